@@ -1,0 +1,10 @@
+import { join } from 'node:path';
+
+/** Where the stand-ins keep their development CA and server certificate. */
+export function tlsDir(): string {
+  return process.env.NORVIA_TLS_DIR ?? join(process.cwd(), '.cache', 'tls');
+}
+
+export function devCaPath(): string {
+  return join(tlsDir(), 'dev-ca.pem');
+}

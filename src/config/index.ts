@@ -1,0 +1,66 @@
+// Installation settings. Values come from Vite's env files (see .env.development); tests and the
+// Node tools override them with `setConfig`. No secret of a back end is a literal of the code.
+
+export interface AppConfig {
+  /** Request service (JSON), e.g. "https://solicitudes.example" or a same-origin proxy path. */
+  requestServiceBase: string;
+  /** Contract and address web service (XML). */
+  wsBase: string;
+  /** Fibre coverage service. */
+  fibreBase: string;
+  fibreUser: string;
+  fibreToken: string;
+  /** Fixed word appended to the extension checks' token. */
+  extensionWord: string;
+  /** Mail bridge endpoint used by the browser build to send the confirmation e-mails. */
+  mailBridgeUrl: string;
+  mailBridgeToken: string;
+  /** Sender address of the confirmation e-mails. */
+  mailFrom: string;
+  /** Host of the images placed in the confirmation e-mails. */
+  imageHost: string;
+  appVersion: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function readEnv(): Env {
+  try {
+    return (import.meta as unknown as { env?: Env }).env ?? {};
+  } catch {
+    return {};
+  }
+}
+
+function fromEnv(env: Env): AppConfig {
+  return {
+    requestServiceBase: env.VITE_REQUEST_BASE ?? '',
+    wsBase: env.VITE_WS_BASE ?? '',
+    fibreBase: env.VITE_FIBRE_BASE ?? '',
+    fibreUser: env.VITE_FIBRE_USER ?? '',
+    fibreToken: env.VITE_FIBRE_TOKEN ?? '',
+    extensionWord: env.VITE_EXTENSION_WORD ?? '',
+    mailBridgeUrl: env.VITE_MAIL_BRIDGE_URL ?? '',
+    mailBridgeToken: env.VITE_MAIL_BRIDGE_TOKEN ?? '',
+    mailFrom: env.VITE_MAIL_FROM ?? '',
+    imageHost: env.VITE_IMAGE_HOST ?? '',
+    appVersion: env.VITE_APP_VERSION ?? '0.0.0',
+  };
+}
+
+let current: AppConfig = fromEnv(readEnv());
+
+export function config(): AppConfig {
+  return current;
+}
+
+export function setConfig(patch: Partial<AppConfig>): AppConfig {
+  current = { ...current, ...patch };
+  return current;
+}
+
+/** Settings whose values must never reach a log line or an error text. */
+export function secretSettings(): string[] {
+  const c = current;
+  return [c.fibreToken, c.extensionWord, c.mailBridgeToken].filter((s) => s.length > 0);
+}

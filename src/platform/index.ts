@@ -1,0 +1,48 @@
+// The one place where the app's platform services are picked. The rest of the app reads
+// `platform.x` and never imports an adapter; tests swap services with `overridePlatform`.
+import type { AppInfo } from './app_info';
+import type { Connectivity } from './connectivity';
+import { createDefaultPlatform } from './defaults';
+import type { FileStore } from './files';
+import type { HttpClient } from './http';
+import type { MailSender } from './mail';
+import type { PreferenceStore } from './preferences';
+import type { SecretStore } from './secrets';
+import type { SqliteEngine } from './sqlite';
+
+export interface Platform {
+  http: HttpClient;
+  prefs: PreferenceStore;
+  secrets: SecretStore;
+  sqlite: SqliteEngine;
+  files: FileStore;
+  connectivity: Connectivity;
+  appInfo: () => Promise<AppInfo>;
+  /** Opens a link such as "tel:+34600000000". */
+  openLink: (url: string) => Promise<void>;
+  mail: MailSender;
+}
+
+let overrides: Partial<Platform> = {};
+let defaults: Platform | null = null;
+
+function base(): Platform {
+  if (!defaults) defaults = createDefaultPlatform();
+  return defaults;
+}
+
+export const platform: Platform = new Proxy({} as Platform, {
+  get(_t, key: keyof Platform) {
+    return overrides[key] ?? base()[key];
+  },
+});
+
+export function overridePlatform(patch: Partial<Platform>): void {
+  overrides = { ...overrides, ...patch };
+}
+
+/** Drops overrides and default instances (fresh in-memory stores in tests). */
+export function resetPlatform(): void {
+  overrides = {};
+  defaults = null;
+}

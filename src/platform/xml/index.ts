@@ -1,0 +1,5 @@
+export type XmlConvention = 'parker' | 'gdata';
+
+export class XmlParseError extends Error {
+  override name = 'XmlParseError';
+}
