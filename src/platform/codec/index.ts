@@ -1,0 +1,212 @@
+// Small pure codecs shared by the app: digests, Base64, fixed date patterns, accent removal, IBAN.
+import { md5 as md5Hash } from 'js-md5';
+
+/** MD5 digest of the UTF-8 bytes of `text`, as 32 lower-case hexadecimal characters. */
+export function md5(text: string): string {
+  return md5Hash.hex(new TextEncoder().encode(text));
+}
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Standard Base64 with padding. */
+export function base64Encode(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const a = bytes[i];
+    const b = i + 1 < bytes.length ? bytes[i + 1] : 0;
+    const c = i + 2 < bytes.length ? bytes[i + 2] : 0;
+    const n = (a << 16) | (b << 8) | c;
+    out += B64[(n >> 18) & 63] + B64[(n >> 12) & 63];
+    out += i + 1 < bytes.length ? B64[(n >> 6) & 63] : '=';
+    out += i + 2 < bytes.length ? B64[n & 63] : '=';
+  }
+  return out;
+}
+
+export class Base64Error extends Error {
+  override name = 'Base64Error';
+}
+
+/** Decodes standard Base64 (padding optional, blanks and line breaks ignored); throws Base64Error on bad text. */
+export function base64Decode(text: string): Uint8Array {
+  const clean = text.replace(/[\s]/g, '');
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(clean)) throw new Base64Error('Invalid Base64 text');
+  const body = clean.replace(/=+$/, '');
+  if (body.length % 4 === 1) throw new Base64Error('Invalid Base64 length');
+  if (clean.length !== body.length && clean.length % 4 !== 0) throw new Base64Error('Invalid Base64 padding');
+  const out = new Uint8Array(Math.floor((body.length * 3) / 4));
+  let bits = 0;
+  let acc = 0;
+  let j = 0;
+  for (const ch of body) {
+    acc = (acc << 6) | B64.indexOf(ch);
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[j++] = (acc >> bits) & 0xff;
+    }
+  }
+  return out;
+}
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/**
+ * Formats a local date with a fixed pattern. Tokens: dd, MM, yyyy, HH (0-23), kk (1-24), mm, ss;
+ * any other character is copied as it stands.
+ */
+export function formatDate(date: Date, pattern: string): string {
+  const tokens: Record<string, () => string> = {
+    yyyy: () => String(date.getFullYear()),
+    dd: () => pad(date.getDate(), 2),
+    MM: () => pad(date.getMonth() + 1, 2),
+    HH: () => pad(date.getHours(), 2),
+    kk: () => pad(date.getHours() === 0 ? 24 : date.getHours(), 2),
+    mm: () => pad(date.getMinutes(), 2),
+    ss: () => pad(date.getSeconds(), 2),
+  };
+  return pattern.replace(/yyyy|dd|MM|HH|kk|mm|ss/g, (t) => tokens[t]());
+}
+
+// Letters whose base letter Unicode decomposition does not give.
+const NON_DECOMPOSING: Record<string, string> = {
+  Ø: 'O',
+  ø: 'o',
+  Ł: 'L',
+  ł: 'l',
+  Đ: 'D',
+  đ: 'd',
+  Ħ: 'H',
+  ħ: 'h',
+  Ŧ: 'T',
+  ŧ: 't',
+};
+
+/**
+ * Every letter with a diacritic becomes its base letter (Á → A, Ü → U, Ñ → N, Ç → C), combining
+ * marks (U+0300 to U+036F) are dropped, and all other characters stay.
+ */
+export function removeDiacritics(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    const mapped = NON_DECOMPOSING[ch];
+    if (mapped !== undefined) {
+      out += mapped;
+      continue;
+    }
+    const cp = ch.codePointAt(0)!;
+    if (cp >= 768 && cp <= 879) continue;
+    const base = ch.normalize('NFD');
+    const stripped = base.replace(/[\u0300-\u036f]/g, '');
+    // Keep the character whole when its decomposition is not letter + marks (e.g. "ﬁ", Hangul).
+    out += stripped.length === 1 && stripped !== base ? stripped : ch;
+  }
+  return out;
+}
+
+// Lengths of the IBAN of each country that uses one (ISO 13616 registry).
+const IBAN_LENGTHS: Record<string, number> = {
+  AD: 24,
+  AE: 23,
+  AL: 28,
+  AT: 20,
+  AZ: 28,
+  BA: 20,
+  BE: 16,
+  BG: 22,
+  BH: 22,
+  BI: 27,
+  BR: 29,
+  BY: 28,
+  CH: 21,
+  CR: 22,
+  CY: 28,
+  CZ: 24,
+  DE: 22,
+  DJ: 27,
+  DK: 18,
+  DO: 28,
+  EE: 20,
+  EG: 29,
+  ES: 24,
+  FI: 18,
+  FK: 18,
+  FO: 18,
+  FR: 27,
+  GB: 22,
+  GE: 22,
+  GI: 23,
+  GL: 18,
+  GR: 27,
+  GT: 28,
+  HN: 28,
+  HR: 21,
+  HU: 28,
+  IE: 22,
+  IL: 23,
+  IQ: 23,
+  IS: 26,
+  IT: 27,
+  JO: 30,
+  KW: 30,
+  KZ: 20,
+  LB: 28,
+  LC: 32,
+  LI: 21,
+  LT: 20,
+  LU: 20,
+  LV: 21,
+  LY: 25,
+  MC: 27,
+  MD: 24,
+  ME: 22,
+  MK: 19,
+  MN: 20,
+  MR: 27,
+  MT: 31,
+  MU: 30,
+  NI: 28,
+  NL: 18,
+  NO: 15,
+  OM: 23,
+  PK: 24,
+  PL: 28,
+  PS: 29,
+  PT: 25,
+  QA: 29,
+  RO: 24,
+  RS: 22,
+  RU: 33,
+  SA: 24,
+  SC: 31,
+  SD: 18,
+  SE: 24,
+  SI: 19,
+  SK: 24,
+  SM: 27,
+  SO: 23,
+  ST: 25,
+  SV: 28,
+  TL: 23,
+  TN: 24,
+  TR: 26,
+  UA: 29,
+  VA: 22,
+  VG: 24,
+  XK: 20,
+  YE: 30,
+};
+
+/** ISO 13616 check: known country, its length, and the mod-97 remainder 1. Blanks are ignored. */
+export function isValidIban(text: string): boolean {
+  const iban = text.replace(/ /g, '').toUpperCase();
+  if (!/^[A-Z]{2}\d{2}[A-Z0-9]+$/.test(iban)) return false;
+  if (IBAN_LENGTHS[iban.slice(0, 2)] !== iban.length) return false;
+  const rearranged = iban.slice(4) + iban.slice(0, 4);
+  let rem = 0;
+  for (const ch of rearranged) {
+    const digits = ch >= 'A' ? String(ch.charCodeAt(0) - 55) : ch;
+    for (const d of digits) rem = (rem * 10 + (d.charCodeAt(0) - 48)) % 97;
+  }
+  return rem === 1;
+}
