@@ -20,6 +20,15 @@ export interface AppConfig {
   /** Host of the images placed in the confirmation e-mails. */
   imageHost: string;
   appVersion: string;
+  /** SMTP server of the confirmation e-mails (native and Node senders; the browser uses the bridge). */
+  smtpHost: string;
+  smtpUser: string;
+  smtpPassword: string;
+  /** Operator's web address and customer-service number quoted in the confirmation e-mails. */
+  operatorWebUrl: string;
+  customerServicePhone: string;
+  /** The six linked icons of the e-mail footer, as JSON: [{"href": "...", "icon": "file.png"}, ...]. */
+  mailLinks: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -45,6 +54,12 @@ function fromEnv(env: Env): AppConfig {
     mailFrom: env.VITE_MAIL_FROM ?? '',
     imageHost: env.VITE_IMAGE_HOST ?? '',
     appVersion: env.VITE_APP_VERSION ?? '0.0.0',
+    smtpHost: env.VITE_SMTP_HOST ?? '',
+    smtpUser: env.VITE_SMTP_USER ?? '',
+    smtpPassword: env.VITE_SMTP_PASSWORD ?? '',
+    operatorWebUrl: env.VITE_OPERATOR_WEB_URL ?? '',
+    customerServicePhone: env.VITE_CUSTOMER_SERVICE_PHONE ?? '',
+    mailLinks: env.VITE_MAIL_LINKS ?? '',
   };
 }
 
@@ -62,5 +77,5 @@ export function setConfig(patch: Partial<AppConfig>): AppConfig {
 /** Settings whose values must never reach a log line or an error text. */
 export function secretSettings(): string[] {
   const c = current;
-  return [c.fibreToken, c.extensionWord, c.mailBridgeToken].filter((s) => s.length > 0);
+  return [c.fibreToken, c.extensionWord, c.mailBridgeToken, c.smtpPassword].filter((s) => s.length > 0);
 }
