@@ -29,3 +29,128 @@ export interface HttpClient {
   /** POST of URL-encoded (UTF-8) form fields, in the given order. */
   postForm(url: string, fields: FormFields, headers?: HttpHeaders): Promise<HttpResponse>;
 }
+
+export const JSON_CONTENT_TYPE = 'application/json';
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+
+/** One request as every adapter sends it: the body already encoded as UTF-8 text. */
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Header names in lower case. */
+  headers: HttpHeaders;
+  body?: string;
+}
+
+/** Fields as "application/x-www-form-urlencoded" text (UTF-8 percent-encoding, blanks as "+"), in order. */
+export function encodeForm(fields: FormFields): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of fields) params.append(name, value);
+  return params.toString();
+}
+
+export function lowerCaseHeaders(headers: HttpHeaders | undefined): HttpHeaders {
+  const out: HttpHeaders = {};
+  for (const [k, v] of Object.entries(headers ?? {})) out[k.toLowerCase()] = v;
+  return out;
+}
+
+/** Builds the request of each client method; the caller's headers may override the content type. */
+export function buildRequest(
+  method: 'get' | 'postJson' | 'postForm',
+  url: string,
+  payload: string | FormFields | undefined,
+  headers: HttpHeaders | undefined,
+): HttpRequest {
+  const extra = lowerCaseHeaders(headers);
+  if (method === 'get') return { method: 'GET', url, headers: extra };
+  if (method === 'postJson') {
+    return {
+      method: 'POST',
+      url,
+      headers: { 'content-type': JSON_CONTENT_TYPE, ...extra },
+      body: payload as string,
+    };
+  }
+  return {
+    method: 'POST',
+    url,
+    headers: { 'content-type': FORM_CONTENT_TYPE, ...extra },
+    body: encodeForm(payload as FormFields),
+  };
+}
+
+/** The charset parameter of a content type, lower case, or null when it names none. */
+export function charsetOf(contentType: string | undefined | null): string | null {
+  if (!contentType) return null;
+  for (const param of contentType.split(';').slice(1)) {
+    const eq = param.indexOf('=');
+    if (eq < 0) continue;
+    if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    const value = param
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .trim();
+    return value ? value.toLowerCase() : null;
+  }
+  return null;
+}
+
+// TextDecoder reads every ISO-8859-1 label as windows-1252 (0x80-0x9F become "€", "‚"...);
+// these labels are decoded byte for byte instead.
+const LATIN1_LABELS = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'latin1',
+  'l1',
+  'cp819',
+  'ibm819',
+  'csisolatin1',
+  'us-ascii',
+  'ascii',
+]);
+
+// Node's TextDecoder reads windows-1252 as ISO-8859-1, so the 0x80-0x9F row is mapped here.
+const WINDOWS_1252_LABELS = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
+const CP1252_80_9F =
+  '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
+
+function decodeWindows1252(bytes: Uint8Array): string {
+  return decodeLatin1(bytes).replace(/[\u0080-\u009f]/g, (c) => CP1252_80_9F[c.charCodeAt(0) - 0x80]);
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let out = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    out += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return out;
+}
+
+/** Decodes a body by its content type's charset, ISO-8859-1 when none; an unknown charset is an HttpError. */
+export function decodeBody(bytes: Uint8Array, contentType: string | undefined | null): string {
+  const charset = charsetOf(contentType) ?? 'iso-8859-1';
+  if (LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
+  if (WINDOWS_1252_LABELS.has(charset)) return decodeWindows1252(bytes);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset);
+  } catch {
+    throw new HttpError('charset', `Unknown charset "${charset}"`);
+  }
+  return decoder.decode(bytes);
+}
+
+/** Client over one `send` function: the shared shape of the fetch, native and in-memory adapters. */
+export function clientOver(send: (request: HttpRequest) => Promise<HttpResponse>): HttpClient {
+  return {
+    get: (url, headers) => send(buildRequest('get', url, undefined, headers)),
+    postJson: (url, jsonText, headers) => send(buildRequest('postJson', url, jsonText, headers)),
+    postForm: (url, fields, headers) => send(buildRequest('postForm', url, fields, headers)),
+  };
+}
