@@ -1,0 +1,53 @@
+// One row of the local table `solicitudes`: a request saved on the phone and not sent yet.
+import { parseJson, stringifyJson } from '../../platform/json';
+import { int, isPlainObject, type JsonMap, recordClass, text } from '../record_fields';
+import type { SolicitudNew } from './solicitud_new';
+
+/**
+ * The request's JSON text without the card security code: the plain row must never hold it (the
+ * savers keep it in the encrypted credential store instead).
+ */
+export function jsonSinCodigoSeguridad(json: string): string {
+  let v: unknown;
+  try {
+    v = parseJson(json);
+  } catch {
+    return json;
+  }
+  if (!isPlainObject(v) || !Object.hasOwn(v, 'payCardCvv') || v.payCardCvv === null) return json;
+  return stringifyJson({ ...v, payCardCvv: null });
+}
+
+export class SolicitudtoDb extends recordClass('SolicitudtoDb', [
+  int('id'),
+  text('modalidadContrato'),
+  int('isAmpliacion'),
+  int('codContrato'),
+  text('fechaAlta'),
+  text('perNombre'),
+  text('perPApellido'),
+  text('empFormaJuridica'),
+  text('empAutonomoNombre'),
+  text('empAutonomoPApellido'),
+  text('empSociedadRazonSocial'),
+  text('contactTMovil'),
+  text('payCcc'),
+  text('imagefirma'),
+  text('imageDniAnverso'),
+  text('imageDniReverso'),
+  text('imageAnexo1'),
+  text('jsonSolicitud'),
+  int('hasServicios'),
+]) {
+  /** The text a saver puts in `jsonSolicitud`: the request's JSON with `payCardCvv` null. */
+  static jsonSolicitudDe(solicitud: SolicitudNew): string {
+    return stringifyJson({ ...solicitud.toJson(), payCardCvv: null });
+  }
+
+  /** The column map; whatever was assigned, the stored request text carries no card security code. */
+  override toJson(): JsonMap {
+    const row = super.toJson();
+    if (typeof row.jsonSolicitud === 'string') row.jsonSolicitud = jsonSinCodigoSeguridad(row.jsonSolicitud);
+    return row;
+  }
+}
