@@ -1,0 +1,264 @@
+// Confirmation e-mails sent to the customer after an upload. Nobody waits for them and the
+// salesperson is never told whether they left; failures only reach the developer console.
+import { config } from '../config';
+import { norviaServerFromConfig } from '../norviaServer/norvia_server';
+import { platform } from '../platform';
+import type { MailMessage } from '../platform/mail';
+
+export const MAIL_SENDER_NAME = 'Contratación NORVIA Telecom';
+export const MAIL_SUBJECT = 'Gracias por elegirnos¡¡';
+
+type Whole = number | bigint | { valueOf(): number } | null | undefined;
+
+/** What the e-mail reads of a tariff, a service line and a request (a `SolicitudNew` fits). */
+export interface MailTariff {
+  categoria?: string | null;
+  nombre?: string | null;
+  descripcion2?: string | null;
+  precio?: number | { valueOf(): number } | null;
+}
+
+export interface MailLine {
+  dobleGigas?: Whole;
+  tarifaServicioNew?: MailTariff | null;
+}
+
+export interface MailRequest {
+  modalidadContrato?: string | null;
+  perNombre?: string | null;
+  perPApellido?: string | null;
+  perSApellido?: string | null;
+  perNumeroDocSpain?: string | null;
+  empAutonomoNombre?: string | null;
+  empAutonomoPApellido?: string | null;
+  empAutonomoSApellido?: string | null;
+  empAutonomoNumeroDoc?: string | null;
+  empSociedadRazonSocial?: string | null;
+  empSociedadCif?: string | null;
+  contactTFijo?: string | null;
+  contactTMovil?: string | null;
+  /** `MailLine`s; typed loosely because the record's list type is generic. */
+  serviciosSolicitados?: readonly unknown[] | null;
+}
+
+const DOUBLED_DATA: Record<string, string> = {
+  'ilimitadas + 10 Gb': 'Ilimitadas + 20 Gb',
+  'ilimitadas + 20 Gb': 'Ilimitadas + 40 Gb',
+  'ilimitadas + 30 Gb': 'Ilimitadas + 60 Gb',
+  'ilimitadas + 50Gb': 'Ilimitadas + Gb Ilimitados',
+};
+
+const BRAND = '#1e9ea4';
+
+/** Typed names, documents and catalogue texts must never become markup. */
+export function escapeHtml(text: string | null | undefined): string {
+  return (text ?? '')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+function isOne(v: Whole): boolean {
+  return v !== null && v !== undefined && Number(v) === 1;
+}
+
+function cents(v: MailTariff['precio']): number {
+  if (v === null || v === undefined) return 0;
+  const n = Number(v);
+  return Number.isFinite(n) ? Math.round(n * 100) : 0;
+}
+
+function money(c: number): string {
+  return (c / 100).toFixed(2);
+}
+
+function joinNames(...parts: (string | null | undefined)[]): string {
+  return parts.map((p) => p ?? '').join(' ');
+}
+
+export interface MailSummary {
+  greeting: string;
+  fullName: string;
+  document: string;
+  phone: string;
+  vatLabel: string;
+  rows: { categoria: string; nombre: string; dobleGigas: boolean; datos: string; precio: string }[];
+  total: string;
+}
+
+/** The values the e-mail shows, before any markup. */
+export function resumenCorreo(s: MailRequest): MailSummary {
+  const residencial = s.modalidadContrato === 'RESIDENCIAL';
+  const sociedad = s.empAutonomoNombre === null || s.empAutonomoNombre === undefined;
+  const greeting = residencial ? s.perNombre : sociedad ? s.empSociedadRazonSocial : s.empAutonomoNombre;
+  const fullName = residencial
+    ? joinNames(s.perNombre, s.perPApellido, s.perSApellido)
+    : sociedad
+      ? (s.empSociedadRazonSocial ?? '')
+      : joinNames(s.empAutonomoNombre, s.empAutonomoPApellido, s.empAutonomoSApellido);
+  const document = residencial ? s.perNumeroDocSpain : sociedad ? s.empSociedadCif : s.empAutonomoNumeroDoc;
+  const phone = s.contactTFijo ?? s.contactTMovil;
+
+  // Summed in cents so that the total is exactly the sum of the prices shown.
+  let total = 0;
+  const rows = ((s.serviciosSolicitados ?? []) as readonly (MailLine | null)[]).map((line) => {
+    const t = line?.tarifaServicioNew ?? {};
+    const doble = isOne(line?.dobleGigas);
+    const price = cents(t.precio) + (doble ? 100 : 0);
+    total += price;
+    const d2 = t.descripcion2;
+    const datos = d2 === null || d2 === undefined ? '' : doble ? (DOUBLED_DATA[d2] ?? d2) : d2;
+    return {
+      categoria: t.categoria ?? '',
+      nombre: t.nombre ?? '',
+      dobleGigas: doble,
+      datos,
+      precio: money(price),
+    };
+  });
+
+  return {
+    greeting: greeting ?? '',
+    fullName,
+    document: document ?? '',
+    phone: phone ?? '',
+    vatLabel: residencial ? 'Iva Incl.' : '+ Iva',
+    rows,
+    total: money(total),
+  };
+}
+
+interface FooterLink {
+  href: string;
+  icon: string;
+}
+
+function footerLinks(): FooterLink[] {
+  const raw = config().mailLinks;
+  if (!raw) return [];
+  try {
+    const list = JSON.parse(raw) as unknown;
+    if (!Array.isArray(list)) return [];
+    return list.flatMap((x) =>
+      x && typeof x.href === 'string' && typeof x.icon === 'string' ? [{ href: x.href, icon: x.icon }] : [],
+    );
+  } catch {
+    return [];
+  }
+}
+
+function imageUrl(file: string): string {
+  if (/^[a-z]+:\/\//i.test(file)) return file;
+  return `${config().imageHost.replace(/\/+$/, '')}/${file.replace(/^\/+/, '')}`;
+}
+
+const CLOSING =
+  ', tu solicitud de contratación ha sido completada y enviada correctamente. Puedes ver el resumen de tu pedido y confirmar los datos a continuación.';
+
+/** The HTML body of the confirmation e-mail; the extension's differs only in its thanks paragraph. */
+export function construirHtmlCorreo(s: MailRequest, ampliacion: boolean): string {
+  const r = resumenCorreo(s);
+  const c = config();
+  const e = escapeHtml;
+  const rowStyle = 'style="border-bottom: 1px solid black;"';
+  const thanks = ampliacion
+    ? `Gracias por tu pedido de <b>AMPLIACION DE SERVICIOS</b>${e(CLOSING)}`
+    : `Gracias por tu pedido${e(CLOSING)}`;
+  const serviceRows = r.rows
+    .map(
+      (x) =>
+        `<tr ${rowStyle}><td>${e(x.categoria)}</td><td>${e(x.nombre)}</td>` +
+        `<td>${x.dobleGigas ? '<b>con doble de Gigas</b>' : ''}</td><td>${e(x.datos)}</td>` +
+        `<td>${e(x.precio)} €</td></tr>`,
+    )
+    .join('\n');
+  const links = footerLinks()
+    .map((l) => `<a href="${e(l.href)}"><img src="${e(imageUrl(l.icon))}" hspace="10" alt=""></a>`)
+    .join('\n');
+  return [
+    '<!DOCTYPE html>',
+    '<html><head><meta charset="utf-8"></head><body>',
+    `<p align="center"><img src="${e(imageUrl('logo_norvia.png'))}" width="200" height="100" alt="NORVIA"></p>`,
+    '<p align="center"></p>',
+    `<hr width="75%" size="10" color="${BRAND}">`,
+    `<p>Estimado/a ${e(r.greeting)},</p>`,
+    `<p align="justify">${thanks}</p>`,
+    '<p><b>Resumen del pedido:</b></p>',
+    `<p>Nombre: <b>${e(r.fullName)}</b></p>`,
+    `<p>Documento identidad: <b>${e(r.document)}</b></p>`,
+    `<p>Teléfono contacto: <b>${e(r.phone)}</b></p>`,
+    `<hr width="100%" size="3" color="${BRAND}">`,
+    '<table cellpadding="10" style="border-collapse: collapse;">',
+    `<tr ${rowStyle}><td><b>Servicio</b></td><td><b>Nombre</b></td><td><b></b></td><td><b></b></td>` +
+      `<td><b>Precio (${e(r.vatLabel)})</b></td></tr>`,
+    serviceRows,
+    `<tr ${rowStyle}><td></td><td></td><td></td><td></td><td><b>TOTAL </b></td></tr>`,
+    `<tr ${rowStyle}><td></td><td></td><td></td><td></td><td><b>${e(r.total)} € (${e(r.vatLabel)})</b></td></tr>`,
+    '</table>',
+    `<hr width="100%" size="3" color="${BRAND}">`,
+    '<p align="justify">* Si en tu dirección aún no hay fibra simétrica, la velocidad de conexión será en función de Internet contratado: 10Mb/1Mb; 100Mb/10Mb; 200Mb/20Mb.</p>',
+    `<p align="justify">Si desea consulta condiciones generales de contratación de NORVIA y política de privacidad en ${e(c.operatorWebUrl)}</p>`,
+    `<p align="justify">Si tienes alguna consulta no dudes en llamar al <b>${e(c.customerServicePhone)}</b>, estaremos encantados de ayudarte.</p>`,
+    `<p>${links}</p>`,
+    `<p><b><font color="${BRAND}">¡Gracias por tu confianza!</font></b></p>`,
+    '</body></html>',
+  ].join('\n');
+}
+
+/** The message as handed to the mail service: one recipient (trimmed), one HTML part. */
+export function construirCorreo(
+  contactEmail: string | null | undefined,
+  s: MailRequest,
+  ampliacion: boolean,
+): MailMessage {
+  return {
+    fromName: MAIL_SENDER_NAME,
+    fromAddress: config().mailFrom || norviaServerFromConfig().user,
+    to: (contactEmail ?? '').trim(),
+    subject: MAIL_SUBJECT,
+    html: construirHtmlCorreo(s, ampliacion),
+  };
+}
+
+interface MailProblem {
+  code?: unknown;
+  responseCode?: unknown;
+  message?: unknown;
+  response?: unknown;
+}
+
+function reportFailure(error: unknown): void {
+  console.debug('Message not sent.');
+  const problems: MailProblem[] = Array.isArray((error as { problems?: unknown })?.problems)
+    ? ((error as { problems: MailProblem[] }).problems ?? [])
+    : [error as MailProblem];
+  for (const p of problems) {
+    const code = p?.responseCode ?? p?.code ?? '';
+    const text = p?.response ?? p?.message ?? String(p);
+    console.debug(`Problem: ${String(code)}: ${String(text)}`);
+  }
+}
+
+async function enviar(message: MailMessage): Promise<void> {
+  try {
+    await platform.mail.send(message);
+    console.debug(`Message sent: ${message.to}`);
+  } catch (e) {
+    reportFailure(e);
+  }
+}
+
+/** New-customer confirmation. Everything is built before the first wait: later holder changes don't matter. */
+export function sendmail(contactEmail: string | null | undefined, solicitud: MailRequest): Promise<void> {
+  return enviar(construirCorreo(contactEmail, solicitud, false));
+}
+
+/** Extension confirmation (delegated to by `ConsultasRest.sendmailAmpliacion`). */
+export function sendmailAmpliacion(
+  contactEmail: string | null | undefined,
+  solicitud: MailRequest,
+): Promise<void> {
+  return enviar(construirCorreo(contactEmail, solicitud, true));
+}

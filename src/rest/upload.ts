@@ -1,0 +1,480 @@
+// Upload of a finished request and the clearing that follows a successful one. Only a success clears:
+// after any other answer the form, the holders, the saved keys and the local row stay for another try.
+import type { AppContext } from '../context/app_context';
+import { DBSolicitudes } from '../db/db_solicitudes';
+import type { SolicitudNew } from '../model/solicitud/solicitud_new';
+import { platform } from '../platform';
+import { isJsonObject } from '../platform/json';
+import { LogsProvider } from '../provider/logs_provider';
+import { SolicitudProvider } from '../provider/solicitud_provider';
+import { VariablesAmpliacionProvider } from '../provider/variables_ampliacion_provider';
+import { VariablesProvider } from '../provider/variables_provider';
+import { RED, Ui } from '../utils/ui';
+import { avisoErrorLogin } from '../widgets/avisos/aviso_error_login';
+import { debug, debugStamp, errorText, readJson, requestUrl } from './rest_support';
+import { sendmail, sendmailAmpliacion } from './sendmail';
+
+/** What the operations of this client need of a `ConsultasRest` instance. */
+export interface ClienteRest {
+  message: string | null;
+  logsProvider?: LogsProvider | null;
+}
+
+export function logsDe(rest: ClienteRest): LogsProvider {
+  return rest.logsProvider ?? new LogsProvider();
+}
+
+/** The pause between opening a progress overlay and sending; tests may shorten it. */
+export const pausa = { ms: 1000 };
+
+export function pausaEnvio(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, pausa.ms));
+}
+
+export const EXITO_SUBIDA = 'Se ha creado la solicitud correctamente en la base de datos';
+const ERROR_CONEXION = 'Error de Conexión, \nCompruebe que tiene Acceso a internet';
+const FALLO_INSERTAR = 'Fallo al insertar solicitud, \n';
+
+/** The saved state of the new-customer form, in the order it is removed. */
+export const CLAVES_FORMULARIO = [
+  'codigoSolicitud',
+  'codigoContrato',
+  'titularVerificado',
+  'modalidad',
+  'canalVenta',
+  'personaFisicaNombre',
+  'personaFisicaApellido1',
+  'personaFisicaApellido2',
+  'personaFisicaFechaNacimiento',
+  'personaFisicaTipoDocumentoIdentidad',
+  'personaFisicaDocumentoIdentidad',
+  'codigoProvinciaSeleccionada',
+  'nombreProvinciaSeleccionada',
+  'codigoMunicipioSeleccionado',
+  'nombreMunicipioSeleccionado',
+  'codigoCalleSeleccionada',
+  'nombreCalleSeleccionada',
+  'numeroCalle',
+  'cpInstalacion',
+  'bloqueInstalacion',
+  'escaleraInstalacion',
+  'pisoInstalacion',
+  'puertaInstalacion',
+  'localInstalacion',
+  'letargoInstalacion',
+  'personaFisicaPais',
+  'personaFisicaDocumentoIdentidad2',
+  'empresaFormaJuridica',
+  'empresaNifAutonomo',
+  'empresaAutonomoNombre',
+  'empresaAutonomoApellido1',
+  'empresaAutonomoApellido2',
+  'empresaAutonomoFechaNacimiento',
+  'domicilioSocialTrue',
+  'empresaDomicilioSocial',
+  'empresaPoblacion',
+  'empresaCpDomicilioSocial',
+  'empresaCif',
+  'empresaRazonSocial',
+  'empresaActividadEmpresa',
+  'empresaApoderado',
+  'empresaNifApoderado',
+  'empresaFechaNacimientoApoderado',
+  'empresaFechaPoder',
+  'empresaNotario',
+  'empresaProtocolo',
+  'contactoTelefonoFijo',
+  'contactoTelefonoMovil',
+  'contactoEmail',
+  'situacionTipoVivienda',
+  'checkDeposito',
+  'deposito',
+  'formaPago',
+  'gastosExtras',
+  'CCC',
+  'NumeroTarjeta',
+  'NumeroTarjetaCv',
+  'NumeroTarjetaMesCaducidad',
+  'NumeroTarjetaAnoCaducidad',
+  'listadoServiciosSolicitados',
+  'imagenFirma',
+  'imagenDniAnverso',
+  'imagenDniReverso',
+  'imagenAnexo1',
+  'imagenAnexo2',
+  'imagenAnexo3',
+  'imagenAnexo4',
+  'imagenAnexo5',
+  'imagenAnexo6',
+  'estadoSolicitud',
+  'fechaInstalacion',
+  'observaciones',
+] as const;
+
+/** Kept in the encrypted credential store, not with the other preferences. */
+const CLAVE_CVV = 'NumeroTarjetaCv';
+
+export const CLAVES_IMAGENES_AMPLIACION = [
+  'imagenFirmaAmpliacion',
+  'imagenDniAnverso',
+  'imagenDniReverso',
+  'imagenAnexo1',
+  'imagenAnexo2',
+  'imagenAnexo3',
+  'imagenAnexo4',
+  'imagenAnexo5',
+  'imagenAnexo6',
+] as const;
+
+/** `SolicitudProvider` setters in declaration order, without the four user codes and the read-only partner flag. */
+export const SETTERS_SOLICITUD = [
+  'idSolicitudProvider',
+  'codContratoProvider',
+  'titularVerificadoProvider',
+  'isAmpliacionProvider',
+  'modalidadContratoProvider',
+  'canalVentaProvider',
+  'observacionesProvider',
+  'tipoclienteProvider',
+  'perNombreProvider',
+  'perPApellidoProvider',
+  'perSApellidoProvider',
+  'perFechaProvider',
+  'perTipoDocProvider',
+  'perNumeroDocSpainProvider',
+  'perPaisDocExtranjeroProvider',
+  'perNumeroDocExtranjeroProvider',
+  'perViviendaProvider',
+  'depositoProvider',
+  'empFormaJuridicaProvider',
+  'empAutonomoNumeroDocProvider',
+  'empAutonomoNombreProvider',
+  'empAutonomoPApellidoProvider',
+  'empAutonomoSApellidoProvider',
+  'empAutonomoFechaProvider',
+  'empAutonomoActividadProvider',
+  'empSociedadCifProvider',
+  'empSociedadRazonSocialProvider',
+  'empSociedadRazonActividadProvider',
+  'empSociedadApoderadoNombreProvider',
+  'empSociedadApoderadoNifProvider',
+  'empSociedadApoderadoFechaProvider',
+  'empSociedadPoderFechaProvider',
+  'empSociedadPoderNotarioProvider',
+  'empSociedadPoderProtocoloProvider',
+  'empDSocialDireccionProvider',
+  'empDsocialCodigoPostalProvider',
+  'empDsocialMunicipioProvider',
+  'ugvCodigoProvinciaProvider',
+  'ugvNombreProvinciaProvider',
+  'ugvCodigoMunicipioProvider',
+  'ugvNombreMunicipioProvider',
+  'ugvCodigoCalleProvider',
+  'ugvNombreCalleProvider',
+  'ugvNumeroCalleProvider',
+  'ugvCpProvider',
+  'ugvBloqueProvider',
+  'ugvEscaleraProvider',
+  'ugvPisoProvider',
+  'ugvPuertaProvider',
+  'ugvLocalProvider',
+  'ugvLetargoProvider',
+  'contactTFijoProvider',
+  'contactTMovilProvider',
+  'contactEmailProvider',
+  'payFormatProvider',
+  'payCccProvider',
+  'payCardNumberProvider',
+  'payCardCvvProvider',
+  'payCardMonthProvider',
+  'payCardYearProvider',
+  'imagefirmaProvider',
+  'imageDniAnversoProvider',
+  'imageDniReversoProvider',
+  'imageAnexo1Provider',
+  'imageAnexo2Provider',
+  'imageAnexo3Provider',
+  'imageAnexo4Provider',
+  'imageAnexo5Provider',
+  'imageAnexo6Provider',
+  'fechaAltaProvider',
+  'fechaValidacionProvider',
+  'fechaSistemaProvider',
+  'fechaInstalacionProvider',
+  'fechaFinalizadaProvider',
+  'fechaActualizacionProvider',
+  'fechaDocumentacionProvider',
+  'fechaCanceladaProvider',
+  'estadoProvider',
+  'serviciosSolicitadosProvider',
+] as const;
+
+/** `VariablesProvider` setters in declaration order, the signed-in user excepted. */
+export const SETTERS_VARIABLES = [
+  'personaFisicaNombreProvider',
+  'personaFisicaApellido1Provider',
+  'personaFisicaApellido2Provider',
+  'personaFisicaDocumentoIdentidadProvider',
+  'personaFisicaDocumentoIdentidadProvider2',
+  'empresaAutonomoNombreProvider',
+  'empresaAutonomoApellido1Provider',
+  'empresaAutonomoApellido2Provider',
+  'empresaNifAutonomoProvider',
+  'empresaRazonSocialProvider',
+  'empresaCifProvider',
+  'listServiciosContratadosProvider',
+  'modalidadProvider',
+  'autonomoProvider',
+  'imagenSignatureProvider',
+  'imagenDniAnversoProvider',
+  'imagenDniReversoProvider',
+  'imagenAnexo1Provider',
+  'imagenAnexo2Provider',
+  'imagenAnexo3Provider',
+  'imagenAnexo4Provider',
+  'imagenAnexo5Provider',
+  'imagenAnexo6Provider',
+  'packExistProvider',
+  'estadoSolicitudProvider',
+] as const;
+
+/**
+ * `VariablesAmpliacionProvider` setters cleared after an extension upload: properties 1 to 32 with the
+ * two write-only ones, then the contact. Observations, amounts and the bonus flag are kept.
+ */
+export const SETTERS_AMPLIACION = [
+  'idSolicitudAmpliacionProvider',
+  'modalidadContratoAmpliacionProvider',
+  'codigoContratoAmpliacionProvider',
+  'perNombreAmpliacionProvider',
+  'perPApellidoAmpliacionProvider',
+  'perSApellidoAmpliacionProvider',
+  'perNumeroDocSpainAmpliacionProvider',
+  'perNumeroDocExtranjeroAmpliacionProvider',
+  'empAutonomoNombreAmpliacionProvider',
+  'empAutonomoPApellidoAmpliacionProvider',
+  'empAutonomoSApellidoAmpliacionProvider',
+  'empAutonomoNumeroDocAmpliacionProvider',
+  'empSociedadRazonSocialAmpliacionProvider',
+  'empSociedadCifAmpliacionProvider',
+  'listServiciosContratadosAmpliacionProvider',
+  'autonomoAmpliacionProvider',
+  'imagefirmaAmpliacionProvider',
+  'estadoAmpliacionProvider',
+  'perTipoDocAmpliacionProvider',
+  'ugvCodigoProvinciaAmpliacionProvider',
+  'ugvCodigoMunicipioAmpliacionProvider',
+  'ugvCodigoCalleAmpliacionProvider',
+  'ugvNumeroCalleAmpliacionProvider',
+  'ugvNombreCalleAmpliacionProvider',
+  'ugvBloqueAmpliacionProvider',
+  'ugvEscaleraAmpliacionProvider',
+  'ugvLocalAmpliacionProvider',
+  'ugvPisoAmpliacionProvider',
+  'ugvPuertaAmpliacionProvider',
+  'ugvNombreProvinciaAmpliacionProvider',
+  'ugvNombreMunicipioAmpliacionProvider',
+  'listaValoresAmpliacionProvider',
+  'lineasMovilAs400AmpliacionProvider',
+  'packExistAmpliacionProvider',
+  'contactEmailAmpliacionProvider',
+  'contactTFijoAmpliacionProvider',
+  'contactTMovilAmpliacionProvider',
+] as const;
+
+function clearSetters(holder: object, names: readonly string[]): void {
+  const h = holder as Record<string, unknown>;
+  for (const name of names) h[name] = null;
+}
+
+/** Removes the new-customer form's saved state (the card security code from the credential store). */
+export async function borrarSP(): Promise<void> {
+  const prefs = platform.prefs;
+  const pending: Promise<void>[] = [];
+  for (const key of CLAVES_FORMULARIO) {
+    pending.push(key === CLAVE_CVV ? platform.secrets.remove(key) : prefs.remove(key));
+  }
+  // Issued without waiting for each; a failed removal is not reported.
+  void Promise.allSettled(pending);
+}
+
+export async function borrarProviderSolicitud(context: AppContext): Promise<void> {
+  clearSetters(context.holder(SolicitudProvider), SETTERS_SOLICITUD);
+}
+
+export async function borrarProviderVariablesInternas(context: AppContext): Promise<void> {
+  clearSetters(context.holder(VariablesProvider), SETTERS_VARIABLES);
+}
+
+export async function _limpiarProviderAmpliaciones(context: AppContext): Promise<void> {
+  clearSetters(context.holder(VariablesAmpliacionProvider), SETTERS_AMPLIACION);
+  const prefs = platform.prefs;
+  void Promise.allSettled(CLAVES_IMAGENES_AMPLIACION.map((k) => prefs.remove(k)));
+}
+
+function borrarFila(id: number | null | undefined): Promise<void> {
+  if (id === null || id === undefined) return Promise.resolve();
+  // Issued now, finished later; nothing is reported.
+  void DBSolicitudes.dbSolicitudes
+    .deleteSolicitud(id)
+    .catch((e) => debug(`ERROR ${debugStamp()} ${errorText(e)}`));
+  return Promise.resolve();
+}
+
+/** Deletes the local row of a new-customer request reopened from the inbox; the id is read at once. */
+export function borrarSolicitudDB(context: AppContext): Promise<void> {
+  return borrarFila(context.holder(SolicitudProvider).idSolicitudProvider);
+}
+
+export function borrarSolicitudAmpliacionDB(context: AppContext): Promise<void> {
+  return borrarFila(context.holder(VariablesAmpliacionProvider).idSolicitudAmpliacionProvider);
+}
+
+function abrirBandeja(context: AppContext): void {
+  context.navigator.replaceNamed('bandejaEntrada');
+}
+
+function limpiarNuevo(solicitud: SolicitudNew, context: AppContext): void {
+  void sendmail(solicitud.contactEmail, solicitud);
+  void borrarSP();
+  void borrarSolicitudDB(context);
+  void borrarProviderSolicitud(context);
+  void borrarProviderVariablesInternas(context);
+  abrirBandeja(context);
+}
+
+function limpiarAmpliacion(solicitud: SolicitudNew, context: AppContext): void {
+  void sendmailAmpliacion(solicitud.contactEmail, solicitud);
+  void borrarSolicitudAmpliacionDB(context);
+  void borrarProviderSolicitud(context);
+  void _limpiarProviderAmpliaciones(context);
+  abrirBandeja(context);
+}
+
+type Kind = 'nuevo' | 'ampliacion';
+
+interface Answer {
+  status: number;
+  message: string | null;
+}
+
+/** Sends the request one second after the overlay opened; null when no decodable answer came back. */
+async function enviar(email: string, password: string, solicitud: SolicitudNew, context: AppContext) {
+  const progress = context.dialogs.showProgress('Enviando\n...espere');
+  try {
+    const url = requestUrl('/api/insertSolicitud/', email, password);
+    const body = solicitud.toRawJson();
+    await pausaEnvio();
+    const res = await platform.http.postJson(url, body);
+    const json = readJson(res.body);
+    const message = isJsonObject(json) ? json.message : undefined;
+    if (message !== undefined && message !== null && typeof message !== 'string') {
+      throw new TypeError('"message" no es texto');
+    }
+    return { progress, answer: { status: res.status, message: message ?? null } as Answer };
+  } catch (e) {
+    progress.close();
+    debug(`ERROR DE CONEXION A INTERNET ${debugStamp()} ${errorText(e, password)}`, password);
+    void avisoErrorLogin(context, ERROR_CONEXION);
+    return null;
+  }
+}
+
+function successDialog(context: AppContext, text: string, action: () => void): void {
+  // Only "Continuar" closes it: a stray tap or the back key would leave the sent request in the
+  // form and in the inbox, ready to be sent twice.
+  void context.dialogs.alert({
+    icon: 'success',
+    iconColor: Ui.green,
+    title: 'SOLICITUD ENVIADA',
+    message: text,
+    barrierDismissible: false,
+    backDismissible: false,
+    buttons: [{ text: 'Continuar', color: Ui.green, action }],
+  });
+}
+
+async function subir(
+  kind: Kind,
+  rest: ClienteRest,
+  email: string,
+  password: string,
+  solicitud: SolicitudNew,
+  context: AppContext,
+): Promise<void> {
+  const sent = await enviar(email, password, solicitud, context);
+  if (!sent) return;
+  const { progress, answer } = sent;
+  rest.message = answer.message;
+  const detalle = answer.message ?? '';
+
+  if (answer.status === 201) {
+    if (kind === 'nuevo') debug(`RESULTADO: ${detalle}`);
+  } else if (kind === 'nuevo' && answer.status === 500) {
+    debug('STATUS 500');
+    void avisoErrorLogin(context, 'Fallo del servidor');
+  } else {
+    if (kind === 'nuevo') debug(`STATUS ${answer.status}`);
+    void avisoErrorLogin(context, FALLO_INSERTAR + (answer.message ?? `statusCode ${answer.status}`));
+  }
+  progress.close();
+
+  const ok = rest.message === EXITO_SUBIDA;
+  if (kind === 'nuevo') {
+    if (ok) {
+      successDialog(
+        context,
+        'Puede ver el estado en la sección de solicitudes tramitadas de la Bandeja de Entrada.',
+        () => limpiarNuevo(solicitud, context),
+      );
+    } else {
+      // Nothing is cleared: the request may not exist on the server, and this copy is the only one.
+      void context.dialogs.alert({
+        icon: 'warning',
+        iconColor: '#FF9800',
+        title: 'ERROR DEL SERVIDOR',
+        message:
+          'Ha ocurrido un error en el servidor. Puede que se haya creado la solicitud, por lo que debe comprobar la Bandeja de Entrada.',
+        barrierDismissible: true,
+        buttons: [{ text: 'Continuar', color: '#FF9800' }],
+      });
+    }
+  } else if (ok) {
+    successDialog(
+      context,
+      'Puede ver el estado en la sección de solicitudes tramitadas de la Bandeja de Entrada',
+      () => limpiarAmpliacion(solicitud, context),
+    );
+  } else {
+    void context.dialogs.alert({
+      icon: 'error',
+      iconColor: RED,
+      title: 'ERROR',
+      message: detalle,
+      barrierDismissible: true,
+      buttons: [{ text: 'Continuar', color: RED }],
+    });
+  }
+}
+
+/** Uploads a new-customer request; completes once its result dialog (or the connection dialog) is open. */
+export function createPost(
+  rest: ClienteRest,
+  email: string,
+  password: string,
+  solicitud: SolicitudNew,
+  context: AppContext,
+): Promise<void> {
+  return subir('nuevo', rest, email, password, solicitud, context);
+}
+
+/** Uploads an extension request; only a success sends the e-mail and clears. */
+export function createPostAmpliacion(
+  rest: ClienteRest,
+  email: string,
+  password: string,
+  solicitud: SolicitudNew,
+  context: AppContext,
+): Promise<void> {
+  return subir('ampliacion', rest, email, password, solicitud, context);
+}
