@@ -63,8 +63,7 @@ export function readJson(body: string): JsonValue {
 
 /** Converts an XML answer body with the given convention and decodes it. Throws on bad XML. */
 export function readXml(body: string, convention: XmlConvention): JsonValue {
-  const converted: unknown = xmlToJson(body, convention);
-  return typeof converted === 'string' ? parseJson(converted) : (converted as JsonValue);
+  return xmlToJson(body, convention);
 }
 
 /** Follows object keys from `root`; undefined when a step is missing or not an object. */

@@ -1,0 +1,260 @@
+// The phone's local SQLite store: saved requests, the tariff catalogue and the partner list. The only
+// code that touches the database. Every value reaches SQLite as a bound argument.
+import { Socios, SolicitudtoDb, TarifaServicioNew } from '../model';
+import { platform } from '../platform';
+import { JsonNumber, type JsonObject, type JsonValue, Real } from '../platform/json';
+import type { Row, SqlDatabase, SqlValue } from '../platform/sqlite';
+
+export const DB_FILE = 'SolicitudesDB.db';
+export const DB_VERSION = 1;
+
+export const CREATE_STATEMENTS = [
+  'CREATE TABLE solicitudes ( id INTEGER PRIMARY KEY AUTOINCREMENT, modalidadContrato TEXT, isAmpliacion INTEGER, codContrato INTEGER, fechaAlta TEXT,  perNombre TEXT,  perPApellido TEXT,  empFormaJuridica TEXT,  empAutonomoNombre TEXT,  empAutonomoPApellido TEXT,  empSociedadRazonSocial TEXT,  contactTMovil TEXT,  payCcc TEXT,  imagefirma TEXT,  imageDniAnverso TEXT,  imageDniReverso TEXT,  imageAnexo1 TEXT,  jsonSolicitud TEXT, hasServicios INTEGER )',
+  'CREATE TABLE tarifario ( id INTEGER PRIMARY KEY AUTOINCREMENT, codigo INTEGER, modalidad TEXT, categoria TEXT, tarifa TEXT, nombre TEXT, descripcion2 TEXT, descripcion3 TEXT, television INTEGER, fijo TEXT, internet TEXT, movil TEXT, telvo INTEGER, portabilidad_fijo INTEGER, portabilidad_movil INTEGER, tipoPrecio TEXT, adicional_fijo INTEGER, adicional_movil INTEGER, precio REAL, periocidad TEXT, codigo_objeto INTEGER, alquiler TEXT, nombre_tarifa_400 TEXT, created_at TEXT, updated_at TEXT, operador TEXT )',
+  'CREATE TABLE socios ( id INTEGER PRIMARY KEY, numeroSocio TEXT, deleg TEXT, nombre TEXT, calle TEXT, numero TEXT, piso TEXT, puerta TEXT)',
+] as const;
+
+// String literals in single quotes: engines built without the double-quoted-string fallback would
+// read "NORVIA" as a column name.
+export const SQL_TARIFA_POR_NOMBRE = 'SELECT * FROM tarifario WHERE modalidad = ? AND tarifa = ? ';
+const SQL_TELVO = (nombre: string) =>
+  `select * from tarifario where modalidad like ? and television like 0 and fijo like '0' and internet like '0' and movil like '0' and telvo like ? and nombre like '${nombre}'`;
+export const SQL_TELVO_MOVIL = SQL_TELVO('Telvo Móvil');
+export const SQL_TELVO_TELEVISION = SQL_TELVO('Telvo Televisión');
+const SQL_OPERADOR = (op: string) =>
+  `SELECT * FROM tarifario WHERE modalidad = ? AND internet = ? AND movil = ? AND fijo = ? AND television = ? AND telvo = ? AND operador = '${op}'`;
+export const SQL_NORVIA = SQL_OPERADOR('NORVIA');
+export const SQL_ORANGE = SQL_OPERADOR('Orange');
+// "%" and "_" of the search text are escaped so that it matches literally.
+export const SQL_SOCIOS = "SELECT * FROM socios WHERE calle LIKE ? ESCAPE '\\' ORDER BY calle ASC";
+
+const INTERNET_PROPIA: Record<string, string> = {
+  '100 Mb Simétricos': '100',
+  '600 Mb Simétricos': '600',
+  '1000 Mb Simétricos': '1000',
+};
+const INTERNET_ORANGE: Record<string, string> = {
+  '100 Mb Simétricos': '100',
+  '300 Mb Simétricos': '300',
+  '500 Mb Simétricos': '500',
+};
+const MOVIL: Record<string, string> = {
+  'Min. Ilimitados + 6 Gb': '6',
+  'Min. Ilimitados + 10 Gb': '10',
+  'Min. Ilimitados + 20 Gb': '20',
+  'Min. Ilimitados + 25 Gb': '25',
+  'Min. Ilimitados + 30 Gb': '30',
+  'Min. Ilimitados + 50 Gb': '50',
+  'Min. Ilimitados + 75 Gb': '75',
+  'Min. Ilimitados + Gb Ilimitados': '250',
+};
+const FIJO: Record<string, string> = {
+  'Sin TP': '1',
+  'TP 1000 Min': '1000',
+  'TP 5000 Min': '5000',
+  '2 Líneas': '2',
+};
+
+type Sel = string | null | undefined;
+
+function columnValue(sel: Sel, table: Record<string, string>): string {
+  if (sel === 'No' || sel === null || sel === undefined) return '0';
+  return Object.hasOwn(table, sel) ? table[sel] : sel;
+}
+
+function code(sel: Sel): number | null {
+  if (sel === 'No' || sel === null || sel === undefined) return 0;
+  return sel === 'Si' ? 1 : null;
+}
+
+/** A JSON map (as records write it) to column values. */
+export function toRow(json: JsonObject | Record<string, unknown>): Record<string, SqlValue> {
+  const out: Record<string, SqlValue> = {};
+  for (const [k, v] of Object.entries(json)) {
+    if (v instanceof JsonNumber || v instanceof Real) out[k] = v.value;
+    else if (typeof v === 'boolean') out[k] = v ? 1 : 0;
+    else if (typeof v === 'bigint') out[k] = Number(v);
+    else if (v === undefined) out[k] = null;
+    else if (v === null || typeof v === 'string' || typeof v === 'number' || v instanceof Uint8Array)
+      out[k] = v;
+    else throw new TypeError(`Column ${k} cannot hold an object`);
+  }
+  return out;
+}
+
+/** A row as a decoded JSON object, numbers as `JsonNumber`, so that the records read it as they read answers. */
+export function fromRow(row: Row): JsonObject {
+  const out: JsonObject = {};
+  for (const [k, v] of Object.entries(row)) {
+    if (typeof v === 'number') out[k] = new JsonNumber(String(v));
+    else if (v instanceof Uint8Array) throw new TypeError(`Column ${k} holds bytes`);
+    else out[k] = v as JsonValue;
+  }
+  return out;
+}
+
+/** The member number as a whole number, or null when it is not one. */
+export function numeroSocioComoId(numeroSocio: string | null | undefined): number | null {
+  if (numeroSocio === null || numeroSocio === undefined) return null;
+  const t = numeroSocio.trim();
+  if (!/^[+-]?\d+$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+export class DBSolicitudes {
+  private static instance: DBSolicitudes | null = null;
+
+  /** The one store of the run, made on first use. */
+  static get dbSolicitudes(): DBSolicitudes {
+    if (!DBSolicitudes.instance) DBSolicitudes.instance = new DBSolicitudes();
+    return DBSolicitudes.instance;
+  }
+
+  /** Forgets the instance, so that the next use opens the database again (tests). */
+  static resetInstance(): void {
+    DBSolicitudes.instance = null;
+  }
+
+  private opening: Promise<SqlDatabase> | null = null;
+
+  /** The open database; the first call opens it and later calls share that same open. */
+  get database(): Promise<SqlDatabase> {
+    if (!this.opening) {
+      this.opening = this.initDB();
+      // A failed open may be retried by the next operation.
+      this.opening.catch(() => {
+        this.opening = null;
+      });
+    }
+    return this.opening;
+  }
+
+  async initDB(): Promise<SqlDatabase> {
+    const db = await platform.sqlite.open(DB_FILE);
+    if ((await db.getVersion()) === 0) {
+      // One transaction, so that an interrupted first open leaves no half-made schema.
+      await db.transaction(async (tx) => {
+        for (const sql of CREATE_STATEMENTS) await tx.execute(sql);
+        await tx.setVersion(DB_VERSION);
+      });
+    }
+    return db;
+  }
+
+  async getTodasSolicitudes(): Promise<SolicitudtoDb[]> {
+    const db = await this.database;
+    const rows = await db.query('SELECT * FROM solicitudes');
+    return rows.map((r) => SolicitudtoDb.fromJson(fromRow(r)));
+  }
+
+  async nuevaSolicitud(row: SolicitudtoDb): Promise<number> {
+    const db = await this.database;
+    return db.insert('solicitudes', toRow(row.toJson()));
+  }
+
+  async updateSolicitud(row: SolicitudtoDb): Promise<number> {
+    const db = await this.database;
+    const values = toRow(row.toJson());
+    const cols = Object.keys(values);
+    const sql = `UPDATE solicitudes SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
+    const res = await db.execute(sql, [...cols.map((c) => values[c]), row.id ?? null]);
+    return res.changes;
+  }
+
+  async deleteSolicitud(id: number): Promise<number> {
+    const db = await this.database;
+    const res = await db.execute('DELETE FROM solicitudes WHERE id = ?', [id]);
+    return res.changes;
+  }
+
+  async insertSocio(socio: Socios): Promise<number> {
+    const db = await this.database;
+    return db.insert('socios', toRow(socio.toJson()), 'replace');
+  }
+
+  async insertTarifario(tarifa: TarifaServicioNew): Promise<number> {
+    const db = await this.database;
+    return db.insert('tarifario', toRow(tarifa.toJson()), 'replace');
+  }
+
+  /** Replaces the whole catalogue with a complete download, in one transaction. */
+  async replaceTarifario(tarifas: TarifaServicioNew[]): Promise<void> {
+    const rows = tarifas.map((t) => toRow(t.toJson()));
+    const db = await this.database;
+    await db.transaction(async (tx) => {
+      await tx.execute('DELETE FROM tarifario');
+      for (const r of rows) await tx.insert('tarifario', r, 'replace');
+    });
+  }
+
+  /**
+   * Replaces the partner list with a complete download, in one transaction. A member whose number is a
+   * whole number is keyed by it (a repeated number keeps the last member); any other member gets a
+   * row id of its own from the database.
+   */
+  async replaceSocios(socios: Socios[]): Promise<void> {
+    const keyed: Record<string, SqlValue>[] = [];
+    const unkeyed: Record<string, SqlValue>[] = [];
+    for (const s of socios) {
+      const row = toRow(s.toJson());
+      const id = numeroSocioComoId(s.numeroSocio);
+      row.id = id;
+      (id === null ? unkeyed : keyed).push(row);
+    }
+    const db = await this.database;
+    await db.transaction(async (tx) => {
+      await tx.execute('DELETE FROM socios');
+      // Keyed rows first, so that an id given by the database never takes a member's own number.
+      for (const r of keyed) await tx.insert('socios', r, 'replace');
+      for (const r of unkeyed) await tx.insert('socios', r, 'replace');
+    });
+  }
+
+  async getSocios(texto: string): Promise<Socios[]> {
+    const db = await this.database;
+    const pattern = `%${texto.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const rows = await db.query(SQL_SOCIOS, [pattern]);
+    return rows.map((r) => Socios.fromJson(fromRow(r)));
+  }
+
+  /** Tariff rows for a configurator selection; see the statement choice below. */
+  async getTarifa(
+    modalidad: string,
+    television: Sel,
+    fijo: Sel,
+    internet: Sel,
+    movil: Sel,
+    otros: Sel,
+    telvo: Sel,
+    priceCode: number,
+    modeLabel: Sel,
+  ): Promise<TarifaServicioNew[]> {
+    const orange = modeLabel === '+O Añadir';
+    const db = await this.database;
+    const tv = code(television);
+    const tl = code(telvo);
+    const read = async (sql: string, args: SqlValue[]) =>
+      (await db.query(sql, args)).map((r) => TarifaServicioNew.fromJson(fromRow(r)));
+
+    const none = internet == null && movil == null && fijo == null;
+    const allNo = internet === 'No' && movil === 'No' && fijo === 'No';
+    if (otros != null && tv === 0 && tl === 0 && (none || allNo)) {
+      return read(SQL_TARIFA_POR_NOMBRE, [modalidad, otros]);
+    }
+
+    const i = columnValue(internet, orange ? INTERNET_ORANGE : INTERNET_PROPIA);
+    const m = columnValue(movil, MOVIL);
+    const f = columnValue(fijo, FIJO);
+    const args: SqlValue[] = [modalidad, i, m, f, tv, tl];
+
+    const telvoSolo = tl === 1 && i === '0' && m === '0' && f === '0' && tv === 0;
+    if (telvoSolo && priceCode === 1) return read(SQL_TELVO_MOVIL, [modalidad, 1]);
+    if (telvoSolo && priceCode === 2) return read(SQL_TELVO_TELEVISION, [modalidad, 1]);
+
+    if (!orange) return read(SQL_NORVIA, args);
+    const soloMovil = i === '0' && f === '0' && tv === 0 && tl === 0;
+    if (soloMovil || telvoSolo) return read(SQL_NORVIA, args);
+    return read(SQL_ORANGE, args);
+  }
+}

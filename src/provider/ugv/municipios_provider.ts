@@ -1,0 +1,13 @@
+import { type Municipio, Municipios } from '../../model';
+import { platform } from '../../platform';
+import { asList, pathOf, readXml, requirePath, wsUrl } from '../../rest/rest_support';
+
+/** Municipalities of a province. */
+export class MunicipiosProvider {
+  /** The municipalities in the order received (one is a list of one); rejects on any failure. */
+  async getMunicipios(codigoProvincia: string): Promise<Municipio[]> {
+    const res = await platform.http.get(wsUrl('/ws/devmunicip/', codigoProvincia));
+    const result = requirePath(readXml(res.body, 'gdata'), 'result');
+    return Municipios.fromJsonList(asList(pathOf(result, 'Registro'))).lista;
+  }
+}

@@ -1,0 +1,253 @@
+// Sign-in and the data loaded right after it: tariff lists, the local catalogue, the partner list
+// and the five address-detail lists.
+import type { AppContext } from '../context/app_context';
+import { DBSolicitudes } from '../db/db_solicitudes';
+import { Socios, TarifaServicioNew, User } from '../model';
+import { platform } from '../platform';
+import { CONNECTIVITY_NONE } from '../platform/connectivity';
+import { isJsonObject, type JsonValue } from '../platform/json';
+import { SolicitudProvider } from '../provider/solicitud_provider';
+import { TarifasProvider } from '../provider/tarifas_provider';
+import { VariablesProvider } from '../provider/variables_provider';
+import { BLACK } from '../utils/ui';
+import { avisoErrorLogin } from '../widgets/avisos/aviso_error_login';
+import {
+  obtenerEscaleras,
+  obtenerLocales,
+  obtenerPlantas,
+  obtenerPortales,
+  obtenerPuertas,
+} from './address_lists';
+import type { ConsultasRest } from './consultas_rest';
+import {
+  asList,
+  debug,
+  debugStamp,
+  errorText,
+  logError,
+  PathArgumentError,
+  readJson,
+  readXml,
+  requestUrl,
+  requirePath,
+  wsUrl,
+} from './rest_support';
+
+export const ERROR_CONEXION = 'Error de Conexión, \nCompruebe que tiene Acceso a internet';
+export const SIN_CONEXION = 'No hay Conexión a internet.';
+export const DATOS_NO_VALIDOS = 'Usuario o contraseña no válidos.';
+
+function fireAndForget(p: Promise<unknown>, what: string): void {
+  p.catch((e) => debug(`${what}: ${errorText(e)}`));
+}
+
+function errorTextOf(body: string): string {
+  const v = readJson(body);
+  if (!isJsonObject(v) || typeof v.Error !== 'string') throw new TypeError('Respuesta sin texto de "Error"');
+  return v.Error;
+}
+
+/** Signs the salesperson in and preloads the shared data; the signed-in user, or null. */
+export async function getUser(
+  rest: ConsultasRest,
+  email: string,
+  password: string,
+  context: AppContext,
+  conexion: string,
+): Promise<User | null> {
+  try {
+    let url: string;
+    try {
+      url = requestUrl('/api/user/', email, password);
+    } catch (e) {
+      if (!(e instanceof PathArgumentError)) throw e;
+      void avisoErrorLogin(context, DATOS_NO_VALIDOS);
+      return null;
+    }
+
+    if (conexion === CONNECTIVITY_NONE) {
+      void avisoErrorLogin(context, SIN_CONEXION);
+      await logError(rest.logsProvider, '1 - getUser()', 'Error: no tiene conexión a internet.');
+      return null;
+    }
+
+    debug(`EJECUTANDO ENDPOINT LOGIN ${debugStamp()}`);
+    const res = await platform.http.get(url);
+    debug(`RECEPCION RESPUESTA ${debugStamp()}`);
+    debug(`RESPUESTA STATUS CODE: ${res.status}`);
+
+    if (res.status !== 200) {
+      if (res.status === 500) {
+        void avisoErrorLogin(context, 'StatusCode: 500');
+        await logError(rest.logsProvider, '2 - getUser()', 'Error: statusCode 500.');
+        return null;
+      }
+      const texto = errorTextOf(res.body);
+      void avisoErrorLogin(context, texto);
+      await logError(rest.logsProvider, '3 - getUser()', `Error: ${texto}.`, undefined, [password]);
+      return null;
+    }
+
+    const answer = readJson(res.body);
+    if (!isJsonObject(answer)) throw new TypeError('La respuesta no es un objeto');
+    if (!('nombre' in answer)) {
+      if ('Error' in answer) debug('error');
+      return null;
+    }
+    const user = User.fromJson(answer);
+    debug(`LOGIN CORRECTO ${debugStamp()}`);
+
+    const prefs = platform.prefs;
+    fireAndForget(prefs.setString('email', email), 'email');
+    fireAndForget(platform.secrets.set('password', password), 'password');
+    fireAndForget(prefs.setString('isDistribuidor', String(user.isDistribuidor)), 'isDistribuidor');
+    fireAndForget(prefs.setString('acercaUserName', user.nombre), 'acercaUserName');
+    fireAndForget(prefs.setInt('acercaUserCodigo', user.codigoEmpleado), 'acercaUserCodigo');
+    fireAndForget(prefs.setInt('acercaUserSupervisor', user.codigoSupervisor), 'acercaUserSupervisor');
+    fireAndForget(prefs.setInt('acercaUserJefeEquipo', user.codigoJefeEquipo), 'acercaUserJefeEquipo');
+    fireAndForget(prefs.setString('acercaUserDelegacion', user.delegacionTexto), 'acercaUserDelegacion');
+
+    context.holder(VariablesProvider).userDataProvider = user;
+    const sp = context.holder(SolicitudProvider);
+    sp.userDelegacionProvider = user.delegacion ?? 0;
+    sp.userCodigoEmpleadoProvider = user.codigoEmpleado ?? 0;
+    sp.userCodigoJefeEquipoProvider = user.codigoJefeEquipo ?? 0;
+    sp.userCodigoSupervisorProvider = user.codigoSupervisor ?? 0;
+
+    await rest._cargarTarifas(context);
+    await rest._cargarNuevasTarifas(context);
+    fireAndForget(rest._sociosSorbel(context), '_sociosSorbel');
+
+    await obtenerPortales(context);
+    await obtenerEscaleras(context);
+    await obtenerPlantas(context);
+    await obtenerPuertas(context);
+    await obtenerLocales(context);
+
+    context.navigator.pushNamedAndRemoveAll('home');
+    context.dialogs.banner(`Bienvenido \n ${user.nombre}`, {
+      color: BLACK,
+      textColor: '#FFFFFF',
+      icon: 'success',
+    });
+    return user;
+  } catch (e) {
+    debug(`LOGIN ERROR: ${errorText(e, password)}`);
+    return null;
+  }
+}
+
+/** The catalogue answer, read whole: every element must be a tariff. */
+async function descargarTarifas(): Promise<TarifaServicioNew[]> {
+  const res = await platform.http.get(requestUrl('/api/getTarifasNuevas'));
+  const answer: JsonValue = readJson(res.body);
+  if (!Array.isArray(answer)) throw new TypeError('El catálogo no es una lista');
+  return answer.map((t) => {
+    if (!isJsonObject(t)) throw new TypeError('Tarifa que no es un objeto');
+    return TarifaServicioNew.fromJson(t);
+  });
+}
+
+const CATEGORIAS = [
+  'Pack',
+  'Móvil',
+  'Fijo',
+  'Internet',
+  'Televisión',
+  'Telvo',
+  'Servicios Adicionales',
+  'Completa',
+  'Instalación',
+] as const;
+
+type Listas = Record<(typeof CATEGORIAS)[number], TarifaServicioNew[]>;
+
+function listasVacias(): Listas {
+  return Object.fromEntries(CATEGORIAS.map((c) => [c, []])) as unknown as Listas;
+}
+
+/** Splits the catalogue into the eighteen lists of `TarifasProvider`. */
+export async function cargarTarifas(rest: ConsultasRest, context: AppContext): Promise<void> {
+  let tarifas: TarifaServicioNew[];
+  try {
+    tarifas = await descargarTarifas();
+  } catch (e) {
+    debug(`_cargarTarifas: ${errorText(e)}`);
+    void avisoErrorLogin(context, ERROR_CONEXION);
+    await logError(rest.logsProvider, '_cargarTarifas()', 'Error: error de conexión.');
+    return;
+  }
+  const res = listasVacias();
+  const emp = listasVacias();
+  for (const t of tarifas) {
+    for (const [modalidad, listas] of [
+      ['RESIDENCIAL', res],
+      ['EMPRESARIAL', emp],
+    ] as const) {
+      if (t.modalidad !== modalidad) continue;
+      listas.Completa.push(t);
+      const cat = t.categoria as keyof Listas;
+      if (cat !== 'Completa' && Object.hasOwn(listas, cat)) listas[cat].push(t);
+    }
+  }
+  const h = context.holder(TarifasProvider);
+  h.tarifasPackResidencialProvider = res.Pack;
+  h.tarifasMovilResidencialProvider = res['Móvil'];
+  h.tarifasFijoResidencialProvider = res.Fijo;
+  h.tarifasInternetResidencialProvider = res.Internet;
+  h.tarifasTelevisionResidencialProvider = res['Televisión'];
+  h.tarifasTelvoResidencialProvider = res.Telvo;
+  h.tarifasOtrosResidencialProvider = res['Servicios Adicionales'];
+  h.tarifaCompletaResidencialProvider = res.Completa;
+  h.tarifaInstalacionResidencialProvider = res['Instalación'];
+  h.tarifasPackEmpresarialProvider = emp.Pack;
+  h.tarifasMovilEmpresarialProvider = emp['Móvil'];
+  h.tarifasFijoEmpresarialProvider = emp.Fijo;
+  h.tarifasInternetEmpresarialProvider = emp.Internet;
+  h.tarifasTelevisionEmpresarialProvider = emp['Televisión'];
+  h.tarifasTelvoEmpresarialProvider = emp.Telvo;
+  h.tarifasOtrosEmpresarialProvider = emp['Servicios Adicionales'];
+  h.tarifaCompletaEmpresarialProvider = emp.Completa;
+  h.tarifaInstalacionEmpresarialProvider = emp['Instalación'];
+}
+
+/**
+ * Downloads the catalogue into `tarifario`. Only a download read whole replaces the table (in one
+ * transaction, not waited for); a failed one leaves the table as it was.
+ */
+export async function cargarNuevasTarifas(rest: ConsultasRest, context: AppContext): Promise<void> {
+  let tarifas: TarifaServicioNew[];
+  try {
+    tarifas = await descargarTarifas();
+  } catch (e) {
+    debug(`_cargarNuevasTarifas: ${errorText(e)}`);
+    void avisoErrorLogin(context, ERROR_CONEXION);
+    await logError(rest.logsProvider, '_cargarNuevasTarifas()', 'Error: error de conexión.');
+    return;
+  }
+  fireAndForget(DBSolicitudes.dbSolicitudes.replaceTarifario(tarifas), 'tarifario');
+}
+
+/**
+ * Downloads the partner list into `socios`; a lone member is a list of one. Only a list read whole
+ * replaces the table. Resolves once the rows are written (callers do not wait for it).
+ */
+export async function sociosSorbel(rest: ConsultasRest, context: AppContext): Promise<void> {
+  let socios: Socios[];
+  try {
+    const res = await platform.http.get(wsUrl('/ws/wsestasoc/'));
+    const answer = readXml(res.body, 'parker');
+    const result = requirePath(answer, 'result');
+    const lista = asList(isJsonObject(result) ? result.socio : undefined);
+    socios = lista.map((e) => {
+      if (!isJsonObject(e)) throw new TypeError('Socio que no es un objeto');
+      return Socios.fromJson(e);
+    });
+  } catch (e) {
+    debug(`_sociosSorbel: ${errorText(e)}`);
+    void avisoErrorLogin(context, ERROR_CONEXION);
+    await logError(rest.logsProvider, '_sociosSorbel()', 'Error: error de conexión.');
+    return;
+  }
+  await DBSolicitudes.dbSolicitudes.replaceSocios(socios).catch((e) => debug(`socios: ${errorText(e)}`));
+}
