@@ -115,17 +115,20 @@ export function number<N extends string>(name: N, o?: FieldOptions): Field<N, nu
   return field(name, 'number', o, realNumber, (v) => new Real(v));
 }
 
-interface Decodable<T> {
-  fromJson(json: unknown): T;
-}
 interface Encodable {
   toJson(): JsonMap;
+}
+/** A record class as a nested field names it; the instance type gives the field's type. */
+interface RecordCtor<T> {
+  // biome-ignore lint/suspicious/noExplicitAny: only the instance type matters here
+  new (init?: any): T;
+  fromJson(json: unknown): unknown;
 }
 
 /** A nested record; `cls` is a thunk so tables can name classes defined later. */
 export function record<N extends string, T extends Encodable>(
   name: N,
-  cls: () => Decodable<T>,
+  cls: () => RecordCtor<T>,
   o?: FieldOptions,
 ): Field<N, T> {
   return field(
@@ -134,7 +137,7 @@ export function record<N extends string, T extends Encodable>(
     o,
     (v, where) => {
       if (!isPlainObject(v)) throw mismatch(where, 'a JSON object', v);
-      return cls().fromJson(v);
+      return cls().fromJson(v) as T;
     },
     (v) => v.toJson(),
   );
@@ -143,7 +146,7 @@ export function record<N extends string, T extends Encodable>(
 /** An ordered list of records; every element must be an object (null included fails). */
 export function list<N extends string, T extends Encodable>(
   name: N,
-  cls: () => Decodable<T>,
+  cls: () => RecordCtor<T>,
   o?: FieldOptions,
 ): Field<N, T[]> {
   return field(
@@ -154,7 +157,7 @@ export function list<N extends string, T extends Encodable>(
       if (!Array.isArray(v)) throw mismatch(where, 'a JSON array', v);
       return v.map((e, i) => {
         if (!isPlainObject(e)) throw mismatch(`${where}[${i}]`, 'a JSON object', e);
-        return cls().fromJson(e);
+        return cls().fromJson(e) as T;
       });
     },
     (v) => v.map((e) => e.toJson()),
@@ -236,9 +239,4 @@ export function recordClass<const S extends FieldTable>(owner: string, table: S)
     }
   }
   return Rec as unknown as RecordClass<S>;
-}
-
-/** Field names of a table, in order. */
-export function fieldNames(table: FieldTable): string[] {
-  return table.map((f) => f.name);
 }
