@@ -1,3 +1,7 @@
+// The SQLite contract and the engine-independent part of every adapter: statement serialisation
+// into one connection, transactions (nested calls become savepoints), column-map inserts, the
+// schema version in `PRAGMA user_version`, and the lazily opened database of `openDatabase`.
+
 export type SqlValue = string | number | null | Uint8Array;
 export type Row = Record<string, SqlValue>;
 
@@ -29,4 +33,230 @@ export interface OpenOptions {
 export interface SqliteEngine {
   /** Opens (creating when absent) the database file `name` in the documents directory. */
   open(name: string): Promise<SqlDatabase>;
+}
+
+/** What an engine adapter supplies: one open connection that runs one statement at a time. */
+export interface SqlConnection {
+  run(sql: string, args: SqlValue[]): Promise<RunResult>;
+  all(sql: string, args: SqlValue[]): Promise<Row[]>;
+  /**
+   * Called after a statement outside any transaction and after each commit. `whenIdle` runs a
+   * task once no statement or transaction is in progress (persist the file there).
+   */
+  changed?(whenIdle: (task: () => Promise<void>) => Promise<void>): void;
+  close(): Promise<void>;
+}
+
+/** Double-quotes an identifier (table and column names come from code, never from input). */
+export function quoteIdentifier(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+/** The INSERT statement of a column map, values bound as "?". */
+export function insertStatement(
+  table: string,
+  values: Record<string, SqlValue>,
+  conflict: 'abort' | 'replace' = 'abort',
+): { sql: string; args: SqlValue[] } {
+  const columns = Object.keys(values);
+  const verb = conflict === 'replace' ? 'INSERT OR REPLACE INTO' : 'INSERT INTO';
+  if (columns.length === 0) return { sql: `${verb} ${quoteIdentifier(table)} DEFAULT VALUES`, args: [] };
+  const sql =
+    `${verb} ${quoteIdentifier(table)} (${columns.map(quoteIdentifier).join(', ')}) ` +
+    `VALUES (${columns.map(() => '?').join(', ')})`;
+  return { sql, args: columns.map((c) => normalizeValue(values[c])) };
+}
+
+/** Booleans as 0/1 and undefined as null, as SQLite stores them; anything else unchanged. */
+function normalizeValue(v: unknown): SqlValue {
+  if (v === undefined) return null;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  return v as SqlValue;
+}
+
+/**
+ * One level of work on the connection: the database itself, or a transaction (savepoint when
+ * nested). Its statements run in call order, one at a time; a transaction holds its parent's
+ * turn until it ends, so statements sent to the parent meanwhile wait and never join it.
+ * Inside `transaction(fn)`, use the database given to `fn`: waiting on the outer one there
+ * would wait for the transaction itself.
+ */
+class Scope implements SqlDatabase {
+  private queue: Promise<unknown> = Promise.resolve();
+  private closed = false;
+  private savepoints = 0;
+
+  constructor(
+    private readonly conn: SqlConnection,
+    private readonly level: number,
+  ) {}
+
+  protected serial<T>(task: () => Promise<T>): Promise<T> {
+    if (this.closed) return Promise.reject(new Error('Database closed'));
+    const result = this.queue.then(task);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  /** Waits for every statement started so far. */
+  drain(): Promise<void> {
+    return this.queue.then(() => undefined);
+  }
+
+  execute(sql: string, args: SqlValue[] = []): Promise<RunResult> {
+    return this.serial(async () => {
+      const r = await this.conn.run(sql, args.map(normalizeValue));
+      if (this.level === 0) this.notifyChanged();
+      return r;
+    });
+  }
+
+  query(sql: string, args: SqlValue[] = []): Promise<Row[]> {
+    return this.serial(() => this.conn.all(sql, args.map(normalizeValue)));
+  }
+
+  async insert(
+    table: string,
+    values: Record<string, SqlValue>,
+    conflict: 'abort' | 'replace' = 'abort',
+  ): Promise<number> {
+    const { sql, args } = insertStatement(table, values, conflict);
+    return (await this.execute(sql, args)).lastInsertRowid;
+  }
+
+  transaction<T>(fn: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    return this.serial(async () => {
+      const name = this.level === 0 ? null : `sp_${this.level}_${++this.savepoints}`;
+      await this.conn.run(name ? `SAVEPOINT ${name}` : 'BEGIN', []);
+      const inner = new Scope(this.conn, this.level + 1);
+      let result: T;
+      try {
+        result = await fn(inner);
+        await inner.drain();
+        await this.conn.run(name ? `RELEASE ${name}` : 'COMMIT', []);
+      } catch (e) {
+        await inner.drain();
+        inner.closed = true;
+        await this.rollback(name);
+        throw e;
+      }
+      inner.closed = true;
+      if (this.level === 0) this.notifyChanged();
+      return result;
+    });
+  }
+
+  private async rollback(savepoint: string | null): Promise<void> {
+    try {
+      if (savepoint) {
+        await this.conn.run(`ROLLBACK TO ${savepoint}`, []);
+        await this.conn.run(`RELEASE ${savepoint}`, []);
+      } else {
+        await this.conn.run('ROLLBACK', []);
+      }
+    } catch {
+      // SQLite already rolled back (e.g. after a failed COMMIT); the caller gets the first error.
+    }
+  }
+
+  private notifyChanged(): void {
+    this.conn.changed?.((task) => this.serial(task));
+  }
+
+  async getVersion(): Promise<number> {
+    const rows = await this.query('PRAGMA user_version');
+    const v = rows[0]?.user_version;
+    return typeof v === 'number' ? v : 0;
+  }
+
+  async setVersion(version: number): Promise<void> {
+    if (!Number.isInteger(version) || version < 0) throw new RangeError(`Bad schema version ${version}`);
+    await this.execute(`PRAGMA user_version = ${version}`);
+  }
+
+  async close(): Promise<void> {
+    if (this.level > 0) throw new Error('Close the database, not a transaction');
+    if (this.closed) return;
+    await this.drain();
+    this.closed = true;
+    await this.conn.close();
+  }
+}
+
+/** The database over one engine connection (used by every adapter). */
+export function databaseOver(conn: SqlConnection): SqlDatabase {
+  return new Scope(conn, 0);
+}
+
+/**
+ * Opens `name` with schema handling: a new file (version 0) runs `onCreate` in one transaction,
+ * an older one runs `onUpgrade`; the version is then stored.
+ */
+export async function openWithVersion(
+  engine: SqliteEngine,
+  name: string,
+  options: OpenOptions,
+): Promise<SqlDatabase> {
+  const db = await engine.open(name);
+  try {
+    const current = await db.getVersion();
+    if (current === 0) {
+      await db.transaction(async (tx) => {
+        await options.onCreate?.(tx, options.version);
+        await tx.setVersion(options.version);
+      });
+    } else if (current < options.version) {
+      await db.transaction(async (tx) => {
+        await options.onUpgrade?.(tx, current, options.version);
+        await tx.setVersion(options.version);
+      });
+    }
+  } catch (e) {
+    await db.close().catch(() => undefined);
+    throw e;
+  }
+  return db;
+}
+
+/** A database opened on first use and shared by every caller after that (a failed open is retried). */
+export interface LazyDatabase {
+  get(): Promise<SqlDatabase>;
+  close(): Promise<void>;
+}
+
+export function openDatabase(
+  name: string,
+  options: OpenOptions,
+  engine: () => SqliteEngine = defaultEngine,
+): LazyDatabase {
+  let opening: Promise<SqlDatabase> | null = null;
+  return {
+    get() {
+      if (!opening) {
+        opening = openWithVersion(engine(), name, options);
+        opening.catch(() => {
+          opening = null;
+        });
+      }
+      return opening;
+    },
+    async close() {
+      const db = opening;
+      opening = null;
+      if (db) await (await db).close();
+    },
+  };
+}
+
+// Resolved on use so that this module does not import the platform (and its adapters) eagerly.
+let engineSource: (() => SqliteEngine) | null = null;
+
+/** Set by the platform module: where `openDatabase` finds the app's engine by default. */
+export function setDefaultSqliteEngine(source: () => SqliteEngine): void {
+  engineSource = source;
+}
+
+function defaultEngine(): SqliteEngine {
+  if (!engineSource) throw new Error('No SQLite engine: pass one to openDatabase');
+  return engineSource();
 }
