@@ -72,7 +72,13 @@ describe('rows survive closing and reopening', () => {
   it('a burst of unawaited statements is written once, without waiting for close', async () => {
     const images = memoryImages();
     let saves = 0;
-    const counting: ImageStore = { load: images.load, save: (n, b) => (saves++, images.save(n, b)) };
+    const counting: ImageStore = {
+      load: images.load,
+      save: (n, b) => {
+        saves++;
+        return images.save(n, b);
+      },
+    };
     const db = await withTable(createMemorySqlite(counting));
     await new Promise((r) => setTimeout(r, 10));
     saves = 0;
