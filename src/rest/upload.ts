@@ -6,7 +6,7 @@ import type { SolicitudNew } from '../model/solicitud/solicitud_new';
 import { platform } from '../platform';
 import { isJsonObject } from '../platform/json';
 import { LogsProvider } from '../provider/logs_provider';
-import { SolicitudProvider } from '../provider/solicitud_provider';
+import { borrarProviderSolicitud, SolicitudProvider } from '../provider/solicitud_provider';
 import { VariablesAmpliacionProvider } from '../provider/variables_ampliacion_provider';
 import { VariablesProvider } from '../provider/variables_provider';
 import { RED, Ui } from '../utils/ui';
@@ -19,6 +19,8 @@ export interface ClienteRest {
   message: string | null;
   logsProvider?: LogsProvider | null;
 }
+
+export { borrarProviderSolicitud };
 
 export function logsDe(rest: ClienteRest): LogsProvider {
   return rest.logsProvider ?? new LogsProvider();
@@ -126,89 +128,6 @@ export const CLAVES_IMAGENES_AMPLIACION = [
   'imagenAnexo6',
 ] as const;
 
-/** `SolicitudProvider` setters in declaration order, without the four user codes and the read-only partner flag. */
-export const SETTERS_SOLICITUD = [
-  'idSolicitudProvider',
-  'codContratoProvider',
-  'titularVerificadoProvider',
-  'isAmpliacionProvider',
-  'modalidadContratoProvider',
-  'canalVentaProvider',
-  'observacionesProvider',
-  'tipoclienteProvider',
-  'perNombreProvider',
-  'perPApellidoProvider',
-  'perSApellidoProvider',
-  'perFechaProvider',
-  'perTipoDocProvider',
-  'perNumeroDocSpainProvider',
-  'perPaisDocExtranjeroProvider',
-  'perNumeroDocExtranjeroProvider',
-  'perViviendaProvider',
-  'depositoProvider',
-  'empFormaJuridicaProvider',
-  'empAutonomoNumeroDocProvider',
-  'empAutonomoNombreProvider',
-  'empAutonomoPApellidoProvider',
-  'empAutonomoSApellidoProvider',
-  'empAutonomoFechaProvider',
-  'empAutonomoActividadProvider',
-  'empSociedadCifProvider',
-  'empSociedadRazonSocialProvider',
-  'empSociedadRazonActividadProvider',
-  'empSociedadApoderadoNombreProvider',
-  'empSociedadApoderadoNifProvider',
-  'empSociedadApoderadoFechaProvider',
-  'empSociedadPoderFechaProvider',
-  'empSociedadPoderNotarioProvider',
-  'empSociedadPoderProtocoloProvider',
-  'empDSocialDireccionProvider',
-  'empDsocialCodigoPostalProvider',
-  'empDsocialMunicipioProvider',
-  'ugvCodigoProvinciaProvider',
-  'ugvNombreProvinciaProvider',
-  'ugvCodigoMunicipioProvider',
-  'ugvNombreMunicipioProvider',
-  'ugvCodigoCalleProvider',
-  'ugvNombreCalleProvider',
-  'ugvNumeroCalleProvider',
-  'ugvCpProvider',
-  'ugvBloqueProvider',
-  'ugvEscaleraProvider',
-  'ugvPisoProvider',
-  'ugvPuertaProvider',
-  'ugvLocalProvider',
-  'ugvLetargoProvider',
-  'contactTFijoProvider',
-  'contactTMovilProvider',
-  'contactEmailProvider',
-  'payFormatProvider',
-  'payCccProvider',
-  'payCardNumberProvider',
-  'payCardCvvProvider',
-  'payCardMonthProvider',
-  'payCardYearProvider',
-  'imagefirmaProvider',
-  'imageDniAnversoProvider',
-  'imageDniReversoProvider',
-  'imageAnexo1Provider',
-  'imageAnexo2Provider',
-  'imageAnexo3Provider',
-  'imageAnexo4Provider',
-  'imageAnexo5Provider',
-  'imageAnexo6Provider',
-  'fechaAltaProvider',
-  'fechaValidacionProvider',
-  'fechaSistemaProvider',
-  'fechaInstalacionProvider',
-  'fechaFinalizadaProvider',
-  'fechaActualizacionProvider',
-  'fechaDocumentacionProvider',
-  'fechaCanceladaProvider',
-  'estadoProvider',
-  'serviciosSolicitadosProvider',
-] as const;
-
 /** `VariablesProvider` setters in declaration order, the signed-in user excepted. */
 export const SETTERS_VARIABLES = [
   'personaFisicaNombreProvider',
@@ -296,10 +215,6 @@ export async function borrarSP(): Promise<void> {
   }
   // Issued without waiting for each; a failed removal is not reported.
   void Promise.allSettled(pending);
-}
-
-export async function borrarProviderSolicitud(context: AppContext): Promise<void> {
-  clearSetters(context.holder(SolicitudProvider), SETTERS_SOLICITUD);
 }
 
 export async function borrarProviderVariablesInternas(context: AppContext): Promise<void> {

@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import { linea, readMail, residencial } from '../../test/mail_fixtures';
+import { construirCorreo, construirHtmlCorreo } from './sendmail';
+
+const view = (s: Parameters<typeof construirHtmlCorreo>[0], ampliacion = false) =>
+  readMail(construirHtmlCorreo(s, ampliacion));
+
+describe('confirmation e-mail HTML', () => {
+  it('lists each line with its price and adds them up, double data included', () => {
+    const m = view(residencial());
+    expect(m.rows).toEqual([
+      ['Servicio', 'Nombre', '', '', 'Precio (Iva Incl.)'],
+      ['Internet', 'Fibra 600Mb', '', 'ilimitadas + 10 Gb', '30.00 €'],
+      ['Móvil', 'Móvil 20Gb', 'con doble de Gigas', 'Ilimitadas + 40 Gb', '26.50 €'],
+      ['', '', '', '', 'TOTAL '],
+      ['', '', '', '', '56.50 € (Iva Incl.)'],
+    ]);
+    expect(m.bold).toContain('con doble de Gigas');
+    expect(m.bold).toContain('56.50 € (Iva Incl.)');
+    expect(m.paragraphs).toContain('Estimado/a ANA,');
+    expect(m.paragraphs).toContain('Nombre: ANA GARCÍA PÉREZ');
+    expect(m.paragraphs).toContain('Documento identidad: 12345678Z');
+    expect(m.paragraphs).toContain('Teléfono contacto: 961234567');
+    expect(m.paragraphs.at(-1)).toBe('¡Gracias por tu confianza!');
+  });
+
+  it.each([
+    ['ilimitadas + 10 Gb', 1, 'Ilimitadas + 20 Gb'],
+    ['ilimitadas + 30 Gb', 1, 'Ilimitadas + 60 Gb'],
+    ['ilimitadas + 50Gb', 1, 'Ilimitadas + Gb Ilimitados'],
+    ['ilimitadas + 25 Gb', 1, 'ilimitadas + 25 Gb'],
+    ['ilimitadas + 20 Gb', 0, 'ilimitadas + 20 Gb'],
+    [null, 1, ''],
+  ] as const)('data text of "%s" with dobleGigas %s is "%s"', (d2, dg, shown) => {
+    const m = view(residencial({ serviciosSolicitados: [linea(10, dg, d2)] }));
+    expect(m.rows[1][3]).toBe(shown);
+  });
+
+  it.each([
+    ['no lines', [], '0.00'],
+    ['a one-off line counts', [linea(20, 0), linea(49.99, 0, null, { periocidad: 'única' })], '69.99'],
+    ['cents do not drift', [linea(19.95, 0), linea(19.95, 0), linea(19.95, 0)], '59.85'],
+    ['each double-data line adds 1', [linea(10, 1), linea(10, 1)], '22.00'],
+  ])('total: %s', (_name, lines, total) => {
+    const m = view(residencial({ serviciosSolicitados: lines }));
+    expect(m.rows.length).toBe(lines.length + 3);
+    expect(m.rows.at(-2)?.[4]).toBe('TOTAL ');
+    expect(m.rows.at(-1)?.[4]).toBe(`${total} € (Iva Incl.)`);
+  });
+
+  it.each([
+    [
+      'company',
+      { empAutonomoNombre: null, empSociedadRazonSocial: 'ACME SL', empSociedadCif: 'B12345674' },
+      ['ACME SL', 'ACME SL', 'B12345674'],
+    ],
+    [
+      'self-employed',
+      {
+        empAutonomoNombre: 'LUIS',
+        empAutonomoPApellido: 'MARTÍN',
+        empAutonomoSApellido: 'RUIZ',
+        empAutonomoNumeroDoc: '23456789D',
+        empSociedadRazonSocial: 'IGNORADA',
+        empSociedadCif: 'B0',
+      },
+      ['LUIS', 'LUIS MARTÍN RUIZ', '23456789D'],
+    ],
+  ])('business holder, %s', (_name, holder, [greeting, fullName, documento]) => {
+    const m = view(residencial({ modalidadContrato: 'EMPRESARIAL', ...holder }));
+    expect(m.paragraphs).toContain(`Estimado/a ${greeting},`);
+    expect(m.paragraphs).toContain(`Nombre: ${fullName}`);
+    expect(m.paragraphs).toContain(`Documento identidad: ${documento}`);
+    expect(m.rows[0][4]).toBe('Precio (+ Iva)');
+    expect(m.rows.at(-1)?.[4]).toBe('56.50 € (+ Iva)');
+  });
+
+  it.each([
+    ['no fixed phone shows the mobile', { contactTFijo: null }, 'Teléfono contacto: 612345678'],
+    ['an empty fixed phone shows empty', { contactTFijo: '' }, 'Teléfono contacto: '],
+    ['no second surname ends the name in a blank', { perSApellido: null }, 'Nombre: ANA GARCÍA '],
+    ['only a foreign document shows no document', { perNumeroDocSpain: null }, 'Documento identidad: '],
+  ])('%s', (_name, change, paragraph) => {
+    expect(view(residencial(change)).paragraphs).toContain(paragraph);
+  });
+
+  it('shows typed and catalogue texts as text, never as markup', () => {
+    const html = construirHtmlCorreo(
+      residencial({
+        perNombre: '<b>X</b>',
+        perPApellido: '<img src=x onerror=alert(1)>',
+        serviciosSolicitados: [linea(5, 0, '"quoted" & <i>it</i>', { nombre: '<script>x</script>' })],
+      }),
+      false,
+    );
+    expect(html).not.toContain('<b>X</b>');
+    expect(html).not.toContain('<script>');
+    expect(html).not.toContain('<img src=x');
+    const m = readMail(html);
+    expect(m.paragraphs).toContain('Estimado/a <b>X</b>,');
+    expect(m.bold).not.toContain('X');
+    expect(m.rows[1][1]).toBe('<script>x</script>');
+    expect(m.rows[1][3]).toBe('"quoted" & <i>it</i>');
+  });
+
+  it('the extension e-mail differs only in its thanks paragraph', () => {
+    const nuevo = construirHtmlCorreo(residencial(), false).split('\n');
+    const ampliacion = construirHtmlCorreo(residencial(), true).split('\n');
+    expect(ampliacion.length).toBe(nuevo.length);
+    const changed = nuevo.flatMap((line, i) => (line === ampliacion[i] ? [] : [i]));
+    expect(changed.length).toBe(1);
+    const [p] = readMail(ampliacion[changed[0]]).paragraphs;
+    expect(p).toBe(
+      'Gracias por tu pedido de AMPLIACION DE SERVICIOS, tu solicitud de contratación ha sido completada y enviada correctamente. Puedes ver el resumen de tu pedido y confirmar los datos a continuación.',
+    );
+    expect(readMail(ampliacion[changed[0]]).bold).toEqual(['AMPLIACION DE SERVICIOS']);
+    expect(readMail(nuevo[changed[0]]).paragraphs).toEqual([
+      'Gracias por tu pedido, tu solicitud de contratación ha sido completada y enviada correctamente. Puedes ver el resumen de tu pedido y confirmar los datos a continuación.',
+    ]);
+  });
+
+  it.each([
+    ['  ana@cliente.test \n', 'ana@cliente.test'],
+    [null, ''],
+  ])('the recipient %j is sent as %j', (to, sent) => {
+    const msg = construirCorreo(to, residencial(), false);
+    expect(msg.to).toBe(sent);
+    expect([msg.fromName, msg.subject]).toEqual(['Contratación NORVIA Telecom', 'Gracias por elegirnos¡¡']);
+  });
+});
