@@ -10,3 +10,54 @@ export interface PreferenceStore {
   keys(): Promise<string[]>;
   clear(): Promise<void>;
 }
+
+/** A store of plain strings (what @capacitor/preferences and localStorage hold). */
+export interface StringStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+  clear(): Promise<void>;
+}
+
+// Each value is kept as its JSON text ("\"12\"", "12", "true") so that a text, a whole number
+// and a boolean stay apart: reading a key as another type gives null, as on the phone.
+function decode(raw: string | null): unknown {
+  if (raw === null) return null;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return raw; // a plain text written by something else
+  }
+}
+
+/** The typed store over a string store. */
+export function typedPreferences(store: StringStore): PreferenceStore {
+  const write = (key: string, value: unknown) =>
+    value === null || value === undefined ? store.remove(key) : store.set(key, JSON.stringify(value));
+  return {
+    async getString(key) {
+      const v = decode(await store.get(key));
+      return typeof v === 'string' ? v : null;
+    },
+    async getInt(key) {
+      const v = decode(await store.get(key));
+      return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
+    },
+    async getBool(key) {
+      const v = decode(await store.get(key));
+      return typeof v === 'boolean' ? v : null;
+    },
+    setString: (key, value) => write(key, value),
+    async setInt(key, value) {
+      if (value !== null && value !== undefined && !Number.isSafeInteger(value)) {
+        throw new TypeError(`Not a whole number for "${key}": ${value}`);
+      }
+      await write(key, value);
+    },
+    setBool: (key, value) => write(key, value),
+    remove: (key) => store.remove(key),
+    keys: () => store.keys(),
+    clear: () => store.clear(),
+  } satisfies PreferenceStore;
+}

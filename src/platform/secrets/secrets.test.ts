@@ -1,0 +1,113 @@
+// @vitest-environment happy-dom
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { idbKeyValueStore } from '../files/idb_store';
+import { createMemorySecrets } from './memory';
+import { createWebSecrets } from './web';
+
+const SECRET = 'Contraseña-9!';
+
+/** Every value held by every database of the factory, flattened to text and bytes. */
+async function everythingStored(factory: IDBFactory): Promise<{ texts: string[]; bytes: Uint8Array[] }> {
+  const texts: string[] = [];
+  const bytes: Uint8Array[] = [];
+  const walk = (v: unknown) => {
+    if (typeof v === 'string') texts.push(v);
+    else if (v instanceof ArrayBuffer) bytes.push(new Uint8Array(v));
+    else if (ArrayBuffer.isView(v)) bytes.push(new Uint8Array(v.buffer, v.byteOffset, v.byteLength));
+    else if (v && typeof v === 'object') for (const x of Object.values(v)) walk(x);
+  };
+  for (const info of await factory.databases()) {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = factory.open(info.name!);
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    for (const name of Array.from(db.objectStoreNames)) {
+      const values = await new Promise<unknown[]>((resolve, reject) => {
+        const r = db.transaction(name).objectStore(name).getAll();
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+        const r = db.transaction(name).objectStore(name).getAllKeys();
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      walk(values);
+      walk(keys);
+    }
+    db.close();
+  }
+  for (let i = 0; i < localStorage.length; i++) {
+    const k = localStorage.key(i)!;
+    texts.push(k, localStorage.getItem(k) ?? '');
+  }
+  return { texts, bytes };
+}
+
+function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
+  outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
+    for (let j = 0; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
+    return true;
+  }
+  return false;
+}
+
+describe('secrets in the browser', () => {
+  it('are never stored in clear, read back after a reload, and go when removed', async () => {
+    const factory = new IDBFactory();
+    const open = () => createWebSecrets(idbKeyValueStore('norvia-secrets', 'vault', () => factory));
+    const secrets = open();
+    await secrets.set('password', SECRET);
+    await secrets.set('NumeroTarjetaCv', '123');
+
+    const stored = await everythingStored(factory);
+    expect(stored.bytes.length).toBeGreaterThan(0);
+    expect(stored.texts.some((t) => t.includes(SECRET))).toBe(false);
+    const encodings = [
+      new TextEncoder().encode(SECRET),
+      Uint8Array.from(SECRET, (c) => c.charCodeAt(0) & 0xff),
+    ];
+    for (const b of stored.bytes) for (const e of encodings) expect(contains(b, e)).toBe(false);
+
+    const reloaded = open();
+    expect(await reloaded.get('password')).toBe(SECRET);
+    expect(await reloaded.get('NumeroTarjetaCv')).toBe('123');
+    expect(await reloaded.get('missing')).toBeNull();
+
+    await reloaded.set('password', null);
+    expect(await open().get('password')).toBeNull();
+    expect(await open().get('NumeroTarjetaCv')).toBe('123');
+  });
+
+  it('keeps the key non-extractable', async () => {
+    const factory = new IDBFactory();
+    const kv = idbKeyValueStore('norvia-secrets', 'vault', () => factory);
+    await createWebSecrets(kv).set('a', 'b');
+    const keyEntry = (await kv.keys()).find((k) => k.startsWith('key:'))!;
+    const key = await kv.get<CryptoKey>(keyEntry);
+    expect(key?.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', key!)).rejects.toThrow();
+  });
+
+  it('a ciphertext moved to another name does not decrypt', async () => {
+    const factory = new IDBFactory();
+    const kv = idbKeyValueStore('norvia-secrets', 'vault', () => factory);
+    const secrets = createWebSecrets(kv);
+    await secrets.set('password', SECRET);
+    await kv.put('secret:other', await kv.get('secret:password'));
+    expect(await secrets.get('other')).toBeNull();
+  });
+});
+
+describe('memory secrets', () => {
+  it('store, replace and remove', async () => {
+    const s = createMemorySecrets();
+    await s.set('k', 'v1');
+    await s.set('k', 'v2');
+    expect(await s.get('k')).toBe('v2');
+    await s.set('k', undefined);
+    expect(await s.get('k')).toBeNull();
+  });
+});
