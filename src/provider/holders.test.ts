@@ -131,7 +131,7 @@ describe.each(holders)('%s', (_name, Cls, table, count, writeOnlyNames, readOnly
 });
 
 it('names every request property after a request field', () => {
-  const fields = new Set(SolicitudNew.fields.map((f) => f.name));
+  const fields = new Set<string>(SolicitudNew.fields.map((f) => f.name));
   const unknown = Object.keys(SOLICITUD_PROPERTIES).filter((n) => !fields.has(n.replace(/Provider$/, '')));
   expect(unknown).toEqual([]);
 });
