@@ -3,7 +3,7 @@
 import { Socios, SolicitudtoDb, TarifaServicioNew } from '../model';
 import { platform } from '../platform';
 import { JsonNumber, type JsonObject, type JsonValue, Real } from '../platform/json';
-import type { Row, SqlDatabase, SqlValue } from '../platform/sqlite';
+import { openWithVersion, type Row, type SqlDatabase, type SqlValue } from '../platform/sqlite';
 
 export const DB_FILE = 'SolicitudesDB.db';
 export const DB_VERSION = 1;
@@ -130,16 +130,14 @@ export class DBSolicitudes {
     return this.opening;
   }
 
-  async initDB(): Promise<SqlDatabase> {
-    const db = await platform.sqlite.open(DB_FILE);
-    if ((await db.getVersion()) === 0) {
-      // One transaction, so that an interrupted first open leaves no half-made schema.
-      await db.transaction(async (tx) => {
-        for (const sql of CREATE_STATEMENTS) await tx.execute(sql);
-        await tx.setVersion(DB_VERSION);
-      });
-    }
-    return db;
+  /** Opens the file; a new file (version 0) gets the three tables, in one transaction. */
+  initDB(): Promise<SqlDatabase> {
+    return openWithVersion(platform.sqlite, DB_FILE, {
+      version: DB_VERSION,
+      onCreate: async (db) => {
+        for (const sql of CREATE_STATEMENTS) await db.execute(sql);
+      },
+    });
   }
 
   async getTodasSolicitudes(): Promise<SolicitudtoDb[]> {
