@@ -4,8 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { Agent } from 'node:https';
 import type { ProxyOptions } from 'vite';
-import { devCaPath } from './tls_paths';
 import { DEFAULT_PORTS } from './ports';
+import { devCaPath } from './tls_paths';
 
 function target(envName: string, fallback: string): string {
   return process.env[envName] ?? fallback;

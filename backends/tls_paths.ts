@@ -8,3 +8,15 @@ export function tlsDir(): string {
 export function devCaPath(): string {
   return join(tlsDir(), 'dev-ca.pem');
 }
+
+export function devCaKeyPath(): string {
+  return join(tlsDir(), 'dev-ca-key.pem');
+}
+
+export function serverCertPath(): string {
+  return join(tlsDir(), 'server-cert.pem');
+}
+
+export function serverKeyPath(): string {
+  return join(tlsDir(), 'server-key.pem');
+}

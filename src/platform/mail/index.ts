@@ -21,3 +21,25 @@ export interface SmtpSettings {
   ca?: string | string[];
   timeoutMs?: number;
 }
+
+/** One problem of a refused sending, as the SMTP client reported it. */
+export interface MailProblem {
+  code: string;
+  message: string;
+}
+
+/**
+ * A sending that failed. `mailFailure` is true when the mail exchange itself refused it (no STARTTLS,
+ * refused credentials or address, a connection that could not be made secure); false for anything
+ * else (no connection, time-out, a bridge that could not be reached).
+ */
+export class MailError extends Error {
+  override name = 'MailError';
+  constructor(
+    message: string,
+    readonly mailFailure: boolean,
+    readonly problems: MailProblem[] = [],
+  ) {
+    super(message);
+  }
+}

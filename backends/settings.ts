@@ -1,0 +1,46 @@
+// Settings of the stand-ins. Defaults come from the app's .env.development, so the app and its
+// stand-ins agree without a second copy; each can be overridden by start() options or NORVIA_* vars.
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface BackendSettings {
+  fibreUser: string;
+  fibreToken: string;
+  extensionWord: string;
+  bridgeToken: string;
+  smtpUser: string;
+  smtpPassword: string;
+}
+
+export const BACKENDS_DIR = dirname(fileURLToPath(import.meta.url));
+
+export function readEnvFile(path: string): Record<string, string> {
+  if (!existsSync(path)) return {};
+  const out: Record<string, string> = {};
+  for (const line of readFileSync(path, 'utf8').split(/\r?\n/)) {
+    const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
+    if (!m || line.trimStart().startsWith('#')) continue;
+    out[m[1]] = m[2].replace(/^(['"])(.*)\1$/, '$2');
+  }
+  return out;
+}
+
+export function defaultSettings(): BackendSettings {
+  const env = readEnvFile(join(BACKENDS_DIR, '..', '.env.development'));
+  const p = process.env;
+  return {
+    fibreUser: p.NORVIA_FIBRE_USER ?? env.VITE_FIBRE_USER ?? 'norvia-dev',
+    fibreToken: p.NORVIA_FIBRE_TOKEN ?? env.VITE_FIBRE_TOKEN ?? 'dev-fibre-token',
+    extensionWord: p.NORVIA_EXTENSION_WORD ?? env.VITE_EXTENSION_WORD ?? 'dev-palabra',
+    bridgeToken: p.NORVIA_MAIL_BRIDGE_TOKEN ?? env.VITE_MAIL_BRIDGE_TOKEN ?? 'dev-bridge-token',
+    // The sending account lives with the bridge only; the app bundle never sees its password.
+    smtpUser: p.NORVIA_SMTP_USER ?? env.VITE_MAIL_FROM ?? 'contratacion@norvia.test',
+    smtpPassword: p.NORVIA_SMTP_PASSWORD ?? 'dev-smtp-password',
+  };
+}
+
+/** Where the development SMTP server writes its .eml files. */
+export function defaultMailDir(): string {
+  return process.env.NORVIA_MAIL_DIR ?? join(BACKENDS_DIR, 'data', 'mail');
+}

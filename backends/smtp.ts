@@ -1,0 +1,97 @@
+// A local SMTP server with the operator's rules: STARTTLS before any AUTH, AUTH LOGIN only, one
+// account. Every accepted message is kept as an .eml file and, parsed, in the mailbox.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { simpleParser } from 'mailparser';
+import { SMTPServer } from 'smtp-server';
+import { sameToken } from './clock';
+import { listen } from './http';
+
+export interface ReceivedMail {
+  from: string;
+  to: string[];
+  subject: string;
+  html: string;
+  /** Where the raw message was written. */
+  file: string | null;
+  raw: string;
+}
+
+export interface SmtpOptions {
+  user: string;
+  password: string;
+  key: string;
+  cert: string;
+  /** Folder for the .eml files; null keeps them in memory only. */
+  mailDir: string | null;
+  /** Test switch: a server that offers no STARTTLS (and so can never take credentials). */
+  hideStartTls?: boolean;
+}
+
+export interface LocalSmtp {
+  port: number;
+  mailbox: ReceivedMail[];
+  close(): Promise<void>;
+}
+
+export async function startSmtp(opts: SmtpOptions, port = 0): Promise<LocalSmtp> {
+  const mailbox: ReceivedMail[] = [];
+  if (opts.mailDir) mkdirSync(opts.mailDir, { recursive: true });
+  let seq = 0;
+  const server = new SMTPServer({
+    secure: false,
+    key: opts.key,
+    cert: opts.cert,
+    name: 'smtp.norvia.test',
+    banner: 'NORVIA development mail server',
+    authMethods: ['LOGIN'],
+    authOptional: false,
+    allowInsecureAuth: false,
+    hideSTARTTLS: opts.hideStartTls ?? false,
+    disabledCommands: opts.hideStartTls ? ['STARTTLS'] : [],
+    size: 30 * 1024 * 1024,
+    logger: false,
+    onAuth(auth, session, callback) {
+      if (!session.secure) return callback(new Error('Must issue a STARTTLS command first'));
+      if (auth.method !== 'LOGIN') return callback(new Error('Only AUTH LOGIN is accepted'));
+      if (auth.username === opts.user && sameToken(auth.password ?? undefined, opts.password))
+        return callback(null, { user: auth.username });
+      return callback(new Error('Invalid username or password'));
+    },
+    onData(stream, session, callback) {
+      const chunks: Buffer[] = [];
+      stream.on('data', (c: Buffer) => chunks.push(c));
+      stream.on('error', callback);
+      stream.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        simpleParser(raw)
+          .then((parsed) => {
+            let file: string | null = null;
+            if (opts.mailDir) {
+              seq += 1;
+              const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+              file = join(opts.mailDir, `${stamp}-${process.pid}-${seq}.eml`);
+              writeFileSync(file, raw);
+            }
+            mailbox.push({
+              from: parsed.from?.text ?? '',
+              to: session.envelope.rcptTo.map((r) => r.address),
+              subject: parsed.subject ?? '',
+              html: typeof parsed.html === 'string' ? parsed.html : '',
+              file,
+              raw: raw.toString('utf8'),
+            });
+            callback();
+          })
+          .catch((e: Error) => callback(e));
+      });
+    },
+  });
+  server.on('error', () => undefined);
+  const bound = await listen(server.server, port);
+  return {
+    port: bound,
+    mailbox,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
