@@ -48,7 +48,7 @@ export function json(status: number, value: unknown): Answer {
 export function xml(status: number, text: string): Answer {
   return {
     status,
-    body: Buffer.from(text.replace(/[^\u0000-\u00ff]/g, '?'), 'latin1'),
+    body: Buffer.from(Array.from(text, (c) => (c.codePointAt(0)! > 0xff ? '?' : c)).join(''), 'latin1'),
     contentType: XML_TYPE,
   };
 }
