@@ -8,7 +8,7 @@ import type { HttpClient } from './http';
 import type { MailSender } from './mail';
 import type { PreferenceStore } from './preferences';
 import type { SecretStore } from './secrets';
-import type { SqliteEngine } from './sqlite';
+import { type SqliteEngine, setDefaultSqliteEngine } from './sqlite';
 
 export interface Platform {
   http: HttpClient;
@@ -40,6 +40,9 @@ export const platform: Platform = new Proxy({} as Platform, {
 export function overridePlatform(patch: Partial<Platform>): void {
   overrides = { ...overrides, ...patch };
 }
+
+// `openDatabase` without an engine opens through the platform's (possibly overridden) SQLite.
+setDefaultSqliteEngine(() => platform.sqlite);
 
 /** Drops overrides and default instances (fresh in-memory stores in tests). */
 export function resetPlatform(): void {
