@@ -1,0 +1,29 @@
+// `npm start`: the local back ends on their fixed ports, then the Vite dev server whose proxy paths
+// point at them. Ctrl-C stops both.
+import { describe, startDefault, stopOnSignal } from '../backends/cli';
+import { DEFAULT_PORTS } from '../backends/ports';
+
+async function main(): Promise<void> {
+  const backends = await startDefault();
+  // The proxy reads these when the Vite config is evaluated, so they are set before createServer.
+  process.env.NORVIA_REQUEST_URL = backends.requestUrl;
+  process.env.NORVIA_WS_URL = backends.wsUrl;
+  process.env.NORVIA_FIBRE_URL = backends.fibreUrl;
+  process.env.NORVIA_MAIL_BRIDGE_URL = backends.mailBridgeUrl.replace(/\/send$/, '');
+  const { createServer } = await import('vite');
+  const vite = await createServer({
+    server: { port: DEFAULT_PORTS.app, host: '127.0.0.1', strictPort: true },
+  });
+  await vite.listen();
+  console.log(describe(backends));
+  console.log(`\nComercial NORVIA: http://127.0.0.1:${DEFAULT_PORTS.app}/   (Ctrl-C to stop)`);
+  stopOnSignal(async () => {
+    await vite.close();
+    await backends.close();
+  });
+}
+
+main().catch((e) => {
+  console.error(`npm start failed: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});
