@@ -1,0 +1,286 @@
+import { describe, expect, it } from 'vitest';
+import { SEED_PARTNERS } from '../../backends/fixtures/customers';
+import { SEED_ADDRESS_LISTS } from '../../backends/fixtures/geo';
+import { buildCatalogue } from '../../backends/fixtures/tariffs';
+import { SEED_USERS } from '../../backends/fixtures/users';
+import { APP_VERSION, eventually, withStandIns } from '../../test/stand_ins';
+import { DBSolicitudes } from '../db/db_solicitudes';
+import { platform } from '../platform';
+import { md5 } from '../platform/codec';
+import { SolicitudProvider } from '../provider/solicitud_provider';
+import { TarifasProvider } from '../provider/tarifas_provider';
+import { UgvExtra } from '../provider/ugv/ugv_extra';
+import { VariablesProvider } from '../provider/variables_provider';
+import { NO_CONECTA, SERVIDOR_NO_RESPONDE } from './address_lists';
+import { ERROR_CONEXION, SIN_CONEXION } from './sign_in';
+
+const env = withStandIns();
+const ANA = SEED_USERS[0];
+const LUIS = SEED_USERS[1];
+
+async function count(table: string): Promise<number> {
+  const db = await DBSolicitudes.dbSolicitudes.database;
+  return Number((await db.query(`SELECT COUNT(*) AS n FROM ${table}`))[0].n);
+}
+
+/** A log entry as the stand-in received it. */
+function entry(funcion: string, descripcion: string, extra = 'Sin información adicional.') {
+  return [
+    ['folderName', 'consultas_rest'],
+    ['token', md5('07-03-2021consultas_rest')],
+    ['Versión de la App', APP_VERSION],
+    ['Comercial (null)', ''],
+    ['Delegación', ''],
+    ['JefeDeEquipo', 'null'],
+    ['Supervisor', 'null'],
+    ['Función', funcion],
+    ['Descripción', descripcion],
+    ['Información Adicional', extra],
+  ];
+}
+
+describe('sign-in', () => {
+  it('stores the sign-in data, fills the holders and tables, then opens home alone and greets', async () => {
+    const { ctx } = env;
+    const catalogue = buildCatalogue();
+    const user = await env.rest().getUser(ANA.email, ANA.password, ctx, 'Unknown');
+    expect(user?.nombre).toBe(ANA.nombre);
+
+    const base = env.b.wsUrl.replace(/\/$/, '');
+    expect(
+      env.urls.map((u) => u.replace(env.b.requestUrl.replace(/\/$/, ''), 'REST').replace(base, 'WS')),
+    ).toEqual([
+      `REST/api/user/${encodeURIComponent(ANA.email)}/${encodeURIComponent(ANA.password)}`,
+      'REST/api/getTarifasNuevas',
+      'REST/api/getTarifasNuevas',
+      'WS/ws/wsestasoc/',
+      'WS/ws/uvclicad/ip/token/po',
+      'WS/ws/uvclicad/ip/token/es',
+      'WS/ws/uvclicad/ip/token/pl',
+      'WS/ws/uvclicad/ip/token/pu',
+      'WS/ws/uvclicad/ip/token/lc',
+    ]);
+
+    const prefs = platform.prefs;
+    expect(await prefs.getString('email')).toBe(ANA.email);
+    expect(await prefs.getString('password')).toBeNull();
+    expect(await platform.secrets.get('password')).toBe(ANA.password);
+    expect(await prefs.getString('isDistribuidor')).toBe('0');
+    expect(await prefs.getString('acercaUserName')).toBe(ANA.nombre);
+    expect(await prefs.getInt('acercaUserCodigo')).toBe(ANA.codigoEmpleado);
+    expect(await prefs.getInt('acercaUserSupervisor')).toBe(ANA.codigoSupervisor);
+    expect(await prefs.getInt('acercaUserJefeEquipo')).toBe(ANA.codigoJefeEquipo);
+    expect(await prefs.getString('acercaUserDelegacion')).toBe(ANA.delegacionTexto);
+
+    expect(ctx.holder(VariablesProvider).userDataProvider).toBe(user);
+    const sp = ctx.holder(SolicitudProvider);
+    expect([
+      sp.userDelegacionProvider,
+      sp.userCodigoEmpleadoProvider,
+      sp.userCodigoJefeEquipoProvider,
+      sp.userCodigoSupervisorProvider,
+    ]).toEqual([ANA.delegacion, ANA.codigoEmpleado, ANA.codigoJefeEquipo, ANA.codigoSupervisor]);
+
+    const tp = ctx.holder(TarifasProvider);
+    const ids = (l: { id: number | null }[] | null) => (l ?? []).map((t) => t.id);
+    const expected = (modalidad: string, categoria: string) =>
+      catalogue.filter((t) => t.modalidad === modalidad && t.categoria === categoria).map((t) => t.id);
+    expect(ids(tp.tarifasPackResidencialProvider)).toEqual(expected('RESIDENCIAL', 'Pack'));
+    expect(ids(tp.tarifasMovilEmpresarialProvider)).toEqual(expected('EMPRESARIAL', 'Móvil'));
+    expect(ids(tp.tarifaInstalacionResidencialProvider)).toEqual(expected('RESIDENCIAL', 'Instalación'));
+    expect(ids(tp.tarifasOtrosEmpresarialProvider)).toEqual(expected('EMPRESARIAL', 'Servicios Adicionales'));
+
+    const ugv = ctx.holder(UgvExtra);
+    const pairs = (l: { nomb: string | null; desc: string | null }[] | null) =>
+      (l ?? []).map((x) => [x.nomb, x.desc]);
+    expect(pairs(ugv.listaPortalesProvider)).toEqual(SEED_ADDRESS_LISTS.po);
+    expect(pairs(ugv.listaEscalerasProvider)).toEqual(SEED_ADDRESS_LISTS.es);
+    expect(pairs(ugv.listaPlantasProvider)).toEqual(SEED_ADDRESS_LISTS.pl);
+    expect(pairs(ugv.listaPuertasProvider)).toEqual(SEED_ADDRESS_LISTS.pu);
+    expect(pairs(ugv.listaLocalesProvider)).toEqual(SEED_ADDRESS_LISTS.lc);
+
+    await eventually(async () => {
+      expect(await count('tarifario')).toBe(catalogue.length);
+      expect(await count('socios')).toBe(SEED_PARTNERS.length);
+    });
+
+    expect(ctx.navigations).toEqual(['pushNamedAndRemoveAll home']);
+    expect(ctx.banners).toEqual([`Bienvenido \n ${ANA.nombre}`]);
+    expect(ctx.alerts).toEqual([]);
+    expect(env.logs()).toEqual([]);
+  });
+
+  it('a user without supervisor gets 0 in the holder and no supervisor preference', async () => {
+    await platform.prefs.setInt('acercaUserSupervisor', 77);
+    await env.rest().getUser(LUIS.email, LUIS.password, env.ctx, 'ConnectivityResult.wifi');
+    expect(env.ctx.holder(SolicitudProvider).userCodigoSupervisorProvider).toBe(0);
+    expect(await platform.prefs.getInt('acercaUserSupervisor')).toBeNull();
+  });
+
+  it.each([
+    [
+      'no connection',
+      () => {},
+      'ConnectivityResult.none',
+      SIN_CONEXION,
+      ['1 - getUser()', 'Error: no tiene conexión a internet.'],
+    ],
+    [
+      'status 500, whatever its body',
+      () => env.b.faults.next('/api/user/', { status: 500, body: '<html>x</html>' }),
+      'Unknown',
+      'StatusCode: 500',
+      ['2 - getUser()', 'Error: statusCode 500.'],
+    ],
+    [
+      'refused with the service\'s "Error" text',
+      () => {},
+      'Unknown',
+      'Usuario o contraseña incorrectos',
+      ['3 - getUser()', 'Error: Usuario o contraseña incorrectos.'],
+    ],
+  ])(
+    '%s: its dialog and log entry, and no sign-in',
+    async (_n, arrange, conexion, message, [funcion, descripcion]) => {
+      arrange();
+      const wrong = message === 'Usuario o contraseña incorrectos';
+      const user = await env
+        .rest()
+        .getUser(ANA.email, wrong ? 'mala/clave' : ANA.password, env.ctx, conexion);
+      expect(user).toBeNull();
+      expect(env.ctx.alerts.map((a) => [a.title, a.message])).toEqual([['ATENCIÓN', message]]);
+      expect(env.logs()).toEqual([entry(funcion, descripcion)]);
+      expect(env.ctx.navigations).toEqual([]);
+      expect(await platform.secrets.get('password')).toBeNull();
+      if (conexion === 'ConnectivityResult.none') expect(env.urls).toEqual([]);
+    },
+  );
+
+  it.each([
+    [
+      'a 200 answer without "nombre"',
+      { status: 200, body: '{"Error":"x"}', contentType: 'application/json' },
+    ],
+    ['a lost connection', 'drop' as const],
+    ['a body that is not JSON', 'malformed' as const],
+  ])('%s shows nothing and logs nothing', async (_n, fault) => {
+    env.b.faults.next('/api/user/', fault);
+    expect(await env.rest().getUser(ANA.email, ANA.password, env.ctx, 'Unknown')).toBeNull();
+    expect(env.ctx.alerts).toEqual([]);
+    expect(env.logs()).toEqual([]);
+    expect(env.ctx.navigations).toEqual([]);
+  });
+
+  it('the password never reaches a log entry', async () => {
+    const secret = 'p/?#x';
+    await env.rest().getUser(ANA.email, secret, env.ctx, 'Unknown');
+    env.b.faults.next('/api/user/', {
+      status: 403,
+      body: `{"Error":"no vale ${secret}"}`,
+      contentType: 'application/json',
+    });
+    await env.rest().getUser(ANA.email, secret, env.ctx, 'Unknown');
+    const text = JSON.stringify(env.logs());
+    expect(env.logs()).toHaveLength(2);
+    expect(text).not.toContain(secret);
+    expect(text).not.toContain(encodeURIComponent(secret));
+  });
+});
+
+describe('preload failures', () => {
+  it('each failed preload shows its dialog and log entry, and the sign-in goes on', async () => {
+    env.b.faults.next('/api/getTarifasNuevas', 'malformed');
+    env.b.faults.next('/api/getTarifasNuevas', 'drop');
+    env.b.faults.next('/ws/wsestasoc/', 'malformed');
+    env.b.faults.next('/ws/uvclicad/ip/token/po', { status: 400, body: '' });
+    env.b.faults.next('/ws/uvclicad/ip/token/es', 'malformed');
+    env.b.faults.next('/ws/uvclicad/ip/token/pl', { status: 404, body: '' });
+    const user = await env.rest().getUser(ANA.email, ANA.password, env.ctx, 'Unknown');
+    expect(user).not.toBeNull();
+    await eventually(() => expect(env.logs()).toHaveLength(3));
+    expect(env.ctx.alerts.map((a) => a.message).sort()).toEqual(
+      [ERROR_CONEXION, ERROR_CONEXION, ERROR_CONEXION, SERVIDOR_NO_RESPONDE, NO_CONECTA].sort(),
+    );
+    const comercial = `Comercial (${ANA.codigoEmpleado})`;
+    const descr = (e: ReadonlyArray<readonly [string, string]>) => e.slice(7, 9).map(([, v]) => v);
+    expect(env.logs().map(descr).sort()).toEqual([
+      ['_cargarNuevasTarifas()', 'Error: error de conexión.'],
+      ['_cargarTarifas()', 'Error: error de conexión.'],
+      ['_sociosSorbel()', 'Error: error de conexión.'],
+    ]);
+    // The entries carry the salesperson just signed in.
+    expect(env.logs()[0][3]).toEqual([comercial, ANA.nombre]);
+    const ugv = env.ctx.holder(UgvExtra);
+    expect(ugv.listaPortalesProvider).toBeNull();
+    expect(ugv.listaEscalerasProvider).toBeNull();
+    expect(ugv.listaPlantasProvider).toBeNull();
+    expect(ugv.listaPuertasProvider).toHaveLength(SEED_ADDRESS_LISTS.pu.length);
+    expect(env.ctx.holder(TarifasProvider).tarifasPackResidencialProvider).toBeNull();
+    expect(env.ctx.navigations).toEqual(['pushNamedAndRemoveAll home']);
+    expect(await count('tarifario')).toBe(0);
+  });
+
+  it('a failed preload whose log entry fails too ends the sign-in before home', async () => {
+    env.b.faults.next('/api/getTarifasNuevas', 'malformed');
+    env.b.faults.next('/api/logs/insertlog', 'drop');
+    expect(await env.rest().getUser(ANA.email, ANA.password, env.ctx, 'Unknown')).toBeNull();
+    expect(env.ctx.alerts.map((a) => a.message)).toEqual([ERROR_CONEXION]);
+    expect(env.ctx.navigations).toEqual([]);
+    expect(env.ctx.holder(VariablesProvider).userDataProvider?.nombre).toBe(ANA.nombre);
+    expect(env.urls.some((u) => u.includes('/ws/'))).toBe(false);
+  });
+
+  it('a failed download leaves the catalogue and partners of the last complete one', async () => {
+    const rest = env.rest();
+    await rest._cargarNuevasTarifas(env.ctx);
+    await rest._sociosSorbel(env.ctx);
+    await eventually(async () => expect(await count('tarifario')).toBe(buildCatalogue().length));
+    env.b.faults.next('/api/getTarifasNuevas', {
+      status: 200,
+      body: '[{"id":1},{"id":"x"}]',
+      contentType: 'application/json',
+    });
+    env.b.faults.next('/ws/wsestasoc/', {
+      status: 200,
+      body: '<result><socio><numeroSocio>1</numeroSocio>',
+      contentType: 'text/xml',
+    });
+    await rest._cargarNuevasTarifas(env.ctx);
+    await rest._sociosSorbel(env.ctx);
+    expect(await count('tarifario')).toBe(buildCatalogue().length);
+    expect(await count('socios')).toBe(SEED_PARTNERS.length);
+  });
+
+  it('a partner list of one member, or with members without a numeric number, keeps every member', async () => {
+    const xml = (socios: string[]) =>
+      `<result>${socios.map((n) => `<socio><numeroSocio>${n}</numeroSocio><calle>C ${n}</calle></socio>`).join('')}</result>`;
+    env.b.faults.next('/ws/wsestasoc/', { status: 200, body: xml(['A12']), contentType: 'text/xml' });
+    await env.rest()._sociosSorbel(env.ctx);
+    expect((await DBSolicitudes.dbSolicitudes.getSocios('')).map((s) => s.numeroSocio)).toEqual(['A12']);
+    env.b.faults.next('/ws/wsestasoc/', {
+      status: 200,
+      body: xml(['A12', 'B7', '15']),
+      contentType: 'text/xml',
+    });
+    await env.rest()._sociosSorbel(env.ctx);
+    const socios = await DBSolicitudes.dbSolicitudes.getSocios('');
+    expect(socios.map((s) => [s.numeroSocio, s.id === 15 || s.numeroSocio !== '15'])).toEqual([
+      ['15', true],
+      ['A12', true],
+      ['B7', true],
+    ]);
+    expect(env.ctx.alerts).toEqual([]);
+  });
+
+  it('an address-detail list of one element is a list of one', async () => {
+    env.b.faults.next('/ws/uvclicad/ip/token/po', {
+      status: 200,
+      body: '<result><trad nomb="A" desc="Portal A"/></result>',
+      contentType: 'text/xml',
+    });
+    const { obtenerPortales } = await import('./address_lists');
+    const lista = await obtenerPortales(env.ctx);
+    expect(lista?.map((p) => [p.nomb, p.desc])).toEqual([['A', 'Portal A']]);
+    expect(env.ctx.holder(UgvExtra).listaPortalesProvider).toBe(lista);
+  });
+});
