@@ -3,7 +3,8 @@
 import { config } from '../config';
 import { norviaServerFromConfig } from '../norviaServer/norvia_server';
 import { platform } from '../platform';
-import type { MailMessage } from '../platform/mail';
+import { MailError, type MailMessage } from '../platform/mail';
+import { debug } from './rest_support';
 
 export const MAIL_SENDER_NAME = 'Contratación NORVIA Telecom';
 export const MAIL_SUBJECT = 'Gracias por elegirnos¡¡';
@@ -222,29 +223,20 @@ export function construirCorreo(
   };
 }
 
-interface MailProblem {
-  code?: unknown;
-  responseCode?: unknown;
-  message?: unknown;
-  response?: unknown;
-}
-
 function reportFailure(error: unknown): void {
-  console.debug('Message not sent.');
-  const problems: MailProblem[] = Array.isArray((error as { problems?: unknown })?.problems)
-    ? ((error as { problems: MailProblem[] }).problems ?? [])
-    : [error as MailProblem];
-  for (const p of problems) {
-    const code = p?.responseCode ?? p?.code ?? '';
-    const text = p?.response ?? p?.message ?? String(p);
-    console.debug(`Problem: ${String(code)}: ${String(text)}`);
+  if (error instanceof MailError && error.mailFailure) {
+    debug('Message not sent.');
+    for (const p of error.problems) debug(`Problem: ${p.code}: ${p.message}`);
+    return;
   }
+  // No connection, time-out, refused certificate: the sending just ends.
+  debug(`Message not sent: ${error instanceof Error ? error.message : String(error)}`);
 }
 
 async function enviar(message: MailMessage): Promise<void> {
   try {
     await platform.mail.send(message);
-    console.debug(`Message sent: ${message.to}`);
+    debug(`Message sent: ${message.to}`);
   } catch (e) {
     reportFailure(e);
   }

@@ -7,8 +7,11 @@ import { platform } from '../platform';
 import { isJsonObject } from '../platform/json';
 import { LogsProvider } from '../provider/logs_provider';
 import { borrarProviderSolicitud, SolicitudProvider } from '../provider/solicitud_provider';
-import { VariablesAmpliacionProvider } from '../provider/variables_ampliacion_provider';
-import { VariablesProvider } from '../provider/variables_provider';
+import {
+  VariablesAmpliacionProvider,
+  vaciarProviderAmpliaciones,
+} from '../provider/variables_ampliacion_provider';
+import { borrarProviderVariablesInternas } from '../provider/variables_provider';
 import { RED, Ui } from '../utils/ui';
 import { avisoErrorLogin } from '../widgets/avisos/aviso_error_login';
 import { debug, debugStamp, errorText, readJson, requestUrl } from './rest_support';
@@ -20,7 +23,7 @@ export interface ClienteRest {
   logsProvider?: LogsProvider | null;
 }
 
-export { borrarProviderSolicitud };
+export { borrarProviderSolicitud, borrarProviderVariablesInternas };
 
 export function logsDe(rest: ClienteRest): LogsProvider {
   return rest.logsProvider ?? new LogsProvider();
@@ -128,84 +131,6 @@ export const CLAVES_IMAGENES_AMPLIACION = [
   'imagenAnexo6',
 ] as const;
 
-/** `VariablesProvider` setters in declaration order, the signed-in user excepted. */
-export const SETTERS_VARIABLES = [
-  'personaFisicaNombreProvider',
-  'personaFisicaApellido1Provider',
-  'personaFisicaApellido2Provider',
-  'personaFisicaDocumentoIdentidadProvider',
-  'personaFisicaDocumentoIdentidadProvider2',
-  'empresaAutonomoNombreProvider',
-  'empresaAutonomoApellido1Provider',
-  'empresaAutonomoApellido2Provider',
-  'empresaNifAutonomoProvider',
-  'empresaRazonSocialProvider',
-  'empresaCifProvider',
-  'listServiciosContratadosProvider',
-  'modalidadProvider',
-  'autonomoProvider',
-  'imagenSignatureProvider',
-  'imagenDniAnversoProvider',
-  'imagenDniReversoProvider',
-  'imagenAnexo1Provider',
-  'imagenAnexo2Provider',
-  'imagenAnexo3Provider',
-  'imagenAnexo4Provider',
-  'imagenAnexo5Provider',
-  'imagenAnexo6Provider',
-  'packExistProvider',
-  'estadoSolicitudProvider',
-] as const;
-
-/**
- * `VariablesAmpliacionProvider` setters cleared after an extension upload: properties 1 to 32 with the
- * two write-only ones, then the contact. Observations, amounts and the bonus flag are kept.
- */
-export const SETTERS_AMPLIACION = [
-  'idSolicitudAmpliacionProvider',
-  'modalidadContratoAmpliacionProvider',
-  'codigoContratoAmpliacionProvider',
-  'perNombreAmpliacionProvider',
-  'perPApellidoAmpliacionProvider',
-  'perSApellidoAmpliacionProvider',
-  'perNumeroDocSpainAmpliacionProvider',
-  'perNumeroDocExtranjeroAmpliacionProvider',
-  'empAutonomoNombreAmpliacionProvider',
-  'empAutonomoPApellidoAmpliacionProvider',
-  'empAutonomoSApellidoAmpliacionProvider',
-  'empAutonomoNumeroDocAmpliacionProvider',
-  'empSociedadRazonSocialAmpliacionProvider',
-  'empSociedadCifAmpliacionProvider',
-  'listServiciosContratadosAmpliacionProvider',
-  'autonomoAmpliacionProvider',
-  'imagefirmaAmpliacionProvider',
-  'estadoAmpliacionProvider',
-  'perTipoDocAmpliacionProvider',
-  'ugvCodigoProvinciaAmpliacionProvider',
-  'ugvCodigoMunicipioAmpliacionProvider',
-  'ugvCodigoCalleAmpliacionProvider',
-  'ugvNumeroCalleAmpliacionProvider',
-  'ugvNombreCalleAmpliacionProvider',
-  'ugvBloqueAmpliacionProvider',
-  'ugvEscaleraAmpliacionProvider',
-  'ugvLocalAmpliacionProvider',
-  'ugvPisoAmpliacionProvider',
-  'ugvPuertaAmpliacionProvider',
-  'ugvNombreProvinciaAmpliacionProvider',
-  'ugvNombreMunicipioAmpliacionProvider',
-  'listaValoresAmpliacionProvider',
-  'lineasMovilAs400AmpliacionProvider',
-  'packExistAmpliacionProvider',
-  'contactEmailAmpliacionProvider',
-  'contactTFijoAmpliacionProvider',
-  'contactTMovilAmpliacionProvider',
-] as const;
-
-function clearSetters(holder: object, names: readonly string[]): void {
-  const h = holder as Record<string, unknown>;
-  for (const name of names) h[name] = null;
-}
-
 /** Removes the new-customer form's saved state (the card security code from the credential store). */
 export async function borrarSP(): Promise<void> {
   const prefs = platform.prefs;
@@ -217,12 +142,9 @@ export async function borrarSP(): Promise<void> {
   void Promise.allSettled(pending);
 }
 
-export async function borrarProviderVariablesInternas(context: AppContext): Promise<void> {
-  clearSetters(context.holder(VariablesProvider), SETTERS_VARIABLES);
-}
-
 export async function _limpiarProviderAmpliaciones(context: AppContext): Promise<void> {
-  clearSetters(context.holder(VariablesAmpliacionProvider), SETTERS_AMPLIACION);
+  // Observations, the ten amounts and the bonus flag stay for the next extension.
+  vaciarProviderAmpliaciones(context, 'envio');
   const prefs = platform.prefs;
   void Promise.allSettled(CLAVES_IMAGENES_AMPLIACION.map((k) => prefs.remove(k)));
 }
