@@ -1,10 +1,21 @@
 // The phone: the Capacitor SQLite plugin over the platform's own SQLite. The plugin keeps the
 // file in the app's databases directory and adds "SQLite.db" to the name it is given.
-import { CapacitorSQLite, type SQLiteDBConnection, SQLiteConnection } from '@capacitor-community/sqlite';
-import { type Row, type RunResult, type SqlConnection, type SqlDatabase, type SqlValue, type SqliteEngine, databaseOver } from './index';
+import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import {
+  databaseOver,
+  type Row,
+  type RunResult,
+  type SqlConnection,
+  type SqlDatabase,
+  type SqliteEngine,
+  type SqlValue,
+} from './index';
 
 class NativeConnection implements SqlConnection {
-  constructor(private readonly db: SQLiteDBConnection, private readonly close_: () => Promise<void>) {}
+  constructor(
+    private readonly db: SQLiteDBConnection,
+    private readonly close_: () => Promise<void>,
+  ) {}
 
   async run(sql: string, args: SqlValue[]): Promise<RunResult> {
     const verb = sql.trim().toUpperCase();
