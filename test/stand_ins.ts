@@ -19,6 +19,12 @@ export interface StandIns {
   b: Backends;
   /** URLs of the requests the app sent in this test, log entries left out. */
   urls: string[];
+  /** Form posts sent in this test (log entries left out), fields in order. */
+  forms: {
+    url: string;
+    fields: ReadonlyArray<readonly [string, string]>;
+    headers?: Record<string, string>;
+  }[];
   ctx: RecordingContext;
   rest(): ConsultasRest;
   /** The log entries the stand-in received in this test, each as its ten fields in order. */
@@ -26,7 +32,7 @@ export interface StandIns {
 }
 
 export function withStandIns(): StandIns {
-  const env = { urls: [] as string[] } as StandIns;
+  const env = { urls: [], forms: [] } as unknown as StandIns;
   let logsBefore = 0;
   // Node's fetch cannot trust the development CA after start-up, so the request service is plain HTTP here.
   const startAll = () => start({ clock: () => NOW, requestTls: false, log: () => {} });
@@ -51,12 +57,23 @@ export function withStandIns(): StandIns {
     setConfig(env.b.appConfig());
     const http = platform.http;
     env.urls = [];
+    env.forms = [];
     const record: HttpClient = {
-      get: (url, h) => (env.urls.push(url), http.get(url, h)),
-      postJson: (url, body, h) => (env.urls.push(url), http.postJson(url, body, h)),
-      postForm: (url, f, h) => (
-        url.endsWith('/api/logs/insertlog') || env.urls.push(url), http.postForm(url, f, h)
-      ),
+      get: (url, h) => {
+        env.urls.push(url);
+        return http.get(url, h);
+      },
+      postJson: (url, body, h) => {
+        env.urls.push(url);
+        return http.postJson(url, body, h);
+      },
+      postForm: (url, f, h) => {
+        if (!url.endsWith('/api/logs/insertlog')) {
+          env.urls.push(url);
+          env.forms.push({ url, fields: f, headers: h });
+        }
+        return http.postForm(url, f, h);
+      },
     };
     overridePlatform({ http: record, appInfo: async () => ({ version: APP_VERSION, buildNumber: '1' }) });
     env.ctx = new RecordingContext(HOLDER_CLASSES);
