@@ -1,0 +1,302 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type Backends, type Fault, start } from '../../backends';
+import { linea, readMail, residencial } from '../../test/mail_fixtures';
+import { setConfig } from '../config';
+import type { HolderClass } from '../context/app_context';
+import { RecordingContext } from '../context/recording_context';
+import { DBSolicitudes } from '../db/db_solicitudes';
+import { SolicitudtoDb } from '../model/solicitud/solicitud_to_db';
+import { User } from '../model/user';
+import { overridePlatform, platform, resetPlatform } from '../platform';
+import type { HttpClient } from '../platform/http';
+import { createSmtpSender } from '../platform/mail/smtp_node';
+import type { ChangeNotifier } from '../platform/state/change_notifier';
+import { HOLDER_CLASSES } from '../provider/holders';
+import { SolicitudProvider } from '../provider/solicitud_provider';
+import { VariablesAmpliacionProvider } from '../provider/variables_ampliacion_provider';
+import { VariablesProvider } from '../provider/variables_provider';
+import {
+  CLAVES_FORMULARIO,
+  CLAVES_IMAGENES_AMPLIACION,
+  createPost,
+  createPostAmpliacion,
+  pausa,
+} from './upload';
+
+const EMAIL = 'ana.garcia@norvia.test';
+const PASSWORD = 'Norvia2024!';
+const CONEXION = 'Error de Conexión, \nCompruebe que tiene Acceso a internet';
+const OK_TEXT = 'Se ha creado la solicitud correctamente en la base de datos';
+
+let backend: Backends;
+let ctx: RecordingContext;
+let rowId: number;
+let notified: Map<unknown, number>;
+
+beforeAll(async () => {
+  backend = await start({ requestTls: false });
+});
+afterAll(() => backend.close());
+
+beforeEach(async () => {
+  resetPlatform();
+  DBSolicitudes.resetInstance();
+  // Fresh faults and mailbox; the seeded data may stay (requests only accumulate).
+  backend.faults.clear();
+  backend.mailbox.length = 0;
+  setConfig(backend.appConfig());
+  overridePlatform({ mail: createSmtpSender({ ...backend.smtp, ca: backend.caPem }) });
+  pausa.ms = 0;
+  ctx = new RecordingContext(HOLDER_CLASSES, 'nuevo');
+  rowId = await DBSolicitudes.dbSolicitudes.nuevaSolicitud(new SolicitudtoDb({ perNombre: 'ANA' }));
+  await fillForm();
+  notified = new Map();
+  for (const cls of [
+    SolicitudProvider,
+    VariablesProvider,
+    VariablesAmpliacionProvider,
+  ] as HolderClass<ChangeNotifier>[]) {
+    const h = ctx.holder(cls);
+    notified.set(cls, 0);
+    h.addListener(() => notified.set(cls, (notified.get(cls) ?? 0) + 1));
+  }
+});
+
+afterEach(() => {
+  pausa.ms = 1000;
+});
+
+/** A request being edited: saved keys, a local row, both holders, the signed-in user. */
+async function fillForm() {
+  for (const k of CLAVES_FORMULARIO) {
+    if (k === 'NumeroTarjetaCv') await platform.secrets.set(k, '123');
+    else await platform.prefs.setString(k, `v-${k}`);
+  }
+  await platform.prefs.setString('imagenFirmaAmpliacion', 'iVBORw0KGgo=');
+  await platform.prefs.setString('email', EMAIL);
+  const s = ctx.holder(SolicitudProvider);
+  s.idSolicitudProvider = rowId;
+  s.perNombreProvider = 'ANA';
+  s.contactEmailProvider = 'ana@cliente.test';
+  s.userDelegacionProvider = 1;
+  s.userCodigoEmpleadoProvider = 1234;
+  s.userCodigoJefeEquipoProvider = 20;
+  s.userCodigoSupervisorProvider = 30;
+  const v = ctx.holder(VariablesProvider);
+  v.userDataProvider = new User({ nombre: 'Ana García Ruiz', email: EMAIL });
+  v.personaFisicaNombreProvider = 'ANA';
+  const a = ctx.holder(VariablesAmpliacionProvider);
+  a.idSolicitudAmpliacionProvider = rowId;
+  a.perNombreAmpliacionProvider = 'ANA';
+  a.contactEmailAmpliacionProvider = 'ana@cliente.test';
+  a.observacionesAmpliacionProvider = 'Llamar tarde';
+  a.importeTotalAmpliacionProvider = 42.5;
+  a.isBonificableProvider = 1;
+}
+
+async function until<T>(what: () => T | undefined | false | Promise<T | false>, ms = 10_000): Promise<T> {
+  const t0 = Date.now();
+  for (;;) {
+    const v = await what();
+    if (v) return v;
+    if (Date.now() - t0 > ms) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+async function savedKeys(): Promise<string[]> {
+  return platform.prefs.keys();
+}
+
+async function rowIds(): Promise<number[]> {
+  return (await DBSolicitudes.dbSolicitudes.getTodasSolicitudes()).map((r) => r.id!);
+}
+
+const solicitud = () =>
+  residencial({ isAmpliacion: 0, titularVerificado: 1, contactEmail: '  ana@cliente.test ' });
+const ampliacion = () =>
+  residencial({
+    isAmpliacion: 1,
+    titularVerificado: 1,
+    codContrato: 123456,
+    contactEmail: 'ana@cliente.test',
+    serviciosSolicitados: [linea(9.9, 0, null, { nombre: 'Bono Móvil 100 min' })],
+  });
+
+describe('createPost', () => {
+  it('waits a second after the overlay before it posts', async () => {
+    pausa.ms = 1000;
+    const base = platform.http;
+    let postedAt = 0;
+    const spy: HttpClient = {
+      ...base,
+      postJson: (url, body, headers) => {
+        postedAt = Date.now();
+        return base.postJson(url, body, headers);
+      },
+    };
+    overridePlatform({ http: spy });
+    const t0 = Date.now();
+    await createPost({ message: null }, EMAIL, PASSWORD, solicitud(), ctx);
+    expect(ctx.events[0]).toEqual({ kind: 'progress', caption: 'Enviando\n...espere' });
+    expect(postedAt - t0).toBeGreaterThanOrEqual(990);
+  });
+
+  it('a success, on "Continuar", e-mails the customer, deletes the row, clears the form and opens the inbox', async () => {
+    const rest = { message: null as string | null };
+    const stored = backend.solicitudes().length;
+    await createPost(rest, EMAIL, PASSWORD, solicitud(), ctx);
+    expect(rest.message).toBe(OK_TEXT);
+    expect(backend.solicitudes().length).toBe(stored + 1);
+    expect(backend.solicitudes().at(-1)?.json).toBe(solicitud().toRawJson());
+    expect(ctx.events.map((e) => e.kind)).toEqual(['progress', 'progressClosed', 'alert']);
+    const dialog = await ctx.waitForAlert('SOLICITUD ENVIADA');
+    expect(dialog.message).toBe(
+      'Puede ver el estado en la sección de solicitudes tramitadas de la Bandeja de Entrada.',
+    );
+    // Only "Continuar" closes it: neither a tap outside nor the back key.
+    expect(dialog.barrierDismissible).toBe(false);
+    expect(ctx.back()).toBe(false);
+    expect(backend.mailbox).toEqual([]);
+
+    ctx.press('Continuar');
+    expect(ctx.navigations).toEqual(['replaceNamed bandejaEntrada']);
+    expect(notified.get(SolicitudProvider)).toBe(79);
+    expect(notified.get(VariablesProvider)).toBe(25);
+    expect(notified.get(VariablesAmpliacionProvider)).toBe(0);
+    const s = ctx.holder(SolicitudProvider);
+    expect([s.idSolicitudProvider, s.perNombreProvider, s.contactEmailProvider]).toEqual([null, null, null]);
+    expect([
+      s.userDelegacionProvider,
+      s.userCodigoEmpleadoProvider,
+      s.userCodigoJefeEquipoProvider,
+      s.userCodigoSupervisorProvider,
+    ]).toEqual([1, 1234, 20, 30]);
+    const v = ctx.holder(VariablesProvider);
+    expect(v.personaFisicaNombreProvider).toBeNull();
+    expect(v.userDataProvider?.nombre).toBe('Ana García Ruiz');
+
+    const [mail] = await until(() => backend.mailbox.length > 0 && backend.mailbox);
+    expect(mail.from).toContain('Contratación NORVIA Telecom');
+    expect(mail.to).toEqual(['ana@cliente.test']);
+    expect(mail.subject).toBe('Gracias por elegirnos¡¡');
+    expect(mail.raw).toMatch(/^Content-Type: text\/html/im);
+    expect(mail.raw).not.toMatch(/multipart|text\/plain/i);
+    expect(readMail(mail.html).rows.at(-1)?.[4]).toBe('56.50 € (Iva Incl.)');
+
+    const left = await until(async () => {
+      const keys = await savedKeys();
+      return CLAVES_FORMULARIO.some((k) => keys.includes(k)) ? false : keys;
+    });
+    expect(left.sort()).toEqual(['email', 'imagenFirmaAmpliacion']);
+    expect(await platform.secrets.get('NumeroTarjetaCv')).toBeNull();
+    expect(await rowIds()).toEqual([]);
+  });
+
+  it.each<[string, Fault, [string | undefined, string | undefined][]]>([
+    [
+      '500',
+      { status: 500, body: '{"message":"boom"}' },
+      [
+        ['ATENCIÓN', 'Fallo del servidor'],
+        ['ERROR DEL SERVIDOR', undefined],
+      ],
+    ],
+    [
+      '201 with the success text and a final period',
+      { status: 201, body: `{"message":"${OK_TEXT}."}` },
+      [['ERROR DEL SERVIDOR', undefined]],
+    ],
+    [
+      '400 with a message',
+      { status: 400, body: '{"message":"Datos incompletos"}' },
+      [
+        ['ATENCIÓN', 'Fallo al insertar solicitud, \nDatos incompletos'],
+        ['ERROR DEL SERVIDOR', undefined],
+      ],
+    ],
+    ['no connection', 'drop', [['ATENCIÓN', CONEXION]]],
+    ['a body that is not JSON', { status: 502, body: '<html>Bad gateway</html>' }, [['ATENCIÓN', CONEXION]]],
+    ['a message that is not text', { status: 201, body: '{"message":7}' }, [['ATENCIÓN', CONEXION]]],
+  ])(
+    '%s: its own dialogs, and nothing is sent by mail, deleted or cleared',
+    async (_name, fault, dialogs) => {
+      const keysBefore = (await savedKeys()).sort();
+      backend.faults.next('/api/insertSolicitud/', fault);
+      await createPost({ message: null }, EMAIL, PASSWORD, solicitud(), ctx);
+      expect(ctx.alerts.map((a) => [a.title, a.title === 'ATENCIÓN' ? a.message : undefined])).toEqual(
+        dialogs,
+      );
+      if (ctx.openAlerts.some((a) => a.options.title === 'ERROR DEL SERVIDOR')) ctx.press('Continuar');
+      await new Promise((r) => setTimeout(r, 300));
+      expect(ctx.navigations).toEqual([]);
+      expect([...notified.values()]).toEqual([0, 0, 0]);
+      expect(ctx.holder(SolicitudProvider).idSolicitudProvider).toBe(rowId);
+      expect((await savedKeys()).sort()).toEqual(keysBefore);
+      expect(await platform.secrets.get('NumeroTarjetaCv')).toBe('123');
+      expect(await rowIds()).toEqual([rowId]);
+      expect(backend.mailbox).toEqual([]);
+      expect(JSON.stringify(backend.logs())).not.toContain(PASSWORD);
+    },
+  );
+});
+
+describe('createPostAmpliacion', () => {
+  it('a success sends the extension e-mail and clears only the extension', async () => {
+    await createPostAmpliacion({ message: null }, EMAIL, PASSWORD, ampliacion(), ctx);
+    const dialog = await ctx.waitForAlert('SOLICITUD ENVIADA');
+    expect(dialog.message).toBe(
+      'Puede ver el estado en la sección de solicitudes tramitadas de la Bandeja de Entrada',
+    );
+    expect([dialog.barrierDismissible, ctx.back()]).toEqual([false, false]);
+    ctx.press('Continuar');
+
+    expect(ctx.navigations).toEqual(['replaceNamed bandejaEntrada']);
+    expect(notified.get(SolicitudProvider)).toBe(79);
+    expect(notified.get(VariablesAmpliacionProvider)).toBe(37);
+    expect(notified.get(VariablesProvider)).toBe(0);
+    const a = ctx.holder(VariablesAmpliacionProvider);
+    expect([
+      a.idSolicitudAmpliacionProvider,
+      a.perNombreAmpliacionProvider,
+      a.contactEmailAmpliacionProvider,
+    ]).toEqual([null, null, null]);
+    expect([
+      a.observacionesAmpliacionProvider,
+      a.importeTotalAmpliacionProvider,
+      a.isBonificableProvider,
+    ]).toEqual(['Llamar tarde', 42.5, 1]);
+    expect(ctx.holder(VariablesProvider).personaFisicaNombreProvider).toBe('ANA');
+
+    const [mail] = await until(() => backend.mailbox.length > 0 && backend.mailbox);
+    expect(readMail(mail.html).bold).toContain('AMPLIACION DE SERVICIOS');
+    const keys = await until(async () => {
+      const k = await savedKeys();
+      return CLAVES_IMAGENES_AMPLIACION.some((x) => k.includes(x)) ? false : k;
+    });
+    // The new-customer form's own saved state stays (its image keys shared with the extension excepted).
+    expect(keys).toEqual(
+      expect.arrayContaining(['personaFisicaNombre', 'imagenFirma', 'observaciones', 'email']),
+    );
+    expect(await rowIds()).toEqual([]);
+  });
+
+  it('a refusal shows its message twice and "Continuar" clears nothing', async () => {
+    backend.faults.next('/api/insertSolicitud/', {
+      status: 400,
+      body: '{"message":"Contrato dado de baja"}',
+    });
+    const rest = { message: null as string | null };
+    await createPostAmpliacion(rest, EMAIL, PASSWORD, ampliacion(), ctx);
+    expect(ctx.alerts.map((a) => [a.title, a.message])).toEqual([
+      ['ATENCIÓN', 'Fallo al insertar solicitud, \nContrato dado de baja'],
+      ['ERROR', 'Contrato dado de baja'],
+    ]);
+    ctx.press('Continuar');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(ctx.navigations).toEqual([]);
+    expect([...notified.values()]).toEqual([0, 0, 0]);
+    expect(await rowIds()).toEqual([rowId]);
+    expect(backend.mailbox).toEqual([]);
+  });
+});
