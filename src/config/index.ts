@@ -20,7 +20,7 @@ export interface AppConfig {
   /** Host of the images placed in the confirmation e-mails. */
   imageHost: string;
   appVersion: string;
-  /** SMTP server of the confirmation e-mails (native and Node senders; the browser uses the bridge). */
+  /** SMTP server of the confirmation e-mails (native and Node senders, set with `setConfig`; the browser uses the bridge). */
   smtpHost: string;
   smtpUser: string;
   smtpPassword: string;
@@ -56,7 +56,8 @@ function fromEnv(env: Env): AppConfig {
     appVersion: env.VITE_APP_VERSION ?? '0.0.0',
     smtpHost: env.VITE_SMTP_HOST ?? '',
     smtpUser: env.VITE_SMTP_USER ?? '',
-    smtpPassword: env.VITE_SMTP_PASSWORD ?? '',
+    // Never from the bundle's env: the browser build leaves the password with the mail bridge.
+    smtpPassword: '',
     operatorWebUrl: env.VITE_OPERATOR_WEB_URL ?? '',
     customerServicePhone: env.VITE_CUSTOMER_SERVICE_PHONE ?? '',
     mailLinks: env.VITE_MAIL_LINKS ?? '',
