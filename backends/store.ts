@@ -63,20 +63,21 @@ function withReals(v: unknown): unknown {
 }
 
 export class Store {
-  private constructor(private db: Database) {}
+  private db: Database;
 
-  static async open(): Promise<Store> {
-    const SQL = await engine();
-    const store = new Store(new SQL.Database());
-    store.seed();
-    return store;
+  private constructor(private SQL: Awaited<ReturnType<typeof initSqlJs>>) {
+    this.db = new SQL.Database();
+    this.seed();
   }
 
-  /** Drops everything and loads the seed data again. */
+  static async open(): Promise<Store> {
+    return new Store(await engine());
+  }
+
+  /** Starts again from a new database with the seed data. */
   reset(): void {
-    for (const t of ['users', 'solicitudes', 'anotaciones', 'logs', 'contract_mail', 'sqlite_sequence']) {
-      this.db.run(`DROP TABLE IF EXISTS ${t}`);
-    }
+    this.db.close();
+    this.db = new this.SQL.Database();
     this.seed();
   }
 
