@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { linea, readMail, residencial } from '../../test/mail_fixtures';
-import { construirCorreo, construirHtmlCorreo } from './sendmail';
+import { overridePlatform, resetPlatform } from '../platform';
+import { MailError } from '../platform/mail';
+import { construirCorreo, construirHtmlCorreo, sendmail } from './sendmail';
 
 const view = (s: Parameters<typeof construirHtmlCorreo>[0], ampliacion = false) =>
   readMail(construirHtmlCorreo(s, ampliacion));
@@ -126,5 +128,30 @@ describe('confirmation e-mail HTML', () => {
     const msg = construirCorreo(to, residencial(), false);
     expect(msg.to).toBe(sent);
     expect([msg.fromName, msg.subject]).toEqual(['Contratación NORVIA Telecom', 'Gracias por elegirnos¡¡']);
+  });
+});
+
+describe('sendmail failures', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    resetPlatform();
+  });
+
+  it.each([
+    [
+      'a refused exchange lists its problems',
+      new MailError('refused', true, [{ code: '550', message: 'Mailbox unavailable' }]),
+      ['Message not sent.', 'Problem: 550: Mailbox unavailable'],
+    ],
+    [
+      'anything else only ends the sending',
+      new MailError('ECONNREFUSED', false),
+      ['Message not sent: ECONNREFUSED'],
+    ],
+  ])('%s, and nothing reaches the caller', async (_name, error, lines) => {
+    const out = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    overridePlatform({ mail: { send: () => Promise.reject(error) } });
+    await expect(sendmail('ana@cliente.test', residencial())).resolves.toBeUndefined();
+    expect(out.mock.calls.map((c) => c[0])).toEqual(lines);
   });
 });
