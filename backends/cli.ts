@@ -20,7 +20,7 @@ export async function startDefault(): Promise<Backends> {
   });
 }
 
-export function describe(b: Backends): string {
+export function summary(b: Backends): string {
   const users = SEED_USERS.map(
     (u) => `    ${u.email.padEnd(28)} ${u.password}${u.isDistribuidor ? '   (distribuidor)' : ''}`,
   );
@@ -53,7 +53,7 @@ const isMain =
 if (isMain) {
   startDefault()
     .then((b) => {
-      console.log(describe(b));
+      console.log(summary(b));
       stopOnSignal(() => b.close());
     })
     .catch((e) => {

@@ -1,6 +1,6 @@
 // `npm start`: the local back ends on their fixed ports, then the Vite dev server whose proxy paths
 // point at them. Ctrl-C stops both.
-import { describe, startDefault, stopOnSignal } from '../backends/cli';
+import { startDefault, stopOnSignal, summary } from '../backends/cli';
 import { DEFAULT_PORTS } from '../backends/ports';
 
 async function main(): Promise<void> {
@@ -15,7 +15,7 @@ async function main(): Promise<void> {
     server: { port: DEFAULT_PORTS.app, host: '127.0.0.1', strictPort: true },
   });
   await vite.listen();
-  console.log(describe(backends));
+  console.log(summary(backends));
   console.log(`\nComercial NORVIA: http://127.0.0.1:${DEFAULT_PORTS.app}/   (Ctrl-C to stop)`);
   stopOnSignal(async () => {
     await vite.close();
