@@ -6,6 +6,7 @@ import { setConfig } from '../src/config';
 import { RecordingContext } from '../src/context/recording_context';
 import { DBSolicitudes } from '../src/db/db_solicitudes';
 import { overridePlatform, platform, resetPlatform } from '../src/platform';
+import { md5 } from '../src/platform/codec';
 import type { HttpClient } from '../src/platform/http';
 import { HOLDER_CLASSES } from '../src/provider/holders';
 import { LogsProvider } from '../src/provider/logs_provider';
@@ -100,4 +101,25 @@ export async function eventually(check: () => Promise<void> | void, timeoutMs = 
       await new Promise((r) => setTimeout(r, 10));
     }
   }
+}
+
+/** A remote log entry as the stand-in receives it, written before any sign-in on the device. */
+export function logEntry(
+  folderName: string,
+  funcion: string,
+  descripcion: string,
+  extra = 'Sin información adicional.',
+): ReadonlyArray<readonly [string, string]> {
+  return [
+    ['folderName', folderName],
+    ['token', md5(`07-03-2021${folderName}`)],
+    ['Versión de la App', APP_VERSION],
+    ['Comercial (null)', ''],
+    ['Delegación', ''],
+    ['JefeDeEquipo', 'null'],
+    ['Supervisor', 'null'],
+    ['Función', funcion],
+    ['Descripción', descripcion],
+    ['Información Adicional', extra],
+  ];
 }

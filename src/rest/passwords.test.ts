@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../../backends/fixtures/users';
-import { withStandIns } from '../../test/stand_ins';
+import { logEntry, withStandIns } from '../../test/stand_ins';
 import { platform } from '../platform';
 import { ERROR_CONEXION } from './sign_in';
 
 const env = withStandIns();
 const ANA = SEED_USERS[0];
 
-const logged = () => env.logs().map((e) => e.slice(7).map(([, v]) => v));
+const logged = () => env.logs();
 const dialogs = () => env.ctx.alerts.map((a) => a.message);
 
 describe('password change', () => {
@@ -30,14 +30,14 @@ describe('password change', () => {
       () => {},
       'mala',
       ['Usuario o contraseña incorrectos'],
-      [['1 - changePassword()', 'Error: Usuario o contraseña incorrectos', 'Sin información adicional.']],
+      [logEntry('consultas_rest', '1 - changePassword()', 'Error: Usuario o contraseña incorrectos')],
     ],
     [
       'a non-JSON answer is a connection failure',
       () => env.b.faults.next('/api/user/', { status: 502, body: '<html>bad gateway</html>' }),
       ANA.password,
       [ERROR_CONEXION],
-      [['2 - changePassword()', 'Error: error de conexión.', 'Sin información adicional.']],
+      [logEntry('consultas_rest', '2 - changePassword()', 'Error: error de conexión.')],
     ],
     [
       'a 200 answer without "Response" changes nothing',
@@ -99,7 +99,7 @@ describe('password reset', () => {
     const email = 'nadie@norvia.test';
     await env.rest().resetearPassword(email, env.ctx);
     expect(dialogs()).toEqual(messages);
-    expect(logged()).toEqual([[funcion, descripcion, `EMAIL: ${email}`]]);
+    expect(logged()).toEqual([logEntry('consultas_rest', funcion, descripcion, `EMAIL: ${email}`)]);
     expect(env.ctx.navigations).toEqual([]);
   });
 });

@@ -3,10 +3,11 @@ import { SEED_PARTNERS } from '../../backends/fixtures/customers';
 import { SEED_ADDRESS_LISTS } from '../../backends/fixtures/geo';
 import { buildCatalogue } from '../../backends/fixtures/tariffs';
 import { SEED_USERS } from '../../backends/fixtures/users';
-import { APP_VERSION, eventually, withStandIns } from '../../test/stand_ins';
+import { eventually, logEntry, withStandIns } from '../../test/stand_ins';
+import type { HolderClass } from '../context/app_context';
 import { DBSolicitudes } from '../db/db_solicitudes';
 import { platform } from '../platform';
-import { md5 } from '../platform/codec';
+import type { ChangeNotifier } from '../platform/state/change_notifier';
 import { SolicitudProvider } from '../provider/solicitud_provider';
 import { TarifasProvider } from '../provider/tarifas_provider';
 import { UgvExtra } from '../provider/ugv/ugv_extra';
@@ -23,27 +24,27 @@ async function count(table: string): Promise<number> {
   return Number((await db.query(`SELECT COUNT(*) AS n FROM ${table}`))[0].n);
 }
 
-/** A log entry as the stand-in received it. */
-function entry(funcion: string, descripcion: string, extra = 'Sin información adicional.') {
-  return [
-    ['folderName', 'consultas_rest'],
-    ['token', md5('07-03-2021consultas_rest')],
-    ['Versión de la App', APP_VERSION],
-    ['Comercial (null)', ''],
-    ['Delegación', ''],
-    ['JefeDeEquipo', 'null'],
-    ['Supervisor', 'null'],
-    ['Función', funcion],
-    ['Descripción', descripcion],
-    ['Información Adicional', extra],
-  ];
-}
+const entry = (funcion: string, descripcion: string) => logEntry('consultas_rest', funcion, descripcion);
 
 describe('sign-in', () => {
   it('stores the sign-in data, fills the holders and tables, then opens home alone and greets', async () => {
     const { ctx } = env;
     const catalogue = buildCatalogue();
+    // Which holder notified, in order (repeats folded), and whether home had opened by then.
+    const order: string[] = [];
+    for (const cls of [
+      VariablesProvider,
+      SolicitudProvider,
+      TarifasProvider,
+      UgvExtra,
+    ] as HolderClass<ChangeNotifier>[]) {
+      ctx.holder(cls).addListener(() => {
+        const mark = `${cls.name}${ctx.navigations.length ? ' after home' : ''}`;
+        if (order.at(-1) !== mark) order.push(mark);
+      });
+    }
     const user = await env.rest().getUser(ANA.email, ANA.password, ctx, 'Unknown');
+    expect(order).toEqual(['VariablesProvider', 'SolicitudProvider', 'TarifasProvider', 'UgvExtra']);
     expect(user?.nombre).toBe(ANA.nombre);
 
     const base = env.b.wsUrl.replace(/\/$/, '');

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { APP_VERSION, withStandIns } from '../../../test/stand_ins';
+import { logEntry as standInLog, withStandIns } from '../../../test/stand_ins';
 import { setConfig } from '../../config';
 import { Calle, Municipio, Provincia } from '../../model';
-import { md5 } from '../../platform/codec';
 import { stringifyJson } from '../../platform/json';
 import { LogsProvider } from '../logs_provider';
 import { DomiciliosProvider } from './domicilios_provider';
@@ -28,23 +27,13 @@ const normalizar = (numero: number, cp = 23003) =>
   provider().obtenerDomicilios(JAEN, CAPITAL, MADRID, cp, numero);
 const answer = (status: number, body: string) => ({ status, body, contentType: 'application/json' });
 
-function logEntry(descripcion: string, numero: number, cp = 23003) {
-  return [
-    ['folderName', 'domicilio_provider'],
-    ['token', md5('07-03-2021domicilio_provider')],
-    ['Versión de la App', APP_VERSION],
-    ['Comercial (null)', ''],
-    ['Delegación', ''],
-    ['JefeDeEquipo', 'null'],
-    ['Supervisor', 'null'],
-    ['Función', 'obtenerDomicilios()'],
-    ['Descripción', descripcion],
-    [
-      'Información Adicional',
-      `Provincia: JAEN / Municipio: JAEN / Calle: AVENIDA DE MADRID / CP: ${cp} / Nº: ${numero}`,
-    ],
-  ];
-}
+const logEntry = (descripcion: string, numero: number, cp = 23003) =>
+  standInLog(
+    'domicilio_provider',
+    'obtenerDomicilios()',
+    descripcion,
+    `Provincia: JAEN / Municipio: JAEN / Calle: AVENIDA DE MADRID / CP: ${cp} / Nº: ${numero}`,
+  );
 
 describe('address normalisation', () => {
   it('posts the address as form fields with the service credentials and returns its list', async () => {
