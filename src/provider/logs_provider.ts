@@ -1,9 +1,10 @@
 // The remote log client: one entry per call, posted as form fields to the request service.
-import { config, secretSettings } from '../config';
+import { config } from '../config';
 import type { AppContext } from '../context/app_context';
 import { platform } from '../platform';
 import { md5 } from '../platform/codec';
 import { parseJson, stringifyJson } from '../platform/json';
+import { redact } from '../rest/rest_support';
 import { RED } from '../utils/ui';
 
 function pad2(n: number): string {
@@ -12,16 +13,6 @@ function pad2(n: number): string {
 
 function intText(n: number | null): string {
   return n === null ? 'null' : String(n);
-}
-
-// Secrets must not reach the log service, whatever a caller passes.
-function scrub(text: string, password: string | null): string {
-  let out = text;
-  const secrets = [password, ...secretSettings()].filter((s): s is string => !!s);
-  for (const s of secrets.flatMap((x) => [x, encodeURIComponent(x)]).sort((a, b) => b.length - a.length)) {
-    out = out.split(s).join('***');
-  }
-  return out;
 }
 
 export class LogsProvider {
@@ -57,6 +48,7 @@ export class LogsProvider {
     const delegacion = await prefs.getString('acercaUserDelegacion');
     const jefe = await prefs.getInt('acercaUserJefeEquipo');
     const supervisor = await prefs.getInt('acercaUserSupervisor');
+    // The stored password and the secret settings never reach the log service, whatever a caller passes.
     const password = await platform.secrets.get('password');
     const fields: [string, string][] = [
       ['folderName', fileName],
@@ -67,8 +59,8 @@ export class LogsProvider {
       ['JefeDeEquipo', intText(jefe)],
       ['Supervisor', intText(supervisor)],
       ['Función', funcion],
-      ['Descripción', scrub(descripcion, password)],
-      ['Información Adicional', scrub(extra, password)],
+      ['Descripción', redact(descripcion, password)],
+      ['Información Adicional', redact(extra, password)],
     ];
     const res = await platform.http.postForm(url, fields);
     const answer = parseJson(res.body);
