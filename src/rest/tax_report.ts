@@ -20,12 +20,23 @@ import { type ClienteRest, logsDe, pausaEnvio } from './upload';
 export const ERROR_CONEXION = 'Error de Conexión, \nCompruebe que tiene Acceso a internet';
 const PROBLEMAS_SERVIDOR = 'Problemas de Conexión al Servidor, \ninténtelo más tarde';
 
-/** Opens the save-to-inbox dialog; looked up lazily because that dialog saves through this client's neighbours. */
+/** Opens the save-to-inbox dialog (`avisoToBandejaEntrada`) over the given screen. */
 export type AbrirBandeja = (context: AppContext) => Promise<void>;
 
+// The inbox's dialog stores the request through this client's neighbours, so it registers itself
+// here instead of being imported (which would tie the client to the inbox screens).
+let avisoToBandejaEntrada: AbrirBandeja | null = null;
+
+export function registrarAvisoToBandejaEntrada(open: AbrirBandeja | null): void {
+  avisoToBandejaEntrada = open;
+}
+
 async function abrirAvisoToBandejaEntrada(context: AppContext): Promise<void> {
-  const m = await import('../widgets/avisos/aviso_to_bandeja_entrada');
-  await m.avisoToBandejaEntrada(context);
+  if (!avisoToBandejaEntrada) {
+    debug('avisoToBandejaEntrada no registrado');
+    return;
+  }
+  await avisoToBandejaEntrada(context);
 }
 
 /**
