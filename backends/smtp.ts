@@ -24,13 +24,18 @@ export interface SmtpOptions {
   cert: string;
   /** Folder for the .eml files; null keeps them in memory only. */
   mailDir: string | null;
-  /** Test switch: a server that offers no STARTTLS (and so can never take credentials). */
+  /**
+   * Test switch: a server that offers no STARTTLS and would take credentials in clear, to show that
+   * the client never sends them.
+   */
   hideStartTls?: boolean;
 }
 
 export interface LocalSmtp {
   port: number;
   mailbox: ReceivedMail[];
+  /** AUTH commands that reached the account check (credentials the client sent). */
+  authAttempts(): number;
   close(): Promise<void>;
 }
 
@@ -38,6 +43,7 @@ export async function startSmtp(opts: SmtpOptions, port = 0): Promise<LocalSmtp>
   const mailbox: ReceivedMail[] = [];
   if (opts.mailDir) mkdirSync(opts.mailDir, { recursive: true });
   let seq = 0;
+  let attempts = 0;
   const server = new SMTPServer({
     secure: false,
     key: opts.key,
@@ -46,12 +52,13 @@ export async function startSmtp(opts: SmtpOptions, port = 0): Promise<LocalSmtp>
     banner: 'NORVIA development mail server',
     authMethods: ['LOGIN'],
     authOptional: false,
-    allowInsecureAuth: false,
+    allowInsecureAuth: opts.hideStartTls ?? false,
     hideSTARTTLS: opts.hideStartTls ?? false,
     disabledCommands: opts.hideStartTls ? ['STARTTLS'] : [],
     size: 30 * 1024 * 1024,
     logger: false,
     onAuth(auth, session, callback) {
+      attempts += 1;
       if (!session.secure) return callback(new Error('Must issue a STARTTLS command first'));
       if (auth.method !== 'LOGIN') return callback(new Error('Only AUTH LOGIN is accepted'));
       if (auth.username === opts.user && sameToken(auth.password ?? undefined, opts.password))
@@ -92,6 +99,7 @@ export async function startSmtp(opts: SmtpOptions, port = 0): Promise<LocalSmtp>
   return {
     port: bound,
     mailbox,
+    authAttempts: () => attempts,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
