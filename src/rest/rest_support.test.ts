@@ -8,7 +8,11 @@ describe('addresses', () => {
 
   it.each([
     ['plain', ['a@b.es', 'secreto'], 'https://rs/api/user/a%40b.es/secreto'],
-    ['slash, query and fragment stay inside the segment', ['a@b.es', 'p/?#x'], 'https://rs/api/user/a%40b.es/p%2F%3F%23x'],
+    [
+      'slash, query and fragment stay inside the segment',
+      ['a@b.es', 'p/?#x'],
+      'https://rs/api/user/a%40b.es/p%2F%3F%23x',
+    ],
     ['percent and blank', ['a@b.es', '50% off'], 'https://rs/api/user/a%40b.es/50%25%20off'],
   ])('request service: %s', (_name, args, expected) => {
     setConfig({ requestServiceBase: 'https://rs/' });
@@ -16,7 +20,11 @@ describe('addresses', () => {
   });
 
   it.each([
-    ['already written blanks stay "%20"', ['23', '055', 'GRAN%20VIA'], 'http://ws/ws/devcalles/23/055/GRAN%20VIA'],
+    [
+      'already written blanks stay "%20"',
+      ['23', '055', 'GRAN%20VIA'],
+      'http://ws/ws/devcalles/23/055/GRAN%20VIA',
+    ],
     ['slash, query, fragment', ['23', '055', 'A/B?C#D'], 'http://ws/ws/devcalles/23/055/A%2FB%3FC%23D'],
     ['a lone percent is encoded', ['23', '055', '100%'], 'http://ws/ws/devcalles/23/055/100%25'],
   ])('contract service: %s', (_name, args, expected) => {
