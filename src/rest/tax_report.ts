@@ -23,8 +23,11 @@ const PROBLEMAS_SERVIDOR = 'Problemas de Conexión al Servidor, \ninténtelo má
 /** Opens the save-to-inbox dialog (`avisoToBandejaEntrada`) over the given screen. */
 export type AbrirBandeja = (context: AppContext) => Promise<void>;
 
-// The inbox's dialog stores the request through this client's neighbours, so it registers itself
-// here instead of being imported (which would tie the client to the inbox screens).
+// Loaded lazily: that dialog stores the request through this client's neighbours, and the inbox
+// screens may be absent from a build. A test (or the app) may register another opener.
+const inbox = import.meta.glob<{ avisoToBandejaEntrada?: AbrirBandeja }>(
+  '../widgets/avisos/aviso_to_bandeja_entrada.ts',
+);
 let avisoToBandejaEntrada: AbrirBandeja | null = null;
 
 export function registrarAvisoToBandejaEntrada(open: AbrirBandeja | null): void {
@@ -32,11 +35,11 @@ export function registrarAvisoToBandejaEntrada(open: AbrirBandeja | null): void 
 }
 
 async function abrirAvisoToBandejaEntrada(context: AppContext): Promise<void> {
-  if (!avisoToBandejaEntrada) {
-    debug('avisoToBandejaEntrada no registrado');
-    return;
-  }
-  await avisoToBandejaEntrada(context);
+  if (avisoToBandejaEntrada) return avisoToBandejaEntrada(context);
+  const load = Object.values(inbox)[0];
+  const open = load ? (await load()).avisoToBandejaEntrada : undefined;
+  if (open) await open(context);
+  else debug('avisoToBandejaEntrada no disponible');
 }
 
 /**
