@@ -1,22 +1,13 @@
 // Times the sign-in preload's writes (2,000 tariffs, 5,000 partners) through the local store, beside
 // a bulk insert of the same rows in one transaction on the same SQLite engine (sql.js, the browser's).
 //   npx tsx scripts/bench-db.ts
-import { register } from 'node:module';
+
+import { CREATE_STATEMENTS, DBSolicitudes, toRow } from '../src/db/db_solicitudes';
 import type { Socios as SociosT, TarifaServicioNew as TarifaT } from '../src/model';
+import { Socios, TarifaServicioNew } from '../src/model';
+import { overridePlatform } from '../src/platform';
 import type { SqlDatabase } from '../src/platform/sqlite';
-
-// The app's modules import the browser's wasm address the Vite way ("...wasm?url"); Node has no such
-// import, so answer it with the file's path (the Node engine finds the file itself).
-register(
-  `data:text/javascript,${encodeURIComponent(
-    "export async function resolve(s, c, next) { if (s.endsWith('?url')) return { url: 'data:text/javascript,export default ' + encodeURIComponent(JSON.stringify(s)), shortCircuit: true }; return next(s, c); }",
-  )}`,
-);
-
-const { CREATE_STATEMENTS, DBSolicitudes, toRow } = await import('../src/db/db_solicitudes');
-const { Socios, TarifaServicioNew } = await import('../src/model');
-const { overridePlatform } = await import('../src/platform');
-const { createMemorySqlite } = await import('../src/platform/sqlite/memory');
+import { createMemorySqlite } from '../src/platform/sqlite/memory';
 
 const TARIFAS = 2000;
 const SOCIOS = 5000;

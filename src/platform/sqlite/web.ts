@@ -1,6 +1,5 @@
 // The browser: sql.js with its database files kept in IndexedDB, so rows survive a reload.
 import initSqlJs from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { idbKeyValueStore, type KeyValueStore } from '../files/idb_store';
 import type { SqliteEngine } from './index';
 import { createSqlJsEngine, type ImageStore } from './sqljs';
@@ -19,5 +18,9 @@ export function indexedDbImages(
 }
 
 export function createWebSqlite(images: ImageStore = indexedDbImages()): SqliteEngine {
-  return createSqlJsEngine(() => initSqlJs({ locateFile: () => wasmUrl }), images) satisfies SqliteEngine;
+  // Loaded on first open, so Node tools that import the platform never resolve the "?url" asset.
+  return createSqlJsEngine(async () => {
+    const { default: wasmUrl } = await import('sql.js/dist/sql-wasm.wasm?url');
+    return initSqlJs({ locateFile: () => wasmUrl });
+  }, images) satisfies SqliteEngine;
 }
