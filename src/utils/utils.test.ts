@@ -41,7 +41,9 @@ describe('SizeConfig.init', () => {
 describe('OvalRightBorderClipper', () => {
   it('meets the top and bottom 40 inside and bulges to full width at mid-height', () => {
     const c = new OvalRightBorderClipper();
-    expect(c.getClip({ width: 300, height: 800 })).toBe('M 0 0 L 260 0 Q 300 200 300 400 Q 300 600 260 800 L 0 800 Z');
+    expect(c.getClip({ width: 300, height: 800 })).toBe(
+      'M 0 0 L 260 0 Q 300 200 300 400 Q 300 600 260 800 L 0 800 Z',
+    );
     expect(c.shouldReclip(c)).toBe(true);
   });
 });

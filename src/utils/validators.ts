@@ -61,7 +61,10 @@ export const emailChain: Check[] = [
 ];
 
 /** The confirmation field of the password change: its own check only. */
-export function confirmacionCheck(confirmacion: string | null | undefined, nueva: string | null | undefined): string | null {
+export function confirmacionCheck(
+  confirmacion: string | null | undefined,
+  nueva: string | null | undefined,
+): string | null {
   const c = confirmacion ?? '';
   if (c.length === 0) return 'Confirme la contraseña';
   return c === (nueva ?? '') ? null : 'Las contraseñas no coinciden';

@@ -13,15 +13,35 @@ const BLACK = '#000000';
 
 describe('common dialogs', () => {
   it.each<[string, (c: AppContext) => Promise<void>, string, string, string, [string, string][]]>([
-    ['avisoErrorLogin', (c) => avisoErrorLogin(c, 'Fallo\nde red'), 'error', RED, 'Fallo\nde red', [['Ok', RED]]],
-    ['avisoSalir', avisoSalir, 'info', BLACK, '¿DESEA SALIR?', [['NO', BLACK], ['SI', RED]]],
+    [
+      'avisoErrorLogin',
+      (c) => avisoErrorLogin(c, 'Fallo\nde red'),
+      'error',
+      RED,
+      'Fallo\nde red',
+      [['Ok', RED]],
+    ],
+    [
+      'avisoSalir',
+      avisoSalir,
+      'info',
+      BLACK,
+      '¿DESEA SALIR?',
+      [
+        ['NO', BLACK],
+        ['SI', RED],
+      ],
+    ],
     [
       'avisoSalirSinGuardar',
       avisoSalirSinGuardar,
       'info',
       BLACK,
       '¿DESEA SALIR?\n SE PERDERAN LOS CAMBIOS',
-      [['NO', BLACK], ['SI', RED]],
+      [
+        ['NO', BLACK],
+        ['SI', RED],
+      ],
     ],
     [
       'avisoErroresFormulario',
@@ -39,14 +59,17 @@ describe('common dialogs', () => {
       'DEBE SELECCIONAR AL MENOS\nTITULAR Y TELEFONO MOVIL DE CONTACTO',
       [['Ok', RED]],
     ],
-  ])('%s shows its icon, texts and buttons, and cannot be tapped away', (_n, open, icon, color, message, buttons) => {
-    const ctx = new RecordingContext();
-    void open(ctx);
-    const a = ctx.lastAlert!;
-    expect([a.icon, a.iconColor, a.title, a.message]).toEqual([icon, color, 'ATENCIÓN', message]);
-    expect(a.buttons.map((b) => [b.text, b.color])).toEqual(buttons);
-    expect(a.barrierDismissible ?? false).toBe(false);
-  });
+  ])(
+    '%s shows its icon, texts and buttons, and cannot be tapped away',
+    (_n, open, icon, color, message, buttons) => {
+      const ctx = new RecordingContext();
+      void open(ctx);
+      const a = ctx.lastAlert!;
+      expect([a.icon, a.iconColor, a.title, a.message]).toEqual([icon, color, 'ATENCIÓN', message]);
+      expect(a.buttons.map((b) => [b.text, b.color])).toEqual(buttons);
+      expect(a.barrierDismissible ?? false).toBe(false);
+    },
+  );
 
   it('avisoSinDatosPortabilidad2 has a custom body and one red "OK"', () => {
     const ctx = new RecordingContext();

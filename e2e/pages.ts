@@ -1,0 +1,117 @@
+// Page models of the shell's screens, over role and text locators.
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The screen on top of the navigator's stack. */
+export function topScreen(page: Page): Locator {
+  return page.locator('.norvia-screen:not([inert])').last();
+}
+
+export async function resetBackends(): Promise<void> {
+  const res = await fetch(`${process.env.NORVIA_E2E_HARNESS_URL}/reset`, { method: 'POST' });
+  if (!res.ok) throw new Error(`reset failed: ${res.status}`);
+}
+
+export class AppShell {
+  readonly consoleErrors: string[] = [];
+
+  constructor(readonly page: Page) {
+    page.on('console', (m) => {
+      if (m.type() === 'error') this.consoleErrors.push(m.text());
+    });
+    page.on('pageerror', (e) => this.consoleErrors.push(e.message));
+  }
+
+  async open(): Promise<LoginPageModel> {
+    await this.page.goto('/?norviaTest=1');
+    const login = new LoginPageModel(this.page);
+    await expect(login.loginButton).toBeVisible();
+    return login;
+  }
+
+  async setConnectivity(state: string): Promise<void> {
+    await this.page.evaluate((s) => window.__norviaTest?.setConnectivity(s), state);
+  }
+
+  async setModalidad(value: string | null): Promise<void> {
+    await this.page.evaluate((v) => window.__norviaTest?.setModalidad(v), value);
+  }
+
+  /** The hardware back key, as Capacitor reports it to Ionic. */
+  async backKey(): Promise<void> {
+    await this.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  }
+
+  dialog(): Locator {
+    return this.page.getByRole('alertdialog').last();
+  }
+
+  banner(): Locator {
+    return this.page.locator('.norvia-banner').last();
+  }
+
+  toast(): Locator {
+    return this.page.locator('.norvia-toast');
+  }
+
+  async screenName(): Promise<string | null> {
+    return topScreen(this.page).getAttribute('data-screen');
+  }
+
+  async expectScreen(name: string): Promise<void> {
+    await expect(topScreen(this.page)).toHaveAttribute('data-screen', name);
+  }
+
+  /** Names of the screens on the stack, bottom first, once the fades are over. */
+  async stack(): Promise<string[]> {
+    await this.page.waitForTimeout(400);
+    return this.page
+      .locator('.norvia-screen')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-screen') ?? ''));
+  }
+}
+
+export class LoginPageModel {
+  readonly email: Locator;
+  readonly password: Locator;
+  readonly loginButton: Locator;
+  readonly resetLink: Locator;
+
+  constructor(readonly page: Page) {
+    const screen = topScreen(page);
+    this.email = screen.getByLabel('Email');
+    this.password = screen.getByLabel('Password');
+    this.loginButton = screen.getByRole('button', { name: 'Login' });
+    this.resetLink = screen.getByRole('button', { name: 'Restablecer Contraseña' });
+  }
+
+  async signIn(email: string, password: string): Promise<void> {
+    await this.email.fill(email);
+    await this.password.fill(password);
+    await this.loginButton.click();
+  }
+}
+
+export class HomePageModel {
+  constructor(readonly page: Page) {}
+
+  button(name: string | RegExp): Locator {
+    return topScreen(this.page).getByRole('button', { name });
+  }
+}
+
+export class MenuModel {
+  constructor(readonly page: Page) {}
+
+  async open(): Promise<void> {
+    await topScreen(this.page).getByRole('button', { name: 'Menú' }).click();
+    await expect(this.nav()).toBeVisible();
+  }
+
+  nav(): Locator {
+    return topScreen(this.page).getByRole('navigation', { name: 'Menú lateral' });
+  }
+
+  async choose(entry: string): Promise<void> {
+    await this.nav().getByRole('button', { name: entry }).click();
+  }
+}

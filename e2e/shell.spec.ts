@@ -1,0 +1,261 @@
+import { expect, test } from '@playwright/test';
+import { AppShell, HomePageModel, LoginPageModel, MenuModel, resetBackends, topScreen } from './pages';
+import { ANA } from './users';
+
+test.beforeEach(async () => {
+  await resetBackends();
+});
+
+async function signedIn(shell: AppShell) {
+  const login = await shell.open();
+  await login.signIn(ANA.email, ANA.password);
+  await shell.expectScreen('home');
+  await expect(shell.banner()).toBeHidden({ timeout: 5000 });
+  return new HomePageModel(shell.page);
+}
+
+test('opens the built app with its title and no console error', async ({ page }) => {
+  const shell = new AppShell(page);
+  await page.goto('/');
+  await expect(page).toHaveTitle('Comercial NORVIA');
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('es-ES');
+  await page.waitForTimeout(500);
+  expect(shell.consoleErrors).toEqual([]);
+});
+
+test.describe('sign-in', () => {
+  test('shows the check messages in order', async ({ page }) => {
+    const shell = new AppShell(page);
+    const login = await shell.open();
+    const screen = topScreen(page);
+    await login.loginButton.click();
+    await expect(screen.getByText('email requerido')).toBeVisible();
+    await expect(screen.getByText('password requerido')).toBeVisible();
+
+    const cases: [string, string, string, string][] = [
+      ['Ana@norvia.test', 'Abcdefg1', 'Email no válido', ''],
+      ['ana@norvia.test', 'abcdefgh', '', 'Al Menos Mayúscula, Minúscula y Número'],
+      ['ana@norvia.test', 'Abcdef1', '', 'Al Menos Mayúscula, Minúscula y Número'],
+    ];
+    for (const [email, password, emailMsg, passwordMsg] of cases) {
+      await login.email.fill(email);
+      await login.password.fill(password);
+      await login.loginButton.click();
+      const errors = await screen.locator('.norvia-field-error').allTextContents();
+      expect(errors).toEqual([emailMsg, passwordMsg].filter((m) => m !== ''));
+    }
+    // Nothing was sent.
+    await expect(shell.toast()).toBeHidden();
+  });
+
+  test('signs in: "Comprobando...", then home alone with the greeting banner', async ({ page }) => {
+    const shell = new AppShell(page);
+    const login = await shell.open();
+    await login.signIn(ANA.email, ANA.password);
+    await expect(shell.toast()).toHaveText('Comprobando...');
+    await shell.expectScreen('home');
+    await expect(shell.banner()).toContainText('Bienvenido');
+    await expect(shell.banner()).toContainText(ANA.nombre);
+    expect(await shell.stack()).toEqual(['home']);
+    expect(shell.consoleErrors).toEqual([]);
+  });
+
+  test('a wrong password shows the service text under "ATENCIÓN"', async ({ page }) => {
+    const shell = new AppShell(page);
+    const login = await shell.open();
+    await login.signIn(ANA.email, 'Wrong123');
+    const dialog = shell.dialog();
+    await expect(dialog.getByRole('heading', { name: 'ATENCIÓN' })).toBeVisible();
+    await expect(dialog).toContainText('Usuario o contraseña incorrectos');
+    // A tap outside leaves it open; "Ok" closes it and the sign-in screen stays.
+    await page.mouse.click(10, 10);
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await shell.expectScreen('login');
+  });
+
+  test('without connection the sign-in stops with its message', async ({ page }) => {
+    const shell = new AppShell(page);
+    const login = await shell.open();
+    await shell.setConnectivity('ConnectivityResult.none');
+    await login.signIn(ANA.email, ANA.password);
+    await expect(shell.dialog()).toContainText('No hay Conexión a internet.');
+    await shell.expectScreen('login');
+  });
+
+  test('prefills the e-mail and password of the last sign-in', async ({ page }) => {
+    const shell = new AppShell(page);
+    await signedIn(shell);
+    await page.reload();
+    const login = new LoginPageModel(page);
+    await expect(login.email).toHaveValue(ANA.email);
+    await expect(login.password).toHaveValue(ANA.password);
+  });
+});
+
+test.describe('password change and reset', () => {
+  test('a changed password replaces the stack with a new sign-in and forgets the password', async ({
+    page,
+  }) => {
+    const shell = new AppShell(page);
+    await signedIn(shell);
+    const menu = new MenuModel(page);
+    await new HomePageModel(page).button('Bandeja').click();
+    await menu.open();
+    await menu.choose('Cambiar Contraseña');
+    await shell.expectScreen('changepassword');
+    const screen = topScreen(page);
+    await screen.getByRole('button', { name: 'Cambiar Contraseña' }).click();
+    expect(await screen.locator('.norvia-field-error').allTextContents()).toEqual([
+      'password requerido',
+      'password requerido',
+      'Confirme la contraseña',
+    ]);
+    await screen.getByLabel('Contraseña Actual').fill(ANA.password);
+    await screen.getByLabel('Nueva Contraseña', { exact: true }).fill('Nueva123');
+    await screen.getByLabel('Confirmar Nueva Contraseña').fill('nueva123');
+    await screen.getByRole('button', { name: 'Cambiar Contraseña' }).click();
+    await expect(screen.getByText('Las contraseñas no coinciden')).toBeVisible();
+    await screen.getByLabel('Confirmar Nueva Contraseña').fill('Nueva123');
+    await screen.getByRole('button', { name: 'Cambiar Contraseña' }).click();
+    await expect(shell.toast()).toHaveText('Solicitando...');
+    await expect(shell.banner()).toContainText('Contraseña Cambiada Correctamente');
+    await shell.expectScreen('login');
+    expect(await shell.stack()).toEqual(['login']);
+    const login = new LoginPageModel(page);
+    await expect(login.email).toHaveValue(ANA.email);
+    await expect(login.password).toHaveValue('');
+    // The new password signs in.
+    await login.signIn(ANA.email, 'Nueva123');
+    await shell.expectScreen('home');
+  });
+
+  test('a refused change shows the service text and keeps the screen', async ({ page }) => {
+    const shell = new AppShell(page);
+    await signedIn(shell);
+    const menu = new MenuModel(page);
+    await new HomePageModel(page).button('Utilidades').click();
+    await menu.open();
+    await menu.choose('Cambiar Contraseña');
+    const screen = topScreen(page);
+    await screen.getByLabel('Contraseña Actual').fill('Otra1234');
+    await screen.getByLabel('Nueva Contraseña', { exact: true }).fill('Nueva123');
+    await screen.getByLabel('Confirmar Nueva Contraseña').fill('Nueva123');
+    await screen.getByRole('button', { name: 'Cambiar Contraseña' }).click();
+    await expect(shell.dialog().getByRole('heading', { name: 'ATENCIÓN' })).toBeVisible();
+    await shell.dialog().getByRole('button', { name: 'Ok' }).click();
+    await shell.expectScreen('changepassword');
+  });
+
+  test('a reset sends the salesperson back to a new, prefilled sign-in without password', async ({
+    page,
+  }) => {
+    const shell = new AppShell(page);
+    await signedIn(shell);
+    await page.reload();
+    const login = new LoginPageModel(page);
+    await expect(login.password).toHaveValue(ANA.password);
+    await login.resetLink.click();
+    await shell.expectScreen('restablecerpassword');
+    const screen = topScreen(page);
+    await expect(screen.getByLabel('Email')).toHaveValue('');
+    await screen.getByLabel('Email').fill('Ana@norvia.test');
+    await screen.getByRole('button', { name: 'Recuperar Contraseña' }).click();
+    await expect(screen.getByText('Email no válido')).toBeVisible();
+    await screen.getByLabel('Email').fill('nadie@norvia.test');
+    await screen.getByRole('button', { name: 'Recuperar Contraseña' }).click();
+    await expect(shell.dialog()).toContainText('No existe ningún usuario con ese correo electrónico');
+    await shell.dialog().getByRole('button', { name: 'Ok' }).click();
+    await screen.getByLabel('Email').fill(ANA.email);
+    await screen.getByRole('button', { name: 'Recuperar Contraseña' }).click();
+    await expect(shell.toast()).toHaveText('Reseteando...');
+    await expect(shell.banner()).toContainText('Contraseña Reseteada');
+    expect(await shell.stack()).toEqual(['login']);
+    await expect(new LoginPageModel(page).password).toHaveValue('');
+  });
+});
+
+test.describe('home, side menu and about', () => {
+  test('the home buttons push their routes over home', async ({ page }) => {
+    const shell = new AppShell(page);
+    const home = await signedIn(shell);
+    for (const [label, route] of [
+      ['Bandeja', 'bandeja'],
+      ['Nueva', 'nuevo'],
+      ['Ampliación', 'ampliacion'],
+      ['Utilidades', 'utilidades'],
+    ] as const) {
+      await home.button(label).click();
+      await shell.expectScreen(route);
+      expect(await shell.stack()).toEqual(['home', route]);
+      await shell.backKey();
+      await shell.expectScreen('home');
+    }
+  });
+
+  test('"Nueva" becomes "Continuar\\núltima solicitud" while a request is in progress', async ({ page }) => {
+    const shell = new AppShell(page);
+    const home = await signedIn(shell);
+    await expect(home.button('Nueva')).toBeVisible();
+    await shell.setModalidad('RESIDENCIAL');
+    await expect(home.button(/Continuar\s+última solicitud/)).toBeVisible();
+    await shell.setModalidad(null);
+    await expect(home.button('Nueva')).toBeVisible();
+  });
+
+  test('menu entries replace the current screen; the exit icon returns home', async ({ page }) => {
+    const shell = new AppShell(page);
+    const home = await signedIn(shell);
+    const menu = new MenuModel(page);
+    await home.button('Bandeja').click();
+    await menu.open();
+    await menu.choose('Acerca de');
+    await shell.expectScreen('acerca');
+    expect(await shell.stack()).toEqual(['home', 'acerca']);
+    await menu.open();
+    await menu.choose('Acerca de');
+    expect(await shell.stack()).toEqual(['home', 'acerca']);
+    await topScreen(page).getByRole('button', { name: 'Cerrar' }).click();
+    await shell.expectScreen('home');
+  });
+
+  test('the about page shows the version and the salesperson codes', async ({ page }) => {
+    const shell = new AppShell(page);
+    const home = await signedIn(shell);
+    await home.button('Utilidades').click();
+    const menu = new MenuModel(page);
+    await menu.open();
+    await menu.choose('Acerca de');
+    const about = topScreen(page);
+    await expect(about.getByTestId('version')).toHaveText('1.0.0');
+    for (const text of [
+      ANA.nombre,
+      'DELEGACION: Jaén',
+      'Código Empleado: 1234',
+      'Código Jefe Equipo: 200',
+      'Código Supervisor: 300',
+    ]) {
+      await expect(about.getByText(text, { exact: true })).toBeVisible();
+    }
+  });
+
+  test('the exit question: "NO" keeps the screen, "SI" closes the app', async ({ page }) => {
+    const shell = new AppShell(page);
+    await signedIn(shell);
+    await shell.backKey();
+    const dialog = shell.dialog();
+    await expect(dialog).toContainText('¿DESEA SALIR?');
+    await dialog.getByRole('button', { name: 'NO' }).click();
+    await shell.expectScreen('home');
+    // The same question from the side menu's "Salir", over a screen pushed on home.
+    await new HomePageModel(page).button('Bandeja').click();
+    const menu = new MenuModel(page);
+    await menu.open();
+    await menu.choose('Salir');
+    await expect(menu.nav()).toBeHidden();
+    await shell.dialog().getByRole('button', { name: 'SI' }).click();
+    await expect(page.getByTestId('app-closed')).toBeAttached();
+  });
+});

@@ -1,0 +1,262 @@
+// The app frame: the app root, the navigator's stack of screens, the dialog layer, the top
+// banners and the bottom messages, and the hardware back key.
+import { App as CapacitorApp } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { alertCircle, checkmarkCircle, helpCircle, informationCircle, warning } from 'ionicons/icons';
+import {
+  type ComponentType,
+  type CSSProperties,
+  lazy,
+  Suspense,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { DialogIcon } from '../context/app_context';
+import { AppContextProvider } from '../context/react_context';
+import type { ChangeNotifier } from '../platform/state/change_notifier';
+import { SizeConfig } from '../utils/size_config';
+import { BLACK } from '../utils/ui';
+import type { Layer } from './dialog_store';
+import { Icon } from './icon';
+import type { IonicAppContext } from './ionic_app_context';
+import { type AnyComponent, FADE_MS, type ScreenLoader, type StackEntry } from './navigator_store';
+import { ScreenEntryContext } from './screen_context';
+
+export const DIALOG_ICONS: Record<DialogIcon, string> = {
+  error: alertCircle,
+  info: informationCircle,
+  success: checkmarkCircle,
+  warning: warning,
+  question: helpCircle,
+};
+
+function useStore(store: ChangeNotifier): number {
+  return useSyncExternalStore(
+    (cb) => {
+      store.addListener(cb);
+      return () => store.removeListener(cb);
+    },
+    () => store.version,
+  );
+}
+
+const loaded = new WeakMap<ScreenLoader, AnyComponent>();
+
+/**
+ * A screen pushed directly names either its component or a loader of its module. Components are
+ * capitalised (as JSX requires); a lower-case or anonymous function without parameters is a loader.
+ */
+export function screenComponent(c: AnyComponent | ScreenLoader): AnyComponent {
+  if (typeof c !== 'function' || c.length > 0 || /^[A-Z]/.test(c.name)) return c as AnyComponent;
+  const loader = c as ScreenLoader;
+  let comp = loaded.get(loader);
+  if (!comp) {
+    comp = lazy(loader);
+    loaded.set(loader, comp);
+  }
+  return comp;
+}
+
+function ScreenView({ entry, visible, top }: { entry: StackEntry; visible: boolean; top: boolean }) {
+  const [shown, setShown] = useState(!entry.named || entry.settled);
+  useEffect(() => {
+    if (shown) return;
+    const raf = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(raf);
+  }, [shown]);
+  const opacity = entry.status === 'leaving' || !shown ? 0 : 1;
+  const style: CSSProperties = {
+    opacity,
+    transition: entry.named ? `opacity ${FADE_MS}ms linear` : undefined,
+    visibility: visible ? 'visible' : 'hidden',
+    pointerEvents: top ? 'auto' : 'none',
+  };
+  const Component = screenComponent(entry.component) as ComponentType<Record<string, unknown>>;
+  return (
+    <div className="norvia-screen" style={style} inert={!top} data-screen={entry.name}>
+      <ScreenEntryContext.Provider value={entry.id}>
+        <Suspense fallback={<div className="norvia-screen-loading" />}>
+          <Component {...entry.props} />
+        </Suspense>
+      </ScreenEntryContext.Provider>
+    </div>
+  );
+}
+
+function NavigatorHost({ ctx }: { ctx: IonicAppContext }) {
+  useStore(ctx.navigator);
+  const nav = ctx.navigator;
+  if (nav.exited) return <div className="norvia-closed" data-testid="app-closed" />;
+  const rendered = nav.rendered;
+  const top = nav.top;
+  // From the top down, every entry is painted until one that is settled and opaque covers the rest.
+  const visible = new Set<number>();
+  for (let i = rendered.length - 1; i >= 0; i--) {
+    const e = rendered[i];
+    visible.add(e.id);
+    if (e.status === 'active' && e.settled) break;
+  }
+  return (
+    <div className="norvia-stack">
+      {rendered.map((e) => (
+        <ScreenView key={e.id} entry={e} visible={visible.has(e.id)} top={e === top} />
+      ))}
+    </div>
+  );
+}
+
+function AlertView({ ctx, layer }: { ctx: IonicAppContext; layer: Extract<Layer, { kind: 'alert' }> }) {
+  const o = layer.options;
+  const w = SizeConfig.screenWidth || window.innerWidth;
+  const titleId = `dlg-title-${layer.id}`;
+  return (
+    <div
+      className="norvia-barrier"
+      onClick={(ev) => {
+        if (ev.target === ev.currentTarget) ctx.dialogs.barrierTap(layer.id);
+      }}
+    >
+      <div
+        className="norvia-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={o.title ? titleId : undefined}
+      >
+        <Icon icon={DIALOG_ICONS[o.icon]} size={100} color={o.iconColor} />
+        {o.body ? (
+          <div className="norvia-dialog-body">
+            {o.body.map((line, i) => (
+              <div
+                // biome-ignore lint/suspicious/noArrayIndexKey: fixed lines of one dialog
+                key={i}
+                style={{
+                  fontWeight: line.bold ? 700 : undefined,
+                  fontSize: line.fontSize ? line.fontSize * w : undefined,
+                }}
+              >
+                {line.text}
+              </div>
+            ))}
+          </div>
+        ) : (
+          <>
+            {o.title !== undefined && (
+              <h2 className="norvia-dialog-title" id={titleId}>
+                {o.title}
+              </h2>
+            )}
+            {o.message !== undefined && <div className="norvia-dialog-message">{o.message}</div>}
+          </>
+        )}
+        <div className="norvia-dialog-buttons">
+          {o.buttons.map((b, i) => (
+            <button
+              key={b.text}
+              type="button"
+              className="norvia-dialog-button"
+              style={{ background: b.color ?? BLACK }}
+              onClick={() => ctx.dialogs.press(layer.id, i)}
+            >
+              {b.text}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function DialogHost({ ctx }: { ctx: IonicAppContext }) {
+  useStore(ctx.dialogs);
+  return (
+    <>
+      {ctx.dialogs.layers.map((layer) =>
+        layer.kind === 'alert' ? (
+          <AlertView key={layer.id} ctx={ctx} layer={layer} />
+        ) : (
+          <div
+            key={layer.id}
+            className="norvia-barrier norvia-progress"
+            role="progressbar"
+            aria-label={layer.caption}
+            onClick={() => ctx.dialogs.barrierTap(layer.id)}
+          >
+            <div className="norvia-progress-box">
+              <div className="norvia-spinner" />
+              <div className="norvia-progress-caption">{layer.caption}</div>
+            </div>
+          </div>
+        ),
+      )}
+    </>
+  );
+}
+
+function BannerHost({ ctx }: { ctx: IonicAppContext }) {
+  useStore(ctx.dialogs);
+  const w = SizeConfig.screenWidth || window.innerWidth;
+  return (
+    <div className="norvia-banners">
+      {ctx.dialogs.banners.map((b) => (
+        <div
+          key={b.id}
+          className="norvia-banner"
+          role="status"
+          style={{
+            background: b.options.color ?? BLACK,
+            color: b.options.textColor ?? '#FFFFFF',
+            fontSize: 0.04 * w,
+          }}
+        >
+          <Icon icon={DIALOG_ICONS[b.options.icon ?? 'success']} size={0.1 * w} />
+          <span className="norvia-banner-text">{b.text}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function ToastHost({ ctx }: { ctx: IonicAppContext }) {
+  useStore(ctx.dialogs);
+  const t = ctx.dialogs.currentToast;
+  if (!t) return null;
+  return (
+    <div
+      key={t.id}
+      className="norvia-toast"
+      role="status"
+      style={{ background: t.options.color ?? '#323232' }}
+    >
+      {t.text}
+    </div>
+  );
+}
+
+/**
+ * The hardware back key: Capacitor's App plugin on a phone; in a browser the "backbutton" document
+ * event that WebView shells fire (and the browser tests dispatch).
+ */
+export function installBackButton(ctx: IonicAppContext): () => void {
+  if (Capacitor.isNativePlatform()) {
+    const handle = CapacitorApp.addListener('backButton', () => ctx.handleBack());
+    return () => void handle.then((h) => h.remove());
+  }
+  const onBack = () => ctx.handleBack();
+  document.addEventListener('backbutton', onBack);
+  return () => document.removeEventListener('backbutton', onBack);
+}
+
+export function AppFrame({ ctx }: { ctx: IonicAppContext }) {
+  useEffect(() => installBackButton(ctx), [ctx]);
+  return (
+    <div className="ion-app norvia-app">
+      <AppContextProvider value={ctx}>
+        <NavigatorHost ctx={ctx} />
+        <DialogHost ctx={ctx} />
+        <BannerHost ctx={ctx} />
+        <ToastHost ctx={ctx} />
+      </AppContextProvider>
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+// The running app's AppContext: the holder scope, the stack navigator and the dialog layer, which
+// the React hosts of app_frame.tsx render over Ionic.
+import type { AppContext, HolderClass, HolderScope } from '../context/app_context';
+import { DialogStore } from './dialog_store';
+import { type NavigatorOptions, NavigatorStore } from './navigator_store';
+
+export class IonicAppContext implements AppContext {
+  readonly navigator: NavigatorStore;
+  readonly dialogs: DialogStore;
+
+  constructor(
+    private readonly scope: HolderScope,
+    navigatorOptions: NavigatorOptions,
+  ) {
+    this.navigator = new NavigatorStore(navigatorOptions);
+    this.dialogs = new DialogStore();
+  }
+
+  holder<T>(cls: HolderClass<T>): T {
+    return this.scope.get(cls);
+  }
+
+  /** The hardware back key: the top dialog first, then the side menu or the screen. */
+  handleBack(): void {
+    if (this.dialogs.back()) return;
+    this.navigator.back();
+  }
+}

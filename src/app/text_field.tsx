@@ -1,0 +1,61 @@
+// An outlined text field with its label on the border, its check message and, when limited, a
+// character counter below it.
+import { type CSSProperties, type HTMLInputAutoCompleteAttribute, useId } from 'react';
+
+export interface TextFieldProps {
+  label?: string;
+  hint?: string;
+  value: string;
+  onChange: (value: string) => void;
+  error?: string | null;
+  type?: 'text' | 'email' | 'password';
+  maxLength?: number;
+  name?: string;
+  autoCapitalize?: 'off' | 'characters' | 'none' | 'sentences' | 'words';
+  autoComplete?: HTMLInputAutoCompleteAttribute;
+  autoCorrect?: boolean;
+  style?: CSSProperties;
+}
+
+export function TextField(p: TextFieldProps) {
+  const id = useId();
+  const errorId = `${id}-error`;
+  return (
+    <div className={`norvia-field${p.error ? ' invalid' : ''}`} style={p.style}>
+      <div className="norvia-field-box">
+        <input
+          id={id}
+          name={p.name}
+          type={p.type ?? 'text'}
+          inputMode={p.type === 'email' ? 'email' : 'text'}
+          value={p.value}
+          placeholder={p.hint}
+          maxLength={p.maxLength}
+          autoCapitalize={p.autoCapitalize}
+          autoComplete={p.autoComplete ?? 'off'}
+          autoCorrect={p.autoCorrect ? 'on' : 'off'}
+          spellCheck={p.autoCorrect ?? false}
+          aria-label={p.label ?? p.hint}
+          aria-invalid={p.error ? true : undefined}
+          aria-describedby={p.error ? errorId : undefined}
+          onChange={(e) => p.onChange(e.target.value)}
+        />
+        {p.label && <label htmlFor={id}>{p.label}</label>}
+      </div>
+      <div className="norvia-field-foot">
+        {p.error ? (
+          <span className="norvia-field-error" id={errorId}>
+            {p.error}
+          </span>
+        ) : (
+          <span />
+        )}
+        {p.maxLength !== undefined && (
+          <span className="norvia-field-counter">
+            {p.value.length}/{p.maxLength}
+          </span>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,211 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { TextField } from '../app/text_field';
+import { useAppContext } from '../context/react_context';
+import { platform } from '../platform';
+import {
+  CONNECTIVITY_FAILED,
+  CONNECTIVITY_MOBILE,
+  CONNECTIVITY_NONE,
+  CONNECTIVITY_UNKNOWN,
+  CONNECTIVITY_WIFI,
+} from '../platform/connectivity';
+import type { ConsultasRest } from '../rest/consultas_rest';
+import { SizeConfig } from '../utils/size_config';
+import { BLACK } from '../utils/ui';
+import { emailChain, passwordChain, runChain } from '../utils/validators';
+import { assetUrl, FONDO_LOGIN, fondo } from '../widgets/fondo_widget';
+
+const KNOWN_STATES = [CONNECTIVITY_WIFI, CONNECTIVITY_MOBILE, CONNECTIVITY_NONE];
+
+/** A monitor state as the sign-in operation reads it; anything unexpected is a failed query. */
+export function connectionStatusOf(state: string | null | undefined): string {
+  return state && KNOWN_STATES.includes(state) ? state : CONNECTIVITY_FAILED;
+}
+
+/** "yyyy-MM-dd – kk:mm:ss", hours 1 to 24. */
+export function loginStamp(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  const hours = d.getHours() === 0 ? 24 : d.getHours();
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} – ${p(hours)}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+/** Card sizes of the sign-in form, as fractions of the screen. */
+export function loginLayout(w: number, h: number): { gap: number; cardWidth: number; cardHeight: number } {
+  const gap = h >= 600 ? 0.13 * h : 0.2 * h;
+  const cardWidth = h < 600 ? 0.9 * w : w > 600 ? 0.45 * w : 0.8 * w;
+  let factor = 0.36;
+  if (h < 600) factor = 0.55;
+  else if (h > 600 && h < 700) factor = 0.45;
+  else if (h > 700 && h < 900) factor = 0.38;
+  return { gap, cardWidth, cardHeight: h * factor };
+}
+
+function useRebuildOnResize(): void {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    window.addEventListener('resize', rebuild);
+    return () => window.removeEventListener('resize', rebuild);
+  }, []);
+}
+
+export function LoginPage() {
+  const context = useAppContext();
+  // The back-end client loads with the first press, keeping it out of the first bundle.
+  const rest = useRef<Promise<ConsultasRest> | null>(null);
+  const client = () => {
+    rest.current ??= Promise.all([
+      import('../rest/consultas_rest'),
+      import('../provider/logs_provider'),
+    ]).then(([r, l]) => {
+      const c = new r.ConsultasRest();
+      c.logsProvider = new l.LogsProvider();
+      return c;
+    });
+    return rest.current;
+  };
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({
+    email: null,
+    password: null,
+  });
+  const connectionStatus = useRef(CONNECTIVITY_UNKNOWN);
+  useRebuildOnResize();
+
+  useEffect(() => {
+    let alive = true;
+    // The narrow background, warmed up for the screens that follow.
+    const warm = setTimeout(() => {
+      new Image().src = assetUrl(FONDO_LOGIN);
+    }, 0);
+    const getEmailValueSP = async () => {
+      try {
+        const v = await platform.prefs.getString('email');
+        if (alive && v) setEmail(v);
+      } catch {
+        // left empty
+      }
+    };
+    const getPasswordValueSP = async () => {
+      try {
+        const v = await platform.secrets.get('password');
+        if (alive && v) setPassword(v);
+      } catch {
+        // left empty
+      }
+    };
+    const _updateConnectionStatus = (state: string | null) => {
+      connectionStatus.current = connectionStatusOf(state);
+    };
+    const initConnectivity = async () => {
+      let state: string | null = null;
+      try {
+        state = await platform.connectivity.check();
+      } catch (e) {
+        console.debug('Connectivity:', e);
+      }
+      if (!alive) return;
+      _updateConnectionStatus(state);
+    };
+    void getEmailValueSP();
+    void getPasswordValueSP();
+    void initConnectivity();
+    const unsubscribe = platform.connectivity.subscribe((s) => _updateConnectionStatus(s));
+    return () => {
+      alive = false;
+      clearTimeout(warm);
+      unsubscribe();
+    };
+  }, []);
+
+  SizeConfig.init();
+  const w = SizeConfig.screenWidth;
+  const h = SizeConfig.screenHeight;
+  const layout = loginLayout(w, h);
+
+  const login = () => {
+    const next = { email: runChain(emailChain, email), password: runChain(passwordChain, password) };
+    setErrors(next);
+    if (next.email || next.password) return;
+    context.dialogs.toast('Comprobando...', { color: BLACK, durationMs: 10_000 });
+    console.debug(`SOLICITADO LOGIN ${loginStamp(new Date())}`);
+    const status = connectionStatus.current;
+    void client().then((c) => c.getUser(email, password, context, status));
+  };
+
+  return (
+    <div className="ion-page norvia-login">
+      {fondo()}
+      <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+        <form
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            login();
+          }}
+          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+        >
+          <div style={{ height: layout.gap, flex: 'none' }} />
+          <div
+            className="norvia-login-card"
+            style={{
+              width: layout.cardWidth,
+              minHeight: layout.cardHeight,
+              background: 'rgba(255, 255, 255, 0.7)',
+              border: '1px solid #9e9e9e',
+              borderRadius: 20,
+              boxSizing: 'border-box',
+              padding: '16px 20px',
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'center',
+              gap: 10,
+            }}
+          >
+            <TextField
+              name="email"
+              label="Email"
+              hint="Email corporativo"
+              type="email"
+              autoCorrect
+              autoComplete="username"
+              value={email}
+              onChange={setEmail}
+              error={errors.email}
+            />
+            <TextField
+              name="password"
+              label="Password"
+              hint="8 caracteres alfanuméricos"
+              type="password"
+              autoComplete="current-password"
+              maxLength={8}
+              value={password}
+              onChange={setPassword}
+              error={errors.password}
+            />
+            <button type="submit" className="norvia-black-button">
+              Login
+            </button>
+          </div>
+          <button
+            type="button"
+            onClick={() => void context.navigator.pushNamed('restablecerpassword')}
+            style={{
+              marginTop: 16,
+              background: 'transparent',
+              border: 'none',
+              textDecoration: 'underline',
+              fontSize: 16,
+              color: '#000000',
+              cursor: 'pointer',
+              padding: 8,
+            }}
+          >
+            Restablecer Contraseña
+          </button>
+        </form>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,15 @@
+// Fonts and styles of the one light theme (used in light and dark mode alike).
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/raleway/400.css';
+import '@fontsource/raleway/500.css';
+import '@fontsource/raleway/700.css';
+import '@fontsource/noto-sans-jp/latin-700.css';
+import './variables.css';
+import './frame.css';
+
+/** The primary colour in every shade. */
+export const PRIMARY = '#1E9EA4';
+export const FONT_FAMILY = 'Raleway';

@@ -1,0 +1,120 @@
+import {
+  addOutline,
+  constructOutline,
+  copyOutline,
+  documentTextOutline,
+  exitOutline,
+  fileTrayFullOutline,
+  informationCircleOutline,
+  lockOpenOutline,
+} from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { Icon } from '../../app/icon';
+import type { AppContext } from '../../context/app_context';
+import { useWatch } from '../../platform/state/use_watch';
+import { LogsProvider } from '../../provider/logs_provider';
+import { VariablesProvider } from '../../provider/variables_provider';
+import { ConsultasRest } from '../../rest/consultas_rest';
+import type { RouteName } from '../../routes/route_names';
+import { OvalRightBorderClipper } from '../../utils/oval_right_border_clipper';
+import { avisoSalir } from '../avisos/aviso_salir';
+import { assetUrl, LOGO } from '../fondo_widget';
+import { useDrawer } from './scaffold';
+
+const DRAWER_WIDTH = 300;
+const clipper = new OvalRightBorderClipper();
+
+type PedirInforme = (
+  codigoEmpleado: string,
+  email: string,
+  delegacion: string,
+  context: AppContext,
+) => Promise<void>;
+
+function decimal(n: number | null | undefined): string {
+  return n === null || n === undefined ? 'null' : String(n);
+}
+
+export function _buildRow(icon: string, title: string) {
+  return (
+    <span className="norvia-drawer-row" style={{ display: 'flex', alignItems: 'center', gap: 10, flex: 1 }}>
+      <Icon icon={icon} />
+      <span style={{ fontSize: 16 }}>{title}</span>
+    </span>
+  );
+}
+
+export function _buildDivider() {
+  return <hr className="norvia-divider" />;
+}
+
+function useWindowHeight(): number {
+  const [h, setH] = useState(() => window.innerHeight);
+  useEffect(() => {
+    const on = () => setH(window.innerHeight);
+    window.addEventListener('resize', on);
+    return () => window.removeEventListener('resize', on);
+  }, []);
+  return h;
+}
+
+function SideMenu({ context }: { context: AppContext }) {
+  const variables = useWatch(VariablesProvider);
+  const drawer = useDrawer();
+  const height = useWindowHeight();
+  const user = variables.userDataProvider;
+
+  const replace = (route: RouteName) => () => context.navigator.replaceNamed(route);
+
+  const informe = () => {
+    drawer.close();
+    const rest = new ConsultasRest();
+    rest.logsProvider = new LogsProvider();
+    const op = (rest as unknown as { pedirInforme?: PedirInforme }).pedirInforme;
+    void op?.call(rest, decimal(user?.codigoEmpleado), user?.email ?? '', decimal(user?.delegacion), context);
+  };
+
+  const salir = () => {
+    drawer.close();
+    void avisoSalir(context);
+  };
+
+  const entries: [string, string, () => void][] = [
+    [fileTrayFullOutline, 'Bandeja de Entrada', replace('bandeja')],
+    [addOutline, 'Nueva Solicitud', replace('nuevo')],
+    [copyOutline, 'Ampliación', replace('ampliacion')],
+    [constructOutline, 'Utilidades', replace('utilidades')],
+    [lockOpenOutline, 'Cambiar Contraseña', replace('changepassword')],
+    [informationCircleOutline, 'Acerca de', replace('acerca')],
+    [documentTextOutline, 'Informe Mensual', informe],
+    [exitOutline, 'Salir', salir],
+  ];
+
+  return (
+    <nav
+      className="norvia-drawer"
+      aria-label="Menú lateral"
+      style={{ clipPath: clipper.cssClipPath({ width: DRAWER_WIDTH, height }) }}
+    >
+      <div className="norvia-drawer-content">
+        <div className="norvia-drawer-logo">
+          <img src={assetUrl(LOGO)} alt="NORVIA" />
+        </div>
+        <div style={{ height: 30 }} />
+        {entries.map(([icon, title, action]) => (
+          <div key={title}>
+            <button type="button" className="norvia-drawer-entry" onClick={action}>
+              {_buildRow(icon, title)}
+            </button>
+            {_buildDivider()}
+          </div>
+        ))}
+      </div>
+    </nav>
+  );
+}
+
+/** The side menu of a screen's frame: pass it as the `drawer` of `Scaffold`. */
+export function buildDrawer(context: AppContext) {
+  return <SideMenu context={context} />;
+}
