@@ -170,7 +170,9 @@ export class RecordingContext implements AppContext {
       const a = this.openAlerts.find((x) => title === undefined || x.options.title === title);
       if (a) return a.options;
       if (Date.now() - start > timeoutMs) {
-        throw new Error(`No alert "${title ?? '*'}" within ${timeoutMs} ms; shown: ${JSON.stringify(this.alerts.map((x) => x.title))}`);
+        throw new Error(
+          `No alert "${title ?? '*'}" within ${timeoutMs} ms; shown: ${JSON.stringify(this.alerts.map((x) => x.title))}`,
+        );
       }
       await new Promise((r) => setTimeout(r, 5));
     }

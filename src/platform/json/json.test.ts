@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonNumber, JsonParseError, parseJson, Real, stringifyJson } from './index';
+import { type JsonNumber, JsonParseError, parseJson, Real, stringifyJson } from './index';
 
 describe('lossless JSON', () => {
   it('tells 25 from 25.0 and keeps each as written', () => {
