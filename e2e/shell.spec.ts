@@ -120,7 +120,7 @@ test.describe('password change and reset', () => {
     await expect(screen.getByText('Las contraseñas no coinciden')).toBeVisible();
     await screen.getByLabel('Confirmar Nueva Contraseña').fill('Nueva123');
     await screen.getByRole('button', { name: 'Cambiar Contraseña' }).click();
-    await expect(shell.toast()).toHaveText('Solicitando...');
+    // "Solicitando..." leaves with its screen when the stack is replaced.
     await expect(shell.banner()).toContainText('Contraseña Cambiada Correctamente');
     await shell.expectScreen('login');
     expect(await shell.stack()).toEqual(['login']);
@@ -144,6 +144,7 @@ test.describe('password change and reset', () => {
     await screen.getByLabel('Nueva Contraseña', { exact: true }).fill('Nueva123');
     await screen.getByLabel('Confirmar Nueva Contraseña').fill('Nueva123');
     await screen.getByRole('button', { name: 'Cambiar Contraseña' }).click();
+    await expect(shell.toast()).toHaveText('Solicitando...');
     await expect(shell.dialog().getByRole('heading', { name: 'ATENCIÓN' })).toBeVisible();
     await shell.dialog().getByRole('button', { name: 'Ok' }).click();
     await shell.expectScreen('changepassword');
@@ -166,11 +167,11 @@ test.describe('password change and reset', () => {
     await expect(screen.getByText('Email no válido')).toBeVisible();
     await screen.getByLabel('Email').fill('nadie@norvia.test');
     await screen.getByRole('button', { name: 'Recuperar Contraseña' }).click();
+    await expect(shell.toast()).toHaveText('Reseteando...');
     await expect(shell.dialog()).toContainText('No existe ningún usuario con ese correo electrónico');
     await shell.dialog().getByRole('button', { name: 'Ok' }).click();
     await screen.getByLabel('Email').fill(ANA.email);
     await screen.getByRole('button', { name: 'Recuperar Contraseña' }).click();
-    await expect(shell.toast()).toHaveText('Reseteando...');
     await expect(shell.banner()).toContainText('Contraseña Reseteada');
     expect(await shell.stack()).toEqual(['login']);
     await expect(new LoginPageModel(page).password).toHaveValue('');

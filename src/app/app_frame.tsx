@@ -6,8 +6,9 @@ import { alertCircle, checkmarkCircle, helpCircle, informationCircle, warning } 
 import {
   type ComponentType,
   type CSSProperties,
-  lazy,
+  type ReactNode,
   Suspense,
+  use,
   useEffect,
   useState,
   useSyncExternalStore,
@@ -41,21 +42,50 @@ function useStore(store: ChangeNotifier): number {
   );
 }
 
-const loaded = new WeakMap<ScreenLoader, AnyComponent>();
+type Kind = { loader: false } | { loader: true; promise: Promise<{ default: AnyComponent }> };
+const kinds = new WeakMap<object, Kind>();
 
 /**
- * A screen pushed directly names either its component or a loader of its module. Components are
- * capitalised (as JSX requires); a lower-case or anonymous function without parameters is a loader.
+ * A screen pushed directly names either its component or a loader of its module; names do not
+ * survive minification, so a parameterless function is told apart by what calling it returns. A
+ * component called this way keeps being called inline, so its hooks stay in one place.
  */
-export function screenComponent(c: AnyComponent | ScreenLoader): AnyComponent {
-  if (typeof c !== 'function' || c.length > 0 || /^[A-Z]/.test(c.name)) return c as AnyComponent;
-  const loader = c as ScreenLoader;
-  let comp = loaded.get(loader);
-  if (!comp) {
-    comp = lazy(loader);
-    loaded.set(loader, comp);
+function DirectScreen({
+  target,
+  props,
+}: {
+  target: AnyComponent | ScreenLoader;
+  props: Record<string, unknown>;
+}) {
+  const fn = target as (p: Record<string, unknown>) => unknown;
+  let kind = kinds.get(fn);
+  if (!kind) {
+    const result = fn(props);
+    if (result && typeof (result as Promise<unknown>).then === 'function') {
+      kind = { loader: true, promise: result as Promise<{ default: AnyComponent }> };
+      kinds.set(fn, kind);
+    } else {
+      kinds.set(fn, { loader: false });
+      return result as ReactNode;
+    }
   }
-  return comp;
+  if (!kind.loader) return fn(props) as ReactNode;
+  const Loaded = use(kind.promise).default as ComponentType<Record<string, unknown>>;
+  return <Loaded {...props} />;
+}
+
+function isPlainFunction(c: unknown): boolean {
+  if (typeof c !== 'function') return false;
+  const proto = (c as { prototype?: { isReactComponent?: unknown } }).prototype;
+  return c.length === 0 && !proto?.isReactComponent;
+}
+
+function ScreenBody({ entry }: { entry: StackEntry }) {
+  if (!entry.named && isPlainFunction(entry.component)) {
+    return <DirectScreen target={entry.component} props={entry.props} />;
+  }
+  const Component = entry.component as ComponentType<Record<string, unknown>>;
+  return <Component {...entry.props} />;
 }
 
 function ScreenView({ entry, visible, top }: { entry: StackEntry; visible: boolean; top: boolean }) {
@@ -72,12 +102,11 @@ function ScreenView({ entry, visible, top }: { entry: StackEntry; visible: boole
     visibility: visible ? 'visible' : 'hidden',
     pointerEvents: top ? 'auto' : 'none',
   };
-  const Component = screenComponent(entry.component) as ComponentType<Record<string, unknown>>;
   return (
     <div className="norvia-screen" style={style} inert={!top} data-screen={entry.name}>
       <ScreenEntryContext.Provider value={entry.id}>
         <Suspense fallback={<div className="norvia-screen-loading" />}>
-          <Component {...entry.props} />
+          <ScreenBody entry={entry} />
         </Suspense>
       </ScreenEntryContext.Provider>
     </div>

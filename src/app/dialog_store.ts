@@ -26,13 +26,18 @@ export interface Toast {
   id: number;
   text: string;
   options: ToastOptions;
+  /** The screen that showed it: a bottom message leaves with its screen. */
+  owner: number | null;
 }
 
 export class DialogStore extends ChangeNotifier implements Dialogs {
   private nextId = 1;
   private _layers: Layer[] = [];
   private _banners: Banner[] = [];
-  private readonly toastQueue: Toast[] = [];
+  private toastQueue: Toast[] = [];
+
+  /** Tells which screen is showing a bottom message (set by the app context). */
+  ownerOfToasts: () => number | null = () => null;
 
   get layers(): readonly Layer[] {
     return this._layers;
@@ -122,8 +127,18 @@ export class DialogStore extends ChangeNotifier implements Dialogs {
   }
 
   toast(text: string, options: ToastOptions = {}): void {
-    this.toastQueue.push({ id: this.nextId++, text, options });
+    this.toastQueue.push({ id: this.nextId++, text, options, owner: this.ownerOfToasts() });
     if (this.toastQueue.length === 1) this.showNextToast();
+    else this.notifyListeners();
+  }
+
+  /** Drops the bottom messages of screens that are no longer on the stack. */
+  retainToasts(screens: ReadonlySet<number>): void {
+    const head = this.toastQueue[0];
+    const kept = this.toastQueue.filter((t) => t.owner === null || screens.has(t.owner));
+    if (kept.length === this.toastQueue.length) return;
+    this.toastQueue = kept;
+    if (kept[0] !== head) this.showNextToast();
     else this.notifyListeners();
   }
 
@@ -132,6 +147,8 @@ export class DialogStore extends ChangeNotifier implements Dialogs {
     this.notifyListeners();
     if (!t) return;
     setTimeout(() => {
+      // It may have left with its screen already.
+      if (this.toastQueue[0] !== t) return;
       this.toastQueue.shift();
       this.showNextToast();
     }, t.options.durationMs ?? TOAST_MS);

@@ -10,12 +10,13 @@ export function standaloneIcon(dataUrl: string): string {
   if (hit) return hit;
   const comma = dataUrl.indexOf(',');
   let svg = dataUrl.slice(comma + 1);
+  // ion-icon's stylesheet: ".ionicon" fills and strokes, "fill-none" drops the fill,
+  // "stroke-width" sets 32; a mask needs them as attributes.
   svg = svg
-    .replace(
-      /class='ionicon-fill-none ionicon-stroke-width'/g,
-      "fill='none' stroke='black' stroke-width='32'",
-    )
-    .replace(/class='ionicon-stroke-width'/g, "stroke='black' stroke-width='32'")
+    .replace(/class='ionicon ionicon-fill-none'/g, "fill='none' stroke='black'")
+    .replace(/class='ionicon'/g, "fill='black' stroke='black'")
+    .replace(/class='ionicon-fill-none ionicon-stroke-width'/g, "fill='none' stroke-width='32'")
+    .replace(/class='ionicon-stroke-width'/g, "stroke-width='32'")
     .replace(/class='ionicon-fill-none'/g, "fill='none'");
   const url = `url("data:image/svg+xml;utf8,${encodeURIComponent(svg)}")`;
   cache.set(dataUrl, url);

@@ -14,6 +14,10 @@ export class IonicAppContext implements AppContext {
   ) {
     this.navigator = new NavigatorStore(navigatorOptions);
     this.dialogs = new DialogStore();
+    this.dialogs.ownerOfToasts = () => this.navigator.top?.id ?? null;
+    this.navigator.addListener(() =>
+      this.dialogs.retainToasts(new Set(this.navigator.stack.map((e) => e.id))),
+    );
   }
 
   holder<T>(cls: HolderClass<T>): T {

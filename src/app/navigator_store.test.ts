@@ -140,3 +140,18 @@ describe('DialogStore', () => {
     expect(d.back()).toBe(false);
   });
 });
+
+describe('bottom messages', () => {
+  it('queue on one screen and leave with the screen that showed them', () => {
+    let owner = 1;
+    const d = new DialogStore();
+    d.ownerOfToasts = () => owner;
+    d.toast('Comprobando...', { durationMs: 10_000 });
+    d.toast('otra');
+    expect(d.currentToast?.text).toBe('Comprobando...');
+    owner = 2;
+    d.toast('Solicitando...');
+    d.retainToasts(new Set([2]));
+    expect(d.currentToast?.text).toBe('Solicitando...');
+  });
+});
