@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { ROUTE_NAMES } from '../routes/route_names';
+import { buildRoute, findScreenFile, ROUTE_TABLE, snakeCase } from './route_table';
+import { startupCamera } from './startup_camera';
+
+describe('route table', () => {
+  it('answers every one of the seventeen names and nothing else', () => {
+    expect(Object.keys(ROUTE_TABLE)).toEqual([...ROUTE_NAMES]);
+    for (const name of ROUTE_NAMES) expect(buildRoute(name)?.component).toBeTruthy();
+    expect.soft(buildRoute('Login')).toBeNull();
+    expect(buildRoute('toString')).toBeNull();
+    expect(buildRoute('/')).toBeNull();
+  });
+
+  it('opens one inbox screen under both names and hands the camera page the start-up camera only', () => {
+    expect(buildRoute('bandeja')?.component).toBe(buildRoute('bandejaEntrada')?.component);
+    expect(buildRoute('camerapage')?.props).toEqual({ camera: startupCamera() });
+    expect(buildRoute('visorImage')?.props).toBeUndefined();
+  });
+
+  it.each([
+    ['SolicitudAltaPage', 'solicitud_alta_page'],
+    ['FirmarPageAmpliacion', 'firmar_page_ampliacion'],
+    ['VisorEnviadasPage', 'visor_enviadas_page'],
+  ])('finds %s in %s.tsx anywhere under the pages', (screen, file) => {
+    expect(snakeCase(screen)).toBe(file);
+    const files = ['../pages/home_page.tsx', `../pages/solicitudes/${file}.tsx`];
+    expect(findScreenFile(screen, files)).toBe(`../pages/solicitudes/${file}.tsx`);
+    expect(findScreenFile(screen, ['../pages/otra_page.tsx'])).toBeUndefined();
+  });
+});
