@@ -218,6 +218,12 @@ test.describe('home, side menu and about', () => {
     await menu.open();
     await menu.choose('Acerca de');
     expect(await shell.stack()).toEqual(['home', 'acerca']);
+    // "Informe Mensual" closes the menu before the report's progress overlay shows.
+    await menu.open();
+    await menu.choose('Informe Mensual');
+    await expect(menu.nav()).toBeHidden();
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await expect(page.getByRole('progressbar')).toBeHidden({ timeout: 15_000 });
     await topScreen(page).getByRole('button', { name: 'Cerrar' }).click();
     await shell.expectScreen('home');
   });

@@ -24,13 +24,6 @@ import { useDrawer } from './scaffold';
 const DRAWER_WIDTH = 300;
 const clipper = new OvalRightBorderClipper();
 
-type PedirInforme = (
-  codigoEmpleado: string,
-  email: string,
-  delegacion: string,
-  context: AppContext,
-) => Promise<void>;
-
 function decimal(n: number | null | undefined): string {
   return n === null || n === undefined ? 'null' : String(n);
 }
@@ -70,8 +63,12 @@ function SideMenu({ context }: { context: AppContext }) {
     drawer.close();
     const rest = new ConsultasRest();
     rest.logsProvider = new LogsProvider();
-    const op = (rest as unknown as { pedirInforme?: PedirInforme }).pedirInforme;
-    void op?.call(rest, decimal(user?.codigoEmpleado), user?.email ?? '', decimal(user?.delegacion), context);
+    void rest.pedirInforme(
+      decimal(user?.codigoEmpleado),
+      user?.email ?? '',
+      decimal(user?.delegacion),
+      context,
+    );
   };
 
   const salir = () => {
