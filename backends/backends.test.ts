@@ -12,7 +12,7 @@ import { type Backends, start, UPLOAD_OK } from './index';
 
 const NOW = new Date('2026-03-07T10:00:00Z');
 const TODAY = '07-03-2026';
-const ANA = { email: 'ana.garcia@norvia.test', password: 'Norvia2024!' };
+const ANA = { email: 'ana.garcia@norvia.test', password: 'Norvia24' };
 const seg = encodeURIComponent;
 
 let b: Backends;
@@ -46,7 +46,7 @@ const text = (v: JsonValue | undefined) => String(v);
 describe('request service: sign-in and passwords', () => {
   it.each([
     ['the right pair', ANA.email, ANA.password, 200, 'Ana García Ruiz'],
-    ['a password holding "/"', 'distribuidor@norvia.test', 'Distri/2024', 200, 'Distribuciones Costa Sol'],
+    ['a password holding "/"', 'distribuidor@norvia.test', 'Distr/24', 200, 'Distribuciones Costa Sol'],
     ['a wrong password', ANA.email, 'nope', 401, null],
     ['an unknown user', 'nadie@norvia.test', 'x', 401, null],
   ])('%s', async (_label, email, password, status, nombre) => {
@@ -270,7 +270,7 @@ describe('request service: upload, sent list and annotations', () => {
   });
 
   it('lists the sent requests of a user and refuses a wrong password', async () => {
-    const ok = await getJson(api(`/api/solicitudes/${seg('luis.martin@norvia.test')}/${seg('Ventas#2024')}`));
+    const ok = await getJson(api(`/api/solicitudes/${seg('luis.martin@norvia.test')}/${seg('Venta#24')}`));
     expect((ok.body as JsonObject[]).map((s) => s.Estado_nombre)).toEqual(['CANCELADA']);
     const bad = await getJson(api(`/api/solicitudes/${seg(ANA.email)}/x`));
     expect(bad.status).toBe(401);

@@ -7,7 +7,7 @@ export function topScreen(page: Page): Locator {
 }
 
 export async function resetBackends(): Promise<void> {
-  const res = await fetch(`${process.env.NORVIA_E2E_HARNESS_URL}/reset`, { method: 'POST' });
+  const res = await fetch(`${process.env.NORVIA_CONTROL_URL}/reset`, { method: 'POST' });
   if (!res.ok) throw new Error(`reset failed: ${res.status}`);
 }
 

@@ -24,7 +24,7 @@ import {
 } from './upload';
 
 const EMAIL = 'ana.garcia@norvia.test';
-const PASSWORD = 'Norvia2024!';
+const PASSWORD = 'Norvia24';
 const CONEXION = 'Error de Conexión, \nCompruebe que tiene Acceso a internet';
 const OK_TEXT = 'Se ha creado la solicitud correctamente en la base de datos';
 
