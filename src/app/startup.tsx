@@ -1,7 +1,7 @@
 // Start-up: platform preparation (status bar, orientation, camera list), the six holders in their
 // registration order, and the app frame on the route "login".
 import { App as CapacitorApp } from '@capacitor/app';
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { HolderScope } from '../context/app_context';
 import { HOLDER_CLASSES } from '../provider/holders';
@@ -10,28 +10,22 @@ import { IonicAppContext } from './ionic_app_context';
 import { buildRoute } from './route_table';
 import { chooseStartupCamera } from './startup_camera';
 
-interface StatusBarPlugin {
-  setStyle(o: { style: 'LIGHT' | 'DARK' | 'DEFAULT' }): Promise<void>;
-  setBackgroundColor(o: { color: string }): Promise<void>;
-  setOverlaysWebView(o: { overlay: boolean }): Promise<void>;
-}
-
-interface ScreenOrientationPlugin {
-  lock(o: { orientation: 'portrait' | 'portrait-primary' }): Promise<void>;
-}
-
-/** Dark icons over a transparent status bar, portrait only; only a phone has these. */
+/**
+ * Dark icons over a transparent status bar, portrait-up only; only a phone has these, so the
+ * plugins load there alone. Neither request is waited for.
+ */
 function preparePlatform(): void {
   if (!Capacitor.isNativePlatform()) return;
-  const bar = registerPlugin<StatusBarPlugin>('StatusBar');
-  // "LIGHT" is the style for light backgrounds (dark icons).
-  void bar
-    .setStyle({ style: 'LIGHT' })
-    .then(() => bar.setOverlaysWebView({ overlay: true }))
-    .then(() => bar.setBackgroundColor({ color: '#00000000' }))
+  void import('@capacitor/status-bar')
+    .then(async ({ StatusBar, Style }) => {
+      // Style.Light is the style for light backgrounds (dark icons).
+      await StatusBar.setStyle({ style: Style.Light });
+      await StatusBar.setOverlaysWebView({ overlay: true });
+      await StatusBar.setBackgroundColor({ color: '#00000000' });
+    })
     .catch(() => {});
-  void registerPlugin<ScreenOrientationPlugin>('ScreenOrientation')
-    .lock({ orientation: 'portrait-primary' })
+  void import('@capacitor/screen-orientation')
+    .then(({ ScreenOrientation }) => ScreenOrientation.lock({ orientation: 'portrait-primary' }))
     .catch(() => {});
 }
 
