@@ -20,6 +20,17 @@ for (const size of [
     await page.screenshot({ path: `${DIR}/login-${tag}.png` });
     await login.loginButton.click();
     await page.screenshot({ path: `${DIR}/login-errors-${tag}.png` });
+    await login.resetLink.click();
+    await shell.expectScreen('restablecerpassword');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${DIR}/reset-${tag}.png` });
+    await shell.backKey();
+    await shell.expectScreen('login');
+    await login.signIn(ANA.email, 'Wrong123');
+    await expect(shell.dialog()).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${DIR}/login-refused-${tag}.png` });
+    await shell.dialog().getByRole('button', { name: 'Ok' }).click();
     await login.signIn(ANA.email, ANA.password);
     await shell.expectScreen('home');
     await page.waitForTimeout(400);
@@ -44,7 +55,10 @@ for (const size of [
     await page.screenshot({ path: `${DIR}/password-${tag}.png` });
     await menu.open();
     await menu.choose('Salir');
+    await expect(shell.dialog()).toBeVisible();
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${DIR}/exit-${tag}.png` });
-    expect(shell.consoleErrors).toEqual([]);
+    // The refused sign-in's 401 is the browser's own note of that answer.
+    expect(shell.consoleErrors.filter((e) => !e.includes('status of 401'))).toEqual([]);
   });
 }
