@@ -59,6 +59,7 @@ describe('sign-in check chains', () => {
     ['ana.perez+ventas@com.norvia.es', null],
     ['ñandú@norvia.es', null],
     ['"ana perez"@norvia.es', null],
+    ['"Ana"@norvia.es', 'Email no válido'],
     [`${'a'.repeat(41)}@norvia.es`, 'Máximo sobrepasado'],
     [`${'a'.repeat(40)}@norvia.es`, null],
   ])('email %j -> %j', (value, message) => {

@@ -38,9 +38,10 @@ export const PASSWORD_PATTERN = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9]).{8,}$/;
 const U = '\\u00A0-\\uD7FF\\uF900-\\uFDCF\\uFDF0-\\uFFEF';
 const ATEXT = `[a-z\\d!#$%&'*+\\-/=?^_\`{|}~${U}]`;
 const DOT_LOCAL = `${ATEXT}+(?:\\.${ATEXT}+)*`;
+// Quoted local parts too: A-Z (\x41-\x5a) is left out of their character ranges.
 const QUOTED_LOCAL =
-  `"(?:(?:(?:[\\x20\\x09]*\\x0d\\x0a)?[\\x20\\x09]+)?(?:[\\x01-\\x08\\x0b\\x0c\\x0e-\\x1f\\x7f\\x21\\x23-\\x5b\\x5d-\\x7e${U}]` +
-  `|\\\\[\\x01-\\x09\\x0b\\x0c\\x0d-\\x7f${U}]))*(?:(?:[\\x20\\x09]*\\x0d\\x0a)?[\\x20\\x09]+)?"`;
+  `"(?:(?:(?:[\\x20\\x09]*\\x0d\\x0a)?[\\x20\\x09]+)?(?:[\\x01-\\x08\\x0b\\x0c\\x0e-\\x1f\\x7f\\x21\\x23-\\x40\\x5b\\x5d-\\x7e${U}]` +
+  `|\\\\[\\x01-\\x09\\x0b\\x0c\\x0d-\\x40\\x5b-\\x7f${U}]))*(?:(?:[\\x20\\x09]*\\x0d\\x0a)?[\\x20\\x09]+)?"`;
 const LABEL = `(?:[a-z\\d${U}]|[a-z\\d${U}][a-z\\d\\-._~${U}]*[a-z\\d${U}])`;
 const LAST_LABEL = `(?:[a-z${U}]|[a-z${U}][a-z\\d\\-._~${U}]*[a-z${U}])`;
 export const EMAIL_PATTERN = new RegExp(`^(?:${DOT_LOCAL}|${QUOTED_LOCAL})@(?:${LABEL}\\.)+${LAST_LABEL}$`);
