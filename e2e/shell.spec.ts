@@ -146,6 +146,7 @@ test.describe('password change and reset', () => {
     await screen.getByRole('button', { name: 'Cambiar Contraseña' }).click();
     await expect(shell.toast()).toHaveText('Solicitando...');
     await expect(shell.dialog().getByRole('heading', { name: 'ATENCIÓN' })).toBeVisible();
+    await expect(shell.dialog()).toContainText('Usuario o contraseña incorrectos');
     await shell.dialog().getByRole('button', { name: 'Ok' }).click();
     await shell.expectScreen('changepassword');
   });
@@ -226,6 +227,29 @@ test.describe('home, side menu and about', () => {
     await expect(page.getByRole('progressbar')).toBeHidden({ timeout: 15_000 });
     await topScreen(page).getByRole('button', { name: 'Cerrar' }).click();
     await shell.expectScreen('home');
+  });
+
+  test('each menu entry replaces the screen that carries the menu, home stays below', async ({ page }) => {
+    const shell = new AppShell(page);
+    const home = await signedIn(shell);
+    const menu = new MenuModel(page);
+    for (const [entry, route] of [
+      ['Bandeja de Entrada', 'bandeja'],
+      ['Nueva Solicitud', 'nuevo'],
+      ['Ampliación', 'ampliacion'],
+      ['Utilidades', 'utilidades'],
+      ['Cambiar Contraseña', 'changepassword'],
+      ['Acerca de', 'acerca'],
+    ] as const) {
+      await home.button('Utilidades').click();
+      await shell.expectScreen('utilidades');
+      await menu.open();
+      await menu.choose(entry);
+      await shell.expectScreen(route);
+      expect(await shell.stack()).toEqual(['home', route]);
+      await shell.backKey();
+      await shell.expectScreen('home');
+    }
   });
 
   test('the about page shows the version and the salesperson codes', async ({ page }) => {
