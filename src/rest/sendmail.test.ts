@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { type Backends, start } from '../../backends';
 import { linea, readMail, residencial } from '../../test/mail_fixtures';
+import { setConfig } from '../config';
 import { overridePlatform, resetPlatform } from '../platform';
 import { MailError } from '../platform/mail';
-import { construirCorreo, construirHtmlCorreo, sendmail } from './sendmail';
+import { createSmtpSender } from '../platform/mail/smtp_node';
+import { construirCorreo, construirHtmlCorreo, sendmail, sendmailAmpliacion } from './sendmail';
 
 const view = (s: Parameters<typeof construirHtmlCorreo>[0], ampliacion = false) =>
   readMail(construirHtmlCorreo(s, ampliacion));
@@ -32,6 +35,7 @@ describe('confirmation e-mail HTML', () => {
     ['ilimitadas + 50Gb', 1, 'Ilimitadas + Gb Ilimitados'],
     ['ilimitadas + 25 Gb', 1, 'ilimitadas + 25 Gb'],
     ['ilimitadas + 20 Gb', 0, 'ilimitadas + 20 Gb'],
+    ['constructor', 1, 'constructor'],
     [null, 1, ''],
   ] as const)('data text of "%s" with dobleGigas %s is "%s"', (d2, dg, shown) => {
     const m = view(residencial({ serviciosSolicitados: [linea(10, dg, d2)] }));
@@ -153,5 +157,37 @@ describe('sendmail failures', () => {
     overridePlatform({ mail: { send: () => Promise.reject(error) } });
     await expect(sendmail('ana@cliente.test', residencial())).resolves.toBeUndefined();
     expect(out.mock.calls.map((c) => c[0])).toEqual(lines);
+  });
+});
+
+describe('the e-mail as received by the SMTP server', () => {
+  let backend: Backends;
+  beforeAll(async () => {
+    backend = await start({ requestTls: false });
+  });
+  afterAll(() => backend.close());
+  afterEach(() => resetPlatform());
+
+  const company = residencial({
+    modalidadContrato: 'EMPRESARIAL',
+    empAutonomoNombre: null,
+    empSociedadRazonSocial: 'ACME <SL>',
+    empSociedadCif: 'B12345674',
+  });
+
+  it.each([
+    ['residential', residencial(), false, '56.50 € (Iva Incl.)'],
+    ['residential extension', residencial(), true, '56.50 € (Iva Incl.)'],
+    ['company', company, false, '56.50 € (+ Iva)'],
+    ['no lines', residencial({ serviciosSolicitados: [] }), false, '0.00 € (Iva Incl.)'],
+  ])('%s: the received HTML reads as built', async (_name, request, ampliacion, total) => {
+    backend.mailbox.length = 0;
+    setConfig(backend.appConfig());
+    overridePlatform({ mail: createSmtpSender({ ...backend.smtp, ca: backend.caPem }) });
+    await (ampliacion ? sendmailAmpliacion : sendmail)('ana@cliente.test', request);
+    expect(backend.mailbox.length).toBe(1);
+    const received = readMail(backend.mailbox[0].html);
+    expect(received).toEqual(readMail(construirHtmlCorreo(request, ampliacion)));
+    expect(received.rows.at(-1)?.[4]).toBe(total);
   });
 });

@@ -110,7 +110,8 @@ export function resumenCorreo(s: MailRequest): MailSummary {
     const price = cents(t.precio) + (doble ? 100 : 0);
     total += price;
     const d2 = t.descripcion2;
-    const datos = d2 === null || d2 === undefined ? '' : doble ? (DOUBLED_DATA[d2] ?? d2) : d2;
+    const datos =
+      d2 === null || d2 === undefined ? '' : doble && Object.hasOwn(DOUBLED_DATA, d2) ? DOUBLED_DATA[d2] : d2;
     return {
       categoria: t.categoria ?? '',
       nombre: t.nombre ?? '',
@@ -243,12 +244,15 @@ async function enviar(message: MailMessage): Promise<void> {
 }
 
 /** New-customer confirmation. Everything is built before the first wait: later holder changes don't matter. */
-export function sendmail(contactEmail: string | null | undefined, solicitud: MailRequest): Promise<void> {
+export async function sendmail(
+  contactEmail: string | null | undefined,
+  solicitud: MailRequest,
+): Promise<void> {
   return enviar(construirCorreo(contactEmail, solicitud, false));
 }
 
 /** Extension confirmation (delegated to by `ConsultasRest.sendmailAmpliacion`). */
-export function sendmailAmpliacion(
+export async function sendmailAmpliacion(
   contactEmail: string | null | undefined,
   solicitud: MailRequest,
 ): Promise<void> {

@@ -56,11 +56,15 @@ describe('pedirInforme', () => {
     expect(b.urls()).toEqual([`${WS}/ws/wsinfsrv/1234/ana%40norvia.test/${provincia}/${delegacion}/2026/5`]);
   });
 
-  it('a 200 answer shows the green banner after the overlay', async () => {
+  it('a 200 answer shows the green banner, then the overlay closes', async () => {
     b.mem.on('GET', /wsinfsrv/, { status: 200, body: '' });
     await pedirInforme('1234', 'a@b.c', '1', ctx);
-    expect(ctx.events.map((e) => e.kind)).toEqual(['progress', 'progressClosed', 'banner']);
-    expect(ctx.banners).toEqual(['Informe enviado']);
+    expect(ctx.events.map((e) => e.kind)).toEqual(['progress', 'banner', 'progressClosed']);
+    expect(ctx.events[1]).toEqual({
+      kind: 'banner',
+      text: 'Informe enviado',
+      options: { color: '#1E9EA4', textColor: '#FFFFFF', icon: 'success' },
+    });
   });
 
   it.each([

@@ -156,12 +156,13 @@ export async function pedirInforme(
     const url = wsUrl('/ws/wsinfsrv/', codigoEmpleado, email, provincia, delegacion, ano, mes);
     await pausaEnvio();
     const res = await platform.http.get(url);
-    progress.close();
+    // The answer is handled under the overlay, which then closes itself only.
     if (res.status === 200) {
       context.dialogs.banner('Informe enviado', { color: Ui.green, textColor: '#FFFFFF', icon: 'success' });
     } else {
       void avisoErrorLogin(context, PROBLEMAS_SERVIDOR);
     }
+    progress.close();
   } catch (e) {
     progress.close();
     debug(`ERROR DE CONEXION A INTERNET ${debugStamp()} ${errorText(e)}`);

@@ -215,6 +215,14 @@ describe('createPost', () => {
         ['ERROR DEL SERVIDOR', undefined],
       ],
     ],
+    [
+      '400 that carries the success text',
+      { status: 400, body: `{"message":"${OK_TEXT}"}` },
+      [
+        ['ATENCIÓN', `Fallo al insertar solicitud, \n${OK_TEXT}`],
+        ['ERROR DEL SERVIDOR', undefined],
+      ],
+    ],
     ['no connection', 'drop', [['ATENCIÓN', CONEXION]]],
     ['a body that is not JSON', { status: 502, body: '<html>Bad gateway</html>' }, [['ATENCIÓN', CONEXION]]],
     ['a message that is not text', { status: 201, body: '{"message":7}' }, [['ATENCIÓN', CONEXION]]],
@@ -239,6 +247,18 @@ describe('createPost', () => {
       expect(JSON.stringify(backend.logs())).not.toContain(PASSWORD);
     },
   );
+});
+
+describe('path segments', () => {
+  it.each([
+    ['luis.martin@norvia.test', 'Venta#24'],
+    ['distribuidor@norvia.test', 'Distr/24'],
+  ])('%s with a password holding "#" or "/" is accepted', async (email, password) => {
+    const rest = { message: null as string | null };
+    await createPost(rest, email, password, solicitud(), ctx);
+    expect(rest.message).toBe(OK_TEXT);
+    expect(ctx.alerts.map((a) => a.title)).toEqual(['SOLICITUD ENVIADA']);
+  });
 });
 
 describe('createPostAmpliacion', () => {
@@ -281,17 +301,34 @@ describe('createPostAmpliacion', () => {
     expect(await rowIds()).toEqual([]);
   });
 
-  it('a refusal shows its message twice and "Continuar" clears nothing', async () => {
-    backend.faults.next('/api/insertSolicitud/', {
-      status: 400,
-      body: '{"message":"Contrato dado de baja"}',
-    });
+  it.each<[string, Fault, [string, string][]]>([
+    [
+      '400',
+      { status: 400, body: '{"message":"Contrato dado de baja"}' },
+      [
+        ['ATENCIÓN', 'Fallo al insertar solicitud, \nContrato dado de baja'],
+        ['ERROR', 'Contrato dado de baja'],
+      ],
+    ],
+    [
+      '500',
+      { status: 500, body: '{"message":"boom"}' },
+      [
+        ['ATENCIÓN', 'Fallo al insertar solicitud, \nboom'],
+        ['ERROR', 'boom'],
+      ],
+    ],
+    [
+      '201 with another message',
+      { status: 201, body: `{"message":"${OK_TEXT}."}` },
+      [['ERROR', `${OK_TEXT}.`]],
+    ],
+    ['201 without a message', { status: 201, body: '{}' }, [['ERROR', '']]],
+  ])('%s: its dialogs, and "Continuar" clears nothing', async (_name, fault, dialogs) => {
+    backend.faults.next('/api/insertSolicitud/', fault);
     const rest = { message: null as string | null };
     await createPostAmpliacion(rest, EMAIL, PASSWORD, ampliacion(), ctx);
-    expect(ctx.alerts.map((a) => [a.title, a.message])).toEqual([
-      ['ATENCIÓN', 'Fallo al insertar solicitud, \nContrato dado de baja'],
-      ['ERROR', 'Contrato dado de baja'],
-    ]);
+    expect(ctx.alerts.map((a) => [a.title, a.message])).toEqual(dialogs);
     ctx.press('Continuar');
     await new Promise((r) => setTimeout(r, 300));
     expect(ctx.navigations).toEqual([]);

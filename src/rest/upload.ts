@@ -114,6 +114,8 @@ export const CLAVES_FORMULARIO = [
   'estadoSolicitud',
   'fechaInstalacion',
   'observaciones',
+  // Saved by the form too; left behind, it would carry one customer's activity code into the next.
+  'empresaAutonomoActividad',
 ] as const;
 
 /** Kept in the encrypted credential store, not with the other preferences. */
@@ -171,8 +173,13 @@ function abrirBandeja(context: AppContext): void {
   context.navigator.replaceNamed('bandejaEntrada');
 }
 
+/** Nobody waits for the e-mail; a failure only reaches the developer console. */
+function correo(sending: Promise<void>): void {
+  sending.catch((e) => debug(`Message not sent: ${errorText(e)}`));
+}
+
 function limpiarNuevo(solicitud: SolicitudNew, context: AppContext): void {
-  void sendmail(solicitud.contactEmail, solicitud);
+  correo(sendmail(solicitud.contactEmail, solicitud));
   void borrarSP();
   void borrarSolicitudDB(context);
   void borrarProviderSolicitud(context);
@@ -181,7 +188,7 @@ function limpiarNuevo(solicitud: SolicitudNew, context: AppContext): void {
 }
 
 function limpiarAmpliacion(solicitud: SolicitudNew, context: AppContext): void {
-  void sendmailAmpliacion(solicitud.contactEmail, solicitud);
+  correo(sendmailAmpliacion(solicitud.contactEmail, solicitud));
   void borrarSolicitudAmpliacionDB(context);
   void borrarProviderSolicitud(context);
   void _limpiarProviderAmpliaciones(context);
@@ -256,7 +263,8 @@ async function subir(
   }
   progress.close();
 
-  const ok = rest.message === EXITO_SUBIDA;
+  // A refusal that happens to carry the success text is still a refusal: nothing may be cleared.
+  const ok = answer.status === 201 && rest.message === EXITO_SUBIDA;
   if (kind === 'nuevo') {
     if (ok) {
       successDialog(
