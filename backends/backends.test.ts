@@ -429,6 +429,17 @@ describe('XML web service', () => {
     expect((await getXml('/ws/rtvsvact/12AB', 'gdata')).status).toBe(400);
   });
 
+  // An object code from 6061 to 6078 puts an extension on the partner network.
+  it.each([
+    ['100001', true],
+    ['200001', true],
+    ['400001', false],
+  ])('active contract %s is on the partner network: %s', async (numero, partner) => {
+    const r = await getXml(`/ws/rtvsvact/${numero}`, 'gdata');
+    const reg = [obj(r.body.result).Registro].flat() as JsonObject[];
+    expect(reg.some((x) => Number(x.Objeto) >= 6061 && Number(x.Objeto) <= 6078)).toBe(partner);
+  });
+
   it.each([
     ['a known holder', '/ws/chknifaeat/12345678Z/CARMEN%20LOPEZ%20MU%C3%91OZ', 'IDENTIFICADO'],
     ['a company', '/ws/chknifaeat/B23456783/CONSTRUCCIONES%20SIERRA%20MAGINA%20SL', 'IDENTIFICADO'],
