@@ -8,6 +8,8 @@ import { HttpError } from '../src/platform/http';
 import { platform } from '../src/platform/index';
 import { isJsonObject, type JsonObject, type JsonValue, parseJson } from '../src/platform/json';
 import { XmlParseError, xmlToJson } from '../src/platform/xml';
+import { Faults } from './faults';
+import { closeServer, createService, json, listen } from './http';
 import { type Backends, start, UPLOAD_OK } from './index';
 
 const NOW = new Date('2026-03-07T10:00:00Z');
@@ -601,6 +603,36 @@ describe('faults and bad input', () => {
     expect(r.status).toBe(status);
     expect(typeof obj(parseJson(r.body)).Error).toBe('string');
     expect((await get(api(`/api/user/${seg(ANA.email)}/${seg(ANA.password)}`))).status).toBe(200);
+  });
+
+  it('answers a failing handler with 500 "Error", logging the route without its arguments', async () => {
+    const lines: string[] = [];
+    const server = createService({
+      name: 'request',
+      faults: new Faults(),
+      malformed: '{',
+      error: (status, t) => json(status, { Error: t }),
+      log: (l) => lines.push(l),
+      routes: [
+        {
+          method: 'GET',
+          path: '/api/user/',
+          handler: () => {
+            throw new Error('roto');
+          },
+        },
+      ],
+    });
+    const port = await listen(server, 0);
+    try {
+      const r = await get(`http://127.0.0.1:${port}/api/user/${seg(ANA.email)}/${seg('Secreta#9')}`);
+      expect([r.status, obj(parseJson(r.body)).Error]).toEqual([500, 'Error interno del servidor']);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain('GET /api/user/ failed');
+      expect(lines[0]).not.toMatch(/Secreta|ana\.garcia/);
+    } finally {
+      await closeServer(server);
+    }
   });
 
   it('answers web-service nonsense with a 400 XML "detalle"', async () => {

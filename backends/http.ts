@@ -164,8 +164,11 @@ export function createService(opts: ServiceOptions): Server {
       return;
     }
     let answer: Answer;
+    let route = url.pathname;
     try {
       const m = match(opts.routes, method, url.pathname);
+      // Path arguments may be an e-mail and a password: failures name the route only.
+      if (m) route = m.route.path;
       if (!m) answer = opts.error(404, `No existe el recurso ${method} ${url.pathname}`);
       else
         answer = await m.route.handler({
@@ -178,9 +181,7 @@ export function createService(opts: ServiceOptions): Server {
     } catch (e) {
       if (e instanceof BadPath) answer = opts.error(400, e.message);
       else {
-        opts.log?.(
-          `${opts.name}: ${method} ${url.pathname} failed: ${e instanceof Error ? e.stack : String(e)}`,
-        );
+        opts.log?.(`${opts.name}: ${method} ${route} failed: ${e instanceof Error ? e.stack : String(e)}`);
         answer = opts.error(500, 'Error interno del servidor');
       }
     }
