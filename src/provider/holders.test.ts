@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HolderScope } from '../context/app_context';
 import { SolicitudNew } from '../model/solicitud/solicitud_new';
 import type { ChangeNotifier } from '../platform/state/change_notifier';
-import type { PropTable } from './holder_properties';
+import type { HolderLookup, PropTable } from './holder_properties';
 import { HOLDER_CLASSES } from './holders';
 import { MessageProvider } from './message_provider';
 import { borrarProviderSolicitud, SOLICITUD_PROPERTIES, SolicitudProvider } from './solicitud_provider';
@@ -20,6 +20,13 @@ import {
 } from './variables_provider';
 
 type Bag = Record<string, unknown>;
+
+const USER_CODES = [
+  'userDelegacionProvider',
+  'userCodigoEmpleadoProvider',
+  'userCodigoJefeEquipoProvider',
+  'userCodigoSupervisorProvider',
+];
 
 function counted<T extends ChangeNotifier>(h: T) {
   const calls = { a: 0, b: 0 };
@@ -206,4 +213,115 @@ describe('clearing', () => {
     expect(calls.a).toBe(n);
     expect(kept()).toEqual(keep);
   });
+});
+
+describe('clearing order', () => {
+  /** Records, in order, every setter called on `h` and the value it was given. */
+  function spySetters(h: object, table: PropTable) {
+    const calls: [string, unknown][] = [];
+    const proto = Object.getPrototypeOf(h);
+    for (const [n, p] of Object.entries(table)) {
+      if (p.access === 'readOnly') continue;
+      const d = Object.getOwnPropertyDescriptor(proto, n)!;
+      Object.defineProperty(h, n, {
+        get: d.get,
+        set(v: unknown) {
+          calls.push([n, v]);
+          d.set!.call(this, v);
+        },
+      });
+    }
+    return calls;
+  }
+
+  const scopeWith = <T extends ChangeNotifier>(cls: new () => T, table: PropTable) => {
+    const scope = new HolderScope(HOLDER_CLASSES);
+    const calls = spySetters(scope.get(cls), table);
+    return { context: { holder: <X>(c: new () => X) => scope.get(c) }, calls };
+  };
+
+  const contacto = [
+    'contactEmailAmpliacionProvider',
+    'contactTFijoAmpliacionProvider',
+    'contactTMovilAmpliacionProvider',
+  ];
+  // The contract, holder, services, signature, state and address of the extension, in order.
+  const datos = `modalidadContrato codigoContrato perNombre perPApellido perSApellido perNumeroDocSpain
+    perNumeroDocExtranjero empAutonomoNombre empAutonomoPApellido empAutonomoSApellido empAutonomoNumeroDoc
+    empSociedadRazonSocial empSociedadCif listServiciosContratados autonomo imagefirma estado perTipoDoc
+    ugvCodigoProvincia ugvCodigoMunicipio ugvCodigoCalle ugvNumeroCalle ugvNombreCalle ugvBloque ugvEscalera
+    ugvLocal ugvPiso ugvPuerta ugvNombreProvincia ugvNombreMunicipio`
+    .split(/\s+/)
+    .map((n) => `${n}AmpliacionProvider`);
+  const importes = `Instalacion Sim PagoInstalador CuotaServicio TarifaPlanaFijo BonoMovil TarifaMovil Otros
+    AlquilerRouter Total`
+    .split(/\s+/)
+    .map((n) => `importe${n}AmpliacionProvider`);
+
+  it.each([
+    [
+      'envio',
+      [
+        'idSolicitudAmpliacionProvider',
+        ...datos,
+        'lineasMovilAs400AmpliacionProvider',
+        'packExistAmpliacionProvider',
+        'listaValoresAmpliacionProvider',
+        ...contacto,
+      ],
+    ],
+    [
+      'pagina',
+      [
+        ...contacto,
+        ...datos,
+        'listaValoresAmpliacionProvider',
+        'observacionesAmpliacionProvider',
+        ...importes,
+        'isBonificableProvider',
+      ],
+    ],
+    [
+      'editor',
+      [
+        ...contacto,
+        'idSolicitudAmpliacionProvider',
+        ...datos,
+        'listaValoresAmpliacionProvider',
+        'observacionesAmpliacionProvider',
+      ],
+    ],
+  ] as const)('the extension clearing "%s" calls each setter once, with null, in order', (modo, expected) => {
+    const { context, calls } = scopeWith(VariablesAmpliacionProvider, AMPLIACION_PROPERTIES);
+    vaciarProviderAmpliaciones(context, modo);
+    expect(calls.map(([n]) => n)).toEqual(expected);
+    expect(calls.every(([, v]) => v === null)).toBe(true);
+  });
+
+  it.each([
+    [
+      'borrarProviderSolicitud',
+      SolicitudProvider,
+      SOLICITUD_PROPERTIES,
+      (c: HolderLookup) => borrarProviderSolicitud(c),
+      ['socioSorbelProvider', ...USER_CODES],
+    ],
+    [
+      'borrarProviderVariablesInternas',
+      VariablesProvider,
+      VARIABLES_PROPERTIES,
+      (c: HolderLookup) => borrarProviderVariablesInternas(c),
+      ['userDataProvider'],
+    ],
+  ] as const)(
+    '%s calls every other setter once, with null, in declaration order',
+    async (_n, cls, table, clear, left) => {
+      const { context, calls } = scopeWith(cls as new () => ChangeNotifier, table);
+      await clear(context);
+      expect(calls.map(([n]) => n)).toEqual(
+        Object.keys(table).filter((n) => !(left as readonly string[]).includes(n)),
+      );
+      expect(calls.every(([, v]) => v === null)).toBe(true);
+    },
+  );
 });

@@ -14,8 +14,8 @@ import {
 
 /**
  * In declaration order. The write-only `lineasMovilAs400AmpliacionProvider` and
- * `packExistAmpliacionProvider` sit after the first 32 properties, where the clearing after an upload
- * empties them; `userDataAmpliacionProvider` has no setter. Amounts are euros.
+ * `packExistAmpliacionProvider` sit among the first properties, up to `listaValoresAmpliacionProvider`,
+ * that the clearing after an upload empties; `userDataAmpliacionProvider` has no setter. Amounts are euros.
  */
 export const AMPLIACION_PROPERTIES = {
   idSolicitudAmpliacionProvider: prop<number>(),
@@ -49,9 +49,9 @@ export const AMPLIACION_PROPERTIES = {
   ugvPuertaAmpliacionProvider: prop<string>(),
   ugvNombreProvinciaAmpliacionProvider: prop<string>(),
   ugvNombreMunicipioAmpliacionProvider: prop<string>(),
-  listaValoresAmpliacionProvider: prop<unknown>(),
   lineasMovilAs400AmpliacionProvider: writeOnly<unknown>(),
   packExistAmpliacionProvider: writeOnly<unknown>(),
+  listaValoresAmpliacionProvider: prop<unknown>(),
   userDataAmpliacionProvider: readOnly<unknown>(),
   observacionesAmpliacionProvider: prop<string>(),
   contactTFijoAmpliacionProvider: prop<string>(),
@@ -86,8 +86,15 @@ const CONTACTO: Name[] = [
   'contactTMovilAmpliacionProvider',
 ];
 
-/** Properties 2 to 32: the contract, holder, services, signature, state and address. */
-const DATOS: Name[] = (Object.keys(AMPLIACION_PROPERTIES) as Name[]).slice(1, 32);
+const NAMES = Object.keys(AMPLIACION_PROPERTIES) as Name[];
+
+/** From the local row id to `listaValoresAmpliacionProvider`, the two write-only ones included. */
+const HASTA_LISTA_VALORES: Name[] = NAMES.slice(0, NAMES.indexOf('listaValoresAmpliacionProvider') + 1);
+
+/** The same without the row id and the write-only ones: contract, holder, services, signature, state, address. */
+const DATOS: Name[] = HASTA_LISTA_VALORES.filter(
+  (n) => n !== 'idSolicitudAmpliacionProvider' && AMPLIACION_PROPERTIES[n].access === 'readwrite',
+);
 
 const IMPORTES: Name[] = [
   'importeInstalacionAmpliacionProvider',
@@ -105,21 +112,15 @@ const IMPORTES: Name[] = [
 
 /**
  * The setters each clearing calls, in order:
- * - `envio`, after an upload: properties 1 to 32 and the two write-only ones, then the contact (37
+ * - `envio`, after an upload: the row id, the data and the two write-only ones, then the contact (37
  *   calls); observations, amounts and `isBonificableProvider` are kept;
- * - `pagina`, the extension page's clear: the contact, properties 2 to 32, the observations and the
- *   amounts; the local row id is kept;
- * - `editor`, the extension editor's clear: the contact, the row id, properties 2 to 32 and the
- *   observations; the amounts are kept.
+ * - `pagina`, the extension page's clear: the contact, the data, the observations and the amounts;
+ *   the local row id is kept;
+ * - `editor`, the extension editor's clear: the contact, the row id, the data and the observations;
+ *   the amounts are kept.
  */
 export const AMPLIACION_CLEARED: Record<'envio' | 'pagina' | 'editor', readonly Name[]> = {
-  envio: [
-    'idSolicitudAmpliacionProvider',
-    ...DATOS,
-    'lineasMovilAs400AmpliacionProvider',
-    'packExistAmpliacionProvider',
-    ...CONTACTO,
-  ],
+  envio: [...HASTA_LISTA_VALORES, ...CONTACTO],
   pagina: [...CONTACTO, ...DATOS, 'observacionesAmpliacionProvider', ...IMPORTES],
   editor: [...CONTACTO, 'idSolicitudAmpliacionProvider', ...DATOS, 'observacionesAmpliacionProvider'],
 };
