@@ -28,15 +28,18 @@ const CDATA_SECTION_NODE = 4;
 
 function parseXml(xmlText: string): Element {
   let doc: ReturnType<DOMParser['parseFromString']>;
+  // The parser wraps what the handler throws; keep the parser's own words for the message.
+  let reported: string | null = null;
   try {
     doc = new DOMParser({
       onError: (level: string, message: string) => {
-        if (level !== 'warning') throw new XmlParseError(message);
+        if (level === 'warning') return;
+        reported ??= message;
+        throw new XmlParseError(message);
       },
     }).parseFromString(xmlText, 'text/xml');
   } catch (e) {
-    if (e instanceof XmlParseError) throw e;
-    throw new XmlParseError(e instanceof Error ? e.message : String(e));
+    throw new XmlParseError(reported ?? (e instanceof Error ? e.message : String(e)));
   }
   const root = doc.documentElement;
   if (!root) throw new XmlParseError('missing root element');
@@ -63,15 +66,20 @@ function partsOf(el: Element): Parts {
   return { text, hasText, children };
 }
 
+// Defined, not assigned: an element or attribute named "__proto__" must stay a plain key.
+function setOwn(obj: JsonObject, name: string, value: JsonValue): void {
+  Object.defineProperty(obj, name, { value, writable: true, enumerable: true, configurable: true });
+}
+
 function addChild(obj: JsonObject, name: string, value: JsonValue): void {
   if (!Object.hasOwn(obj, name)) {
-    obj[name] = value;
+    setOwn(obj, name, value);
     return;
   }
   // An element's own value is never a list, so a list here is one made for repeated siblings.
   const existing = obj[name];
   if (Array.isArray(existing)) existing.push(value);
-  else obj[name] = [existing, value];
+  else setOwn(obj, name, [existing, value]);
 }
 
 function parker(el: Element): JsonValue {
@@ -90,7 +98,7 @@ function gdata(el: Element): JsonObject {
   for (let i = 0; i < attrs.length; i++) {
     const a = attrs.item(i)!;
     if (a.name === 'xmlns' || a.name.startsWith('xmlns:')) continue;
-    obj[gdataName(a.name)] = a.value;
+    setOwn(obj, gdataName(a.name), a.value);
   }
   const { text, hasText, children } = partsOf(el);
   for (const child of children) addChild(obj, gdataName(child.nodeName), gdata(child));

@@ -84,6 +84,22 @@ describe('xmlToJson', () => {
     expect(toPlain(parseJson(text))).toEqual({ result: { Red: '25.0', n: '007' } });
   });
 
+  it.each(['parker', 'gdata'] as const)(
+    '%s keeps an element named __proto__ as a plain key',
+    (convention) => {
+      const json = xmlToJson('<result><__proto__ a="1"><b>2</b></__proto__></result>', convention) as {
+        result: Record<string, unknown>;
+      };
+      expect(Object.getPrototypeOf(json.result)).toBe(Object.prototype);
+      expect(Object.hasOwn(json.result, '__proto__')).toBe(true);
+      expect(xmlToJsonText('<result><__proto__><b>2</b></__proto__></result>', convention)).toBe(
+        convention === 'parker'
+          ? '{"result":{"__proto__":{"b":"2"}}}'
+          : '{"result":{"__proto__":{"b":{"$t":"2"}}}}',
+      );
+    },
+  );
+
   it.each([
     ['mismatched tags', '<result><a>1</result>'],
     ['unclosed', '<result><a>1</a>'],
