@@ -103,21 +103,34 @@ export async function eventually(check: () => Promise<void> | void, timeoutMs = 
   }
 }
 
-/** A remote log entry as the stand-in receives it, written before any sign-in on the device. */
+/** The signed-in salesperson's data that a log entry carries. */
+export interface LogUser {
+  nombre: string;
+  codigoEmpleado: number;
+  delegacionTexto: string;
+  codigoJefeEquipo: number;
+  codigoSupervisor: number | null;
+}
+
+/**
+ * A remote log entry as the stand-in receives it: written before any sign-in on the device, or, with
+ * `user`, after that salesperson signed in.
+ */
 export function logEntry(
   folderName: string,
   funcion: string,
   descripcion: string,
   extra = 'Sin información adicional.',
+  user?: LogUser,
 ): ReadonlyArray<readonly [string, string]> {
   return [
     ['folderName', folderName],
     ['token', md5(`07-03-2021${folderName}`)],
     ['Versión de la App', APP_VERSION],
-    ['Comercial (null)', ''],
-    ['Delegación', ''],
-    ['JefeDeEquipo', 'null'],
-    ['Supervisor', 'null'],
+    [`Comercial (${user?.codigoEmpleado ?? null})`, user?.nombre ?? ''],
+    ['Delegación', user?.delegacionTexto ?? ''],
+    ['JefeDeEquipo', String(user?.codigoJefeEquipo ?? null)],
+    ['Supervisor', String(user?.codigoSupervisor ?? null)],
     ['Función', funcion],
     ['Descripción', descripcion],
     ['Información Adicional', extra],

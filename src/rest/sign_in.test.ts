@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Fault } from '../../backends/faults';
 import { SEED_PARTNERS } from '../../backends/fixtures/customers';
 import { SEED_ADDRESS_LISTS } from '../../backends/fixtures/geo';
 import { buildCatalogue } from '../../backends/fixtures/tariffs';
@@ -6,6 +7,7 @@ import { SEED_USERS } from '../../backends/fixtures/users';
 import { eventually, logEntry, withStandIns } from '../../test/stand_ins';
 import type { HolderClass } from '../context/app_context';
 import { DBSolicitudes } from '../db/db_solicitudes';
+import { Socios } from '../model';
 import { platform } from '../platform';
 import type { ChangeNotifier } from '../platform/state/change_notifier';
 import { SolicitudProvider } from '../provider/solicitud_provider';
@@ -220,6 +222,62 @@ describe('preload failures', () => {
     expect(env.ctx.navigations).toEqual(['pushNamedAndRemoveAll home']);
     expect(await count('tarifario')).toBe(0);
   });
+
+  const xmlAnswer = (body: string) => ({ status: 200, body, contentType: 'text/xml' });
+  const preloadEntry = (funcion: string) =>
+    logEntry('consultas_rest', funcion, 'Error: error de conexión.', undefined, ANA);
+  it.each<[string, [string, Fault][], string[], ReturnType<typeof logEntry>[]]>([
+    [
+      'tariff lists',
+      [['/api/getTarifasNuevas', 'malformed']],
+      [ERROR_CONEXION],
+      [preloadEntry('_cargarTarifas()')],
+    ],
+    [
+      'local catalogue',
+      [
+        ['/api/getTarifasNuevas', { delayMs: 0 }],
+        ['/api/getTarifasNuevas', 'drop'],
+      ],
+      [ERROR_CONEXION],
+      [preloadEntry('_cargarNuevasTarifas()')],
+    ],
+    [
+      'partners, unreadable',
+      [['/ws/wsestasoc/', 'malformed']],
+      [ERROR_CONEXION],
+      [preloadEntry('_sociosSorbel()')],
+    ],
+    [
+      'partners, an answer without members',
+      [['/ws/wsestasoc/', xmlAnswer('<result/>')]],
+      [ERROR_CONEXION],
+      [preloadEntry('_sociosSorbel()')],
+    ],
+    [
+      'portals, status 400',
+      [['/ws/uvclicad/ip/token/po', { status: 400, body: '' }]],
+      [SERVIDOR_NO_RESPONDE],
+      [],
+    ],
+    ['staircases, unreadable', [['/ws/uvclicad/ip/token/es', 'malformed']], [NO_CONECTA], []],
+    ['floors, without "trad"', [['/ws/uvclicad/ip/token/pl', xmlAnswer('<result/>')]], [NO_CONECTA], []],
+    ['doors, status 404', [['/ws/uvclicad/ip/token/pu', { status: 404, body: '' }]], [], []],
+  ])(
+    'a failed preload (%s): its own dialog and log entry, then home',
+    async (_n, faults, messages, entries) => {
+      const partners = faults[0][0] === '/ws/wsestasoc/';
+      if (partners) await DBSolicitudes.dbSolicitudes.replaceSocios([new Socios({ numeroSocio: '1' })]);
+      for (const [path, fault] of faults) env.b.faults.next(path, fault);
+      expect(await env.rest().getUser(ANA.email, ANA.password, env.ctx, 'Unknown')).not.toBeNull();
+      await eventually(() => expect(env.logs()).toHaveLength(entries.length));
+      expect(env.logs()).toEqual(entries);
+      expect(env.ctx.alerts.map((a) => [a.title, a.message])).toEqual(messages.map((m) => ['ATENCIÓN', m]));
+      expect(env.ctx.navigations).toEqual(['pushNamedAndRemoveAll home']);
+      // A failed download leaves the partner table as it was.
+      if (partners) expect(await count('socios')).toBe(1);
+    },
+  );
 
   it('a failed preload whose log entry fails too ends the sign-in before home', async () => {
     env.b.faults.next('/api/getTarifasNuevas', 'malformed');

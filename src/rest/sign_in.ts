@@ -237,9 +237,10 @@ export async function sociosSorbel(rest: ConsultasRest, context: AppContext): Pr
   try {
     const res = await platform.http.get(wsUrl('/ws/wsestasoc/'));
     const answer = readXml(res.body, 'parker');
-    const result = requirePath(answer, 'result');
-    const lista = asList(isJsonObject(result) ? result.socio : undefined);
-    socios = lista.map((e) => {
+    // An answer without members is not a complete list: the table keeps the last one.
+    const socio = requirePath(answer, 'result', 'socio');
+    if (socio === null) throw new TypeError('Respuesta sin socios');
+    socios = asList(socio).map((e) => {
       if (!isJsonObject(e)) throw new TypeError('Socio que no es un objeto');
       return Socios.fromJson(e);
     });

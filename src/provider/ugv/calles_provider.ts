@@ -1,3 +1,4 @@
+import { config } from '../../config';
 import type { AppContext } from '../../context/app_context';
 import { type Calle, Calles, ListUgvByPortal, type UgvByPortal } from '../../model';
 import { platform } from '../../platform';
@@ -37,7 +38,8 @@ export class CallesProvider {
   ): Promise<UgvByPortal[] | null> {
     try {
       const url = wsUrl('/ws/wsredcalle/', codigoProvincia, codigoMunicipio, codigoCalle);
-      debug(url);
+      // The path only: the base address is a setting and stays out of the debug output.
+      debug(url.slice(config().wsBase.replace(/\/+$/, '').length));
       const res = await platform.http.get(url);
       if (res.status === 400) {
         debug(`RESPUESTA GET COBERTURA CALLE: ${res.status}`);
