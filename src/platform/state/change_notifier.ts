@@ -25,6 +25,14 @@ export class ChangeNotifier {
   protected notifyListeners(): void {
     this._version++;
     // Copy, so a listener that unsubscribes while being notified does not skip the next one.
-    for (const l of [...this.listeners]) l();
+    for (const l of [...this.listeners]) {
+      try {
+        l();
+      } catch (e) {
+        // One screen's fault must neither keep the others from hearing nor stop the setter (a
+        // clearing sets dozens of properties in a row).
+        console.error(e);
+      }
+    }
   }
 }
