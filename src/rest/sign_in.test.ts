@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Fault } from '../../backends/faults';
 import { SEED_PARTNERS } from '../../backends/fixtures/customers';
 import { SEED_ADDRESS_LISTS } from '../../backends/fixtures/geo';
@@ -8,7 +8,7 @@ import { eventually, logEntry, withStandIns } from '../../test/stand_ins';
 import type { HolderClass } from '../context/app_context';
 import { DBSolicitudes } from '../db/db_solicitudes';
 import { Socios } from '../model';
-import { platform } from '../platform';
+import { overridePlatform, platform } from '../platform';
 import type { ChangeNotifier } from '../platform/state/change_notifier';
 import { SolicitudProvider } from '../provider/solicitud_provider';
 import { TarifasProvider } from '../provider/tarifas_provider';
@@ -45,8 +45,43 @@ describe('sign-in', () => {
         if (order.at(-1) !== mark) order.push(mark);
       });
     }
+    // Where the sign-in data and the table writes fall among them.
+    const writes: string[] = [];
+    const { prefs: p0, secrets: s0 } = platform;
+    overridePlatform({
+      prefs: {
+        ...p0,
+        setString: (k, v) => (writes.push(k), p0.setString(k, v)),
+        setInt: (k, v) => (writes.push(k), p0.setInt(k, v)),
+      },
+      secrets: { ...s0, set: (k, v) => (writes.push(`secret ${k}`), s0.set(k, v)) },
+    });
+    ctx.holder(VariablesProvider).addListener(() => writes.push('holders'));
+    ctx.holder(UgvExtra).addListener(() => writes.push('UgvExtra'));
+    const store = DBSolicitudes.dbSolicitudes;
+    const tarifario = store.replaceTarifario.bind(store);
+    const socios = store.replaceSocios.bind(store);
+    vi.spyOn(store, 'replaceTarifario').mockImplementation(
+      (r) => (writes.push('replaceTarifario'), tarifario(r)),
+    );
+    vi.spyOn(store, 'replaceSocios').mockImplementation((r) => (writes.push('replaceSocios'), socios(r)));
     const user = await env.rest().getUser(ANA.email, ANA.password, ctx, 'Unknown');
     expect(order).toEqual(['VariablesProvider', 'SolicitudProvider', 'TarifasProvider', 'UgvExtra']);
+    const firsts = writes.filter((w, i) => writes.indexOf(w) === i);
+    expect(firsts.filter((w) => w !== 'replaceSocios')).toEqual([
+      'email',
+      'secret password',
+      'isDistribuidor',
+      'acercaUserName',
+      'acercaUserCodigo',
+      'acercaUserSupervisor',
+      'acercaUserJefeEquipo',
+      'acercaUserDelegacion',
+      'holders',
+      'replaceTarifario',
+      'UgvExtra',
+    ]);
+    expect(firsts.indexOf('replaceSocios')).toBeGreaterThan(firsts.indexOf('replaceTarifario'));
     expect(user?.nombre).toBe(ANA.nombre);
 
     const base = env.b.wsUrl.replace(/\/$/, '');
