@@ -214,6 +214,7 @@ describe('request service: upload, sent list and annotations', () => {
       JSON.stringify({ modalidadContrato: 'RESIDENCIAL', isAmpliacion: 1 }),
       422,
     ],
+    ['a field of the wrong type', ANA.password, solicitud({ userDelegacion: '9' }), 422],
     ['a wrong password', 'nope', solicitud(), 401],
   ])('refuses %s with "message" and "Error"', async (_l, password, body, status) => {
     const before = b.solicitudes().length;

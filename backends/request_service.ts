@@ -1,5 +1,7 @@
 // The request service (JSON over HTTPS): sign-in, passwords, tariffs, uploads, the sent list with its
 // back-office state, annotations, the remote log and the two extension checks.
+
+import { SolicitudNew } from '../src/model';
 import {
   isJsonObject,
   JsonNumber,
@@ -132,7 +134,7 @@ export function requestRoutes(store: Store, s: RequestServiceSettings): Route[] 
               return failure(400, 'El cuerpo de la solicitud no es un JSON válido');
             }
             if (!isJsonObject(body)) return failure(400, 'La solicitud debe ser un objeto JSON');
-            const problem = checkSolicitud(body);
+            const problem = checkSolicitud(body) ?? wrongType(body);
             if (problem) return failure(422, problem);
             const cod = body.codContrato;
             const id = store.insertSolicitud(
@@ -280,6 +282,19 @@ function checkSolicitud(o: JsonObject): string | null {
     return 'El campo serviciosSolicitados debe ser una lista de servicios';
   }
   return null;
+}
+
+/**
+ * A field of the wrong JSON type is refused as a typed store would refuse it; kept, it would make the
+ * whole sent list unreadable for the app.
+ */
+function wrongType(o: JsonObject): string | null {
+  try {
+    SolicitudNew.fromJson(o);
+    return null;
+  } catch (e) {
+    return `Campo con un tipo incorrecto: ${e instanceof Error ? e.message : String(e)}`;
+  }
 }
 
 /** The sent list: each request as received, with the service's id, state and annotation flag. */
