@@ -104,7 +104,7 @@ export const SOLICITUD_PROPERTIES = {
   serviciosSolicitadosProvider: prop<ServiciosSolicitadoNew[]>(),
 };
 
-// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the accessors are defined from the table below
+// The accessors are defined from the table below.
 export interface SolicitudProvider extends HolderProps<typeof SOLICITUD_PROPERTIES> {}
 
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: see the interface above

@@ -28,7 +28,7 @@ export const TARIFAS_PROPERTIES = {
   tarifaInstalacionEmpresarialProvider: lista(),
 };
 
-// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the accessors are defined from the table below
+// The accessors are defined from the table below.
 export interface TarifasProvider extends HolderProps<typeof TARIFAS_PROPERTIES> {}
 
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: see the interface above

@@ -70,7 +70,7 @@ export const AMPLIACION_PROPERTIES = {
   isBonificableProvider: prop<number>(),
 };
 
-// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the accessors are defined from the table below
+// The accessors are defined from the table below.
 export interface VariablesAmpliacionProvider extends HolderProps<typeof AMPLIACION_PROPERTIES> {}
 
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: see the interface above

@@ -42,7 +42,7 @@ export const VARIABLES_PROPERTIES = {
   estadoSolicitudProvider: writeOnly<unknown>(),
 };
 
-// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the accessors are defined from the table below
+// The accessors are defined from the table below.
 export interface VariablesProvider extends HolderProps<typeof VARIABLES_PROPERTIES> {}
 
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: see the interface above

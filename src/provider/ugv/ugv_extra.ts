@@ -11,7 +11,7 @@ export const UGV_EXTRA_PROPERTIES = {
   listaLocalesProvider: prop<Locales[]>(),
 };
 
-// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the accessors are defined from the table below
+// The accessors are defined from the table below.
 export interface UgvExtra extends HolderProps<typeof UGV_EXTRA_PROPERTIES> {}
 
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: see the interface above
