@@ -262,6 +262,11 @@ describe('request service: upload, sent list and annotations', () => {
   it.each([
     ['no "mensaje"', JSON.stringify({ codigoTecnico: 1234, idSolicitud: 5001 }), 422],
     ['text that is not JSON', 'hola', 400],
+    [
+      'a code that is not whole',
+      JSON.stringify({ mensaje: 'x', idSolicitud: 5001 }).replace('}', ',"codigoTecnico":1.5}'),
+      422,
+    ],
     ['a request of someone else', JSON.stringify({ mensaje: 'x', codigoTecnico: 1, idSolicitud: 5004 }), 404],
   ])('refuses an annotation with %s', async (_l, body, status) => {
     const r = await platform.http.postJson(

@@ -197,9 +197,9 @@ export function requestRoutes(store: Store, s: RequestServiceSettings): Route[] 
             if (
               codigoTecnico !== null &&
               codigoTecnico !== undefined &&
-              !(codigoTecnico instanceof JsonNumber)
+              !(codigoTecnico instanceof JsonNumber && codigoTecnico.isInteger)
             ) {
-              return failure(422, 'El campo codigoTecnico debe ser un número');
+              return failure(422, 'El campo codigoTecnico debe ser un número entero');
             }
             const sol = store.solicitud(idSolicitud.value);
             if (!sol || sol.email.toLowerCase() !== u.email.toLowerCase())
