@@ -78,5 +78,8 @@ export function setConfig(patch: Partial<AppConfig>): AppConfig {
 /** Settings whose values must never reach a log line or an error text. */
 export function secretSettings(): string[] {
   const c = current;
-  return [c.fibreToken, c.extensionWord, c.mailBridgeToken, c.smtpPassword].filter((s) => s.length > 0);
+  const secrets = [c.fibreToken, c.fibreUser, c.extensionWord, c.mailBridgeToken, c.smtpPassword];
+  // Base addresses are kept out of logs too; a very short one ("/") would mask every path.
+  const bases = [c.requestServiceBase, c.wsBase, c.fibreBase].filter((b) => b.length > 3);
+  return [...secrets.filter((s) => s.length > 0), ...bases];
 }
