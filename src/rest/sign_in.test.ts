@@ -51,20 +51,36 @@ describe('sign-in', () => {
     overridePlatform({
       prefs: {
         ...p0,
-        setString: (k, v) => (writes.push(k), p0.setString(k, v)),
-        setInt: (k, v) => (writes.push(k), p0.setInt(k, v)),
+        setString: (k, v) => {
+          writes.push(k);
+          return p0.setString(k, v);
+        },
+        setInt: (k, v) => {
+          writes.push(k);
+          return p0.setInt(k, v);
+        },
       },
-      secrets: { ...s0, set: (k, v) => (writes.push(`secret ${k}`), s0.set(k, v)) },
+      secrets: {
+        ...s0,
+        set: (k, v) => {
+          writes.push(`secret ${k}`);
+          return s0.set(k, v);
+        },
+      },
     });
     ctx.holder(VariablesProvider).addListener(() => writes.push('holders'));
     ctx.holder(UgvExtra).addListener(() => writes.push('UgvExtra'));
     const store = DBSolicitudes.dbSolicitudes;
     const tarifario = store.replaceTarifario.bind(store);
     const socios = store.replaceSocios.bind(store);
-    vi.spyOn(store, 'replaceTarifario').mockImplementation(
-      (r) => (writes.push('replaceTarifario'), tarifario(r)),
-    );
-    vi.spyOn(store, 'replaceSocios').mockImplementation((r) => (writes.push('replaceSocios'), socios(r)));
+    vi.spyOn(store, 'replaceTarifario').mockImplementation((r) => {
+      writes.push('replaceTarifario');
+      return tarifario(r);
+    });
+    vi.spyOn(store, 'replaceSocios').mockImplementation((r) => {
+      writes.push('replaceSocios');
+      return socios(r);
+    });
     const user = await env.rest().getUser(ANA.email, ANA.password, ctx, 'Unknown');
     expect(order).toEqual(['VariablesProvider', 'SolicitudProvider', 'TarifasProvider', 'UgvExtra']);
     const firsts = writes.filter((w, i) => writes.indexOf(w) === i);

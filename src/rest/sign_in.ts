@@ -192,23 +192,23 @@ export async function cargarTarifas(rest: ConsultasRest, context: AppContext): P
   }
   const h = context.holder(TarifasProvider);
   h.tarifasPackResidencialProvider = res.Pack;
-  h.tarifasMovilResidencialProvider = res['Móvil'];
+  h.tarifasMovilResidencialProvider = res.Móvil;
   h.tarifasFijoResidencialProvider = res.Fijo;
   h.tarifasInternetResidencialProvider = res.Internet;
-  h.tarifasTelevisionResidencialProvider = res['Televisión'];
+  h.tarifasTelevisionResidencialProvider = res.Televisión;
   h.tarifasTelvoResidencialProvider = res.Telvo;
   h.tarifasOtrosResidencialProvider = res['Servicios Adicionales'];
   h.tarifaCompletaResidencialProvider = res.Completa;
-  h.tarifaInstalacionResidencialProvider = res['Instalación'];
+  h.tarifaInstalacionResidencialProvider = res.Instalación;
   h.tarifasPackEmpresarialProvider = emp.Pack;
-  h.tarifasMovilEmpresarialProvider = emp['Móvil'];
+  h.tarifasMovilEmpresarialProvider = emp.Móvil;
   h.tarifasFijoEmpresarialProvider = emp.Fijo;
   h.tarifasInternetEmpresarialProvider = emp.Internet;
-  h.tarifasTelevisionEmpresarialProvider = emp['Televisión'];
+  h.tarifasTelevisionEmpresarialProvider = emp.Televisión;
   h.tarifasTelvoEmpresarialProvider = emp.Telvo;
   h.tarifasOtrosEmpresarialProvider = emp['Servicios Adicionales'];
   h.tarifaCompletaEmpresarialProvider = emp.Completa;
-  h.tarifaInstalacionEmpresarialProvider = emp['Instalación'];
+  h.tarifaInstalacionEmpresarialProvider = emp.Instalación;
 }
 
 /**
