@@ -18,5 +18,7 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 30000,
     pool: 'threads',
+    // Console output of the operations under test only for failing tests.
+    silent: 'passed-only',
   },
 });
