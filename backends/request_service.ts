@@ -53,8 +53,19 @@ function catalogueJson(): string {
   return stringifyJson(buildCatalogue().map((t) => ({ ...t, precio: new Real(t.precio) })));
 }
 
-function parseBody(req: Request): JsonValue {
-  return parseJson(req.body.toString('utf8'));
+/** The JSON object of a request body, or the failure answer to give when it is not one. */
+function objectBody(
+  req: Request,
+  notJson: string,
+  notObject: string,
+): { body: JsonObject } | { fail: Answer } {
+  let body: JsonValue;
+  try {
+    body = parseJson(req.body.toString('utf8'));
+  } catch {
+    return { fail: failure(400, notJson) };
+  }
+  return isJsonObject(body) ? { body } : { fail: failure(400, notObject) };
 }
 
 function randomPassword(): string {
@@ -127,13 +138,13 @@ export function requestRoutes(store: Store, s: RequestServiceSettings): Route[] 
           req.args,
           2,
           (u) => {
-            let body: JsonValue;
-            try {
-              body = parseBody(req);
-            } catch {
-              return failure(400, 'El cuerpo de la solicitud no es un JSON válido');
-            }
-            if (!isJsonObject(body)) return failure(400, 'La solicitud debe ser un objeto JSON');
+            const read = objectBody(
+              req,
+              'El cuerpo de la solicitud no es un JSON válido',
+              'La solicitud debe ser un objeto JSON',
+            );
+            if ('fail' in read) return read.fail;
+            const { body } = read;
             const problem = checkSolicitud(body) ?? wrongType(body);
             if (problem) return failure(422, problem);
             const cod = body.codContrato;
@@ -181,13 +192,13 @@ export function requestRoutes(store: Store, s: RequestServiceSettings): Route[] 
           req.args,
           2,
           (u) => {
-            let body: JsonValue;
-            try {
-              body = parseBody(req);
-            } catch {
-              return failure(400, 'El cuerpo no es un JSON válido');
-            }
-            if (!isJsonObject(body)) return failure(400, 'La anotación debe ser un objeto JSON');
+            const read = objectBody(
+              req,
+              'El cuerpo no es un JSON válido',
+              'La anotación debe ser un objeto JSON',
+            );
+            if ('fail' in read) return read.fail;
+            const { body } = read;
             const { mensaje, codigoTecnico, idSolicitud } = body;
             if (typeof mensaje !== 'string' || mensaje.trim() === '')
               return failure(422, 'Falta el campo mensaje');

@@ -166,17 +166,26 @@ function listasVacias(): Listas {
   return Object.fromEntries(CATEGORIAS.map((c) => [c, []])) as unknown as Listas;
 }
 
+/** The catalogue, or null after the connection dialog and the step's log entry. */
+async function descargarOAvisar(
+  rest: ConsultasRest,
+  context: AppContext,
+  paso: string,
+): Promise<TarifaServicioNew[] | null> {
+  try {
+    return await descargarTarifas();
+  } catch (e) {
+    debug(`${paso}: ${errorText(e)}`);
+    void avisoErrorLogin(context, ERROR_CONEXION);
+    await logError(rest.logsProvider, `${paso}()`, 'Error: error de conexión.');
+    return null;
+  }
+}
+
 /** Splits the catalogue into the eighteen lists of `TarifasProvider`. */
 export async function cargarTarifas(rest: ConsultasRest, context: AppContext): Promise<void> {
-  let tarifas: TarifaServicioNew[];
-  try {
-    tarifas = await descargarTarifas();
-  } catch (e) {
-    debug(`_cargarTarifas: ${errorText(e)}`);
-    void avisoErrorLogin(context, ERROR_CONEXION);
-    await logError(rest.logsProvider, '_cargarTarifas()', 'Error: error de conexión.');
-    return;
-  }
+  const tarifas = await descargarOAvisar(rest, context, '_cargarTarifas');
+  if (!tarifas) return;
   const res = listasVacias();
   const emp = listasVacias();
   for (const t of tarifas) {
@@ -216,15 +225,8 @@ export async function cargarTarifas(rest: ConsultasRest, context: AppContext): P
  * transaction, not waited for); a failed one leaves the table as it was.
  */
 export async function cargarNuevasTarifas(rest: ConsultasRest, context: AppContext): Promise<void> {
-  let tarifas: TarifaServicioNew[];
-  try {
-    tarifas = await descargarTarifas();
-  } catch (e) {
-    debug(`_cargarNuevasTarifas: ${errorText(e)}`);
-    void avisoErrorLogin(context, ERROR_CONEXION);
-    await logError(rest.logsProvider, '_cargarNuevasTarifas()', 'Error: error de conexión.');
-    return;
-  }
+  const tarifas = await descargarOAvisar(rest, context, '_cargarNuevasTarifas');
+  if (!tarifas) return;
   fireAndForget(DBSolicitudes.dbSolicitudes.replaceTarifario(tarifas), 'tarifario');
 }
 
