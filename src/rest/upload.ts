@@ -1,6 +1,6 @@
 // Upload of a finished request and the clearing that follows a successful one. Only a success clears:
 // after any other answer the form, the holders, the saved keys and the local row stay for another try.
-import type { AppContext } from '../context/app_context';
+import type { AppContext, DialogIcon } from '../context/app_context';
 import { DBSolicitudes } from '../db/db_solicitudes';
 import type { SolicitudNew } from '../model/solicitud/solicitud_new';
 import { platform } from '../platform';
@@ -224,18 +224,31 @@ async function enviar(email: string, password: string, solicitud: SolicitudNew, 
   }
 }
 
-function successDialog(context: AppContext, text: string, action: () => void): void {
-  // Only "Continuar" closes it: a stray tap or the back key would leave the sent request in the
-  // form and in the inbox, ready to be sent twice.
+/** A result dialog with one "Continuar" button in the icon's colour. */
+function resultDialog(
+  context: AppContext,
+  icon: DialogIcon,
+  color: string,
+  title: string,
+  message: string,
+  action?: () => void,
+): void {
+  // Only "Continuar" closes a success: a stray tap or the back key would leave the sent request in
+  // the form and in the inbox, ready to be sent twice. A failure changes nothing, so any way out will do.
+  const closable = action === undefined;
   void context.dialogs.alert({
-    icon: 'success',
-    iconColor: Ui.green,
-    title: 'SOLICITUD ENVIADA',
-    message: text,
-    barrierDismissible: false,
-    backDismissible: false,
-    buttons: [{ text: 'Continuar', color: Ui.green, action }],
+    icon,
+    iconColor: color,
+    title,
+    message,
+    barrierDismissible: closable,
+    backDismissible: closable,
+    buttons: [{ text: 'Continuar', color, action }],
   });
+}
+
+function successDialog(context: AppContext, text: string, action: () => void): void {
+  resultDialog(context, 'success', Ui.green, 'SOLICITUD ENVIADA', text, action);
 }
 
 async function subir(
@@ -274,15 +287,13 @@ async function subir(
       );
     } else {
       // Nothing is cleared: the request may not exist on the server, and this copy is the only one.
-      void context.dialogs.alert({
-        icon: 'warning',
-        iconColor: '#FF9800',
-        title: 'ERROR DEL SERVIDOR',
-        message:
-          'Ha ocurrido un error en el servidor. Puede que se haya creado la solicitud, por lo que debe comprobar la Bandeja de Entrada.',
-        barrierDismissible: true,
-        buttons: [{ text: 'Continuar', color: '#FF9800' }],
-      });
+      resultDialog(
+        context,
+        'warning',
+        '#FF9800',
+        'ERROR DEL SERVIDOR',
+        'Ha ocurrido un error en el servidor. Puede que se haya creado la solicitud, por lo que debe comprobar la Bandeja de Entrada.',
+      );
     }
   } else if (ok) {
     successDialog(
@@ -291,14 +302,7 @@ async function subir(
       () => limpiarAmpliacion(solicitud, context),
     );
   } else {
-    void context.dialogs.alert({
-      icon: 'error',
-      iconColor: RED,
-      title: 'ERROR',
-      message: detalle,
-      barrierDismissible: true,
-      buttons: [{ text: 'Continuar', color: RED }],
-    });
+    resultDialog(context, 'error', RED, 'ERROR', detalle);
   }
 }
 
