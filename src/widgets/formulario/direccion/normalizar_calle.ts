@@ -26,7 +26,7 @@ export const PALABRAS_TIPO_VIA: readonly string[] = (
 /** The form's table: the articles first ("DE ", " LA ", " EL "), then the road-type words. */
 export const TIPOS_VIA: readonly string[] = ['DE ', ' LA ', ' EL ', ...PALABRAS_TIPO_VIA];
 
-const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const literal = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 // One expression per table, built on first use: the term is computed on every keystroke.
 const expresiones = new WeakMap<readonly string[], RegExp>();
@@ -36,7 +36,7 @@ function expresion(tabla: readonly string[]): RegExp {
   if (!re) {
     // Alternatives in table order, no anchors, no word boundaries: the first alternative that
     // matches at a position wins, and the scan goes on after it.
-    re = new RegExp(tabla.map(escape).join('|'), 'g');
+    re = new RegExp(tabla.map(literal).join('|'), 'g');
     expresiones.set(tabla, re);
   }
   return re;
