@@ -11,7 +11,6 @@ export default defineConfig({
   server: { host: '127.0.0.1', proxy: devProxy() },
   preview: { host: '127.0.0.1', proxy: devProxy() },
   build: { target: 'es2022', sourcemap: false },
-  optimizeDeps: { exclude: ['sql.js'] },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'backends/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',

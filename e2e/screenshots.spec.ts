@@ -1,6 +1,6 @@
 // Screenshots of the shell's screens for a look by eye, at a tall and a small phone size.
 import { mkdirSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { AppShell, HomePageModel, MenuModel, resetBackends } from './pages';
 import { ANA } from './users';
 

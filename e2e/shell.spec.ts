@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { AppShell, HomePageModel, LoginPageModel, MenuModel, resetBackends, topScreen } from './pages';
 import { ANA } from './users';
 
