@@ -117,10 +117,13 @@ const IMPORTES: Name[] = [
  * - `pagina`, the extension page's clear: the contact, the data, the observations and the amounts;
  *   the local row id is kept;
  * - `editor`, the extension editor's clear: the contact, the row id, the data and the observations;
- *   the amounts are kept.
+ *   the amounts are kept;
+ * - `bandeja`, after a save to the inbox: the data, the observations and the amounts; the local row id
+ *   and the contact are kept.
  */
-export const AMPLIACION_CLEARED: Record<'envio' | 'pagina' | 'editor', readonly Name[]> = {
+export const AMPLIACION_CLEARED: Record<'envio' | 'pagina' | 'editor' | 'bandeja', readonly Name[]> = {
   envio: [...HASTA_LISTA_VALORES, ...CONTACTO],
+  bandeja: [...DATOS, 'observacionesAmpliacionProvider', ...IMPORTES],
   pagina: [...CONTACTO, ...DATOS, 'observacionesAmpliacionProvider', ...IMPORTES],
   editor: [...CONTACTO, 'idSolicitudAmpliacionProvider', ...DATOS, 'observacionesAmpliacionProvider'],
 };

@@ -1,0 +1,226 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { withStandIns } from '../../../test/stand_ins';
+import { SolicitudNew } from '../../model/solicitud/solicitud_new';
+import { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
+import { overridePlatform, platform } from '../../platform';
+import type { PreferenceStore } from '../../platform/preferences';
+import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
+import { CLAVES_REAPERTURA, CLAVES_SP } from './claves_formulario';
+import {
+  _editarSolicitud,
+  _editarSolicitudAmpliacion,
+  ERROR_ILEGIBLE,
+  editarFila,
+  IMAGENES_AMPLIACION,
+} from './editar_solicitud';
+
+const env = withStandIns();
+
+/** Every preference write in order, as "kind key=value". */
+let writes: string[];
+
+beforeEach(() => {
+  const prefs = platform.prefs;
+  const secrets = platform.secrets;
+  writes = [];
+  const rec =
+    (kind: string, fn: (k: string, v: never) => Promise<void>) =>
+    (k: string, v: unknown): Promise<void> => {
+      writes.push(`${kind} ${k}=${v === null || v === undefined ? '∅' : String(v)}`);
+      return fn(k, v as never);
+    };
+  const recording: PreferenceStore = {
+    getString: (k) => prefs.getString(k),
+    getInt: (k) => prefs.getInt(k),
+    getBool: (k) => prefs.getBool(k),
+    setString: rec('text', (k, v) => prefs.setString(k, v)),
+    setInt: rec('int', (k, v) => prefs.setInt(k, v)),
+    setBool: rec('flag', (k, v) => prefs.setBool(k, v)),
+    remove: (k) => prefs.remove(k),
+    keys: () => prefs.keys(),
+    clear: () => prefs.clear(),
+  };
+  overridePlatform({
+    prefs: recording,
+    secrets: { ...secrets, set: rec('secret', (k, v) => secrets.set(k, v)), get: (k) => secrets.get(k) },
+  });
+});
+
+const RESIDENCIAL = new SolicitudNew({
+  idSolicitud: 99,
+  codContrato: 100001,
+  titularVerificado: 1,
+  modalidadContrato: 'RESIDENCIAL',
+  canalVenta: 'PROMOTOR',
+  perNombre: 'JUAN',
+  perPApellido: 'PEREZ',
+  perFecha: '315532800000',
+  perNumeroDocSpain: '11111111H',
+  ugvLetargo: 0,
+  deposito: '',
+  payFormat: 'CCC',
+  payCardNumber: '4111111111111111',
+  payCardCvv: '999',
+  payCardMonth: '12',
+  imagefirma: 'firma=',
+  imageDniAnverso: 'anverso=',
+  serviciosSolicitados: [],
+});
+
+function fila(sol: SolicitudNew, extra: Partial<SolicitudtoDb> = {}): SolicitudtoDb {
+  return new SolicitudtoDb({ id: 37, jsonSolicitud: sol.toRawJson(), ...extra });
+}
+
+describe('reopening a new-customer request', () => {
+  it('writes the 71 keys in order; fields without value remove their keys', async () => {
+    await _editarSolicitud(fila(RESIDENCIAL));
+    expect(writes).toHaveLength(71);
+    expect(writes.map((w) => w.split(' ')[1].split('=')[0])).toEqual(CLAVES_REAPERTURA.map((c) => c.clave));
+    expect(writes.slice(0, 4)).toEqual([
+      'int codigoSolicitud=37',
+      'int titularVerificado=1',
+      'text codigoContrato=100001',
+      'text modalidad=RESIDENCIAL',
+    ]);
+    expect(writes).toContain('text personaFisicaFechaNacimiento=315532800000');
+    expect(writes).toContain('text personaFisicaApellido2=∅');
+    expect(writes).toContain('int letargoInstalacion=0');
+    expect(writes).toContain('flag checkDeposito=true');
+    expect(writes).toContain('flag domicilioSocialTrue=true');
+    expect(writes).toContain('text listadoServiciosSolicitados=[]');
+    expect(writes).toContain('text fechaInstalacion=∅');
+    // The card security code never comes back; the card number does, in the credential store.
+    expect(writes).toContain('secret NumeroTarjetaCv=∅');
+    expect(writes).toContain('secret NumeroTarjeta=4111111111111111');
+    expect(writes.at(-1)).toBe('text empresaProtocolo=∅');
+  });
+
+  it('leaves no key of an earlier request behind', async () => {
+    for (const c of CLAVES_SP) {
+      if (c.secreta) await platform.secrets.set(c.clave, 'viejo');
+      else await platform.prefs.setString(c.clave, 'viejo');
+    }
+    await _editarSolicitud(fila(RESIDENCIAL));
+    expect(await platform.prefs.getString('empresaFechaPoder')).toBeNull();
+    expect(await platform.prefs.getString('empresaRazonSocial')).toBeNull();
+    expect(await platform.prefs.getString('personaFisicaApellido2')).toBeNull();
+    expect(await platform.secrets.get('NumeroTarjetaCv')).toBeNull();
+    expect(await platform.prefs.getString('personaFisicaNombre')).toBe('JUAN');
+    expect(await platform.prefs.getInt('codigoSolicitud')).toBe(37);
+  });
+
+  it.each([
+    [
+      'a registered office and no deposit',
+      { empDSocialDireccion: 'CALLE REAL 1', deposito: null },
+      false,
+      false,
+    ],
+    ['neither', { empDSocialDireccion: null, deposito: '50' }, true, true],
+  ])('with %s sets the two flags', async (_l, campos, domicilio, deposito) => {
+    const sol = new SolicitudNew({ ...RESIDENCIAL, modalidadContrato: 'EMPRESARIAL', ...campos });
+    await _editarSolicitud(fila(sol));
+    expect(await platform.prefs.getBool('domicilioSocialTrue')).toBe(domicilio);
+    expect(await platform.prefs.getBool('checkDeposito')).toBe(deposito);
+  });
+});
+
+describe('reopening an extension', () => {
+  const AMPLIACION = new SolicitudNew({
+    isAmpliacion: 1,
+    codContrato: 100003,
+    modalidadContrato: 'RESIDENCIAL',
+    perNombre: 'CARMEN',
+    estado: 2,
+    contactEmail: 'carmen@correo.test',
+    observaciones: 'Llamar antes',
+    costeInstalacion: 40,
+    totalAmpliacion: 15.5,
+    bonificable: 1,
+    imagefirma: 'firmaCarmen=',
+    imageAnexo1: 'anexo1=',
+    imageDniReverso: 'reverso=',
+    serviciosSolicitados: [],
+  });
+
+  it('fills the holder and writes the eight document keys and its own signature key', async () => {
+    const a = env.ctx.holder(VariablesAmpliacionProvider);
+    a.listaValoresAmpliacionProvider = ['kept'];
+    let notifications = 0;
+    a.addListener(() => notifications++);
+    await _editarSolicitudAmpliacion(fila(AMPLIACION, { isAmpliacion: 1 }), env.ctx);
+    expect(notifications).toBe(45);
+    expect(a).toMatchObject({
+      idSolicitudAmpliacionProvider: 37,
+      codigoContratoAmpliacionProvider: 100003,
+      perNombreAmpliacionProvider: 'CARMEN',
+      estadoAmpliacionProvider: '2',
+      listServiciosContratadosAmpliacionProvider: '[]',
+      imagefirmaAmpliacionProvider: 'firmaCarmen=',
+      contactEmailAmpliacionProvider: 'carmen@correo.test',
+      observacionesAmpliacionProvider: 'Llamar antes',
+      importeInstalacionAmpliacionProvider: 40,
+      importeTotalAmpliacionProvider: 15.5,
+      isBonificableProvider: 1,
+      listaValoresAmpliacionProvider: ['kept'],
+    });
+    expect(writes).toEqual([
+      ...IMAGENES_AMPLIACION.map(([k]) =>
+        k === 'imagenAnexo1'
+          ? 'text imagenAnexo1=anexo1='
+          : k === 'imagenDniReverso'
+            ? 'text imagenDniReverso=reverso='
+            : `text ${k}=∅`,
+      ),
+      'text imagenFirmaAmpliacion=firmaCarmen=',
+    ]);
+    await _editarSolicitudAmpliacion(fila(new SolicitudNew({ isAmpliacion: 1 })), env.ctx);
+    expect(await platform.prefs.getString('imagenFirmaAmpliacion')).toBeNull();
+  });
+});
+
+describe('"Editar"', () => {
+  it.each([
+    ['a new-customer row', null, 'nuevo'],
+    ['an extension row', 1, 'ampliacionEditor'],
+    ['a row whose flag is any other non-zero value', 2, 'ampliacionEditor'],
+    ['a row whose flag is 0', 0, 'nuevo'],
+  ])('opens %s only once its writes have completed', async (_l, isAmpliacion, route) => {
+    const prefs = platform.prefs;
+    let pending = 0;
+    let openedWithPending = -1;
+    const slow = (fn: () => Promise<void>) => {
+      pending++;
+      return new Promise<void>((r) => setTimeout(r, 5)).then(fn).finally(() => pending--);
+    };
+    overridePlatform({
+      prefs: {
+        ...prefs,
+        setString: (k, v) => slow(() => prefs.setString(k, v)),
+        setInt: (k, v) => slow(() => prefs.setInt(k, v)),
+        setBool: (k, v) => slow(() => prefs.setBool(k, v)),
+      },
+    });
+    const replace = env.ctx.navigator.replaceNamed;
+    env.ctx.navigator.replaceNamed = (n) => {
+      openedWithPending = pending;
+      replace(n);
+    };
+    await editarFila(fila(RESIDENCIAL, { isAmpliacion }), env.ctx);
+    expect(env.ctx.navigations).toEqual([`replaceNamed ${route}`]);
+    expect(openedWithPending).toBe(0);
+  });
+
+  it.each([['not json'], ['[]'], ['{"perNombre": 5}']])(
+    'on a row whose request %s cannot be read opens nothing, writes nothing, shows and logs the error',
+    async (json) => {
+      await editarFila(new SolicitudtoDb({ id: 37, jsonSolicitud: json }), env.ctx);
+      expect(env.ctx.navigations).toEqual([]);
+      expect(writes).toEqual([]);
+      expect(env.ctx.lastAlert?.message).toBe(ERROR_ILEGIBLE);
+      const [entry] = env.logs();
+      expect(entry.find(([k]) => k === 'Función')?.[1]).toBe('_editarSolicitud()');
+      expect(entry.find(([k]) => k === 'Información Adicional')?.[1]).toBe('Fila local: 37');
+    },
+  );
+});

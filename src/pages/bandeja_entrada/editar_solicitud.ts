@@ -1,0 +1,153 @@
+// "Editar" of the unsent tab: a stored request back into the working state. A new-customer request
+// goes into the form's saved state, from which the form restores itself; an extension into the
+// extension holder and its image keys. The screen opens only once every write has completed.
+import type { AppContext } from '../../context/app_context';
+import { SolicitudNew } from '../../model/solicitud/solicitud_new';
+import type { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
+import { platform } from '../../platform';
+import { LogsProvider } from '../../provider/logs_provider';
+import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
+import { errorText } from '../../rest/rest_support';
+import { avisoErrorLogin } from '../../widgets/avisos/aviso_error_login';
+import { CLAVES_REAPERTURA, serviciosComoTexto } from './claves_formulario';
+
+export const ERROR_ILEGIBLE = 'No se puede abrir la solicitud: \nsus datos guardados no se pueden leer.';
+export const ERROR_REAPERTURA = 'No se ha podido abrir la solicitud. \nInténtelo de nuevo.';
+
+function escribir(
+  clave: string,
+  tipo: 'texto' | 'entero' | 'flag',
+  secreta: boolean,
+  v: string | number | boolean | null,
+): Promise<void> {
+  if (secreta) return platform.secrets.set(clave, v === null ? null : String(v));
+  const prefs = platform.prefs;
+  if (tipo === 'entero') return prefs.setInt(clave, v as number | null);
+  if (tipo === 'flag') return prefs.setBool(clave, v as boolean | null);
+  return prefs.setString(clave, v as string | null);
+}
+
+/** Decodes the row's request; throws when its JSON text is not a readable request. */
+export function leerFila(row: SolicitudtoDb): SolicitudNew {
+  if (row.jsonSolicitud === null) throw new TypeError('La fila no tiene solicitud');
+  return SolicitudNew.fromRawJson(row.jsonSolicitud);
+}
+
+/**
+ * Writes the stored new-customer request into the form's saved state, in order, and waits for every
+ * write. The row's own id goes to "codigoSolicitud", so the next save updates this row.
+ */
+export async function _editarSolicitud(row: SolicitudtoDb): Promise<void> {
+  const sol = leerFila(row);
+  await Promise.all(
+    CLAVES_REAPERTURA.map((c) => escribir(c.clave, c.tipo, c.secreta === true, c.valor(sol, row))),
+  );
+}
+
+/** The eight document keys that reopening an extension writes, in order, with their request field. */
+export const IMAGENES_AMPLIACION = [
+  ['imagenAnexo1', 'imageAnexo1'],
+  ['imagenAnexo2', 'imageAnexo2'],
+  ['imagenAnexo3', 'imageAnexo3'],
+  ['imagenAnexo4', 'imageAnexo4'],
+  ['imagenAnexo5', 'imageAnexo5'],
+  ['imagenAnexo6', 'imageAnexo6'],
+  ['imagenDniAnverso', 'imageDniAnverso'],
+  ['imagenDniReverso', 'imageDniReverso'],
+] as const;
+
+/**
+ * Puts a stored extension into the extension holder (45 properties, in order), then writes its
+ * document images and its signature under their keys and waits for them, so the documents and
+ * summary pages show this request's images.
+ */
+export async function _editarSolicitudAmpliacion(row: SolicitudtoDb, context: AppContext): Promise<void> {
+  const s = leerFila(row);
+  const a = context.holder(VariablesAmpliacionProvider);
+  a.idSolicitudAmpliacionProvider = row.id;
+  a.modalidadContratoAmpliacionProvider = s.modalidadContrato;
+  a.codigoContratoAmpliacionProvider = s.codContrato;
+  a.perNombreAmpliacionProvider = s.perNombre;
+  a.perPApellidoAmpliacionProvider = s.perPApellido;
+  a.perSApellidoAmpliacionProvider = s.perSApellido;
+  a.perNumeroDocSpainAmpliacionProvider = s.perNumeroDocSpain;
+  a.perNumeroDocExtranjeroAmpliacionProvider = s.perNumeroDocExtranjero;
+  a.empAutonomoNombreAmpliacionProvider = s.empAutonomoNombre;
+  a.empAutonomoPApellidoAmpliacionProvider = s.empAutonomoPApellido;
+  a.empAutonomoSApellidoAmpliacionProvider = s.empAutonomoSApellido;
+  a.empAutonomoNumeroDocAmpliacionProvider = s.empAutonomoNumeroDoc;
+  a.empSociedadRazonSocialAmpliacionProvider = s.empSociedadRazonSocial;
+  a.empSociedadCifAmpliacionProvider = s.empSociedadCif;
+  a.listServiciosContratadosAmpliacionProvider = serviciosComoTexto(s);
+  a.imagefirmaAmpliacionProvider = s.imagefirma;
+  a.estadoAmpliacionProvider = s.estado === null ? null : String(s.estado);
+  a.perTipoDocAmpliacionProvider = s.perTipoDoc;
+  a.ugvCodigoProvinciaAmpliacionProvider = s.ugvCodigoProvincia;
+  a.ugvCodigoMunicipioAmpliacionProvider = s.ugvCodigoMunicipio;
+  a.ugvCodigoCalleAmpliacionProvider = s.ugvCodigoCalle;
+  a.ugvNumeroCalleAmpliacionProvider = s.ugvNumeroCalle;
+  a.ugvNombreCalleAmpliacionProvider = s.ugvNombreCalle;
+  a.ugvBloqueAmpliacionProvider = s.ugvBloque;
+  a.ugvEscaleraAmpliacionProvider = s.ugvEscalera;
+  a.ugvLocalAmpliacionProvider = s.ugvLocal;
+  a.ugvPisoAmpliacionProvider = s.ugvPiso;
+  a.ugvPuertaAmpliacionProvider = s.ugvPuerta;
+  a.ugvNombreProvinciaAmpliacionProvider = s.ugvNombreProvincia;
+  a.ugvNombreMunicipioAmpliacionProvider = s.ugvNombreMunicipio;
+  a.contactTFijoAmpliacionProvider = s.contactTFijo;
+  a.contactTMovilAmpliacionProvider = s.contactTMovil;
+  a.contactEmailAmpliacionProvider = s.contactEmail;
+  a.observacionesAmpliacionProvider = s.observaciones;
+  a.importeInstalacionAmpliacionProvider = s.costeInstalacion;
+  a.importeSimAmpliacionProvider = s.costeSim;
+  a.importePagoInstaladorAmpliacionProvider = s.pagoInstalador;
+  a.importeCuotaServicioAmpliacionProvider = s.cuotaServicio;
+  a.importeTarifaPlanaFijoAmpliacionProvider = s.tarifaPlana;
+  a.importeBonoMovilAmpliacionProvider = s.bonoMovil;
+  a.importeTarifaMovilAmpliacionProvider = s.tarifaMovil;
+  a.importeOtrosAmpliacionProvider = s.otros;
+  a.importeAlquilerRouterAmpliacionProvider = s.alquilerRouter;
+  a.importeTotalAmpliacionProvider = s.totalAmpliacion;
+  a.isBonificableProvider = s.bonificable;
+  const prefs = platform.prefs;
+  await Promise.all([
+    ...IMAGENES_AMPLIACION.map(([clave, campo]) => prefs.setString(clave, s[campo])),
+    // The summary page reads the signature from its key: it must be this request's.
+    prefs.setString('imagenFirmaAmpliacion', s.imagefirma),
+  ]);
+}
+
+/** An extension row, as "Editar" tells it: `isAmpliacion` set and not 0. */
+export function esAmpliacion(row: SolicitudtoDb): boolean {
+  return row.isAmpliacion !== null && row.isAmpliacion !== 0;
+}
+
+/**
+ * "Editar": reopens the row and, once every write has completed, replaces the inbox with the form
+ * or the extension editor. An unreadable row opens nothing; its error is shown and logged.
+ */
+export async function editarFila(row: SolicitudtoDb, context: AppContext): Promise<void> {
+  const ampliacion = esAmpliacion(row);
+  try {
+    leerFila(row);
+  } catch (e) {
+    void avisoErrorLogin(context, ERROR_ILEGIBLE);
+    await new LogsProvider()
+      .crearLog(
+        'bandeja_sin_enviar_page',
+        ampliacion ? '_editarSolicitudAmpliacion()' : '_editarSolicitud()',
+        errorText(e),
+        `Fila local: ${row.id}`,
+      )
+      .catch(() => {});
+    return;
+  }
+  try {
+    if (ampliacion) await _editarSolicitudAmpliacion(row, context);
+    else await _editarSolicitud(row);
+  } catch {
+    void avisoErrorLogin(context, ERROR_REAPERTURA);
+    return;
+  }
+  context.navigator.replaceNamed(ampliacion ? 'ampliacionEditor' : 'nuevo');
+}

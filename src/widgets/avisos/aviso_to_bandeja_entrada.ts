@@ -1,0 +1,379 @@
+// Saving the request being edited to the inbox (a row of the local store) and clearing the form. The
+// row is written, and the saved state removed, before anything is cleared: a failed write keeps the
+// form and the holders as they were, so the request is never lost.
+import type { AppContext } from '../../context/app_context';
+import { DBSolicitudes } from '../../db/db_solicitudes';
+import { ServiciosSolicitadoNew } from '../../model/solicitud/servicios_solicitado_new';
+import { SolicitudNew } from '../../model/solicitud/solicitud_new';
+import { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
+import { CLAVES_SP } from '../../pages/bandeja_entrada/claves_formulario';
+import { platform } from '../../platform';
+import { isJsonObject, parseJson } from '../../platform/json';
+import { borrarProviderSolicitud, SolicitudProvider } from '../../provider/solicitud_provider';
+import {
+  VariablesAmpliacionProvider,
+  vaciarProviderAmpliaciones,
+} from '../../provider/variables_ampliacion_provider';
+import { borrarProviderVariablesInternas, VariablesProvider } from '../../provider/variables_provider';
+import { CLAVES_IMAGENES_AMPLIACION } from '../../rest/upload';
+import { BLACK, RED } from '../../utils/ui';
+import { avisoErrorLogin } from './aviso_error_login';
+
+export const PREGUNTA_GUARDAR = '¿GUARDAR EN BANDEJA Y \nLIMPIAR FORMULARIO?';
+export const ARCHIVADA = 'Solicitud Archivada en Bandeja';
+export const COLOR_ARCHIVADA = '#0097A7';
+export const ERROR_SERVICIOS = 'No se puede guardar la solicitud: \nla lista de servicios no se puede leer.';
+export const ERROR_GUARDAR =
+  'No se ha podido guardar la solicitud en la Bandeja. \nLos datos siguen en el formulario; inténtelo de nuevo.';
+
+/** The services text of a holder as service lines; throws when it is not a JSON list of objects. */
+export function leerServicios(texto: string | null | undefined): ServiciosSolicitadoNew[] {
+  if (texto === null || texto === undefined) return [];
+  const v = parseJson(texto);
+  if (!Array.isArray(v)) throw new TypeError('La lista de servicios no es una lista');
+  return v.map((e, i) => {
+    if (!isJsonObject(e)) throw new TypeError(`El servicio ${i + 1} no es un objeto`);
+    return ServiciosSolicitadoNew.fromJson(e);
+  });
+}
+
+type S = SolicitudProvider;
+
+const PERSONA = [
+  'perNombre',
+  'perPApellido',
+  'perSApellido',
+  'perFecha',
+  'perTipoDoc',
+  'perNumeroDocSpain',
+  'perPaisDocExtranjero',
+  'perNumeroDocExtranjero',
+  'perVivienda',
+] as const;
+const AUTONOMO = [
+  'empAutonomoNumeroDoc',
+  'empAutonomoNombre',
+  'empAutonomoPApellido',
+  'empAutonomoSApellido',
+  'empAutonomoFecha',
+  'empAutonomoActividad',
+] as const;
+const SOCIEDAD = [
+  'empSociedadCif',
+  'empSociedadRazonSocial',
+  'empSociedadRazonActividad',
+  'empSociedadApoderadoNombre',
+  'empSociedadApoderadoNif',
+  'empSociedadApoderadoFecha',
+  'empSociedadPoderFecha',
+  'empSociedadPoderNotario',
+  'empSociedadPoderProtocolo',
+] as const;
+const DIRECCION = [
+  'ugvCodigoProvincia',
+  'ugvNombreProvincia',
+  'ugvCodigoMunicipio',
+  'ugvNombreMunicipio',
+  'ugvCodigoCalle',
+  'ugvNombreCalle',
+  'ugvNumeroCalle',
+  'ugvCp',
+  'ugvBloque',
+  'ugvEscalera',
+  'ugvPiso',
+  'ugvPuerta',
+  'ugvLocal',
+  'ugvLetargo',
+] as const;
+const CONTACTO = ['contactTFijo', 'contactTMovil', 'contactEmail'] as const;
+const PAGO = ['payCcc', 'payCardNumber', 'payCardMonth', 'payCardYear'] as const;
+const USUARIO = [
+  'userDelegacion',
+  'userCodigoEmpleado',
+  'userCodigoJefeEquipo',
+  'userCodigoSupervisor',
+] as const;
+const IMAGENES = [
+  'imagefirma',
+  'imageDniAnverso',
+  'imageDniReverso',
+  'imageAnexo1',
+  'imageAnexo2',
+  'imageAnexo3',
+  'imageAnexo4',
+  'imageAnexo5',
+  'imageAnexo6',
+] as const;
+
+type Campo = keyof SolicitudNew & string;
+
+function copiar(sol: SolicitudNew, s: S, campos: readonly Campo[]): void {
+  const dst = sol as unknown as Record<string, unknown>;
+  const src = s as unknown as Record<string, unknown>;
+  for (const c of campos) dst[c] = src[`${c}Provider`] ?? null;
+}
+
+/** What distinguishes the two builders. */
+interface Variante {
+  isAmpliacion: 0 | 1;
+  /** The row id to update, or null for a new row. */
+  id: number | null;
+  /** Legal form of a business holder. */
+  formaJuridica(s: S): string | null;
+  /** Copies what only this kind of request carries. */
+  extra(sol: SolicitudNew, s: S): void;
+}
+
+function construir(context: AppContext, v: Variante, servicios: ServiciosSolicitadoNew[]): SolicitudNew {
+  const s = context.holder(SolicitudProvider);
+  const sol = new SolicitudNew();
+  const modalidad = s.modalidadContratoProvider;
+  if (modalidad === 'RESIDENCIAL' || modalidad === 'EMPRESARIAL') {
+    sol.idSolicitud = v.id;
+    sol.codContrato = s.codContratoProvider;
+    sol.titularVerificado = 1;
+    sol.isAmpliacion = v.isAmpliacion;
+    sol.modalidadContrato = modalidad;
+    sol.canalVenta = 'PROMOTOR';
+    sol.observaciones = s.observacionesProvider;
+    sol.deposito = s.depositoProvider;
+    if (modalidad === 'RESIDENCIAL') {
+      // Any Spanish document text, the empty one included, makes a Spanish holder.
+      sol.tipocliente = s.perNumeroDocSpainProvider !== null ? 'F' : 'E';
+      copiar(sol, s, PERSONA);
+      sol.empDsocialCodigoPostal = s.empDsocialCodigoPostalProvider;
+    } else {
+      sol.tipocliente = 'J';
+      const forma = v.formaJuridica(s);
+      sol.empFormaJuridica = forma;
+      if (forma === 'AUTONOMO') copiar(sol, s, AUTONOMO);
+      if (forma === 'SOCIEDAD') copiar(sol, s, SOCIEDAD);
+      // An extension always carries the registered office; a new customer only with a legal form.
+      if (forma === 'AUTONOMO' || forma === 'SOCIEDAD' || v.isAmpliacion === 1) {
+        copiar(sol, s, ['empDSocialDireccion', 'empDsocialCodigoPostal', 'empDsocialMunicipio']);
+      }
+    }
+    copiar(sol, s, DIRECCION);
+    copiar(sol, s, CONTACTO);
+    sol.payFormat = 'CCC';
+    copiar(sol, s, PAGO);
+    // The card security code never reaches the phone's store.
+    sol.payCardCvv = null;
+    copiar(sol, s, USUARIO);
+    copiar(sol, s, IMAGENES);
+    sol.fechaAlta = String(Date.now());
+    sol.fechaInstalacion = s.fechaInstalacionProvider;
+    v.extra(sol, s);
+  }
+  sol.serviciosSolicitados = servicios;
+  return sol;
+}
+
+function fila(
+  s: S,
+  sol: SolicitudNew,
+  id: number | null,
+  ampliacion: boolean,
+  firma: string | null,
+): SolicitudtoDb {
+  return new SolicitudtoDb({
+    id,
+    modalidadContrato: s.modalidadContratoProvider,
+    isAmpliacion: ampliacion ? 1 : null,
+    codContrato: ampliacion ? s.codContratoProvider : null,
+    fechaAlta: s.fechaAltaProvider ?? String(Date.now()),
+    perNombre: s.perNombreProvider,
+    perPApellido: s.perPApellidoProvider,
+    empFormaJuridica: ampliacion ? sol.empFormaJuridica : s.empFormaJuridicaProvider,
+    empAutonomoNombre: s.empAutonomoNombreProvider,
+    empAutonomoPApellido: s.empAutonomoPApellidoProvider,
+    empSociedadRazonSocial: s.empSociedadRazonSocialProvider,
+    contactTMovil: s.contactTMovilProvider,
+    payCcc: ampliacion ? null : s.payCccProvider,
+    imagefirma: firma,
+    imageDniAnverso: s.imageDniAnversoProvider,
+    imageDniReverso: s.imageDniReversoProvider,
+    imageAnexo1: s.imageAnexo1Provider,
+    jsonSolicitud: SolicitudtoDb.jsonSolicitudDe(sol),
+    hasServicios: (sol.serviciosSolicitados?.length ?? 0) > 0 ? 1 : 0,
+  });
+}
+
+export interface Construida {
+  solicitud: SolicitudNew;
+  fila: SolicitudtoDb;
+}
+
+/**
+ * Builds the new-customer request and its row from the holders. The row id is the holder's
+ * `idSolicitudProvider`, whatever the modality, so a reopened request always goes back to its row.
+ * Throws when the services text cannot be read.
+ */
+export function crearSolicitud(context: AppContext): Construida {
+  const s = context.holder(SolicitudProvider);
+  const servicios = leerServicios(context.holder(VariablesProvider).listServiciosContratadosProvider);
+  const id = s.idSolicitudProvider;
+  const solicitud = construir(
+    context,
+    { isAmpliacion: 0, id, formaJuridica: (h) => h.empFormaJuridicaProvider, extra: () => {} },
+    servicios,
+  );
+  return { solicitud, fila: fila(s, solicitud, id, false, s.imagefirmaProvider) };
+}
+
+/**
+ * Builds the extension request and its row. `id` is the row to update: only the extension editor
+ * passes one (`idSolicitudAmpliacionProvider`); whatever `SolicitudProvider` holds of a new-customer
+ * draft (its row id, payment fields, signature) is never taken.
+ */
+export function crearSolicitudAmpliacion(context: AppContext, id: number | null = null): Construida {
+  const s = context.holder(SolicitudProvider);
+  const a = context.holder(VariablesAmpliacionProvider);
+  const servicios = leerServicios(a.listServiciosContratadosAmpliacionProvider);
+  const solicitud = construir(
+    context,
+    {
+      isAmpliacion: 1,
+      id,
+      formaJuridica: (h) => (h.empSociedadRazonSocialProvider !== null ? 'SOCIEDAD' : 'AUTONOMO'),
+      extra: (sol) => {
+        sol.costeInstalacion = a.importeInstalacionAmpliacionProvider;
+        sol.costeSim = a.importeSimAmpliacionProvider;
+        sol.bonificable = a.isBonificableProvider;
+        sol.pagoInstalador = a.importePagoInstaladorAmpliacionProvider;
+        sol.cuotaServicio = a.importeCuotaServicioAmpliacionProvider;
+        sol.tarifaPlana = a.importeTarifaPlanaFijoAmpliacionProvider;
+        sol.bonoMovil = a.importeBonoMovilAmpliacionProvider;
+        sol.tarifaMovil = a.importeTarifaMovilAmpliacionProvider;
+        sol.otros = a.importeOtrosAmpliacionProvider;
+        sol.alquilerRouter = a.importeAlquilerRouterAmpliacionProvider;
+        sol.totalAmpliacion = a.importeTotalAmpliacionProvider;
+        for (const c of PAGO) sol[c] = null;
+        sol.imagefirma = a.imagefirmaAmpliacionProvider;
+      },
+    },
+    servicios,
+  );
+  return { solicitud, fila: fila(s, solicitud, id, true, a.imagefirmaAmpliacionProvider) };
+}
+
+/**
+ * Writes the row: an update of its own row when it has an id (an insert under that id when the row
+ * has gone meanwhile), else an insert. Resolves with the row's id.
+ */
+export async function guardarFila(row: SolicitudtoDb): Promise<number> {
+  const db = DBSolicitudes.dbSolicitudes;
+  if (row.id !== null && (await db.updateSolicitud(row)) > 0) return row.id;
+  return db.nuevaSolicitud(row);
+}
+
+/**
+ * Removes the new-customer form's saved state (the credential-store keys from there) and waits for
+ * every removal; rejects when one failed.
+ */
+export async function borrarSP(): Promise<void> {
+  await Promise.all(
+    CLAVES_SP.map((c) => (c.secreta ? platform.secrets.remove(c.clave) : platform.prefs.remove(c.clave))),
+  );
+}
+
+/** Removes preference keys and waits for every removal; rejects when one failed. */
+export async function quitarClaves(keys: readonly string[]): Promise<void> {
+  const prefs = platform.prefs;
+  await Promise.all(keys.map((k) => prefs.remove(k)));
+}
+
+// One save at a time: a dialog reopened while a write is pending starts nothing.
+let guardando = false;
+
+async function unaVez(run: () => Promise<void>): Promise<void> {
+  if (guardando) return;
+  guardando = true;
+  try {
+    await run();
+  } finally {
+    guardando = false;
+  }
+}
+
+function archivada(context: AppContext): void {
+  context.navigator.replaceNamed('bandejaEntrada');
+  context.dialogs.banner(ARCHIVADA, { color: COLOR_ARCHIVADA, textColor: '#FFFFFF', icon: 'success' });
+}
+
+/** "SI" of the new-customer dialog; resolves once the request is stored and the form cleared, or the error shown. */
+export function guardarEnBandeja(context: AppContext): Promise<void> {
+  return unaVez(async () => {
+    let construida: Construida;
+    try {
+      construida = crearSolicitud(context);
+    } catch {
+      void avisoErrorLogin(context, ERROR_SERVICIOS);
+      return;
+    }
+    const s = context.holder(SolicitudProvider);
+    try {
+      const id = await guardarFila(construida.fila);
+      // A retry after a failed clearing must update this row, not add a second one.
+      if (s.idSolicitudProvider !== id) s.idSolicitudProvider = id;
+      await borrarSP();
+    } catch {
+      void avisoErrorLogin(context, ERROR_GUARDAR);
+      return;
+    }
+    await borrarProviderSolicitud(context);
+    await borrarProviderVariablesInternas(context);
+    archivada(context);
+  });
+}
+
+/** "SI" of the extension dialog; `id` is the editor's row id (the extension page passes none). */
+export function guardarAmpliacionEnBandeja(context: AppContext, id: number | null = null): Promise<void> {
+  return unaVez(async () => {
+    let construida: Construida;
+    try {
+      construida = crearSolicitudAmpliacion(context, id);
+    } catch {
+      void avisoErrorLogin(context, ERROR_SERVICIOS);
+      return;
+    }
+    try {
+      await guardarFila(construida.fila);
+      // The new-customer draft's signature ("imagenFirma") is not this request's: it stays.
+      await quitarClaves(CLAVES_IMAGENES_AMPLIACION);
+    } catch {
+      void avisoErrorLogin(context, ERROR_GUARDAR);
+      return;
+    }
+    await borrarProviderSolicitud(context);
+    vaciarProviderAmpliaciones(context, 'bandeja');
+    archivada(context);
+  });
+}
+
+function pregunta(context: AppContext, si: () => Promise<void>): Promise<void> {
+  return context.dialogs.alert({
+    icon: 'info',
+    iconColor: BLACK,
+    title: 'ATENCIÓN',
+    message: PREGUNTA_GUARDAR,
+    barrierDismissible: false,
+    buttons: [
+      { text: 'SI', color: RED, action: () => void si() },
+      { text: 'NO', color: BLACK },
+    ],
+  });
+}
+
+/** The save-to-inbox question of the new-customer form; resolves when the dialog has closed. */
+export function avisoToBandejaEntrada(context: AppContext): Promise<void> {
+  return pregunta(context, () => guardarEnBandeja(context));
+}
+
+/** The same question for an extension; the extension editor passes its row id. */
+export function avisoToBandejaEntradaAmpliacion(
+  context: AppContext,
+  id: number | null = null,
+): Promise<void> {
+  return pregunta(context, () => guardarAmpliacionEnBandeja(context, id));
+}
