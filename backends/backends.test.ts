@@ -255,7 +255,8 @@ describe('request service: upload, sent list and annotations', () => {
     ]);
     expect(list.at(-1)).toMatchObject({
       mensaje: 'Cliente disponible por la tarde',
-      fechaCreacion: '2026-03-07 11:00:00',
+      // Milliseconds since the epoch as text, the form the app's records read.
+      fechaCreacion: String(NOW.getTime()),
     });
   });
 
@@ -315,8 +316,17 @@ describe('request service: remote log and extension checks', () => {
 
   const word = () => b.extensionWord;
   it.each([
-    ['a contract without requests in process', '100001', () => md5(`${TODAY}100001${word()}`), 200, true],
+    ['a customer without requests in process', '200001', () => md5(`${TODAY}200001${word()}`), 200, true],
     ['a contract with one in process', '100003', () => md5(`${TODAY}100003${word()}`), 200, false],
+    // The question is about the customer: 100001 has none, its customer's 100003 has one.
+    ['another contract of that customer', '100001', () => md5(`${TODAY}100001${word()}`), 200, false],
+    [
+      'an inactive customer: neither yes nor no',
+      '500001',
+      () => md5(`${TODAY}500001${word()}`),
+      200,
+      'CLIENTE INACTIVO',
+    ],
     ['a wrong token', '100001', () => md5(`${TODAY}100001`), 401, null],
   ])('in-process check: %s', async (_l, numero, token, status, response) => {
     const { status: got, body } = await getJson(api(`/api/solicitud/unicaAmpliacion/${numero}`), {
@@ -464,15 +474,24 @@ describe('XML web service', () => {
     expect([none.status, obj(none.body.result).detalle]).toEqual([400, 'No existe']);
   });
 
-  it.each(['po', 'es', 'pl', 'pu', 'lc'])(
-    'gives address list "%s" as two or more GData items',
-    async (kind) => {
-      const r = await getXml(`/ws/uvclicad/ip/token/${kind}`, 'gdata');
-      const trad = obj(r.body.result).trad as JsonObject[];
-      expect(trad.length).toBeGreaterThan(1);
-      expect(Object.keys(trad[0])).toEqual(['nomb', 'desc']);
-    },
-  );
+  it('serves the lone cases: a province of one municipality, a one-item list, a partner list of one', async () => {
+    const muni = await getXml('/ws/devmunicip/04', 'gdata');
+    expect(obj(obj(muni.body.result).Registro).Municipio).toBe('ALMERÍA');
+    const lc = await getXml('/ws/uvclicad/ip/token/lc', 'gdata');
+    expect(Object.keys(obj(obj(lc.body.result).trad))).toEqual(['nomb', 'desc']);
+    expect((await platform.http.postJson(`${b.controlUrl}/socios/solo/1002`, '')).status).toBe(200);
+    const socio = obj(obj((await getXml('/ws/wsestasoc/', 'parker')).body.result).socio);
+    expect(socio.numeroSocio).toBe('1002');
+    b.reset();
+    expect(obj((await getXml('/ws/wsestasoc/', 'parker')).body.result).socio).toBeInstanceOf(Array);
+  });
+
+  it.each(['po', 'es', 'pl', 'pu'])('gives address list "%s" as two or more GData items', async (kind) => {
+    const r = await getXml(`/ws/uvclicad/ip/token/${kind}`, 'gdata');
+    const trad = obj(r.body.result).trad as JsonObject[];
+    expect(trad.length).toBeGreaterThan(1);
+    expect(Object.keys(trad[0])).toEqual(['nomb', 'desc']);
+  });
 
   it('gives the partner list and the monthly report', async () => {
     const socios = await getXml('/ws/wsestasoc/', 'parker');
@@ -641,11 +660,66 @@ describe('faults and bad input', () => {
     }
   });
 
+  it('keys faults by service: the control endpoint and other services leave them pending', async () => {
+    b.faults.next('/', { status: 503 }, 'ws');
+    await get(`${b.controlUrl}/faults`);
+    await get(api(`/api/user/${seg(ANA.email)}/${seg(ANA.password)}`));
+    expect((await get(`${b.wsUrl}/ws/uprovincia/prov`)).status).toBe(503);
+    expect(() => b.faults.next('/', 'drop')).toThrow(/service/);
+    const late = await platform.http.postJson(
+      `${b.controlUrl}/faults`,
+      JSON.stringify({ path: '/ws/uvred/', fault: { delayMs: 2 ** 31 } }),
+    );
+    expect(late.status).toBe(400);
+    expect(b.faults.pending()).toEqual([]);
+  });
+
+  it('names no path argument in a 404 or a bad encoding', async () => {
+    for (const path of [
+      `/api/usr/${seg(ANA.email)}/Secreta9`,
+      `/api/user/${seg(ANA.email)}/Secreta9%E0%A4%A`,
+    ]) {
+      const r = await get(api(path));
+      expect([400, 404]).toContain(r.status);
+      expect(r.body).not.toMatch(/Secreta9|ana/);
+    }
+  });
+
+  it('a new password from a reset fits the sign-in rule, and signs in', async () => {
+    const reset = await get(api(`/api/resetPassword/${seg(ANA.email)}`));
+    expect(reset.status).toBe(200);
+    const password = b.store.user(ANA.email)!.password;
+    expect(password).toMatch(/^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9]).{8}$/);
+    expect((await get(api(`/api/user/${seg(ANA.email)}/${seg(password)}`))).status).toBe(200);
+  });
+
+  it('the control endpoint allows no other origin, and shows received mail sandboxed', async () => {
+    b.mailbox.push({
+      from: 'a',
+      to: ['b@c.test'],
+      subject: 's',
+      html: '<script>x</script>',
+      file: null,
+      raw: '',
+    });
+    const r = await fetch(`${b.controlUrl}/mail/1`, { headers: { origin: 'http://otro.test' } });
+    expect(r.headers.get('access-control-allow-origin')).toBeNull();
+    expect(r.headers.get('content-security-policy')).toMatch(/^sandbox;/);
+    const pre = await fetch(`${b.controlUrl}/faults`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://otro.test' },
+    });
+    expect(pre.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
   it('answers web-service nonsense with a 400 XML "detalle"', async () => {
     for (const path of [
       '/ws/devmunicip/xx',
       '/ws/uvred/23/050',
       '/ws/uvclicad/ip/token/zz',
+      '/ws/uvclicad/ip/token/__proto__',
+      '/ws/uvclicad/ip/token/constructor',
+      '/ws/uvclicad/ip/token/toString',
       '/ws/uvred/23/050/00201/abc',
     ]) {
       const r = await getXml(path, 'parker');

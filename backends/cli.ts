@@ -15,6 +15,7 @@ export async function startDefault(): Promise<Backends> {
       mailBridge: p.mailBridge,
       smtp: p.smtp,
       control: p.control,
+      images: p.images,
     },
     mailDir: defaultMailDir(),
   });
@@ -29,7 +30,8 @@ export function summary(b: Backends): string {
     `  request service  ${b.requestUrl}`,
     `  XML web service  ${b.wsUrl}`,
     `  fibre service    ${b.fibreUrl}`,
-    `  mail bridge      ${b.mailBridgeUrl}`,
+    `  mail bridge      ${b.mailBridgeUrl}   (as the signed-in salesperson)`,
+    `  e-mail images    ${b.imageUrl}`,
     `  SMTP (STARTTLS)  ${b.smtp.host}:${b.smtp.port}  account ${b.smtp.user}`,
     `  control          ${b.controlUrl}   (sent mail: ${b.controlUrl}/mail and ${defaultMailDir()})`,
     '  demo credentials (e-mail, password):',

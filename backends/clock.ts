@@ -29,6 +29,22 @@ export function madridStamp(now: Date): string {
   return s.replace('T', ' ');
 }
 
+/** Milliseconds since the epoch, as text, of a Madrid wall time "yyyy-MM-dd HH:mm:ss". */
+export function madridMs(stamp: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(stamp);
+  if (!m) throw new Error(`Not a time stamp: ${stamp}`);
+  const [y, mo, d, h, mi, se] = m.slice(1).map(Number);
+  const wall = Date.UTC(y, mo - 1, d, h, mi, se);
+  // Madrid is one or two hours ahead of UTC; correct the first guess by the offset found there.
+  let t = wall;
+  for (let i = 0; i < 2; i++) {
+    const shown = madridStamp(new Date(t));
+    const [sy, smo, sd, sh, smi, sse] = shown.split(/[- :]/).map(Number);
+    t += wall - Date.UTC(sy, smo - 1, sd, sh, smi, sse);
+  }
+  return String(t);
+}
+
 export function md5Hex(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex');
 }

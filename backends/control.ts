@@ -2,7 +2,7 @@
 // (log entries, sent requests, mail), plus a small page to read the mail in a browser.
 import { isJsonObject, parseJson } from '../src/platform/json';
 import type { Faults } from './faults';
-import { parseFault } from './faults';
+import { parseFault, parseService } from './faults';
 import { type Answer, json, type Route } from './http';
 import type { ReceivedMail } from './smtp';
 import type { Store } from './store';
@@ -50,8 +50,8 @@ export function controlRoutes(deps: {
         if (!isJsonObject(v) || typeof v.path !== 'string')
           return controlError(400, 'Se esperaba {path, fault}');
         try {
-          const raw = JSON.parse(req.body.toString('utf8')) as { fault: unknown };
-          faults.next(v.path, parseFault(raw.fault));
+          const raw = JSON.parse(req.body.toString('utf8')) as { fault: unknown; service?: unknown };
+          faults.next(v.path, parseFault(raw.fault), parseService(raw.service));
         } catch (e) {
           return controlError(400, e instanceof Error ? e.message : String(e));
         }
@@ -118,6 +118,17 @@ export function controlRoutes(deps: {
       },
     },
     {
+      // A partner list of one (or any few): /socios/solo/{numeroSocio}[/{numeroSocio}...], until reset.
+      method: 'POST',
+      path: '/socios/solo/',
+      handler: ({ args }) => {
+        if (args.length === 0 || !args.every((a) => /^\w+$/.test(a)))
+          return controlError(400, 'Use /socios/solo/{numeroSocio}');
+        store.keepPartners(args);
+        return json(200, { socios: store.partners().map((p) => p.numeroSocio) });
+      },
+    },
+    {
       method: 'GET',
       path: '/mailbox',
       handler: () =>
@@ -131,9 +142,20 @@ export function controlRoutes(deps: {
       method: 'GET',
       path: '/mail/',
       handler: ({ args }) => {
-        const m = mailbox[Number(args[0]) - 1];
+        const m = /^\d+$/.test(args[0] ?? '') ? mailbox[Number(args[0]) - 1] : undefined;
         if (!m) return controlError(404, 'No existe ese mensaje');
-        return { status: 200, body: m.html, contentType: 'text/html; charset=utf-8' };
+        // Received HTML is outside input: it is shown in a sandbox (no scripts, an origin of its
+        // own), never on this origin, whose read-outs hold reset passwords.
+        return {
+          status: 200,
+          body: m.html,
+          contentType: 'text/html; charset=utf-8',
+          headers: {
+            'content-security-policy':
+              "sandbox; default-src 'none'; img-src http: https: data:; style-src 'unsafe-inline'",
+            'x-content-type-options': 'nosniff',
+          },
+        };
       },
     },
   ];

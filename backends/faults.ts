@@ -1,4 +1,5 @@
-// Per-path forcing of the next answer, for tests of the app's failure handling.
+// Per-service, per-path forcing of the next answer, for tests of the app's failure handling. Each
+// service takes only its own faults; the control endpoint takes none.
 
 export type Fault =
   | { status: number; body?: string; contentType?: string; delayMs?: number }
@@ -6,23 +7,52 @@ export type Fault =
   | 'malformed'
   | 'drop';
 
-export class Faults {
-  private queue: Array<{ path: string; fault: Fault }> = [];
+export type FaultService = 'request' | 'ws' | 'fibre' | 'mailBridge';
 
-  /** Forces the next request whose path starts with `path` (e.g. "/api/user/") to get `fault`. */
-  next(path: string, fault: Fault): void {
+export const FAULT_SERVICES: readonly FaultService[] = ['request', 'ws', 'fibre', 'mailBridge'];
+
+/** setTimeout fires at once beyond this. */
+export const MAX_DELAY_MS = 2 ** 31 - 1;
+
+/** The service a path belongs to, when the path tells. */
+export function serviceOfPath(path: string): FaultService | null {
+  if (path.startsWith('/api/')) return 'request';
+  if (path.startsWith('/ws/')) return 'ws';
+  if (path.startsWith('/normalizedAddress') || path.startsWith('/coverage')) return 'fibre';
+  if (path.startsWith('/send')) return 'mailBridge';
+  return null;
+}
+
+export interface PendingFault {
+  service: FaultService;
+  path: string;
+  fault: Fault;
+}
+
+export class Faults {
+  private queue: PendingFault[] = [];
+
+  /**
+   * Forces the next request of `service` whose path starts with `path` (e.g. "/api/user/") to get
+   * `fault`. The service may be left out when the path names it ("/api/", "/ws/", ...).
+   */
+  next(path: string, fault: Fault, service?: FaultService): void {
     if (!path.startsWith('/')) throw new Error(`A fault path starts with "/": ${path}`);
-    this.queue.push({ path, fault });
+    const s = service ?? serviceOfPath(path);
+    if (!s || !FAULT_SERVICES.includes(s))
+      throw new Error(`Name the service of the fault on "${path}": ${FAULT_SERVICES.join(', ')}`);
+    checkDelay(typeof fault === 'object' ? fault.delayMs : undefined);
+    this.queue.push({ service: s, path, fault });
   }
 
-  /** Takes the first pending fault for this request path, if any. */
-  take(pathname: string): Fault | null {
-    const i = this.queue.findIndex((q) => pathname.startsWith(q.path));
+  /** Takes the first pending fault of this service for this request path, if any. */
+  take(service: FaultService, pathname: string): Fault | null {
+    const i = this.queue.findIndex((q) => q.service === service && pathname.startsWith(q.path));
     if (i < 0) return null;
     return this.queue.splice(i, 1)[0].fault;
   }
 
-  pending(): ReadonlyArray<{ path: string; fault: Fault }> {
+  pending(): ReadonlyArray<PendingFault> {
     return [...this.queue];
   }
 
@@ -31,14 +61,19 @@ export class Faults {
   }
 }
 
+function checkDelay(delayMs: number | undefined): void {
+  if (delayMs === undefined) return;
+  if (!(Number.isFinite(delayMs) && delayMs >= 0 && delayMs <= MAX_DELAY_MS))
+    throw new Error(`delayMs must be a number from 0 to ${MAX_DELAY_MS}`);
+}
+
 /** Checks a fault received as JSON by the control endpoint. */
 export function parseFault(v: unknown): Fault {
   if (v === 'malformed' || v === 'drop') return v;
   if (v && typeof v === 'object') {
     const o = v as Record<string, unknown>;
     const delayMs = o.delayMs === undefined ? undefined : Number(o.delayMs);
-    if (delayMs !== undefined && !(Number.isFinite(delayMs) && delayMs >= 0))
-      throw new Error('delayMs must be a number ≥ 0');
+    checkDelay(delayMs);
     if (o.status !== undefined) {
       const status = Number(o.status);
       if (!Number.isInteger(status) || status < 100 || status > 599)
@@ -56,4 +91,11 @@ export function parseFault(v: unknown): Fault {
     if (delayMs !== undefined) return { delayMs };
   }
   throw new Error('A fault is "malformed", "drop", {status, body?, contentType?, delayMs?} or {delayMs}');
+}
+
+/** Checks the service named by the control endpoint's caller. */
+export function parseService(v: unknown): FaultService | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === 'string' && (FAULT_SERVICES as readonly string[]).includes(v)) return v as FaultService;
+  throw new Error(`service must be one of ${FAULT_SERVICES.join(', ')}`);
 }

@@ -8,7 +8,7 @@ import {
 } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Server as NetServer } from 'node:net';
-import type { Faults } from './faults';
+import type { FaultService, Faults } from './faults';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 /** The XML web service names no charset: the app must fall back to ISO-8859-1. */
@@ -27,6 +27,8 @@ export interface Answer {
   status: number;
   body: string | Buffer;
   contentType: string;
+  /** Further response headers. */
+  headers?: Record<string, string>;
 }
 
 export type Handler = (req: Request) => Answer | Promise<Answer>;
@@ -36,6 +38,10 @@ export interface Route {
   /** The path as the app writes it, e.g. "/api/user/" (arguments follow) or "/api/getTarifasNuevas". */
   path: string;
   handler: Handler;
+  /** Largest body taken, in bytes (40 MB unless told); a bigger one gets 413 unread. */
+  maxBody?: number;
+  /** Runs before the body is read; an answer refuses the request without reading it. */
+  before?: (req: Omit<Request, 'body'>) => Answer | null | Promise<Answer | null>;
 }
 
 export class BadPath extends Error {}
@@ -59,7 +65,8 @@ function splitArgs(rest: string): string[] {
     try {
       return decodeURIComponent(s);
     } catch {
-      throw new BadPath(`Bad percent-encoding in "${s}"`);
+      // The segment may be a password: it is not repeated.
+      throw new BadPath('Codificación de ruta incorrecta');
     }
   });
 }
@@ -89,6 +96,10 @@ export interface ServiceOptions {
   malformed: string;
   tls?: { key: string; cert: string };
   log?: (line: string) => void;
+  /** The service whose faults this server takes; none for the control endpoint. */
+  faultKey?: FaultService;
+  /** Answer cross-origin callers (the browser build); off for the control endpoint. */
+  cors?: boolean;
 }
 
 const CORS = {
@@ -98,28 +109,50 @@ const CORS = {
   'access-control-max-age': '600',
 };
 
-const MAX_BODY = 40 * 1024 * 1024;
+export const MAX_BODY = 40 * 1024 * 1024;
+/** What a refused request may still send before its connection is cut. */
+const MAX_DISCARD = 64 * 1024 * 1024;
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+class TooLarge extends Error {}
+
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let over = false;
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY) {
-        reject(new Error('Body too large'));
-        req.destroy();
+      if (over || size > limit) {
+        // Read on without keeping it, so the client sees the answer instead of a reset.
+        over = true;
+        if (size > limit + MAX_DISCARD) req.destroy();
       } else chunks.push(c);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => (over ? reject(new TooLarge()) : resolve(Buffer.concat(chunks))));
     req.on('error', reject);
+    req.on('close', () => reject(new TooLarge()));
   });
 }
 
-function send(res: ServerResponse, a: Answer): void {
+/** Lets the rest of a refused request's body arrive unread, so the answer reaches the client. */
+function discardBody(req: IncomingMessage): Promise<void> {
+  return readBody(req, 0).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+function declaredLength(req: IncomingMessage): number | null {
+  const v = req.headers['content-length'];
+  if (v === undefined || !/^\d+$/.test(v)) return null;
+  return Number(v);
+}
+
+function send(res: ServerResponse, a: Answer, cors: boolean): void {
   const body = typeof a.body === 'string' ? Buffer.from(a.body, 'utf8') : a.body;
   res.writeHead(a.status, {
-    ...CORS,
+    ...(cors ? CORS : {}),
+    ...a.headers,
     'content-type': a.contentType,
     'content-length': body.length,
     connection: 'close',
@@ -129,34 +162,76 @@ function send(res: ServerResponse, a: Answer): void {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** A 404 names the first segment only: the rest may be an e-mail and a password. */
+function unknownPath(method: string, pathname: string): string {
+  const first = pathname.split('/').filter(Boolean)[0];
+  return `No existe el recurso ${method} /${first ? `${first}/…` : ''}`;
+}
+
 export function createService(opts: ServiceOptions): Server {
-  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+  const cors = opts.cors ?? true;
+  const reply = (res: ServerResponse, a: Answer) => send(res, a, cors);
+  const handle = async (req: IncomingMessage, res: ServerResponse, expectsContinue: boolean) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const method = req.method ?? 'GET';
-    if (method === 'OPTIONS') {
+    // A refusal before the body: a client that waits for "100 Continue" never sends it.
+    const refuse = async (a: Answer) => {
+      if (!expectsContinue) await discardBody(req);
+      reply(res, a);
+    };
+    if (method === 'OPTIONS' && cors) {
       res.writeHead(204, CORS);
       res.end();
       return;
     }
-    const fault = opts.faults.take(url.pathname);
+    const fault = opts.faultKey ? opts.faults.take(opts.faultKey, url.pathname) : null;
     if (fault === 'drop') {
       req.socket.destroy();
       return;
     }
     if (fault && typeof fault === 'object' && fault.delayMs) await sleep(fault.delayMs);
+    let route = url.pathname;
+    let m: { route: Route; args: string[] } | null;
+    try {
+      m = match(opts.routes, method, url.pathname);
+    } catch (e) {
+      if (!(e instanceof BadPath)) throw e;
+      await refuse(opts.error(400, e.message));
+      return;
+    }
+    // Path arguments may be an e-mail and a password: failures name the route only.
+    if (m) route = m.route.path;
+    const head = { method, pathname: url.pathname, args: m?.args ?? [], headers: req.headers };
+    const limit = m?.route.maxBody ?? MAX_BODY;
+    const tooLarge = () => opts.error(413, 'Cuerpo de la petición demasiado grande');
+    if ((declaredLength(req) ?? 0) > limit) {
+      await refuse(tooLarge());
+      return;
+    }
+    const forced =
+      fault === 'malformed' || (typeof fault === 'object' && fault !== null && 'status' in fault);
+    if (m?.route.before && !forced) {
+      const refusal = await m.route.before(head);
+      if (refusal) {
+        await refuse(refusal);
+        return;
+      }
+    }
+    if (expectsContinue) res.writeContinue();
     let body: Buffer;
     try {
-      body = await readBody(req);
-    } catch {
-      send(res, opts.error(413, 'Cuerpo de la petición demasiado grande'));
+      body = await readBody(req, limit);
+    } catch (e) {
+      if (!(e instanceof TooLarge)) throw e;
+      reply(res, tooLarge());
       return;
     }
     if (fault === 'malformed') {
-      send(res, { status: 200, body: opts.malformed, contentType: opts.error(200, '').contentType });
+      reply(res, { status: 200, body: opts.malformed, contentType: opts.error(200, '').contentType });
       return;
     }
     if (fault && 'status' in fault) {
-      send(res, {
+      reply(res, {
         status: fault.status,
         body: fault.body ?? '',
         contentType: fault.contentType ?? opts.error(200, '').contentType,
@@ -164,20 +239,9 @@ export function createService(opts: ServiceOptions): Server {
       return;
     }
     let answer: Answer;
-    let route = url.pathname;
     try {
-      const m = match(opts.routes, method, url.pathname);
-      // Path arguments may be an e-mail and a password: failures name the route only.
-      if (m) route = m.route.path;
-      if (!m) answer = opts.error(404, `No existe el recurso ${method} ${url.pathname}`);
-      else
-        answer = await m.route.handler({
-          method,
-          pathname: url.pathname,
-          args: m.args,
-          headers: req.headers,
-          body,
-        });
+      if (!m) answer = opts.error(404, unknownPath(method, url.pathname));
+      else answer = await m.route.handler({ ...head, body });
     } catch (e) {
       if (e instanceof BadPath) answer = opts.error(400, e.message);
       else {
@@ -185,17 +249,18 @@ export function createService(opts: ServiceOptions): Server {
         answer = opts.error(500, 'Error interno del servidor');
       }
     }
-    send(res, answer);
+    reply(res, answer);
   };
-  const listener = (req: IncomingMessage, res: ServerResponse) => {
-    handle(req, res).catch(() => {
-      if (!res.headersSent) send(res, opts.error(500, 'Error interno del servidor'));
+  const listener = (expectsContinue: boolean) => (req: IncomingMessage, res: ServerResponse) => {
+    handle(req, res, expectsContinue).catch(() => {
+      if (!res.headersSent) reply(res, opts.error(500, 'Error interno del servidor'));
       else res.destroy();
     });
   };
   const server = opts.tls
-    ? createHttpsServer({ key: opts.tls.key, cert: opts.tls.cert }, listener)
-    : createHttpServer(listener);
+    ? createHttpsServer({ key: opts.tls.key, cert: opts.tls.cert }, listener(false))
+    : createHttpServer(listener(false));
+  server.on('checkContinue', listener(true));
   server.on('clientError', (_e, socket) => socket.destroy());
   return server;
 }

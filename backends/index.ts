@@ -4,30 +4,31 @@
 import type { Server } from 'node:http';
 import type { AppConfig } from '../src/config';
 import { createSmtpSender } from '../src/platform/mail/smtp_node';
-import { madridStamp } from './clock';
 import { controlError, controlRoutes } from './control';
-import { Faults } from './faults';
+import { type FaultService, Faults } from './faults';
 import { FIBRE_MALFORMED, fibreError, fibreRoutes } from './fibre_service';
 import { type Answer, closeServer, createService, json, listen, type Route } from './http';
-import { bridgeError, bridgeRoutes } from './mail_bridge';
+import { imageError, imageRoutes } from './image_host';
+import { bridgeError, bridgeRoutes, requestServiceUserCheck } from './mail_bridge';
 import { requestRoutes } from './request_service';
-import { type BackendSettings, defaultSettings } from './settings';
+import { type BackendSettings, defaultSettings, mailTextSettings } from './settings';
 import { type ReceivedMail, startSmtp } from './smtp';
 import { type LogEntry, Store, type StoredAnotacion, type StoredSolicitud } from './store';
 import { devTls } from './tls';
 import { WS_MALFORMED, wsError, wsRoutes } from './ws_service';
 
-export type { Fault } from './faults';
+export type { Fault, FaultService } from './faults';
 export { UPLOAD_OK } from './request_service';
 export type { ReceivedMail } from './smtp';
 export type { LogEntry, StoredAnotacion, StoredSolicitud } from './store';
 
 export interface StartOptions {
   /** Ports to bind on 127.0.0.1; 0 (the default for each) picks a free one. */
-  ports?: Partial<Record<'request' | 'ws' | 'fibre' | 'mailBridge' | 'smtp' | 'control', number>>;
+  ports?: Partial<Record<'request' | 'ws' | 'fibre' | 'mailBridge' | 'smtp' | 'control' | 'images', number>>;
   /**
-   * Serve the request service over HTTPS (the default). Node's global fetch cannot be told to trust
-   * the development CA after start-up, so Node tests that use the app's own HTTP client pass false.
+   * Serve the request service and the mail bridge over HTTPS (the default). Node's global fetch
+   * cannot be told to trust the development CA after start-up, so Node tests that use the app's own
+   * HTTP client pass false.
    */
   requestTls?: boolean;
   settings?: Partial<BackendSettings>;
@@ -45,6 +46,8 @@ export interface Backends extends BackendSettings {
   fibreUrl: string;
   /** Full address of the bridge's send endpoint. */
   mailBridgeUrl: string;
+  /** The image host of the confirmation e-mails, e.g. "http://127.0.0.1:47084/img". */
+  imageUrl: string;
   controlUrl: string;
   smtp: { host: string; port: number; user: string; password: string };
   caPem: string;
@@ -93,6 +96,7 @@ export async function start(options: StartOptions = {}): Promise<Backends> {
 
   const serve = async (
     name: string,
+    faultKey: FaultService | undefined,
     routes: Route[],
     error: (status: number, text: string) => Answer,
     malformed: string,
@@ -103,6 +107,9 @@ export async function start(options: StartOptions = {}): Promise<Backends> {
       name,
       routes,
       faults,
+      faultKey,
+      // The control endpoint reads out reset passwords: no other origin may call it.
+      cors: faultKey !== undefined,
       error,
       malformed,
       log,
@@ -115,6 +122,7 @@ export async function start(options: StartOptions = {}): Promise<Backends> {
   const requestTls = options.requestTls ?? true;
   try {
     const requestPort = await serve(
+      'request',
       'request',
       requestRoutes(store, {
         extensionWord: settings.extensionWord,
@@ -133,8 +141,11 @@ export async function start(options: StartOptions = {}): Promise<Backends> {
       ports.request,
       requestTls,
     );
-    const wsPort = await serve('ws', wsRoutes(store), wsError, WS_MALFORMED, ports.ws);
+    const host = '127.0.0.1';
+    const requestUrl = `${requestTls ? 'https' : 'http'}://${host}:${requestPort}`;
+    const wsPort = await serve('ws', 'ws', wsRoutes(store), wsError, WS_MALFORMED, ports.ws);
     const fibrePort = await serve(
+      'fibre',
       'fibre',
       fibreRoutes({ user: settings.fibreUser, token: settings.fibreToken }),
       fibreError,
@@ -143,11 +154,19 @@ export async function start(options: StartOptions = {}): Promise<Backends> {
     );
     const bridgePort = await serve(
       'mail bridge',
-      bridgeRoutes({ token: settings.bridgeToken, senderAddress: settings.smtpUser, sender: smtpSender }),
+      'mailBridge',
+      bridgeRoutes({
+        senderAddress: settings.smtpUser,
+        sender: smtpSender,
+        checkUser: requestServiceUserCheck(requestUrl, tls.caPem),
+      }),
       bridgeError,
       '{"message":',
       ports.mailBridge,
+      requestTls,
     );
+    const imagePort = await serve('images', undefined, imageRoutes(), imageError, '{', ports.images);
+    const imageUrl = `http://${host}:${imagePort}/img`;
     const reset = () => {
       store.reset();
       faults.clear();
@@ -155,17 +174,16 @@ export async function start(options: StartOptions = {}): Promise<Backends> {
     };
     const controlPort = await serve(
       'control',
-      controlRoutes({ faults, store, mailbox: smtp.mailbox, reset, stamp: () => madridStamp(clock()) }),
+      undefined,
+      controlRoutes({ faults, store, mailbox: smtp.mailbox, reset, stamp: () => String(clock().getTime()) }),
       controlError,
       '{',
       ports.control,
     );
 
-    const host = '127.0.0.1';
-    const requestUrl = `${requestTls ? 'https' : 'http'}://${host}:${requestPort}`;
     const wsUrl = `http://${host}:${wsPort}`;
     const fibreUrl = `http://${host}:${fibrePort}`;
-    const mailBridgeUrl = `http://${host}:${bridgePort}/send`;
+    const mailBridgeUrl = `${requestTls ? 'https' : 'http'}://${host}:${bridgePort}/send`;
     let closed = false;
     return {
       ...settings,
@@ -173,6 +191,7 @@ export async function start(options: StartOptions = {}): Promise<Backends> {
       wsUrl,
       fibreUrl,
       mailBridgeUrl,
+      imageUrl,
       controlUrl: `http://${host}:${controlPort}`,
       smtp: { host, port: smtp.port, user: settings.smtpUser, password: settings.smtpPassword },
       caPem: tls.caPem,
@@ -190,8 +209,9 @@ export async function start(options: StartOptions = {}): Promise<Backends> {
         fibreToken: settings.fibreToken,
         extensionWord: settings.extensionWord,
         mailBridgeUrl,
-        mailBridgeToken: settings.bridgeToken,
         mailFrom: settings.smtpUser,
+        ...mailTextSettings(),
+        imageHost: imageUrl,
       }),
       reset,
       async close() {

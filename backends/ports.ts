@@ -7,5 +7,6 @@ export const DEFAULT_PORTS = {
   mailBridge: Number(process.env.NORVIA_MAIL_BRIDGE_PORT ?? 47082),
   smtp: Number(process.env.NORVIA_SMTP_PORT ?? 47025),
   control: Number(process.env.NORVIA_CONTROL_PORT ?? 47090),
+  images: Number(process.env.NORVIA_IMAGES_PORT ?? 47084), // the e-mails' image host
   app: Number(process.env.NORVIA_APP_PORT ?? 5173),
 };

@@ -1,6 +1,7 @@
 // The request service (JSON over HTTPS): sign-in, passwords, tariffs, uploads, the sent list with its
 // back-office state, annotations, the remote log and the two extension checks.
 
+import { randomInt } from 'node:crypto';
 import { SolicitudNew } from '../src/model';
 import {
   isJsonObject,
@@ -11,7 +12,7 @@ import {
   Real,
   stringifyJson,
 } from '../src/platform/json';
-import { type Clock, madridDate, madridStamp, md5Hex, sameToken } from './clock';
+import { type Clock, madridDate, md5Hex, sameToken } from './clock';
 import { SEED_CUSTOMERS } from './fixtures/customers';
 import { STATES } from './fixtures/solicitudes';
 import { buildCatalogue } from './fixtures/tariffs';
@@ -68,15 +69,28 @@ function objectBody(
   return isJsonObject(body) ? { body } : { fail: failure(400, notObject) };
 }
 
-function randomPassword(): string {
-  const abc = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789';
-  let s = '';
-  for (let i = 0; i < 10; i++) s += abc[Math.floor(Math.random() * abc.length)];
-  return s;
+const UPPER = 'ABCDEFGHJKLMNPQRSTUVWXYZ';
+const LOWER = 'abcdefghijkmnpqrstuvwxyz';
+const DIGIT = '23456789';
+
+/** Eight characters with a capital, a small letter and a digit: what the sign-in field takes. */
+export function randomPassword(): string {
+  const pick = (abc: string) => abc[randomInt(abc.length)];
+  const chars = [pick(UPPER), pick(LOWER), pick(DIGIT)];
+  while (chars.length < 8) chars.push(pick(UPPER + LOWER + DIGIT));
+  for (let i = chars.length - 1; i > 0; i--) {
+    const j = randomInt(i + 1);
+    [chars[i], chars[j]] = [chars[j], chars[i]];
+  }
+  return chars.join('');
+}
+
+function customerOf(numero: string) {
+  return SEED_CUSTOMERS.find((c) => c.contracts.some((k) => k.numero === numero)) ?? null;
 }
 
 function contractExists(numero: string): boolean {
-  return SEED_CUSTOMERS.some((c) => c.contracts.some((k) => k.numero === numero));
+  return customerOf(numero) !== null;
 }
 
 const EMAIL = /^[^\s@/]+@[^\s@/]+\.[^\s@/]+$/;
@@ -221,7 +235,8 @@ export function requestRoutes(store: Store, s: RequestServiceSettings): Route[] 
               u.nombre,
               u.apellido1,
               mensaje,
-              madridStamp(s.clock()),
+              // Milliseconds since the epoch as text, as the app's records read it.
+              String(s.clock().getTime()),
             );
             return json(201, { message: 'Anotación creada correctamente' });
           },
@@ -253,8 +268,12 @@ export function requestRoutes(store: Store, s: RequestServiceSettings): Route[] 
         const numero = args[0];
         const expected = md5Hex(madridDate(s.clock()) + numero + s.extensionWord);
         if (!sameToken(headerText(headers.token), expected)) return error(401, 'Token incorrecto');
-        if (!contractExists(numero)) return error(404, 'No existe el contrato');
-        return json(200, { response: !store.contractInProcess(Number(numero)) });
+        const customer = customerOf(numero);
+        if (!customer) return error(404, 'No existe el contrato');
+        if (customer.activity.activo === 'N') return json(200, { response: 'CLIENTE INACTIVO' });
+        // The question is about the customer: any of their contracts with a request in process.
+        const inProcess = customer.contracts.some((k) => store.contractInProcess(Number(k.numero)));
+        return json(200, { response: !inProcess });
       },
     },
     {

@@ -73,7 +73,9 @@ describe('seed data read with the app records', () => {
         const services = list(at((await ws(`/ws/rtvsvact/${k.numero}`, 'gdata')).body, 'result', 'Registro'));
         expect(services.length).toBeGreaterThan(0);
         for (const s of services) ServiciosAs400.fromJson(s);
-        const d = k.direccion!;
+        // A contract without address is kept on purpose (the extension page must refuse it).
+        const d = k.direccion;
+        if (!d) continue;
         const red = await ws(`/ws/uvred/${d.codProv}/${d.codMuni}/${d.codCalle}/${d.finca}`, 'parker');
         expect([k.numero, red.status]).toEqual([k.numero, 200]);
       }
@@ -87,10 +89,11 @@ describe('seed data read with the app records', () => {
     expect(provincias.length).toBeGreaterThan(1);
     let streets = 0;
     for (const p of provincias) {
+      // One municipality arrives as a lone element: the look-up reads it as a list of one.
       const municipios = Municipios.fromJsonList(
-        at((await ws(`/ws/devmunicip/${p.codigoProvincia}`, 'gdata')).body, 'result', 'Registro'),
+        list(at((await ws(`/ws/devmunicip/${p.codigoProvincia}`, 'gdata')).body, 'result', 'Registro')),
       ).lista;
-      expect([p.nombreProvincia, municipios.length > 1]).toEqual([p.nombreProvincia, true]);
+      expect([p.nombreProvincia, municipios.length > 0]).toEqual([p.nombreProvincia, true]);
       for (const m of municipios) {
         const calles = Calles.fromJsonList(
           list(

@@ -8,7 +8,6 @@ export interface BackendSettings {
   fibreUser: string;
   fibreToken: string;
   extensionWord: string;
-  bridgeToken: string;
   smtpUser: string;
   smtpPassword: string;
 }
@@ -33,10 +32,23 @@ export function defaultSettings(): BackendSettings {
     fibreUser: p.NORVIA_FIBRE_USER ?? env.VITE_FIBRE_USER ?? 'norvia-dev',
     fibreToken: p.NORVIA_FIBRE_TOKEN ?? env.VITE_FIBRE_TOKEN ?? 'dev-fibre-token',
     extensionWord: p.NORVIA_EXTENSION_WORD ?? env.VITE_EXTENSION_WORD ?? 'dev-palabra',
-    bridgeToken: p.NORVIA_MAIL_BRIDGE_TOKEN ?? env.VITE_MAIL_BRIDGE_TOKEN ?? 'dev-bridge-token',
     // The sending account lives with the bridge only; the app bundle never sees its password.
     smtpUser: p.NORVIA_SMTP_USER ?? env.VITE_MAIL_FROM ?? 'contratacion@norvia.test',
     smtpPassword: p.NORVIA_SMTP_PASSWORD ?? 'dev-smtp-password',
+  };
+}
+
+/** The confirmation e-mail's web address, phone and linked icons, as the app's .env.development has them. */
+export function mailTextSettings(): {
+  operatorWebUrl: string;
+  customerServicePhone: string;
+  mailLinks: string;
+} {
+  const env = readEnvFile(join(BACKENDS_DIR, '..', '.env.development'));
+  return {
+    operatorWebUrl: env.VITE_OPERATOR_WEB_URL ?? '',
+    customerServicePhone: env.VITE_CUSTOMER_SERVICE_PHONE ?? '',
+    mailLinks: env.VITE_MAIL_LINKS ?? '',
   };
 }
 

@@ -1,5 +1,6 @@
 // A local SMTP server with the operator's rules: STARTTLS before any AUTH, AUTH LOGIN only, one
-// account. Every accepted message is kept as an .eml file and, parsed, in the mailbox.
+// account that sends only as itself, and the SIZE it advertises. Every accepted message is kept as
+// an .eml file and, parsed, in the mailbox.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { simpleParser } from 'mailparser';
@@ -29,6 +30,8 @@ export interface SmtpOptions {
    * the client never sends them.
    */
   hideStartTls?: boolean;
+  /** Largest message taken (advertised as SIZE); 30 MB unless told. */
+  maxSize?: number;
 }
 
 export interface LocalSmtp {
@@ -38,6 +41,8 @@ export interface LocalSmtp {
   authAttempts(): number;
   close(): Promise<void>;
 }
+
+export const SMTP_MAX_SIZE = 30 * 1024 * 1024;
 
 export async function startSmtp(opts: SmtpOptions, port = 0): Promise<LocalSmtp> {
   const mailbox: ReceivedMail[] = [];
@@ -55,7 +60,7 @@ export async function startSmtp(opts: SmtpOptions, port = 0): Promise<LocalSmtp>
     allowInsecureAuth: opts.hideStartTls ?? false,
     hideSTARTTLS: opts.hideStartTls ?? false,
     disabledCommands: opts.hideStartTls ? ['STARTTLS'] : [],
-    size: 30 * 1024 * 1024,
+    size: opts.maxSize ?? SMTP_MAX_SIZE,
     logger: false,
     onAuth(auth, session, callback) {
       attempts += 1;
@@ -65,11 +70,31 @@ export async function startSmtp(opts: SmtpOptions, port = 0): Promise<LocalSmtp>
         return callback(null, { user: auth.username });
       return callback(new Error('Invalid username or password'));
     },
+    onMailFrom(address, session, callback) {
+      // The signed-in account sends in its own name only.
+      if (address.address.toLowerCase() !== String(session.user ?? '').toLowerCase()) {
+        const e = new Error('Sender address rejected: not owned by the signed-in account') as Error & {
+          responseCode: number;
+        };
+        e.responseCode = 553;
+        return callback(e);
+      }
+      return callback();
+    },
     onData(stream, session, callback) {
       const chunks: Buffer[] = [];
-      stream.on('data', (c: Buffer) => chunks.push(c));
+      stream.on('data', (c: Buffer) => {
+        if (!stream.sizeExceeded) chunks.push(c);
+      });
       stream.on('error', callback);
       stream.on('end', () => {
+        if (stream.sizeExceeded) {
+          const e = new Error('Message exceeds the fixed maximum message size') as Error & {
+            responseCode: number;
+          };
+          e.responseCode = 552;
+          return callback(e);
+        }
         const raw = Buffer.concat(chunks);
         simpleParser(raw)
           .then((parsed) => {

@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import initSqlJs, { type Database, type SqlValue } from 'sql.js';
 import { Real, stringifyJson } from '../src/platform/json';
+import { SEED_PARTNERS } from './fixtures/customers';
 import { NEW_STATE, SEED_SOLICITUDES, STATES } from './fixtures/solicitudes';
 import { BACK_OFFICE, SEED_USERS, type SeedUser } from './fixtures/users';
 
@@ -64,6 +65,8 @@ function withReals(v: unknown): unknown {
 
 export class Store {
   private db: Database;
+  /** Partner numbers the partner list is cut down to (demo of a list of one); null: all. */
+  private partnerFilter: string[] | null = null;
 
   private constructor(private SQL: Awaited<ReturnType<typeof initSqlJs>>) {
     this.db = new SQL.Database();
@@ -76,6 +79,7 @@ export class Store {
 
   /** Starts again from a new database with the seed data. */
   reset(): void {
+    this.partnerFilter = null;
     this.db.close();
     this.db = new this.SQL.Database();
     this.seed();
@@ -250,6 +254,18 @@ export class Store {
     return this.rows('SELECT fields FROM logs ORDER BY id').map(
       (r) => JSON.parse(String(r.fields)) as LogEntry,
     );
+  }
+
+  // Partner list
+
+  /** The partner list holds only these members until the next reset. */
+  keepPartners(numeros: string[]): void {
+    this.partnerFilter = [...numeros];
+  }
+
+  partners(): Array<Record<string, string>> {
+    const keep = this.partnerFilter;
+    return keep ? SEED_PARTNERS.filter((p) => keep.includes(p.numeroSocio)) : SEED_PARTNERS;
   }
 
   // Contract e-mail changes

@@ -1,7 +1,7 @@
 // The contract and address web service (XML). Answers are shaped for the app's two readings: items
 // read by the GData convention carry their values as attributes, those read by Parker as child
 // elements. One matching item gives one element, which the converter turns into a lone object.
-import { SEED_CUSTOMERS, SEED_PARTNERS, type SeedContract, TAX_REGISTER } from './fixtures/customers';
+import { SEED_CUSTOMERS, type SeedContract, TAX_REGISTER } from './fixtures/customers';
 import { SEED_ADDRESS_LISTS, SEED_PROVINCES, type SeedStreet } from './fixtures/geo';
 import { type Answer, type Route, xml } from './http';
 import type { Store } from './store';
@@ -185,15 +185,23 @@ export function wsRoutes(store: Store): Route[] {
       method: 'GET',
       path: '/ws/uvclicad/ip/token/',
       handler: ({ args }) => {
-        const list = SEED_ADDRESS_LISTS[args[0] as keyof typeof SEED_ADDRESS_LISTS];
-        if (args.length !== 1 || !list) return wsError(400, 'Lista desconocida');
+        // Own keys only: "__proto__" or "toString" name no list.
+        const known = args.length === 1 && Object.hasOwn(SEED_ADDRESS_LISTS, args[0]);
+        const list = known ? SEED_ADDRESS_LISTS[args[0] as keyof typeof SEED_ADDRESS_LISTS] : undefined;
+        if (!list) return wsError(400, 'Lista desconocida');
         return ok(list.map(([nomb, desc]) => attrs('trad', { nomb, desc })).join(''));
       },
     },
     {
       method: 'GET',
       path: '/ws/wsestasoc/',
-      handler: () => ok(SEED_PARTNERS.map((p) => elements('socio', p)).join('')),
+      handler: () =>
+        ok(
+          store
+            .partners()
+            .map((p) => elements('socio', p))
+            .join(''),
+        ),
     },
     {
       method: 'GET',

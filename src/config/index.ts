@@ -12,9 +12,11 @@ export interface AppConfig {
   fibreToken: string;
   /** Fixed word appended to the extension checks' token. */
   extensionWord: string;
-  /** Mail bridge endpoint used by the browser build to send the confirmation e-mails. */
+  /**
+   * Mail bridge endpoint used by the browser build to send the confirmation e-mails (HTTPS; it
+   * knows the caller by the signed-in salesperson's credentials).
+   */
   mailBridgeUrl: string;
-  mailBridgeToken: string;
   /** Sender address of the confirmation e-mails. */
   mailFrom: string;
   /** Host of the images placed in the confirmation e-mails. */
@@ -50,7 +52,6 @@ function fromEnv(env: Env): AppConfig {
     fibreToken: env.VITE_FIBRE_TOKEN ?? '',
     extensionWord: env.VITE_EXTENSION_WORD ?? '',
     mailBridgeUrl: env.VITE_MAIL_BRIDGE_URL ?? '',
-    mailBridgeToken: env.VITE_MAIL_BRIDGE_TOKEN ?? '',
     mailFrom: env.VITE_MAIL_FROM ?? '',
     imageHost: env.VITE_IMAGE_HOST ?? '',
     appVersion: env.VITE_APP_VERSION ?? '0.0.0',
@@ -78,7 +79,7 @@ export function setConfig(patch: Partial<AppConfig>): AppConfig {
 /** Settings whose values must never reach a log line or an error text. */
 export function secretSettings(): string[] {
   const c = current;
-  const secrets = [c.fibreToken, c.fibreUser, c.extensionWord, c.mailBridgeToken, c.smtpPassword];
+  const secrets = [c.fibreToken, c.fibreUser, c.extensionWord, c.smtpPassword];
   // Base addresses are kept out of logs too; a very short one ("/") would mask every path.
   const bases = [c.requestServiceBase, c.wsBase, c.fibreBase].filter((b) => b.length > 3);
   return [...secrets.filter((s) => s.length > 0), ...bases];

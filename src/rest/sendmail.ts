@@ -3,10 +3,10 @@
 import { config } from '../config';
 import { norviaServerFromConfig } from '../norviaServer/norvia_server';
 import { platform } from '../platform';
-import { MailError, type MailMessage } from '../platform/mail';
+import { MAIL_SENDER_NAME, MailError, type MailMessage } from '../platform/mail';
 import { debug } from './rest_support';
 
-export const MAIL_SENDER_NAME = 'Contratación NORVIA Telecom';
+export { MAIL_SENDER_NAME };
 export const MAIL_SUBJECT = 'Gracias por elegirnos¡¡';
 
 type Whole = number | bigint | { valueOf(): number } | null | undefined;

@@ -1,22 +1,53 @@
 // Mail sender of the browser build: the message goes to the installation's mail bridge, which speaks
-// SMTP under the server record's rules. The bridge's token is a setting; the SMTP password stays there.
+// SMTP under the server record's rules. The bridge knows the caller by the signed-in salesperson's
+// credentials, so the bundle carries no secret of its own; they only travel over HTTPS (or to a
+// loopback address during development).
 import { MailError, type MailMessage, type MailSender } from './index';
 
-export function createBridgeSender(url: string, token: string, fetchImpl: typeof fetch = fetch): MailSender {
+export interface BridgeCredentials {
+  email: string;
+  password: string;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function checkedUrl(url: string): string {
+  const base = typeof location === 'undefined' ? undefined : location.href;
+  let u: URL;
+  try {
+    u = new URL(url, base);
+  } catch {
+    throw new MailError('Mail bridge address not valid', false);
+  }
+  if (u.protocol !== 'https:' && !(u.protocol === 'http:' && LOOPBACK.has(u.hostname)))
+    throw new MailError('Mail bridge not on HTTPS: credentials not sent', false);
+  return u.href;
+}
+
+function basic({ email, password }: BridgeCredentials): string {
+  const bytes = new TextEncoder().encode(`${email}:${password}`);
+  let bin = '';
+  for (const b of bytes) bin += String.fromCharCode(b);
+  return `Basic ${btoa(bin)}`;
+}
+
+export function createBridgeSender(
+  url: string,
+  credentials: () => Promise<BridgeCredentials | null>,
+  fetchImpl: typeof fetch = fetch,
+): MailSender {
   return {
     async send(message: MailMessage): Promise<void> {
+      const target = checkedUrl(url);
+      const who = await credentials();
+      if (!who) throw new MailError('No signed-in salesperson to send the mail', false);
       let res: Response;
       try {
-        res = await fetchImpl(url, {
+        res = await fetchImpl(target, {
           method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-          body: JSON.stringify({
-            to: message.to,
-            subject: message.subject,
-            html: message.html,
-            fromName: message.fromName,
-            fromAddress: message.fromAddress,
-          }),
+          headers: { 'content-type': 'application/json', authorization: basic(who) },
+          // The bridge fixes the sender; only the recipient, subject and body travel.
+          body: JSON.stringify({ to: message.to, subject: message.subject, html: message.html }),
         });
       } catch (e) {
         throw new MailError(`Mail bridge unreachable: ${e instanceof Error ? e.message : String(e)}`, false);
@@ -35,8 +66,8 @@ export function createBridgeSender(url: string, token: string, fetchImpl: typeof
       } catch {
         // Not JSON: keep the status text.
       }
-      // 502 is the bridge's word for "the SMTP exchange refused it".
-      throw new MailError(text, res.status === 502, problems);
+      // 502 is the bridge's word for "the SMTP exchange refused it"; 400 for a recipient it refuses.
+      throw new MailError(text, res.status === 502 || res.status === 400, problems);
     },
   };
 }

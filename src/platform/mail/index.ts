@@ -1,3 +1,6 @@
+/** Sender name of the confirmation e-mails; the mail bridge sends under no other. */
+export const MAIL_SENDER_NAME = 'Contratación NORVIA Telecom';
+
 export interface MailMessage {
   fromName: string;
   fromAddress: string;

@@ -21,7 +21,10 @@ afterEach(async () => {
   server = null;
 });
 
-async function serve(kind: 'good' | 'no-starttls' | 'untrusted-cert'): Promise<{ ca: string }> {
+async function serve(
+  kind: 'good' | 'no-starttls' | 'untrusted-cert',
+  maxSize?: number,
+): Promise<{ ca: string }> {
   const tls = await devTls();
   const cert = kind === 'untrusted-cert' ? await makeServerCert() : { key: tls.keyPem, cert: tls.certPem };
   server = await startSmtp({
@@ -30,6 +33,7 @@ async function serve(kind: 'good' | 'no-starttls' | 'untrusted-cert'): Promise<{
     cert: cert.cert,
     mailDir: null,
     hideStartTls: kind === 'no-starttls',
+    maxSize,
   });
   return { ca: tls.caPem };
 }
@@ -70,6 +74,18 @@ describe('createSmtpSender', () => {
     expect((err as MailError).mailFailure).toBe(true);
     expect((err as MailError).problems.length).toBeGreaterThan(0);
     expect(JSON.stringify(err) + (err as Error).message).not.toContain(settings.password);
+  });
+
+  it.each([
+    ['a sender other than the signed-in account', { fromAddress: 'jefe@banco.test' }],
+    ['a message over the size the server advertises', { html: `<p>${'x'.repeat(20_000)}</p>` }],
+  ])('the server refuses %s', async (_l, patch) => {
+    const { ca } = await serve('good', 10_000);
+    const err = await createSmtpSender({ host: '127.0.0.1', port: server!.port, ...ACCOUNT, ca })
+      .send({ ...message, ...patch })
+      .catch((e: unknown) => e);
+    expect((err as MailError).mailFailure).toBe(true);
+    expect(server!.mailbox).toEqual([]);
   });
 
   it('reports a refused connection as a failure that is not a mail refusal', async () => {
