@@ -40,86 +40,11 @@ export const EXITO_SUBIDA = 'Se ha creado la solicitud correctamente en la base 
 const ERROR_CONEXION = 'Error de Conexión, \nCompruebe que tiene Acceso a internet';
 const FALLO_INSERTAR = 'Fallo al insertar solicitud, \n';
 
-/** The saved state of the new-customer form, in the order it is removed. */
-export const CLAVES_FORMULARIO = [
-  'codigoSolicitud',
-  'codigoContrato',
-  'titularVerificado',
-  'modalidad',
-  'canalVenta',
-  'personaFisicaNombre',
-  'personaFisicaApellido1',
-  'personaFisicaApellido2',
-  'personaFisicaFechaNacimiento',
-  'personaFisicaTipoDocumentoIdentidad',
-  'personaFisicaDocumentoIdentidad',
-  'codigoProvinciaSeleccionada',
-  'nombreProvinciaSeleccionada',
-  'codigoMunicipioSeleccionado',
-  'nombreMunicipioSeleccionado',
-  'codigoCalleSeleccionada',
-  'nombreCalleSeleccionada',
-  'numeroCalle',
-  'cpInstalacion',
-  'bloqueInstalacion',
-  'escaleraInstalacion',
-  'pisoInstalacion',
-  'puertaInstalacion',
-  'localInstalacion',
-  'letargoInstalacion',
-  'personaFisicaPais',
-  'personaFisicaDocumentoIdentidad2',
-  'empresaFormaJuridica',
-  'empresaNifAutonomo',
-  'empresaAutonomoNombre',
-  'empresaAutonomoApellido1',
-  'empresaAutonomoApellido2',
-  'empresaAutonomoFechaNacimiento',
-  'domicilioSocialTrue',
-  'empresaDomicilioSocial',
-  'empresaPoblacion',
-  'empresaCpDomicilioSocial',
-  'empresaCif',
-  'empresaRazonSocial',
-  'empresaActividadEmpresa',
-  'empresaApoderado',
-  'empresaNifApoderado',
-  'empresaFechaNacimientoApoderado',
-  'empresaFechaPoder',
-  'empresaNotario',
-  'empresaProtocolo',
-  'contactoTelefonoFijo',
-  'contactoTelefonoMovil',
-  'contactoEmail',
-  'situacionTipoVivienda',
-  'checkDeposito',
-  'deposito',
-  'formaPago',
-  'gastosExtras',
-  'CCC',
-  'NumeroTarjeta',
-  'NumeroTarjetaCv',
-  'NumeroTarjetaMesCaducidad',
-  'NumeroTarjetaAnoCaducidad',
-  'listadoServiciosSolicitados',
-  'imagenFirma',
-  'imagenDniAnverso',
-  'imagenDniReverso',
-  'imagenAnexo1',
-  'imagenAnexo2',
-  'imagenAnexo3',
-  'imagenAnexo4',
-  'imagenAnexo5',
-  'imagenAnexo6',
-  'estadoSolicitud',
-  'fechaInstalacion',
-  'observaciones',
-  // Saved by the form too; left behind, it would carry one customer's activity code into the next.
-  'empresaAutonomoActividad',
-] as const;
+// The saved state of the new-customer form is one table, shared with the form that writes it.
+import { borrarSP } from '../widgets/formulario/cuerpo_solicitud/formulario_guardado';
 
-/** Kept in the encrypted credential store, not with the other preferences. */
-const CLAVE_CVV = 'NumeroTarjetaCv';
+export { CLAVES_FORMULARIO } from '../widgets/formulario/cuerpo_solicitud/formulario_guardado';
+export { borrarSP };
 
 export const CLAVES_IMAGENES_AMPLIACION = [
   'imagenFirmaAmpliacion',
@@ -132,17 +57,6 @@ export const CLAVES_IMAGENES_AMPLIACION = [
   'imagenAnexo5',
   'imagenAnexo6',
 ] as const;
-
-/** Removes the new-customer form's saved state (the card security code from the credential store). */
-export async function borrarSP(): Promise<void> {
-  const prefs = platform.prefs;
-  const pending: Promise<void>[] = [];
-  for (const key of CLAVES_FORMULARIO) {
-    pending.push(key === CLAVE_CVV ? platform.secrets.remove(key) : prefs.remove(key));
-  }
-  // Issued without waiting for each; a failed removal is not reported.
-  void Promise.allSettled(pending);
-}
 
 export async function _limpiarProviderAmpliaciones(context: AppContext): Promise<void> {
   // Observations, the ten amounts and the bonus flag stay for the next extension.
@@ -197,20 +111,35 @@ function limpiarAmpliacion(solicitud: SolicitudNew, context: AppContext): void {
 
 type Kind = 'nuevo' | 'ampliacion';
 
+function readJsonOrNull(body: string) {
+  try {
+    return readJson(body);
+  } catch {
+    return null;
+  }
+}
+
 interface Answer {
   status: number;
   message: string | null;
 }
 
 /** Sends the request one second after the overlay opened; null when no decodable answer came back. */
-async function enviar(email: string, password: string, solicitud: SolicitudNew, context: AppContext) {
+async function enviar(
+  kind: Kind,
+  email: string,
+  password: string,
+  solicitud: SolicitudNew,
+  context: AppContext,
+) {
   const progress = context.dialogs.showProgress('Enviando\n...espere');
   try {
     const url = requestUrl('/api/insertSolicitud/', email, password);
     const body = solicitud.toRawJson();
     await pausaEnvio();
     const res = await platform.http.postJson(url, body);
-    const json = readJson(res.body);
+    // A refused extension whose body is not JSON still gets its refusal dialog, with a general text.
+    const json = kind === 'ampliacion' && res.status !== 201 ? readJsonOrNull(res.body) : readJson(res.body);
     const message = isJsonObject(json) ? json.message : undefined;
     if (message !== undefined && message !== null && typeof message !== 'string') {
       throw new TypeError('"message" no es texto');
@@ -259,7 +188,7 @@ async function subir(
   solicitud: SolicitudNew,
   context: AppContext,
 ): Promise<void> {
-  const sent = await enviar(email, password, solicitud, context);
+  const sent = await enviar(kind, email, password, solicitud, context);
   if (!sent) return;
   const { progress, answer } = sent;
   rest.message = answer.message;
@@ -270,9 +199,17 @@ async function subir(
   } else if (kind === 'nuevo' && answer.status === 500) {
     debug('STATUS 500');
     void avisoErrorLogin(context, 'Fallo del servidor');
-  } else {
-    if (kind === 'nuevo') debug(`STATUS ${answer.status}`);
+  } else if (kind === 'nuevo') {
+    debug(`STATUS ${answer.status}`);
     void avisoErrorLogin(context, FALLO_INSERTAR + (answer.message ?? `statusCode ${answer.status}`));
+  } else {
+    // One dialog for a refused extension: the service's message, or a general text without one.
+    progress.close();
+    void avisoErrorLogin(
+      context,
+      FALLO_INSERTAR + (answer.message ?? `Error del servidor (${answer.status})`),
+    );
+    return;
   }
   progress.close();
 
