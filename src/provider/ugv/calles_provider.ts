@@ -25,6 +25,8 @@ export class CallesProvider {
    */
   async getCalles(codigoProvincia: string, codigoMunicipio: string, texto: string): Promise<Calle[]> {
     const res = await platform.http.get(wsUrl('/ws/devcalles/', codigoProvincia, codigoMunicipio, texto));
+    // An error answer is a failed look-up, not an empty list.
+    if (res.status !== 200) throw new Error(`statusCode ${res.status}`);
     const result = requirePath(readXml(res.body, 'gdata'), 'result');
     return Calles.fromJsonList(asList(pathOf(result, 'Registro'))).lista;
   }

@@ -3,17 +3,25 @@
 // block. Plain class with a change notifier; the React sections render from it.
 import { config } from '../../../config';
 import type { AppContext, DialogIcon } from '../../../context/app_context';
-import type { Calle, Escaleras, Locales, Municipio, Plantas, Portales, Provincia, Puertas } from '../../../model';
+import type {
+  Calle,
+  Escaleras,
+  Locales,
+  Municipio,
+  Plantas,
+  Portales,
+  Provincia,
+  Puertas,
+} from '../../../model';
 import { platform } from '../../../platform';
 import { isJsonObject, type JsonObject, type JsonValue, stringifyJson } from '../../../platform/json';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
-import { LogsProvider } from '../../../provider/logs_provider';
+import type { LogsProvider } from '../../../provider/logs_provider';
 import { SolicitudProvider } from '../../../provider/solicitud_provider';
 import { CallesProvider } from '../../../provider/ugv/calles_provider';
 import { DomiciliosProvider } from '../../../provider/ugv/domicilios_provider';
 import { MunicipiosProvider } from '../../../provider/ugv/municipios_provider';
-import { ProvinciasProvider } from '../../../provider/ugv/provincias_provider';
-import { UgvExtra } from '../../../provider/ugv/ugv_extra';
+import type { ProvinciasProvider } from '../../../provider/ugv/provincias_provider';
 import {
   errorText,
   fibreUrl,
@@ -46,9 +54,7 @@ export const ANADIR_SIN_COBERTURA = '+S Añadir';
 
 /** A look-up as a picker shows it: still running, its result, or its failure. */
 export type Consulta<T> =
-  | { estado: 'cargando' }
-  | { estado: 'hecha'; valor: T }
-  | { estado: 'fallida'; texto: string };
+  { estado: 'cargando' } | { estado: 'hecha'; valor: T } | { estado: 'fallida'; texto: string };
 
 /** Form fields of the sections, by their form field names. */
 export type CampoDireccion =
@@ -86,8 +92,6 @@ export interface DialogosCobertura {
 }
 
 export interface DireccionDeps {
-  logsProvider?: LogsProvider;
-  provinciasProvider?: ProvinciasProvider;
   municipiosProvider?: MunicipiosProvider;
   callesProvider?: CallesProvider;
   domiciliosProvider?: DomiciliosProvider;
@@ -145,29 +149,88 @@ class FalloComprobacion extends Error {
   override name = 'FalloComprobacion';
 }
 
-export class DireccionState extends ChangeNotifier {
-  // Saved with the form, under these names.
-  codigoProvinciaSeleccionada: string | null = null;
-  nombreProvinciaSeleccionada: string | null = null;
-  codigoMunicipioSeleccionado: string | null = null;
-  nombreMunicipioSeleccionado: string | null = null;
-  codigoCalleSeleccionada: string | null = null;
-  nombreCalleSeleccionada: string | null = null;
-  numeroCalle: string | null = null;
-  cpInstalacion: string | null = null;
-  bloqueInstalacion: string | null = null;
-  escaleraInstalacion: string | null = null;
-  pisoInstalacion: string | null = null;
-  puertaInstalacion: string | null = null;
-  localInstalacion: string | null = null;
-  letargoInstalacion: number | null = null;
-  fechaInstalacion: Date | null = null;
-
-  /** "SI"/"NO" as restored, the letargo picker's first value; null for a new form. */
-  letargo: string | null = null;
+/** What the address section needs of the form that holds it: the saved fields, the coverage result and the texts. */
+export interface FormularioDireccion {
+  readonly context: AppContext;
+  readonly logsProvider: LogsProvider;
+  readonly provinciasProvider: ProvinciasProvider;
+  codigoProvinciaSeleccionada: string | null;
+  nombreProvinciaSeleccionada: string | null;
+  codigoMunicipioSeleccionado: string | null;
+  nombreMunicipioSeleccionado: string | null;
+  codigoCalleSeleccionada: string | null;
+  nombreCalleSeleccionada: string | null;
+  numeroCalle: string | null;
+  cpInstalacion: string | null;
+  bloqueInstalacion: string | null;
+  escaleraInstalacion: string | null;
+  pisoInstalacion: string | null;
+  puertaInstalacion: string | null;
+  localInstalacion: string | null;
+  letargoInstalacion: number | null;
+  fechaInstalacion: Date | null;
+  /** "SI"/"NO" as restored: the letargo picker's first value. */
+  letargo: string | null;
   /** Show the saved address read-only (set by the restore). */
-  ugvGrabada = false;
+  ugvGrabada: boolean;
+  /** The coverage result is settled (handed to the services block; CONTRATAR requires it). */
+  checkCobertura: boolean;
+  /** Caption of the services block's add button; null shows "+ Añadir". */
+  modoCobertura: string | null;
+  redCobertura: string;
+  tipoCobertura: string | null;
+  normalizedAddress: string | null;
+  coberturaIndirecta: boolean;
+  listaProvincias: Promise<Provincia[] | null> | null;
+  listaPortales: Portales[] | null;
+  listaEscaleras: Escaleras[] | null;
+  listaPlantas: Plantas[] | null;
+  listaPuertas: Puertas[] | null;
+  listaLocales: Locales[] | null;
+  /** Texts of the text boxes and messages under the fields, by form field name. */
+  textos: Record<string, string>;
+  errores: Record<string, string | null>;
+  subscribe(listener: () => void): () => void;
+  notify(): void;
+}
 
+/** Fields that live in the form (saved, restored, read by the services block and the request builder). */
+const EN_FORMULARIO = [
+  'codigoProvinciaSeleccionada',
+  'nombreProvinciaSeleccionada',
+  'codigoMunicipioSeleccionado',
+  'nombreMunicipioSeleccionado',
+  'codigoCalleSeleccionada',
+  'nombreCalleSeleccionada',
+  'numeroCalle',
+  'cpInstalacion',
+  'bloqueInstalacion',
+  'escaleraInstalacion',
+  'pisoInstalacion',
+  'puertaInstalacion',
+  'localInstalacion',
+  'letargoInstalacion',
+  'fechaInstalacion',
+  'letargo',
+  'ugvGrabada',
+  'checkCobertura',
+  'modoCobertura',
+  'redCobertura',
+  'tipoCobertura',
+  'normalizedAddress',
+  'coberturaIndirecta',
+  'listaPortales',
+  'listaEscaleras',
+  'listaPlantas',
+  'listaPuertas',
+  'listaLocales',
+] as const satisfies readonly (keyof FormularioDireccion)[];
+
+// The accessors of `EN_FORMULARIO` are defined below the class.
+export interface DireccionState extends Pick<FormularioDireccion, (typeof EN_FORMULARIO)[number]> {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: see the interface above
+export class DireccionState extends ChangeNotifier {
   // The address as picked since the form opened.
   provinciaElegida: Provincia | null = null;
   municipioElegido: Municipio | null = null;
@@ -179,10 +242,27 @@ export class DireccionState extends ChangeNotifier {
   cpIntroducido: string | null = null;
   letargoMostrado: string | null = null;
 
-  // Texts of the three text fields.
-  textoCalle = '';
-  textoNumero = '';
-  textoCp = '';
+  get textoCalle(): string {
+    return this.form.textos['INPUT CALLE'] ?? '';
+  }
+  set textoCalle(t: string) {
+    this.form.textos['INPUT CALLE'] = t;
+  }
+  get textoNumero(): string {
+    return this.form.textos['NUMERO A COMPROBAR'] ?? '';
+  }
+  set textoNumero(t: string) {
+    this.form.textos['NUMERO A COMPROBAR'] = t;
+  }
+  get textoCp(): string {
+    return this.form.textos['CODIGO POSTAL'] ?? '';
+  }
+  set textoCp(t: string) {
+    this.form.textos['CODIGO POSTAL'] = t;
+  }
+  get errores(): Partial<Record<CampoDireccion, string | null>> {
+    return this.form.errores;
+  }
 
   verProvincias = true;
   verMunicipios = false;
@@ -192,55 +272,77 @@ export class DireccionState extends ChangeNotifier {
   callesCargadas = false;
   verNumero = false;
 
+  /** The form's pending province look-up, as the province picker shows it. */
   listaProvincias: Consulta<Provincia[] | null> | null = null;
   listaMunicipios: Consulta<Municipio[]> | null = null;
   listaCalles: Consulta<Calle[]> | null = null;
   listaDomicilios: Consulta<JsonValue[]> | null = null;
-  listaPortales: Portales[] | null = null;
-  listaEscaleras: Escaleras[] | null = null;
-  listaPlantas: Plantas[] | null = null;
-  listaPuertas: Puertas[] | null = null;
-  listaLocales: Locales[] | null = null;
 
   // Coverage.
   /** A check ran on this address: the next edit of the address resets it. */
-  coberturaComprobada = false;
-  /** The coverage result is settled (handed to the services block; CONTRATAR requires it). */
-  checkCobertura = false;
-  /** Caption of the services block's add button; null shows "+ Añadir". */
-  modoCobertura: string | null = null;
-  redCobertura = 'nada';
-  tipoCobertura: string | null = null;
-  normalizedAddress: string | null = null;
-  coberturaIndirecta = false;
+  direccionComprobada = false;
   elegirDomicilio: boolean | null = null;
   verDomicilios = false;
   /** Index of the normalised address picked in the list. */
   domicilioMostrado: number | null = null;
   respuestaCobertura: { status: number; body: string } | null = null;
 
-  /** Messages under the fields, shown after a validation. */
-  errores: Partial<Record<CampoDireccion, string | null>> = {};
-
   /** A check, street search or partner query is running: a second press starts nothing. */
   ocupado = false;
 
-  readonly logsProvider: LogsProvider;
-  readonly provinciasProvider: ProvinciasProvider;
   readonly municipiosProvider: MunicipiosProvider;
   readonly callesProvider: CallesProvider;
   readonly domiciliosProvider: DomiciliosProvider;
 
+  private readonly context: AppContext;
+  private provinciasSeguidas: Promise<Provincia[] | null> | null = null;
+  private notificando = false;
+
   constructor(
-    private readonly context: AppContext,
+    readonly form: FormularioDireccion,
     deps: DireccionDeps = {},
   ) {
     super();
-    this.logsProvider = deps.logsProvider ?? new LogsProvider();
-    this.provinciasProvider = deps.provinciasProvider ?? new ProvinciasProvider();
+    this.context = form.context;
     this.municipiosProvider = deps.municipiosProvider ?? new MunicipiosProvider();
     this.callesProvider = deps.callesProvider ?? new CallesProvider();
     this.domiciliosProvider = deps.domiciliosProvider ?? new DomiciliosProvider();
+    this.seguirProvincias();
+    // The form's own changes (restore, province look-up) reach the section too.
+    form.subscribe(() => {
+      if (this.notificando) return;
+      this.seguirProvincias();
+      super.notifyListeners();
+    });
+  }
+
+  get logsProvider(): LogsProvider {
+    return this.form.logsProvider;
+  }
+
+  /** Every change of the section is a change of the form: the services block reads the coverage. */
+  protected override notifyListeners(): void {
+    super.notifyListeners();
+    this.notificando = true;
+    try {
+      this.form.notify();
+    } finally {
+      this.notificando = false;
+    }
+  }
+
+  /** Follows the form's province look-up into the picker's place. */
+  private seguirProvincias(): void {
+    const p = this.form.listaProvincias;
+    if (p === this.provinciasSeguidas) return;
+    this.provinciasSeguidas = p;
+    if (p === null) {
+      this.listaProvincias = null;
+      return;
+    }
+    this.seguir(p, (c) => {
+      this.listaProvincias = c;
+    }).catch(() => {});
   }
 
   /** Caption of the services block's add button. */
@@ -281,42 +383,10 @@ export class DireccionState extends ChangeNotifier {
 
   // ---- start and restore ----
 
-  /** Starts the province look-up and, after the current turn, copies the five address lists. */
-  iniciar(): void {
-    this.controlDireccionAux();
-    setTimeout(() => {
-      const u = this.context.holder(UgvExtra);
-      this.listaPortales = u.listaPortalesProvider;
-      this.listaEscaleras = u.listaEscalerasProvider;
-      this.listaPlantas = u.listaPlantasProvider;
-      this.listaPuertas = u.listaPuertasProvider;
-      this.listaLocales = u.listaLocalesProvider;
-      this.notifyListeners();
-    }, 0);
-  }
-
-  /** After the restore has set the saved fields: the letargo picker, the postcode box, the saved view. */
-  restaurado(): void {
-    this.letargo = this.letargoInstalacion === 1 ? 'SI' : 'NO';
-    this.letargoMostrado = this.letargo;
-    this.textoCp = this.cpInstalacion ?? '';
-    this.ugvGrabada = [
-      this.codigoProvinciaSeleccionada,
-      this.nombreProvinciaSeleccionada,
-      this.codigoMunicipioSeleccionado,
-      this.nombreMunicipioSeleccionado,
-      this.codigoCalleSeleccionada,
-      this.nombreCalleSeleccionada,
-      this.numeroCalle,
-    ].every((v) => v !== null && v !== undefined);
-    this.notifyListeners();
-  }
-
   /** Starts a new province look-up into `listaProvincias`. */
   controlDireccionAux(): void {
-    this.seguir(this.provinciasProvider.getProvincias(), (c) => {
-      this.listaProvincias = c;
-    }).catch(() => {});
+    this.form.listaProvincias = this.form.provinciasProvider.getProvincias();
+    this.seguirProvincias();
   }
 
   /** The reload icon: a new province look-up while no province is picked. */
@@ -357,7 +427,7 @@ export class DireccionState extends ChangeNotifier {
         return DIGITOS.test(t) ? null : 'Sólo Números';
       }
       case 'LETARGO':
-        return this.letargoMostrado === null ? 'Campo Requerido' : null;
+        return (this.letargoMostrado ?? this.letargo) === null ? 'Campo Requerido' : null;
       case 'FECHA INSTALACION':
         return this.fechaInstalacion === null ? 'Campo Requerido' : null;
     }
@@ -406,7 +476,7 @@ export class DireccionState extends ChangeNotifier {
    * are reset first. Without a check the change applies at once (a text field keeps its caret).
    */
   private conGuardia(aplicar: () => void): Promise<void> {
-    if (!this.coberturaComprobada) {
+    if (!this.direccionComprobada) {
       this.verProvincias = true;
       aplicar();
       this.notifyListeners();
@@ -623,7 +693,7 @@ export class DireccionState extends ChangeNotifier {
     this.modoCobertura = ANADIR;
     this.checkCobertura = false;
     this.normalizedAddress = null;
-    this.coberturaComprobada = false;
+    this.direccionComprobada = false;
     this.coberturaIndirecta = false;
     this.redCobertura = 'nada';
     this.notifyListeners();
@@ -670,7 +740,7 @@ export class DireccionState extends ChangeNotifier {
       const r = await this.coberturaNORVIA();
       if (r === undefined) return;
       this.elegirDomicilio = r;
-      this.coberturaComprobada = true;
+      this.direccionComprobada = true;
       this.modoCobertura = ANADIR;
       this.notifyListeners();
     } finally {
@@ -693,7 +763,13 @@ export class DireccionState extends ChangeNotifier {
     let numero: number;
     try {
       const res = await platform.http.get(
-        wsUrl('/ws/uvred/', provincia.codigoProvincia, municipio.codigoMunicipio, calle.codigoCalle, this.numeroIntroducido),
+        wsUrl(
+          '/ws/uvred/',
+          provincia.codigoProvincia,
+          municipio.codigoMunicipio,
+          calle.codigoCalle,
+          this.numeroIntroducido,
+        ),
       );
       if (res.status !== 200) throw new FalloComprobacion(`statusCode ${res.status}`);
       red = leerRed(res.body).red;
@@ -717,9 +793,11 @@ export class DireccionState extends ChangeNotifier {
     this.notifyListeners();
     if (!domicilios.hecha) {
       void this.avisoErrorConexion();
-      await this.log('coberturaNORVIA() -> obtenerDomicilios()', errorText(domicilios.error), descripcion).catch(
-        () => {},
-      );
+      await this.log(
+        'coberturaNORVIA() -> obtenerDomicilios()',
+        errorText(domicilios.error),
+        descripcion,
+      ).catch(() => {});
     }
     // A new answer: a partner result of an earlier check no longer holds.
     this.coberturaIndirecta = false;
@@ -783,7 +861,11 @@ export class DireccionState extends ChangeNotifier {
    * The partner-network check of a normalised address. An answer other than 200 (or 401 confirming
    * coverage), or any failure, shows "ERROR DE CONEXIÓN" and keeps the coverage as it was.
    */
-  async coberturaOrange(domicilio: JsonObject, descripcion: string, previo: string | null = null): Promise<void> {
+  async coberturaOrange(
+    domicilio: JsonObject,
+    descripcion: string,
+    previo: string | null = null,
+  ): Promise<void> {
     const c = config();
     const headers = { username: c.fibreUser, token: c.fibreToken, 'Content-type': 'application/json' };
     const overlay = this.context.dialogs.showProgress('COMPROBANDO\nCOBERTURA');
@@ -873,7 +955,8 @@ export class DireccionState extends ChangeNotifier {
     }
     overlay.close();
     const linares =
-      this.provinciaElegida?.nombreProvincia === 'JAEN' && this.municipioElegido?.nombreMunicipio === 'LINARES';
+      this.provinciaElegida?.nombreProvincia === 'JAEN' &&
+      this.municipioElegido?.nombreMunicipio === 'LINARES';
     if (red === '0') {
       if (this.coberturaIndirecta) await dialogos.conCoberturaO();
       else if (linares) await dialogos.conCobertura(tipoRed);
@@ -957,4 +1040,15 @@ export class DireccionState extends ChangeNotifier {
       barrierDismissible: false,
     });
   }
+}
+
+for (const k of EN_FORMULARIO) {
+  Object.defineProperty(DireccionState.prototype, k, {
+    get(this: DireccionState) {
+      return this.form[k];
+    },
+    set(this: DireccionState, v: never) {
+      this.form[k] = v;
+    },
+  });
 }

@@ -47,6 +47,10 @@ function expresion(tabla: readonly string[]): RegExp {
  * a longer word), blanks written as "%20". The form uses `TIPOS_VIA`.
  */
 export function normalizarCalle(texto: string, tabla: readonly string[] = TIPOS_VIA): string {
-  const sinTildes = removeDiacritics(texto.toUpperCase());
-  return sinTildes.replace(expresion(tabla), '').replace(/ /g, '%20').toUpperCase();
+  return reducirCalle(texto, tabla).replace(/ /g, '%20').toUpperCase();
+}
+
+/** The same reduction with the blanks kept, for searches in the local store. */
+export function reducirCalle(texto: string, tabla: readonly string[] = TIPOS_VIA): string {
+  return removeDiacritics(texto.toUpperCase()).replace(expresion(tabla), '');
 }
