@@ -1,6 +1,16 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { base64Decode, base64Encode, formatDate, isValidIban, md5, removeDiacritics } from './index';
+import {
+  type Base64Coder,
+  Base64Error,
+  base64Coders,
+  base64Decode,
+  base64Encode,
+  formatDate,
+  isValidIban,
+  md5,
+  removeDiacritics,
+} from './index';
 
 describe('md5', () => {
   it.each([
@@ -23,7 +33,9 @@ describe('md5', () => {
   });
 });
 
-describe('base64', () => {
+const coders = Object.entries(base64Coders).filter((e): e is [string, Base64Coder] => e[1] !== null);
+
+describe.each(coders)('base64 on the %s coder', (_name, coder) => {
   it.each([
     ['', ''],
     ['f', 'Zg=='],
@@ -34,18 +46,51 @@ describe('base64', () => {
     ['foobar', 'Zm9vYmFy'],
   ])('RFC 4648 vector %j', (text, encoded) => {
     const bytes = new TextEncoder().encode(text);
-    expect(base64Encode(bytes)).toBe(encoded);
-    expect(base64Decode(encoded)).toEqual(bytes);
+    expect(base64Encode(bytes, coder)).toBe(encoded);
+    expect(base64Decode(encoded, coder)).toEqual(bytes);
   });
 
-  it('round-trips every byte value', () => {
+  it('round-trips every byte value, and a view into a larger buffer encodes only its own bytes', () => {
     const all = Uint8Array.from({ length: 256 }, (_, i) => i);
-    expect(base64Encode(all)).toBe(Buffer.from(all).toString('base64'));
-    expect(base64Decode(base64Encode(all))).toEqual(all);
+    expect(base64Encode(all, coder)).toBe(Buffer.from(all).toString('base64'));
+    expect(base64Decode(base64Encode(all, coder), coder)).toEqual(all);
+    expect(base64Encode(all.subarray(1, 4), coder)).toBe('AQID');
   });
 
-  it.each(['Zm9v!', 'Z', 'Zg=a'])('rejects %j', (bad) => {
-    expect(() => base64Decode(bad)).toThrow();
+  it('round-trips a 2 MB image across chunk boundaries', () => {
+    const big = Uint8Array.from({ length: 2 * 1024 * 1024 + 1 }, (_, i) => (i * 7919) % 251);
+    const text = base64Encode(big, coder);
+    expect(text).toBe(Buffer.from(big).toString('base64'));
+    expect(Buffer.from(base64Decode(text, coder)).equals(Buffer.from(big))).toBe(true);
+  });
+
+  it.each([
+    ['Zm9v', 'foo'],
+    ['Zm8', 'fo'],
+    ['Zg', 'f'],
+    ['Zm9v\r\nYmFy', 'foobar'],
+    [' Zm 8= ', 'fo'],
+    ['Zm9v\u000bYmFy\u00a0', 'foobar'],
+  ])('reads %j (unpadded, with line breaks)', (text, plain) => {
+    expect(new TextDecoder().decode(base64Decode(text, coder))).toBe(plain);
+  });
+
+  it.each([
+    'Zm9v!',
+    'Z',
+    'Zg=a',
+    'Zg=',
+    'Zm9v=',
+    '=',
+    'Zg===',
+    'Zm-_',
+    'Zm9vÿ',
+    'Zm9!',
+    'Zg==Zg==',
+    'Zm=v',
+    'Zm9v.mFy',
+  ])('rejects %j', (bad) => {
+    expect(() => base64Decode(bad, coder)).toThrow(Base64Error);
   });
 });
 

@@ -1,6 +1,6 @@
 // JSON that keeps the difference between 25 and 25.0: the back ends type-check numbers, so a real
 // amount must be written with its fraction and an integer field must reject "25.0".
-import { isLosslessNumber, parse, stringify } from 'lossless-json';
+import { isLosslessNumber, stringify } from 'lossless-json';
 
 /** A number as written in the JSON text. */
 export class JsonNumber {
@@ -32,11 +32,148 @@ export class JsonParseError extends Error {
   override name = 'JsonParseError';
 }
 
+type Reviver = (this: unknown, key: string, value: unknown, context?: { source?: string }) => unknown;
+
+const sourceReviver: Reviver = (_key, value, context) =>
+  typeof value === 'number' ? new JsonNumber(context!.source!) : value;
+
+/** Whether `JSON.parse` hands a reviver the number's source text (newer engines; not Node 20). */
+export const parseGivesSource: boolean = (() => {
+  try {
+    return (
+      (
+        JSON.parse('[1.0]', (_k, v, c?: { source?: string }) => (typeof v === 'number' ? c?.source : v)) as
+          | string[]
+          | undefined
+      )?.[0] === '1.0'
+    );
+  } catch {
+    return false;
+  }
+})();
+
+// A string body needs the engine's own decoding when it holds a backslash; a control character
+// is not allowed there unescaped.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it looks for
+const NEEDS_DECODING = /[\u0000-\u001f\\]/;
+const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+
+/**
+ * A reader for engines whose `JSON.parse` cannot give number texts. It finds the end of each string
+ * with one `indexOf` and takes the body as one slice, so long Base64 images cost a single scan.
+ */
+export function parseJsonScanning(text: string): JsonValue {
+  let i = 0;
+  const n = text.length;
+  const fail = (what: string): never => {
+    throw new JsonParseError(`${what} at position ${i}`);
+  };
+  const blanks = () => {
+    for (; i < n; i++) {
+      const c = text.charCodeAt(i);
+      if (c !== 32 && c !== 10 && c !== 13 && c !== 9) break;
+    }
+  };
+  const string = (): string => {
+    const start = i + 1;
+    let end = text.indexOf('"', start);
+    for (;;) {
+      if (end < 0) fail('Unterminated string');
+      let b = end - 1;
+      while (b >= start && text.charCodeAt(b) === 92) b--;
+      if ((end - 1 - b) % 2 === 0) break; // not an escaped quote
+      end = text.indexOf('"', end + 1);
+    }
+    const body = text.slice(start, end);
+    i = end + 1;
+    if (!NEEDS_DECODING.test(body)) return body;
+    try {
+      return JSON.parse(text.slice(start - 1, end + 1)) as string;
+    } catch (e) {
+      i = start - 1;
+      return fail(e instanceof Error ? e.message : 'Bad string');
+    }
+  };
+  const literal = (word: string, value: JsonValue): JsonValue => {
+    if (!text.startsWith(word, i)) fail('Unexpected character');
+    i += word.length;
+    return value;
+  };
+  const value = (): JsonValue => {
+    blanks();
+    const c = text.charCodeAt(i);
+    if (c === 34) return string();
+    if (c === 123) {
+      i++;
+      const o: JsonObject = {};
+      blanks();
+      if (text.charCodeAt(i) === 125) {
+        i++;
+        return o;
+      }
+      for (;;) {
+        blanks();
+        if (text.charCodeAt(i) !== 34) fail('Expected a key');
+        const key = string();
+        blanks();
+        if (text.charCodeAt(i) !== 58) fail('Expected ":"');
+        i++;
+        const v = value();
+        if (key === '__proto__') {
+          Object.defineProperty(o, key, { value: v, writable: true, enumerable: true, configurable: true });
+        } else {
+          o[key] = v;
+        }
+        blanks();
+        const next = text.charCodeAt(i++);
+        if (next === 125) return o;
+        if (next !== 44) {
+          i--;
+          fail('Expected "," or "}"');
+        }
+      }
+    }
+    if (c === 91) {
+      i++;
+      const a: JsonValue[] = [];
+      blanks();
+      if (text.charCodeAt(i) === 93) {
+        i++;
+        return a;
+      }
+      for (;;) {
+        a.push(value());
+        blanks();
+        const next = text.charCodeAt(i++);
+        if (next === 93) return a;
+        if (next !== 44) {
+          i--;
+          fail('Expected "," or "]"');
+        }
+      }
+    }
+    if (c === 116) return literal('true', true);
+    if (c === 102) return literal('false', false);
+    if (c === 110) return literal('null', null);
+    NUMBER.lastIndex = i;
+    const m = NUMBER.exec(text);
+    if (!m) return fail(i >= n ? 'Unexpected end of text' : 'Unexpected character');
+    i = NUMBER.lastIndex;
+    return new JsonNumber(m[0]);
+  };
+  const result = value();
+  blanks();
+  if (i < n) fail('Unexpected text after the value');
+  return result;
+}
+
 /** Parses JSON text; numbers become `JsonNumber`. Throws `JsonParseError` on bad text. */
 export function parseJson(text: string): JsonValue {
   try {
-    return parse(text, null, (t: string) => new JsonNumber(t)) as JsonValue;
+    if (parseGivesSource) return JSON.parse(text, sourceReviver as never) as JsonValue;
+    return parseJsonScanning(text);
   } catch (e) {
+    if (e instanceof JsonParseError) throw e;
     throw new JsonParseError(e instanceof Error ? e.message : String(e));
   }
 }
@@ -47,15 +184,73 @@ export function formatReal(n: number): string {
   return /[.eE]/.test(s) ? s : `${s}.0`;
 }
 
+type RawJson = (text: string) => unknown;
+const rawJson = (JSON as { rawJSON?: RawJson }).rawJSON;
+
+/** The JSON text of a number value of ours, or null for any other value. */
+function numberText(v: unknown): string | null {
+  if (v instanceof JsonNumber) return v.text;
+  if (v instanceof Real) return formatReal(v.value);
+  if (typeof v === 'bigint') return v.toString();
+  return null;
+}
+
+// Without `JSON.rawJSON`, a number is written as a marked string and the marks replaced afterwards.
+// A NUL cannot reach the output unescaped, and a text of the value holding one takes the slow writer.
+const MARK = '\u0000';
+const MARKED = '"\\u0000';
+
+/** Puts each number text in place of its mark (found with indexOf: a regex crawls long texts). */
+function unmark(out: string, texts: string[]): string {
+  const parts: string[] = [];
+  let from = 0;
+  for (let at = out.indexOf(MARKED); at >= 0; at = out.indexOf(MARKED, from)) {
+    const end = out.indexOf('"', at + MARKED.length);
+    parts.push(out.slice(from, at), texts[Number(out.slice(at + MARKED.length, end))]);
+    from = end + 1;
+  }
+  parts.push(out.slice(from));
+  return parts.join('');
+}
+
 const numberStringifiers = [
-  { test: (v: unknown) => v instanceof JsonNumber, stringify: (v: unknown) => (v as JsonNumber).text },
-  { test: (v: unknown) => v instanceof Real, stringify: (v: unknown) => formatReal((v as Real).value) },
+  { test: (v: unknown) => numberText(v) !== null, stringify: (v: unknown) => numberText(v)! },
   { test: (v: unknown) => isLosslessNumber(v), stringify: (v: unknown) => String(v) },
 ];
 
 /** Writes JSON; `Real` keeps its fraction, `JsonNumber` its original text, plain numbers as JavaScript writes them. */
 export function stringifyJson(value: unknown, indent?: number): string {
-  const out = stringify(value, undefined, indent, numberStringifiers);
+  let out: string | undefined;
+  if (rawJson) {
+    out = JSON.stringify(
+      value,
+      (_k, v) => {
+        const t = numberText(v);
+        return t === null ? v : rawJson(t);
+      },
+      indent,
+    );
+  } else {
+    const texts: string[] = [];
+    let clash = false;
+    out = JSON.stringify(
+      value,
+      (k, v) => {
+        if (k.includes(MARK)) clash = true;
+        if (typeof v === 'string') {
+          if (v.includes(MARK)) clash = true;
+          return v;
+        }
+        const t = numberText(v);
+        if (t === null) return v;
+        texts.push(t);
+        return MARK + (texts.length - 1);
+      },
+      indent,
+    );
+    if (clash) out = stringify(value, undefined, indent, numberStringifiers);
+    else if (out !== undefined && texts.length > 0) out = unmark(out, texts);
+  }
   if (out === undefined) throw new TypeError('Value cannot be written as JSON');
   return out;
 }
