@@ -5,7 +5,9 @@ import { overridePlatform, resetPlatform } from '../platform';
 import { createMemorySqlite } from '../platform/sqlite/memory';
 import {
   CREATE_STATEMENTS,
+  DB_FILE,
   DBSolicitudes,
+  INDEX_STATEMENTS,
   SQL_NORVIA,
   SQL_ORANGE,
   SQL_TARIFA_POR_NOMBRE,
@@ -47,21 +49,56 @@ const CATALOGO = [
 ];
 
 describe('opening', () => {
-  it('creates the three tables with their statements and version 1 once; a second open runs nothing', async () => {
+  it('creates the three tables and the tariff indexes with version 2 once; a second open runs nothing', async () => {
     const first = DBSolicitudes.dbSolicitudes;
     const db = await first.database;
     expect(await first.database).toBe(db);
-    expect(sqlite.statements.map((s) => s.sql)).toEqual([...CREATE_STATEMENTS, 'PRAGMA user_version = 1']);
+    expect(sqlite.statements.map((s) => s.sql)).toEqual([
+      ...CREATE_STATEMENTS,
+      ...INDEX_STATEMENTS,
+      'PRAGMA user_version = 2',
+    ]);
     const tables = await db.query(
       "SELECT sql FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence'",
     );
     expect(tables.map((r) => r.sql)).toEqual([...CREATE_STATEMENTS]);
-    expect(await db.getVersion()).toBe(1);
+    expect(await db.getVersion()).toBe(2);
 
     sqlite.statements.length = 0;
     DBSolicitudes.resetInstance();
     await DBSolicitudes.dbSolicitudes.database;
     expect(sqlite.statements).toEqual([]);
+  });
+
+  it('a file of version 1 gets the tariff indexes and keeps its rows', async () => {
+    const engine = createMemorySqlite();
+    const old = await engine.open(DB_FILE);
+    for (const sql of CREATE_STATEMENTS) await old.execute(sql);
+    await old.insert('tarifario', { id: 9, modalidad: 'RESIDENCIAL', tarifa: 'Amplificador' });
+    await old.setVersion(1);
+    await old.close();
+    overridePlatform({ sqlite: engine });
+    const store = DBSolicitudes.dbSolicitudes;
+    const db = await store.database;
+    expect(await db.getVersion()).toBe(2);
+    const indexes = await db.query("SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name");
+    expect(indexes.map((r) => r.name)).toEqual(['tarifario_nombre', 'tarifario_seleccion']);
+    const found = await store.getTarifa('RESIDENCIAL', 'No', 'No', 'No', 'No', 'Amplificador', 'No', 0, null);
+    expect(found.map((t) => t.id)).toEqual([9]);
+  });
+
+  it.each([
+    [SQL_TARIFA_POR_NOMBRE, 'tarifario_nombre'],
+    [SQL_NORVIA, 'tarifario_seleccion'],
+    [SQL_ORANGE, 'tarifario_seleccion'],
+  ])('%s reads through index %s', async (sql, index) => {
+    const db = await DBSolicitudes.dbSolicitudes.database;
+    const args = sql
+      .split('?')
+      .slice(1)
+      .map(() => 0);
+    const plan = await db.query(`EXPLAIN QUERY PLAN ${sql}`, args);
+    expect(plan.map((r) => r.detail).join(' ')).toContain(`USING INDEX ${index}`);
   });
 
   it('shares one open between operations started together', async () => {

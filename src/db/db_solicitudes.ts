@@ -6,12 +6,19 @@ import { JsonNumber, type JsonObject, type JsonValue, Real } from '../platform/j
 import { openWithVersion, type Row, type SqlDatabase, type SqlValue } from '../platform/sqlite';
 
 export const DB_FILE = 'SolicitudesDB.db';
-export const DB_VERSION = 1;
+export const DB_VERSION = 2;
 
 export const CREATE_STATEMENTS = [
   'CREATE TABLE solicitudes ( id INTEGER PRIMARY KEY AUTOINCREMENT, modalidadContrato TEXT, isAmpliacion INTEGER, codContrato INTEGER, fechaAlta TEXT,  perNombre TEXT,  perPApellido TEXT,  empFormaJuridica TEXT,  empAutonomoNombre TEXT,  empAutonomoPApellido TEXT,  empSociedadRazonSocial TEXT,  contactTMovil TEXT,  payCcc TEXT,  imagefirma TEXT,  imageDniAnverso TEXT,  imageDniReverso TEXT,  imageAnexo1 TEXT,  jsonSolicitud TEXT, hasServicios INTEGER )',
   'CREATE TABLE tarifario ( id INTEGER PRIMARY KEY AUTOINCREMENT, codigo INTEGER, modalidad TEXT, categoria TEXT, tarifa TEXT, nombre TEXT, descripcion2 TEXT, descripcion3 TEXT, television INTEGER, fijo TEXT, internet TEXT, movil TEXT, telvo INTEGER, portabilidad_fijo INTEGER, portabilidad_movil INTEGER, tipoPrecio TEXT, adicional_fijo INTEGER, adicional_movil INTEGER, precio REAL, periocidad TEXT, codigo_objeto INTEGER, alquiler TEXT, nombre_tarifa_400 TEXT, created_at TEXT, updated_at TEXT, operador TEXT )',
   'CREATE TABLE socios ( id INTEGER PRIMARY KEY, numeroSocio TEXT, deleg TEXT, nombre TEXT, calle TEXT, numero TEXT, piso TEXT, puerta TEXT)',
+] as const;
+
+// The tariff look-ups filter on these columns: without an index each one scans the whole catalogue.
+// Equal keys are kept in row order, so a look-up answers in the same order as a scan.
+export const INDEX_STATEMENTS = [
+  'CREATE INDEX IF NOT EXISTS tarifario_seleccion ON tarifario (modalidad, internet, movil, fijo, television, telvo)',
+  'CREATE INDEX IF NOT EXISTS tarifario_nombre ON tarifario (modalidad, tarifa)',
 ] as const;
 
 // String literals in single quotes: engines built without the double-quoted-string fallback would
@@ -130,12 +137,18 @@ export class DBSolicitudes {
     return this.opening;
   }
 
-  /** Opens the file; a new file (version 0) gets the three tables, in one transaction. */
+  /**
+   * Opens the file; a new file (version 0) gets the three tables and the tariff indexes, in one
+   * transaction; a file of version 1 gets the indexes.
+   */
   initDB(): Promise<SqlDatabase> {
     return openWithVersion(platform.sqlite, DB_FILE, {
       version: DB_VERSION,
       onCreate: async (db) => {
-        for (const sql of CREATE_STATEMENTS) await db.execute(sql);
+        for (const sql of [...CREATE_STATEMENTS, ...INDEX_STATEMENTS]) await db.execute(sql);
+      },
+      onUpgrade: async (db, oldVersion) => {
+        if (oldVersion < 2) for (const sql of INDEX_STATEMENTS) await db.execute(sql);
       },
     });
   }
