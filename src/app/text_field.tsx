@@ -15,6 +15,10 @@ export interface TextFieldProps {
   autoComplete?: HTMLInputAutoCompleteAttribute;
   autoCorrect?: boolean;
   style?: CSSProperties;
+  /** Keyboard to show; by default from `type`. */
+  inputMode?: 'text' | 'numeric' | 'email';
+  /** The keyboard's submit key. */
+  onEnter?: () => void;
 }
 
 export function TextField(p: TextFieldProps) {
@@ -27,7 +31,7 @@ export function TextField(p: TextFieldProps) {
           id={id}
           name={p.name}
           type={p.type ?? 'text'}
-          inputMode={p.type === 'email' ? 'email' : 'text'}
+          inputMode={p.inputMode ?? (p.type === 'email' ? 'email' : 'text')}
           value={p.value}
           placeholder={p.hint}
           maxLength={p.maxLength}
@@ -39,6 +43,7 @@ export function TextField(p: TextFieldProps) {
           aria-invalid={p.error ? true : undefined}
           aria-describedby={p.error ? errorId : undefined}
           onChange={(e) => p.onChange(e.target.value)}
+          onKeyDown={p.onEnter ? (e) => e.key === 'Enter' && p.onEnter?.() : undefined}
         />
         {p.label && <label htmlFor={id}>{p.label}</label>}
       </div>

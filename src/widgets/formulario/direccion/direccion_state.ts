@@ -66,6 +66,16 @@ export type CampoDireccion =
   | 'LETARGO'
   | 'FECHA INSTALACION';
 
+const CAMPOS: CampoDireccion[] = [
+  'SELECTOR DE PROVINCIAS',
+  'INPUT CALLE',
+  'CALLES ENCONTRADAS',
+  'NUMERO A COMPROBAR',
+  'CODIGO POSTAL',
+  'LETARGO',
+  'FECHA INSTALACION',
+];
+
 /** The five detail pickers: label, list, form-state field and holder property. */
 export const DETALLES = [
   { etiqueta: 'Bloque', lista: 'listaPortales', campo: 'bloqueInstalacion', propiedad: 'ugvBloqueProvider' },
@@ -312,8 +322,27 @@ export class DireccionState extends ChangeNotifier {
     form.subscribe(() => {
       if (this.notificando) return;
       this.seguirProvincias();
+      // Keystrokes elsewhere in the form leave the section as it is.
+      const firma = this.firmaFormulario();
+      if (firma.length === this.firma.length && firma.every((v, i) => Object.is(v, this.firma[i]))) return;
+      this.firma = firma;
       super.notifyListeners();
     });
+  }
+
+  private firma: unknown[] = [];
+
+  /** The form's values that the section shows. */
+  private firmaFormulario(): unknown[] {
+    const f = this.form;
+    return [
+      ...EN_FORMULARIO.map((k) => f[k]),
+      this.listaProvincias,
+      this.textoCalle,
+      this.textoNumero,
+      this.textoCp,
+      ...CAMPOS.map((c) => f.errores[c]),
+    ];
   }
 
   get logsProvider(): LogsProvider {
@@ -322,6 +351,7 @@ export class DireccionState extends ChangeNotifier {
 
   /** Every change of the section is a change of the form: the services block reads the coverage. */
   protected override notifyListeners(): void {
+    this.firma = this.firmaFormulario();
     super.notifyListeners();
     this.notificando = true;
     try {
