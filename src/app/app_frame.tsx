@@ -236,6 +236,7 @@ function BannerHost({ ctx }: { ctx: IonicAppContext }) {
             background: b.options.color ?? BLACK,
             color: b.options.textColor ?? '#FFFFFF',
             fontSize: 0.04 * w,
+            fontWeight: b.options.bold ? 700 : undefined,
           }}
         >
           <Icon icon={DIALOG_ICONS[b.options.icon ?? 'success']} size={0.1 * w} />

@@ -68,6 +68,8 @@ export interface ProgressHandle {
 }
 
 export interface BannerOptions {
+  /** Bold text ("Informe enviado", "Datos Grabados"). */
+  bold?: boolean;
   color?: string;
   textColor?: string;
   durationMs?: number;

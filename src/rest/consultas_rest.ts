@@ -7,6 +7,7 @@ import type { ServiciosAs400 } from '../model/ampliaciones/servicios_as400';
 import type { Anotacion } from '../model/anotaciones/anotacion';
 import type { AnotacionesRecibidas } from '../model/anotaciones/anotaciones_recibidas';
 import type { SolicitudNew } from '../model/solicitud/solicitud_new';
+import type { TarifaServicioNew } from '../model/solicitud/tarifa_servicio_new';
 import type { User } from '../model/user';
 import { LogsProvider } from '../provider/logs_provider';
 import { getContratosPorNif, getServiciosContrato, isClient } from './customer_queries';
@@ -42,12 +43,13 @@ export class ConsultasRest {
     return getUser(this, email, password, context, conexion);
   }
 
-  _cargarTarifas(context: AppContext): Promise<void> {
-    return cargarTarifas(this, context);
+  /** The tariff lists; `descarga` is a catalogue download already started (sign-in shares one). */
+  _cargarTarifas(context: AppContext, descarga?: Promise<TarifaServicioNew[]>): Promise<void> {
+    return cargarTarifas(this, context, descarga);
   }
 
-  _cargarNuevasTarifas(context: AppContext): Promise<void> {
-    return cargarNuevasTarifas(this, context);
+  _cargarNuevasTarifas(context: AppContext, descarga?: Promise<TarifaServicioNew[]>): Promise<void> {
+    return cargarNuevasTarifas(this, context, descarga);
   }
 
   _sociosSorbel(context: AppContext): Promise<void> {
@@ -129,7 +131,13 @@ export class ConsultasRest {
     return getAnotacionesSolicitud(this, idSolicitud, codigoEmpleado);
   }
 
-  createAnotacion(email: string, password: string, anotacion: Anotacion, context: AppContext): Promise<void> {
+  /** True when the service stored the annotation. */
+  createAnotacion(
+    email: string,
+    password: string,
+    anotacion: Anotacion,
+    context: AppContext,
+  ): Promise<boolean> {
     return createAnotacion(this, email, password, anotacion, context);
   }
 }

@@ -103,3 +103,14 @@ describe('password reset', () => {
     expect(env.ctx.navigations).toEqual([]);
   });
 });
+
+describe('a log entry that cannot be sent', () => {
+  it.each([
+    ['changePassword', () => env.rest().changePassword(ANA.email, 'mala', 'Nueva123', env.ctx)],
+    ['resetearPassword', () => env.rest().resetearPassword('nadie@norvia.test', env.ctx)],
+  ])('%s ends quietly after its dialog, as every operation does', async (_n, op) => {
+    env.b.faults.next('/api/logs/insertlog', 'drop');
+    await expect(op()).resolves.toBeUndefined();
+    expect(dialogs()).toHaveLength(1);
+  });
+});

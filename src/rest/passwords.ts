@@ -69,6 +69,11 @@ async function run(rest: ConsultasRest, context: AppContext, op: PasswordOp): Pr
   await logError(rest.logsProvider, `1 - ${op.nombre}()`, `Error: ${refusal}`, op.extra, op.secretos);
 }
 
+/** Ends quietly, as every operation does, when its log entry cannot be sent. */
+function runQuietly(rest: ConsultasRest, context: AppContext, op: PasswordOp): Promise<void> {
+  return run(rest, context, op).catch((e) => debug(errorText(e, ...op.secretos)));
+}
+
 export function changePassword(
   rest: ConsultasRest,
   email: string,
@@ -76,7 +81,7 @@ export function changePassword(
   newPassword: string,
   context: AppContext,
 ): Promise<void> {
-  return run(rest, context, {
+  return runQuietly(rest, context, {
     nombre: 'changePassword',
     url: () => requestUrl('/api/user/', email, password, newPassword),
     exito: 'CONTRASEÑA CAMBIADA CORRECTAMENTE',
@@ -87,7 +92,7 @@ export function changePassword(
 }
 
 export function resetearPassword(rest: ConsultasRest, email: string, context: AppContext): Promise<void> {
-  return run(rest, context, {
+  return runQuietly(rest, context, {
     nombre: 'resetearPassword',
     url: () => requestUrl('/api/resetPassword/', email),
     exito: 'CONTRASEÑA RESETEADA CORRECTAMENTE',

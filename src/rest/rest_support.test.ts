@@ -32,7 +32,7 @@ describe('addresses', () => {
     expect(wsUrl('/ws/devcalles/', ...args)).toBe(expected);
   });
 
-  it.each(['.', '..'])('refuses the dot segment %j, which URL parsers resolve away', (arg) => {
+  it.each(['.', '..', 'lone\uD800surrogate'])('refuses %j, a segment no address can carry', (arg) => {
     expect(() => encodeSegment(arg)).toThrow(PathArgumentError);
     expect(() => wsUrl('/ws/devcalles/', arg)).toThrow(PathArgumentError);
   });

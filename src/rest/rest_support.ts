@@ -22,9 +22,19 @@ function checkSegment(encoded: string): string {
   return encoded;
 }
 
+/** `encodeURIComponent`, with a text it cannot encode (a lone surrogate) refused as a bad argument. */
+function encodeText(text: string): string {
+  try {
+    return encodeURIComponent(text);
+  } catch (e) {
+    if (e instanceof URIError) throw new PathArgumentError('Argumento de ruta no válido.');
+    throw e;
+  }
+}
+
 /** One percent-encoded path segment: "/", "?", "#", "%" and blanks stay inside it. */
 export function encodeSegment(arg: PathArg): string {
-  return checkSegment(encodeURIComponent(String(arg)));
+  return checkSegment(encodeText(String(arg)));
 }
 
 /**
@@ -32,7 +42,7 @@ export function encodeSegment(arg: PathArg): string {
  * that "%20" is kept as it is (not "%2520"); everything else is encoded as one segment.
  */
 export function encodeWsSegment(arg: PathArg): string {
-  return checkSegment(String(arg).split('%20').map(encodeURIComponent).join('%20'));
+  return checkSegment(String(arg).split('%20').map(encodeText).join('%20'));
 }
 
 function withArgs(path: string, args: PathArg[], encode: (a: PathArg) => string): string {
@@ -100,8 +110,11 @@ export function redact(text: string, ...secrets: (string | null | undefined)[]):
   for (const s of [...secrets, ...secretSettings()]) {
     if (!s) continue;
     all.add(s);
-    all.add(encodeURIComponent(s));
-    all.add(String(s).split('%20').map(encodeURIComponent).join('%20'));
+    // A text that cannot be encoded (a lone surrogate) never reached an address in encoded form.
+    try {
+      all.add(encodeURIComponent(s));
+      all.add(String(s).split('%20').map(encodeURIComponent).join('%20'));
+    } catch {}
     all.add(new URLSearchParams({ x: s }).toString().slice(2));
   }
   // Longest first, so a secret that contains another is masked whole.

@@ -106,7 +106,6 @@ describe('sign-in', () => {
     ).toEqual([
       `REST/api/user/${encodeURIComponent(ANA.email)}/${encodeURIComponent(ANA.password)}`,
       'REST/api/getTarifasNuevas',
-      'REST/api/getTarifasNuevas',
       'WS/ws/wsestasoc/',
       'WS/ws/uvclicad/ip/token/po',
       'WS/ws/uvclicad/ip/token/es',
@@ -210,17 +209,25 @@ describe('sign-in', () => {
     },
   );
 
-  it.each([
+  it.each<[string, Fault, string[]]>([
     [
       'a 200 answer without "nombre"',
       { status: 200, body: '{"Error":"x"}', contentType: 'application/json' },
+      [],
     ],
-    ['a lost connection', 'drop' as const],
-    ['a body that is not JSON', 'malformed' as const],
-  ])('%s shows nothing and logs nothing', async (_n, fault) => {
+    // A failure must never look like "Comprobando..." still waiting.
+    ['a lost connection', 'drop', [ERROR_CONEXION]],
+    ['a body that is not JSON', 'malformed', [ERROR_CONEXION]],
+    ['a refusal whose body is not JSON', { status: 403, body: '<h1>Forbidden</h1>' }, [ERROR_CONEXION]],
+    [
+      'a user of the wrong shape',
+      { status: 200, body: '{"nombre":"Ana","codigoEmpleado":"12"}', contentType: 'application/json' },
+      [ERROR_CONEXION],
+    ],
+  ])('%s: no sign-in, no log entry, dialogs %j', async (_n, fault, dialogs) => {
     env.b.faults.next('/api/user/', fault);
     expect(await env.rest().getUser(ANA.email, ANA.password, env.ctx, 'Unknown')).toBeNull();
-    expect(env.ctx.alerts).toEqual([]);
+    expect(env.ctx.alerts.map((a) => a.message)).toEqual(dialogs);
     expect(env.logs()).toEqual([]);
     expect(env.ctx.navigations).toEqual([]);
   });
@@ -244,7 +251,6 @@ describe('sign-in', () => {
 describe('preload failures', () => {
   it('each failed preload shows its dialog and log entry, and the sign-in goes on', async () => {
     env.b.faults.next('/api/getTarifasNuevas', 'malformed');
-    env.b.faults.next('/api/getTarifasNuevas', 'drop');
     env.b.faults.next('/ws/wsestasoc/', 'malformed');
     env.b.faults.next('/ws/uvclicad/ip/token/po', { status: 400, body: '' });
     env.b.faults.next('/ws/uvclicad/ip/token/es', 'malformed');
@@ -279,19 +285,17 @@ describe('preload failures', () => {
     logEntry('consultas_rest', funcion, 'Error: error de conexión.', undefined, ANA);
   it.each<[string, [string, Fault][], string[], ReturnType<typeof logEntry>[]]>([
     [
-      'tariff lists',
+      'tariff lists and local catalogue, unreadable',
       [['/api/getTarifasNuevas', 'malformed']],
-      [ERROR_CONEXION],
-      [preloadEntry('_cargarTarifas()')],
+      [ERROR_CONEXION, ERROR_CONEXION],
+      [preloadEntry('_cargarTarifas()'), preloadEntry('_cargarNuevasTarifas()')],
     ],
     [
-      'local catalogue',
-      [
-        ['/api/getTarifasNuevas', { delayMs: 0 }],
-        ['/api/getTarifasNuevas', 'drop'],
-      ],
-      [ERROR_CONEXION],
-      [preloadEntry('_cargarNuevasTarifas()')],
+      // One download feeds both loaders: each shows its own dialog and writes its own entry, in order.
+      'tariff lists and local catalogue, one download',
+      [['/api/getTarifasNuevas', 'drop']],
+      [ERROR_CONEXION, ERROR_CONEXION],
+      [preloadEntry('_cargarTarifas()'), preloadEntry('_cargarNuevasTarifas()')],
     ],
     [
       'partners, unreadable',

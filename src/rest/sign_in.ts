@@ -19,6 +19,7 @@ import {
   obtenerPuertas,
 } from './address_lists';
 import type { ConsultasRest } from './consultas_rest';
+import { ERROR_CONEXION } from './messages';
 import {
   asList,
   debug,
@@ -33,7 +34,7 @@ import {
   wsUrl,
 } from './rest_support';
 
-export const ERROR_CONEXION = 'Error de Conexión, \nCompruebe que tiene Acceso a internet';
+export { ERROR_CONEXION };
 export const SIN_CONEXION = 'No hay Conexión a internet.';
 export const DATOS_NO_VALIDOS = 'Usuario o contraseña no válidos.';
 
@@ -72,29 +73,41 @@ export async function getUser(
     }
 
     debug(`EJECUTANDO ENDPOINT LOGIN ${debugStamp()}`);
-    const res = await platform.http.get(url);
-    debug(`RECEPCION RESPUESTA ${debugStamp()}`);
-    debug(`RESPUESTA STATUS CODE: ${res.status}`);
-
-    if (res.status !== 200) {
-      if (res.status === 500) {
-        void avisoErrorLogin(context, 'StatusCode: 500');
-        await logError(rest.logsProvider, '2 - getUser()', 'Error: statusCode 500.');
-        return null;
+    // What the answer says, read before any dialog: a failure to read it is a lost connection.
+    let refusal: 'statusCode 500' | { texto: string } | null = null;
+    let user: User | null = null;
+    try {
+      const res = await platform.http.get(url);
+      debug(`RECEPCION RESPUESTA ${debugStamp()}`);
+      debug(`RESPUESTA STATUS CODE: ${res.status}`);
+      if (res.status === 500) refusal = 'statusCode 500';
+      else if (res.status !== 200) refusal = { texto: errorTextOf(res.body) };
+      else {
+        const answer = readJson(res.body);
+        if (!isJsonObject(answer)) throw new TypeError('La respuesta no es un objeto');
+        if (!('nombre' in answer)) {
+          if ('Error' in answer) debug('error');
+          return null;
+        }
+        user = User.fromJson(answer);
       }
-      const texto = errorTextOf(res.body);
-      void avisoErrorLogin(context, texto);
-      await logError(rest.logsProvider, '3 - getUser()', `Error: ${texto}.`, undefined, [password]);
+    } catch (e) {
+      // It must not look like "Comprobando..." still waiting.
+      debug(`LOGIN ERROR: ${errorText(e, password)}`);
+      void avisoErrorLogin(context, ERROR_CONEXION);
       return null;
     }
-
-    const answer = readJson(res.body);
-    if (!isJsonObject(answer)) throw new TypeError('La respuesta no es un objeto');
-    if (!('nombre' in answer)) {
-      if ('Error' in answer) debug('error');
+    if (refusal === 'statusCode 500') {
+      void avisoErrorLogin(context, 'StatusCode: 500');
+      await logError(rest.logsProvider, '2 - getUser()', 'Error: statusCode 500.');
       return null;
     }
-    const user = User.fromJson(answer);
+    if (refusal !== null) {
+      void avisoErrorLogin(context, refusal.texto);
+      await logError(rest.logsProvider, '3 - getUser()', `Error: ${refusal.texto}.`, undefined, [password]);
+      return null;
+    }
+    if (!user) return null;
     debug(`LOGIN CORRECTO ${debugStamp()}`);
 
     const prefs = platform.prefs;
@@ -114,8 +127,11 @@ export async function getUser(
     sp.userCodigoJefeEquipoProvider = user.codigoJefeEquipo ?? 0;
     sp.userCodigoSupervisorProvider = user.codigoSupervisor ?? 0;
 
-    await rest._cargarTarifas(context);
-    await rest._cargarNuevasTarifas(context);
+    // One download of the catalogue feeds both loaders, each with its own effects and failure.
+    const catalogo = descargarTarifas();
+    catalogo.catch(() => {});
+    await rest._cargarTarifas(context, catalogo);
+    await rest._cargarNuevasTarifas(context, catalogo);
     fireAndForget(rest._sociosSorbel(context), '_sociosSorbel');
 
     await obtenerPortales(context);
@@ -171,9 +187,10 @@ async function descargarOAvisar(
   rest: ConsultasRest,
   context: AppContext,
   paso: string,
+  descarga: Promise<TarifaServicioNew[]> = descargarTarifas(),
 ): Promise<TarifaServicioNew[] | null> {
   try {
-    return await descargarTarifas();
+    return await descarga;
   } catch (e) {
     debug(`${paso}: ${errorText(e)}`);
     void avisoErrorLogin(context, ERROR_CONEXION);
@@ -183,8 +200,12 @@ async function descargarOAvisar(
 }
 
 /** Splits the catalogue into the eighteen lists of `TarifasProvider`. */
-export async function cargarTarifas(rest: ConsultasRest, context: AppContext): Promise<void> {
-  const tarifas = await descargarOAvisar(rest, context, '_cargarTarifas');
+export async function cargarTarifas(
+  rest: ConsultasRest,
+  context: AppContext,
+  descarga?: Promise<TarifaServicioNew[]>,
+): Promise<void> {
+  const tarifas = await descargarOAvisar(rest, context, '_cargarTarifas', descarga);
   if (!tarifas) return;
   const res = listasVacias();
   const emp = listasVacias();
@@ -224,8 +245,12 @@ export async function cargarTarifas(rest: ConsultasRest, context: AppContext): P
  * Downloads the catalogue into `tarifario`. Only a download read whole replaces the table (in one
  * transaction, not waited for); a failed one leaves the table as it was.
  */
-export async function cargarNuevasTarifas(rest: ConsultasRest, context: AppContext): Promise<void> {
-  const tarifas = await descargarOAvisar(rest, context, '_cargarNuevasTarifas');
+export async function cargarNuevasTarifas(
+  rest: ConsultasRest,
+  context: AppContext,
+  descarga?: Promise<TarifaServicioNew[]>,
+): Promise<void> {
+  const tarifas = await descargarOAvisar(rest, context, '_cargarNuevasTarifas', descarga);
   if (!tarifas) return;
   fireAndForget(DBSolicitudes.dbSolicitudes.replaceTarifario(tarifas), 'tarifario');
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryBackends, WS } from '../../test/memory_backends';
 import { RecordingContext } from '../context/recording_context';
 import { SolicitudProvider } from '../provider/solicitud_provider';
@@ -27,6 +27,28 @@ beforeEach(() => {
 
 afterEach(() => {
   pausa.ms = 1000;
+});
+
+describe('the pause before the request', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['the tax check', () => consultaAeatToAs400(rest, '12345678Z', 'ANA', ctx, async () => {})],
+    ['the monthly report', () => pedirInforme('1234', 'ana@norvia.test', '7', ctx)],
+  ])('%s asks one second after its overlay opened, not sooner', async (_n, run) => {
+    pausa.ms = 1000;
+    b.mem.on('GET', /./, { status: 200, body: '<result/>', ...xml });
+    vi.useFakeTimers();
+    try {
+      const done = run();
+      await vi.advanceTimersByTimeAsync(999);
+      expect(ctx.events.map((e) => e.kind)).toEqual(['progress']);
+      expect(b.urls()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(b.urls()).toHaveLength(1);
+      await done;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('mesAnoInforme', () => {
@@ -63,7 +85,7 @@ describe('pedirInforme', () => {
     expect(ctx.events[1]).toEqual({
       kind: 'banner',
       text: 'Informe enviado',
-      options: { color: '#1E9EA4', textColor: '#FFFFFF', icon: 'success' },
+      options: { color: '#1E9EA4', textColor: '#FFFFFF', icon: 'success', bold: true },
     });
   });
 

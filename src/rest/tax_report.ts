@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import { SolicitudProvider } from '../provider/solicitud_provider';
 import { RED, Ui } from '../utils/ui';
 import { avisoErrorLogin } from '../widgets/avisos/aviso_error_login';
+import { ERROR_CONEXION } from './messages';
 import {
   debug,
   debugStamp,
@@ -17,7 +18,8 @@ import {
 } from './rest_support';
 import { type ClienteRest, logsDe, pausaEnvio } from './upload';
 
-export const ERROR_CONEXION = 'Error de Conexión, \nCompruebe que tiene Acceso a internet';
+export { ERROR_CONEXION };
+
 const PROBLEMAS_SERVIDOR = 'Problemas de Conexión al Servidor, \ninténtelo más tarde';
 
 /** Opens the save-to-inbox dialog (`avisoToBandejaEntrada`) over the given screen. */
@@ -158,7 +160,12 @@ export async function pedirInforme(
     const res = await platform.http.get(url);
     // The answer is handled under the overlay, which then closes itself only.
     if (res.status === 200) {
-      context.dialogs.banner('Informe enviado', { color: Ui.green, textColor: '#FFFFFF', icon: 'success' });
+      context.dialogs.banner('Informe enviado', {
+        color: Ui.green,
+        textColor: '#FFFFFF',
+        icon: 'success',
+        bold: true,
+      });
     } else {
       void avisoErrorLogin(context, PROBLEMAS_SERVIDOR);
     }
