@@ -305,18 +305,17 @@ describe('createPostAmpliacion', () => {
     [
       '400',
       { status: 400, body: '{"message":"Contrato dado de baja"}' },
-      [
-        ['ATENCIÓN', 'Fallo al insertar solicitud, \nContrato dado de baja'],
-        ['ERROR', 'Contrato dado de baja'],
-      ],
+      [['ATENCIÓN', 'Fallo al insertar solicitud, \nContrato dado de baja']],
     ],
     [
       '500',
       { status: 500, body: '{"message":"boom"}' },
-      [
-        ['ATENCIÓN', 'Fallo al insertar solicitud, \nboom'],
-        ['ERROR', 'boom'],
-      ],
+      [['ATENCIÓN', 'Fallo al insertar solicitud, \nboom']],
+    ],
+    [
+      '502 whose body is not JSON',
+      { status: 502, body: '<html>Bad gateway</html>' },
+      [['ATENCIÓN', 'Fallo al insertar solicitud, \nError del servidor (502)']],
     ],
     [
       '201 with another message',
@@ -324,12 +323,12 @@ describe('createPostAmpliacion', () => {
       [['ERROR', `${OK_TEXT}.`]],
     ],
     ['201 without a message', { status: 201, body: '{}' }, [['ERROR', '']]],
-  ])('%s: its dialogs, and "Continuar" clears nothing', async (_name, fault, dialogs) => {
+  ])('%s: one dialog, and its button clears nothing', async (_name, fault, dialogs) => {
     backend.faults.next('/api/insertSolicitud/', fault);
     const rest = { message: null as string | null };
     await createPostAmpliacion(rest, EMAIL, PASSWORD, ampliacion(), ctx);
     expect(ctx.alerts.map((a) => [a.title, a.message])).toEqual(dialogs);
-    ctx.press('Continuar');
+    ctx.press(ctx.lastAlert?.buttons[0].text ?? '');
     await new Promise((r) => setTimeout(r, 300));
     expect(ctx.navigations).toEqual([]);
     expect([...notified.values()]).toEqual([0, 0, 0]);

@@ -1,0 +1,272 @@
+import type { Locator, Page } from '@playwright/test';
+import { SEED_USERS } from '../backends/fixtures/users';
+import { expect, test } from './fixtures';
+import { AppShell, resetBackends, topScreen } from './pages';
+import { ANA } from './users';
+
+const DISTRIBUIDOR = SEED_USERS.find((u) => u.isDistribuidor === 1)!;
+const control = (path: string) => `${process.env.NORVIA_CONTROL_URL}${path}`;
+
+async function fault(path: string, f: unknown): Promise<void> {
+  const res = await fetch(control('/faults'), { method: 'POST', body: JSON.stringify({ path, fault: f }) });
+  if (!res.ok) throw new Error(`fault failed: ${res.status}`);
+}
+
+/** The remote log entries as {Función, Descripción, Información Adicional}. */
+async function logs(): Promise<Record<string, string>[]> {
+  const res = await fetch(control('/logs'));
+  const list = (await res.json()) as [string, string][][];
+  return list.map((fields) => Object.fromEntries(fields));
+}
+
+/** The extension page, driven through its visible labels. */
+class AmpliacionModel {
+  readonly screen: Locator;
+  constructor(
+    readonly page: Page,
+    readonly shell: AppShell,
+  ) {
+    this.screen = topScreen(page);
+  }
+
+  get documento(): Locator {
+    return this.screen.getByLabel('N.I.F. / N.I.E. / C.I.F');
+  }
+
+  get contrato(): Locator {
+    return this.screen.getByLabel('Contrato', { exact: true });
+  }
+
+  get card(): Locator {
+    return this.screen.getByRole('region', { name: 'Datos Contrato Seleccionado' });
+  }
+
+  async buscar(doc: string): Promise<void> {
+    await this.documento.fill(doc);
+    await this.screen.getByRole('button', { name: 'Buscar Contratos' }).click();
+  }
+
+  async elegir(doc: string, numero: string): Promise<void> {
+    await this.buscar(doc);
+    await this.contrato.selectOption({ label: numero });
+    await expect(this.card).toBeVisible();
+  }
+
+  async comprobar(): Promise<void> {
+    await this.card.getByRole('button', { name: 'COMPROBAR CONTRATOS EN TRÁMITE' }).click();
+  }
+
+  /** The value under a label of the card's holder block. */
+  valor(label: string): Locator {
+    return this.card.locator(`[data-label="${label}"]`);
+  }
+
+  async continuar(title: string): Promise<void> {
+    const d = this.shell.dialog();
+    await expect(d).toContainText(title);
+    await d.getByRole('button', { name: 'Continuar' }).click();
+    await expect(d).toBeHidden();
+  }
+}
+
+async function abrir(page: Page, user = ANA): Promise<AmpliacionModel> {
+  const shell = new AppShell(page);
+  const login = await shell.open();
+  await login.signIn(user.email, user.password);
+  await shell.expectScreen('home');
+  await expect(shell.banner()).toBeHidden({ timeout: 5000 });
+  await topScreen(page).getByRole('button', { name: 'Ampliación' }).click();
+  await shell.expectScreen('ampliacion');
+  await expect(topScreen(page).getByText('Ampliación Contrato')).toBeVisible();
+  return new AmpliacionModel(page, shell);
+}
+
+test.beforeEach(async () => {
+  await resetBackends();
+});
+
+test.describe('extension page: look-up and contract card', () => {
+  test('an empty document is refused; a document with several contracts lists only the active ones', async ({
+    page,
+  }) => {
+    const a = await abrir(page);
+    await a.screen.getByRole('button', { name: 'Buscar Contratos' }).click();
+    await expect(a.screen.getByText('Campo Requerido')).toBeVisible();
+    await a.buscar('12345678Z');
+    const options = await a.contrato.locator('option:not([disabled])').allTextContents();
+    expect(options).toEqual(['100001', '100003']);
+
+    await a.contrato.selectOption({ label: '100001' });
+    await expect(a.card).toContainText('RESIDENCIAL');
+    await expect(a.card).toContainText('15/03/2021');
+    await expect(a.card.getByText('VETERANO')).toHaveCount(0);
+    await expect(a.valor('Titular')).toHaveText('CARMEN LOPEZ MUÑOZ');
+    await expect(a.valor('Calle')).toHaveText('CORREDERA DE SAN MARCOS');
+    await expect(a.valor('Teléfono')).toHaveText('953000111');
+    await expect(a.valor('Email')).toHaveText('carmen.lopez@correo.test');
+
+    // A keystroke hides the selector and the card.
+    await a.documento.press('End');
+    await a.documento.press('Backspace');
+    await expect(a.card).toBeHidden();
+    await expect(a.contrato).toBeHidden();
+  });
+
+  test('a company contract is business: checked at once, current services and the partner add label', async ({
+    page,
+  }) => {
+    const a = await abrir(page);
+    await a.elegir('B23456783', '200001');
+    await expect(a.card).toContainText('EMPRESARIAL');
+    await a.comprobar();
+    await a.continuar('MODALIDAD EMPRESARIAL');
+    const servicios = a.screen.getByRole('list', { name: 'Servicios Contratados' });
+    await expect(servicios.getByRole('listitem')).toHaveText([
+      'Fibra 1000 Mb simétricos empresa',
+      'Móvil ilimitadas + 50 Gb',
+      'Móvil ilimitadas + 50 Gb',
+      'Centralita virtual',
+    ]);
+    await expect(a.screen.getByText('+O Añadir')).toBeVisible();
+  });
+
+  test('odd contract data: whole-date seniority, number without leading zeros, a contract without address', async ({
+    page,
+  }) => {
+    const a = await abrir(page);
+    await a.elegir('44444444A', '500001');
+    await expect(a.card).toContainText('27/01/2017');
+    await expect(a.card.getByText('VETERANO')).toBeVisible();
+    await expect(a.valor('Nº')).toHaveText('5');
+    await expect(a.valor('Teléfono')).toHaveText('633444555');
+    await expect(a.valor('Email')).toHaveText('---');
+
+    await a.contrato.selectOption({ label: '500002' });
+    await a.continuar('CONTRATO NO AMPLIABLE');
+    await expect(a.card).toContainText('2017');
+    await expect(a.card.getByRole('button', { name: 'COMPROBAR CONTRATOS EN TRÁMITE' })).toHaveCount(0);
+  });
+
+  test('a distributor sees no holder data', async ({ page }) => {
+    const a = await abrir(page, DISTRIBUIDOR);
+    await a.elegir('12345678Z', '100001');
+    await expect(a.card.getByRole('button', { name: 'COMPROBAR CONTRATOS EN TRÁMITE' })).toBeVisible();
+    await expect(a.valor('Titular')).toHaveCount(0);
+    await expect(a.card.getByText('Titular')).toHaveCount(0);
+  });
+});
+
+test.describe('extension page: in-process check', () => {
+  test('each answer of the service gives its alert and log entry', async ({ page }) => {
+    const a = await abrir(page);
+    const step = (n: string) => `_contratosTramite() || NºContrato: ${n}`;
+
+    await a.elegir('12345678Z', '100003');
+    await a.comprobar();
+    await a.continuar('CONTRATOS EN TRÁMITE');
+    await expect.poll(async () => (await logs()).at(-1)?.Función).toBe(step('100003'));
+    expect((await logs()).at(-1)?.Descripción).toBe('Error: el cliente tiene contratos en trámite.');
+    await expect(a.screen.getByText('Servicios Contratados')).toHaveCount(0);
+
+    await a.elegir('44444444A', '500001');
+    await a.comprobar();
+    await a.continuar('FALLO EN LA COMPROBACIÓN');
+    const last = (await logs()).at(-1);
+    expect([last?.Función, last?.Descripción]).toEqual([step('500001'), 'Error: FALLO DESCONOCIDO.']);
+
+    await a.buscar('99999999R');
+    await expect(a.shell.dialog()).toContainText('No existen contratos para el documento indicado');
+    await a.shell.dialog().getByRole('button', { name: 'Ok' }).click();
+    expect((await logs()).at(-1)?.Descripción).toBe(
+      'Error: statusCode 400, No existen contratos para el documento indicado',
+    );
+
+    await a.elegir('X1234567L', '400001');
+    await a.comprobar();
+    await a.continuar('NO HAY CONTRATOS EN TRÁMITE');
+    await expect(a.screen.getByText('+ Añadir')).toBeVisible();
+    await expect(a.screen.getByRole('list', { name: 'Servicios Contratados' })).toContainText(
+      'Fibra 100 Mb simétricos',
+    );
+  });
+
+  for (const [name, f] of [
+    ['a dropped connection', 'drop'],
+    ['an error status', { status: 500, body: 'fallo' }],
+    ['a malformed body', 'malformed'],
+  ] as const) {
+    test(`the check under ${name}: overlay closed, failure alert, page usable`, async ({ page }) => {
+      const a = await abrir(page);
+      await a.elegir('X1234567L', '400001');
+      await fault('/api/solicitud/unicaAmpliacion/', f);
+      await a.comprobar();
+      await a.continuar('FALLO EN LA COMPROBACIÓN');
+      await expect(page.locator('.norvia-progress')).toHaveCount(0);
+      await expect(a.screen.getByText('Servicios Contratados')).toHaveCount(0);
+      // Nothing typed or chosen was lost, and the check can run again.
+      await expect(a.documento).toHaveValue('X1234567L');
+      await a.comprobar();
+      await a.continuar('NO HAY CONTRATOS EN TRÁMITE');
+      await expect(a.screen.getByText('Servicios Contratados')).toBeVisible();
+    });
+  }
+});
+
+test.describe('extension page: e-mail change', () => {
+  test('a refused address, then an accepted one in capitals, with their log entries', async ({ page }) => {
+    const a = await abrir(page);
+    await a.elegir('44444444A', '500001');
+    await a.card.getByRole('button', { name: 'AÑADIR/CAMBIAR CORREO ELECTRÓNICO' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Correo electrónico' });
+    await expect(dialog).toContainText('Correo electrónico actual:');
+    await expect(dialog).toContainText('---');
+
+    await dialog.getByLabel('Email').fill('no-es-correo');
+    await dialog.getByRole('button', { name: 'CAMBIAR' }).click();
+    await a.continuar('ERROR');
+    await expect
+      .poll(async () => (await logs()).at(-1)?.['Información Adicional'])
+      .toBe('EMAIL: NO-ES-CORREO');
+    expect((await logs()).at(-1)?.Función).toBe('_cambiarCorreoE()  || NºContrato: 500001');
+
+    await fault('/api/solicitud/cambiarEmailCuatrocientos/', 'drop');
+    await dialog.getByRole('button', { name: 'CAMBIAR' }).click();
+    await a.continuar('ERROR');
+    await expect.poll(async () => (await logs()).length).toBe(2);
+
+    await dialog.getByLabel('Email').fill('maria.sanz@correo.test');
+    await expect(a.valor('Email')).toHaveText('MARIA.SANZ@CORREO.TEST');
+    await dialog.getByRole('button', { name: 'CAMBIAR' }).click();
+    await a.continuar('CAMBIO CORRECTO');
+    await expect(dialog).toContainText('MARIA.SANZ@CORREO.TEST');
+    await dialog.getByRole('button', { name: 'CERRAR' }).click();
+    await expect(dialog).toBeHidden();
+    expect(await logs()).toHaveLength(2);
+  });
+});
+
+test('the extension page at phone sizes', async ({ page }) => {
+  for (const [wd, ht] of [
+    [390, 844],
+    [360, 640],
+  ]) {
+    await page.setViewportSize({ width: wd, height: ht });
+    await resetBackends();
+    const a = await abrir(page);
+    await a.elegir('12345678Z', '100003');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `/tmp/pw-amp/ampliacion-card-${wd}.png` });
+    await a.comprobar();
+    await a.continuar('CONTRATOS EN TRÁMITE');
+    await a.elegir('X1234567L', '400001');
+    await a.comprobar();
+    await a.continuar('NO HAY CONTRATOS EN TRÁMITE');
+    await a.screen.getByText('Servicios Contratados').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `/tmp/pw-amp/ampliacion-servicios-${wd}.png` });
+    await a.card.getByRole('button', { name: 'AÑADIR/CAMBIAR CORREO ELECTRÓNICO' }).click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `/tmp/pw-amp/ampliacion-correo-${wd}.png` });
+    const box = await a.card.boundingBox();
+    expect(box!.width).toBeLessThanOrEqual(wd);
+  }
+});

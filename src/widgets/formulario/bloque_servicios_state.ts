@@ -1,0 +1,343 @@
+// The services block of an extension: the holder copy for the portability forms, the copy of the
+// extension into the request holder, and the build and send road behind "CONTRATAR".
+import type { AppContext } from '../../context/app_context';
+import type { ContratosAs400 } from '../../model/ampliaciones/contratos_as400';
+import { SolicitudNew } from '../../model/solicitud/solicitud_new';
+import { ARCHIVO_LOG, avisoAlert } from '../../pages/solicitudes/solicitud_ampliacion_state';
+import { platform } from '../../platform';
+import { LogsProvider } from '../../provider/logs_provider';
+import { SolicitudProvider } from '../../provider/solicitud_provider';
+import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
+import { ConsultasRest } from '../../rest/consultas_rest';
+import { BLACK, RED } from '../../utils/ui';
+import { avisoErrorLogin } from '../avisos/aviso_error_login';
+import { ERROR_SERVICIOS, leerServicios } from '../avisos/aviso_to_bandeja_entrada';
+
+type AmpliacionName = keyof VariablesAmpliacionProvider & string;
+type SolicitudName = keyof SolicitudProvider & string;
+
+/** The extension properties copied into the request holder before a save or a send, in order. */
+export const COPIA_AMPLIACION: readonly [SolicitudName, AmpliacionName][] = [
+  ['contactEmailProvider', 'contactEmailAmpliacionProvider'],
+  ['contactTFijoProvider', 'contactTFijoAmpliacionProvider'],
+  ['contactTMovilProvider', 'contactTMovilAmpliacionProvider'],
+  ['observacionesProvider', 'observacionesAmpliacionProvider'],
+  ['modalidadContratoProvider', 'modalidadContratoAmpliacionProvider'],
+  ['codContratoProvider', 'codigoContratoAmpliacionProvider'],
+  ['perNombreProvider', 'perNombreAmpliacionProvider'],
+  ['perPApellidoProvider', 'perPApellidoAmpliacionProvider'],
+  ['perSApellidoProvider', 'perSApellidoAmpliacionProvider'],
+  ['perNumeroDocSpainProvider', 'perNumeroDocSpainAmpliacionProvider'],
+  ['perNumeroDocExtranjeroProvider', 'perNumeroDocExtranjeroAmpliacionProvider'],
+  ['empAutonomoNombreProvider', 'empAutonomoNombreAmpliacionProvider'],
+  ['empAutonomoPApellidoProvider', 'empAutonomoPApellidoAmpliacionProvider'],
+  ['empAutonomoSApellidoProvider', 'empAutonomoSApellidoAmpliacionProvider'],
+  ['empAutonomoNumeroDocProvider', 'empAutonomoNumeroDocAmpliacionProvider'],
+  ['empSociedadRazonSocialProvider', 'empSociedadRazonSocialAmpliacionProvider'],
+  ['empSociedadCifProvider', 'empSociedadCifAmpliacionProvider'],
+  ['imagefirmaProvider', 'imagefirmaAmpliacionProvider'],
+  ['perTipoDocProvider', 'perTipoDocAmpliacionProvider'],
+  ['ugvCodigoProvinciaProvider', 'ugvCodigoProvinciaAmpliacionProvider'],
+  ['ugvCodigoMunicipioProvider', 'ugvCodigoMunicipioAmpliacionProvider'],
+  ['ugvCodigoCalleProvider', 'ugvCodigoCalleAmpliacionProvider'],
+  ['ugvNumeroCalleProvider', 'ugvNumeroCalleAmpliacionProvider'],
+  ['ugvNombreCalleProvider', 'ugvNombreCalleAmpliacionProvider'],
+  ['ugvBloqueProvider', 'ugvBloqueAmpliacionProvider'],
+  ['ugvEscaleraProvider', 'ugvEscaleraAmpliacionProvider'],
+  ['ugvLocalProvider', 'ugvLocalAmpliacionProvider'],
+  ['ugvPisoProvider', 'ugvPisoAmpliacionProvider'],
+  ['ugvPuertaProvider', 'ugvPuertaAmpliacionProvider'],
+  ['ugvNombreProvinciaProvider', 'ugvNombreProvinciaAmpliacionProvider'],
+  ['ugvNombreMunicipioProvider', 'ugvNombreMunicipioAmpliacionProvider'],
+];
+
+/** Copies the extension's 31 values into `SolicitudProvider`, one notifying write each. */
+export function _pasarVariablesAmpliacionProvider(context: AppContext): void {
+  const a = context.holder(VariablesAmpliacionProvider) as unknown as Record<string, unknown>;
+  const s = context.holder(SolicitudProvider) as unknown as Record<string, unknown>;
+  for (const [to, from] of COPIA_AMPLIACION) s[to] = a[from];
+}
+
+/** Splits a self-employed holder's full name at single blanks into name and two surnames. */
+export function nombreAutonomo(nomScdad: string): [string, string, string] | null {
+  const p = nomScdad.split(' ');
+  if (p.length === 4) return [`${p[0]} ${p[1]}`, p[2], p[3]];
+  if (p.length === 3) return [p[0], p[1], p[2]];
+  if (p.length === 2) return [p[0], p[1], ' '];
+  return null;
+}
+
+/** Copies the contract holder's names and documents, which the portability forms start from. */
+export async function _datosTitularParaPortabilidadAmpliaciones(
+  context: AppContext,
+  c: ContratosAs400,
+): Promise<void> {
+  const v = context.holder(VariablesAmpliacionProvider);
+  const modalidad = v.modalidadContratoAmpliacionProvider;
+  if (modalidad === 'RESIDENCIAL') {
+    v.perNombreAmpliacionProvider = c.nombre;
+    v.perPApellidoAmpliacionProvider = c.apellido1;
+    v.perSApellidoAmpliacionProvider = c.apellido2;
+    v.perNumeroDocExtranjeroAmpliacionProvider = c.docExt;
+    v.perNumeroDocSpainAmpliacionProvider = c.nif;
+  } else if (modalidad === 'EMPRESARIAL') {
+    if (/^[A-Z]/.test(c.nif ?? '')) {
+      v.empSociedadRazonSocialAmpliacionProvider = c.nomScdad;
+      v.empSociedadCifAmpliacionProvider = c.nif;
+    } else {
+      v.empAutonomoNumeroDocAmpliacionProvider = c.nif;
+      const partes = nombreAutonomo(c.nomScdad ?? '');
+      if (partes) {
+        v.empAutonomoNombreAmpliacionProvider = partes[0];
+        v.empAutonomoPApellidoAmpliacionProvider = partes[1];
+        v.empAutonomoSApellidoAmpliacionProvider = partes[2];
+      }
+    }
+  }
+}
+
+// --- building and sending ---
+
+export interface OpcionesSolicitud {
+  /** The page's builder first writes "ampliEmail" into the request holder as the contact e-mail. */
+  email?: string | null;
+  /** The page's builder carries the amounts of a residential extension; the editor's carries none. */
+  importes: boolean;
+}
+
+type Campo = keyof SolicitudNew & string;
+
+const PERSONA: readonly Campo[] = [
+  'perNombre',
+  'perPApellido',
+  'perSApellido',
+  'perTipoDoc',
+  'perNumeroDocSpain',
+  'perNumeroDocExtranjero',
+];
+const AUTONOMO: readonly Campo[] = [
+  'empAutonomoNumeroDoc',
+  'empAutonomoNombre',
+  'empAutonomoPApellido',
+  'empAutonomoSApellido',
+];
+const SOCIEDAD: readonly Campo[] = ['empSociedadCif', 'empSociedadRazonSocial'];
+const DIRECCION: readonly Campo[] = [
+  'ugvCodigoProvincia',
+  'ugvNombreProvincia',
+  'ugvCodigoMunicipio',
+  'ugvNombreMunicipio',
+  'ugvCodigoCalle',
+  'ugvNombreCalle',
+  'ugvNumeroCalle',
+  'ugvBloque',
+  'ugvEscalera',
+  'ugvPiso',
+  'ugvPuerta',
+  'ugvLocal',
+];
+const CONTACTO: readonly Campo[] = ['contactTFijo', 'contactTMovil', 'contactEmail'];
+const USUARIO: readonly Campo[] = [
+  'userDelegacion',
+  'userCodigoEmpleado',
+  'userCodigoJefeEquipo',
+  'userCodigoSupervisor',
+];
+const IMAGENES: readonly Campo[] = [
+  'imagefirma',
+  'imageDniAnverso',
+  'imageDniReverso',
+  'imageAnexo1',
+  'imageAnexo2',
+  'imageAnexo3',
+  'imageAnexo4',
+  'imageAnexo5',
+  'imageAnexo6',
+];
+
+/**
+ * The extension's request from the request holder (after `_pasarVariablesAmpliacionProvider`) and the
+ * service lines and amounts of the extension holder. Only what the extension itself fills is taken
+ * from the request holder: a new-customer draft left there (payment, dates, registered office, birth
+ * dates) never travels with an extension. Throws when the service lines cannot be read.
+ */
+export function construirSolicitudAmpliacion(context: AppContext, o: OpcionesSolicitud): SolicitudNew {
+  const s = context.holder(SolicitudProvider);
+  const a = context.holder(VariablesAmpliacionProvider);
+  const servicios = leerServicios(a.listServiciosContratadosAmpliacionProvider);
+  if (o.email !== undefined) s.contactEmailProvider = o.email;
+  const sol = new SolicitudNew();
+  const dst = sol as unknown as Record<string, unknown>;
+  const src = s as unknown as Record<string, unknown>;
+  const copiar = (campos: readonly Campo[]) => {
+    for (const c of campos) dst[c] = src[`${c}Provider`] ?? null;
+  };
+  const modalidad = s.modalidadContratoProvider;
+  if (modalidad === 'RESIDENCIAL' || modalidad === 'EMPRESARIAL') {
+    sol.codContrato = s.codContratoProvider;
+    sol.titularVerificado = 1;
+    sol.isAmpliacion = 1;
+    sol.modalidadContrato = modalidad;
+    sol.canalVenta = 'PROMOTOR';
+    sol.observaciones = s.observacionesProvider;
+    if (modalidad === 'RESIDENCIAL') {
+      sol.tipocliente = s.perNumeroDocSpainProvider !== null ? 'F' : 'E';
+      copiar(PERSONA);
+    } else {
+      sol.tipocliente = 'J';
+      const forma = s.empSociedadRazonSocialProvider !== null ? 'SOCIEDAD' : 'AUTONOMO';
+      sol.empFormaJuridica = forma;
+      copiar(forma === 'AUTONOMO' ? AUTONOMO : SOCIEDAD);
+    }
+    copiar(DIRECCION);
+    copiar(CONTACTO);
+    sol.payFormat = 'CCC';
+    copiar(USUARIO);
+    copiar(IMAGENES);
+    sol.fechaAlta = String(Date.now());
+    if (o.importes && modalidad === 'RESIDENCIAL') {
+      sol.costeInstalacion = a.importeInstalacionAmpliacionProvider;
+      sol.costeSim = a.importeSimAmpliacionProvider;
+      sol.bonificable = a.isBonificableProvider;
+      sol.pagoInstalador = a.importePagoInstaladorAmpliacionProvider;
+      sol.cuotaServicio = a.importeCuotaServicioAmpliacionProvider;
+      sol.tarifaPlana = a.importeTarifaPlanaFijoAmpliacionProvider;
+      sol.bonoMovil = a.importeBonoMovilAmpliacionProvider;
+      sol.tarifaMovil = a.importeTarifaMovilAmpliacionProvider;
+      sol.otros = a.importeOtrosAmpliacionProvider;
+      sol.alquilerRouter = a.importeAlquilerRouterAmpliacionProvider;
+      sol.totalAmpliacion = a.importeTotalAmpliacionProvider;
+    }
+  }
+  sol.serviciosSolicitados = servicios;
+  return sol;
+}
+
+export type EnvioModo = 'pagina' | 'editor';
+
+/**
+ * The send road of both extension screens: e-mail check (page only), signature step, build, upload.
+ * One run at a time: a tap while a run waits starts nothing.
+ */
+export class EnvioAmpliacion {
+  readonly logsProvider = new LogsProvider();
+  /** The "ampliEmail" value read by the last press of "CONTRATAR". */
+  email: string | null = null;
+  private enCurso = false;
+  /** The editor's upload, which its signature step starts without waiting for it. */
+  private subida: Promise<void> | null = null;
+
+  constructor(
+    readonly context: AppContext,
+    readonly modo: EnvioModo,
+  ) {}
+
+  /** "CONTRATAR". */
+  async contratar(): Promise<void> {
+    if (this.enCurso) return;
+    this.enCurso = true;
+    try {
+      if (this.modo === 'pagina' && !(await this.comprobarEmail())) return;
+      await this._comprobarFirma();
+      await this.subida;
+    } finally {
+      this.subida = null;
+      this.enCurso = false;
+    }
+  }
+
+  private async comprobarEmail(): Promise<boolean> {
+    const v = await platform.prefs.getString('ampliEmail').catch(() => null);
+    this.email = v;
+    const aviso = () =>
+      avisoAlert(this.context, 'ERROR', 'El correo electrónico debe ser válido.', 'error', RED);
+    if (v === null) {
+      await aviso();
+      return false;
+    }
+    if (v === '' || v === '---') {
+      await aviso();
+      await this.logsProvider
+        .crearLog(
+          ARCHIVO_LOG,
+          'CONTRATAR',
+          'Error: el cliente no tiene correo y el comercial intenta cerrar la ampliación sin añadirle uno.',
+          `EMAIL: ${v}`,
+        )
+        .catch(() => undefined);
+      return false;
+    }
+    return true;
+  }
+
+  /** The extension's request, as the page or the editor builds it. */
+  async crearSolicitud(): Promise<SolicitudNew> {
+    if (this.modo === 'editor') return construirSolicitudAmpliacion(this.context, { importes: false });
+    const email = await platform.prefs.getString('ampliEmail').catch(() => null);
+    return construirSolicitudAmpliacion(this.context, { email, importes: true });
+  }
+
+  async _comprobarFirma(): Promise<void> {
+    const prefs = await Promise.resolve(platform.prefs);
+    _pasarVariablesAmpliacionProvider(this.context);
+    if (this.context.holder(SolicitudProvider).imagefirmaProvider === null) {
+      this.dialogoFirma();
+      return;
+    }
+    const subida = this.subir();
+    if (this.modo === 'editor') {
+      this.subida = subida;
+      return;
+    }
+    await subida;
+    await prefs.setString('ampliEmail', '').catch(() => undefined);
+  }
+
+  private dialogoFirma(): void {
+    void this.context.dialogs.alert({
+      icon: 'error',
+      iconColor: RED,
+      title: 'Error',
+      message: 'Es necesaria la firma del titular',
+      barrierDismissible: true,
+      buttons: [
+        {
+          text: 'Firmar',
+          color: RED,
+          action: () => void this.context.navigator.pushNamed('firmarsolicitudAmpliacion'),
+        },
+        { text: 'Sin Firma', color: BLACK, action: () => void this.sinFirma() },
+      ],
+    });
+  }
+
+  /** "Sin Firma": sends without signature; "ampliEmail" keeps its value. */
+  private async sinFirma(): Promise<void> {
+    if (this.enCurso) return;
+    this.enCurso = true;
+    try {
+      await this.subir();
+    } finally {
+      this.enCurso = false;
+    }
+  }
+
+  /** Builds, marks and uploads; a list of services that cannot be read is reported and nothing is sent. */
+  private async subir(): Promise<void> {
+    let solicitud: SolicitudNew;
+    try {
+      solicitud = await this.crearSolicitud();
+    } catch {
+      void avisoErrorLogin(this.context, ERROR_SERVICIOS);
+      return;
+    }
+    solicitud.isAmpliacion = 1;
+    solicitud.titularVerificado = 1;
+    solicitud.idSolicitud = null;
+    const rest = new ConsultasRest();
+    rest.logsProvider = new LogsProvider();
+    const email = (await platform.prefs.getString('email').catch(() => null)) ?? '';
+    const password = (await platform.secrets.get('password').catch(() => null)) ?? '';
+    await rest.createPostAmpliacion(email, password, solicitud, this.context);
+  }
+}
