@@ -14,6 +14,7 @@ import { TarifasProvider } from '../../provider/tarifas_provider';
 import { VariablesProvider } from '../../provider/variables_provider';
 import { contarDobleGigas, type Importes, importesAlta } from '../firma/importes';
 import { funcionCMOVIL, funcionCPrecio, funcionCTV, nuevoServicio } from './configurador_comun';
+import { avisoAlert } from './cuerpo_solicitud/aviso_alert';
 
 /** The block's five arguments, as the form passes them on each of its builds. */
 export interface ServiciosAcontratarArgs {
@@ -183,14 +184,13 @@ export class ServiciosAcontratarWidgetState extends ChangeNotifier {
   }
 
   private async coberturaNoComprobada(): Promise<void> {
-    await this.context.dialogs.alert({
-      icon: 'error',
-      iconColor: BLUE_700,
-      title: 'COBERTURA NO COMPROBADA',
-      message: 'Antes de poder añadir servicios debe comprobar la cobertura del domicilio.',
-      buttons: [{ text: 'Continuar', color: BLUE_700 }],
-      barrierDismissible: false,
-    });
+    await avisoAlert(
+      this.context,
+      'COBERTURA NO COMPROBADA',
+      'Antes de poder añadir servicios debe comprobar la cobertura del domicilio.',
+      'error',
+      BLUE_700,
+    );
     await this._logsProvider
       .crearLog(
         LOG_FILE,
