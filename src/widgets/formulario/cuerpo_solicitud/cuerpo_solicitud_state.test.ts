@@ -360,3 +360,24 @@ describe('header and contract type', () => {
     expect(fx.ctx.holder(SolicitudProvider).perNumeroDocSpainProvider).toBe('12345678Z');
   });
 });
+
+describe('leave dialog', () => {
+  it.each([
+    ['home', ['pushNamed nuevo', 'pop']],
+    [null, ['replaceNamed home']],
+  ])('"Continuar" over %s leaves the form and clears nothing', async (debajo, navegacion) => {
+    const { RecordingContext } = await import('../../../context/recording_context');
+    const { HOLDER_CLASSES } = await import('../../../provider/holders');
+    const { avisoSalir } = await import('./aviso_salir_formulario');
+    const ctx = new RecordingContext(HOLDER_CLASSES, debajo ?? 'nuevo');
+    if (debajo) void ctx.navigator.pushNamed('nuevo');
+    ctx.holder(SolicitudProvider).perNombreProvider = 'ANA';
+    await platform.prefs.setString('personaFisicaNombre', 'ANA');
+    void avisoSalir(ctx);
+    expect(ctx.lastAlert?.barrierDismissible).toBe(false);
+    ctx.press('Continuar');
+    expect(ctx.navigations).toEqual(navegacion);
+    expect(ctx.holder(SolicitudProvider).perNombreProvider).toBe('ANA');
+    expect(await platform.prefs.getString('personaFisicaNombre')).toBe('ANA');
+  });
+});

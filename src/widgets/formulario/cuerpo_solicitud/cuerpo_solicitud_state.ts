@@ -17,6 +17,7 @@ import { errorText } from '../../../rest/rest_support';
 import { RED, Ui } from '../../../utils/ui';
 import { avisoErrorLogin } from '../../avisos/aviso_error_login';
 import { avisoAlert } from './aviso_alert';
+import { _comprobarTitular, consultaAeatToAs400 } from './comprobar_titular';
 import { dentroDe, formatearFecha, leerFecha } from './fechas';
 import {
   CLAVE,
@@ -287,6 +288,7 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
   private readonly secciones = new Map<string, unknown>();
   private temporizador: ReturnType<typeof setTimeout> | null = null;
   private grabando = false;
+  private iniciado = false;
 
   /**
    * The coverage re-check that continues CONTRATAR once the holder is verified; the CONTRATAR
@@ -352,6 +354,8 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
   // --- lifecycle ---
 
   initState(): void {
+    if (this.iniciado) return;
+    this.iniciado = true;
     this.redCobertura = 'nada';
     this.setState(() => {
       this.canalVenta = 'PROMOTOR';
@@ -389,8 +393,6 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
   dispose(): void {
     if (this.temporizador) clearTimeout(this.temporizador);
     this.focos.clear();
-    this.validadores.clear();
-    this.listeners.clear();
   }
 
   // --- header ---
@@ -592,6 +594,17 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
 
   validarFormaJuridica(): string | null {
     return this.empresaFormaJuridica ? null : 'Campo Requerido';
+  }
+
+  // --- tax-identity check ---
+
+  /** CONTRATAR's holder step: the tax check unless the holder is verified, then the coverage re-check. */
+  _comprobarTitular(): Promise<void> {
+    return _comprobarTitular(this);
+  }
+
+  consultaAeatToAs400(documento: string, nombre: string): Promise<void> {
+    return consultaAeatToAs400(this, documento, nombre);
   }
 
   // --- form variables ---

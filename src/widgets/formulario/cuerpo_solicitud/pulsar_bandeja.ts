@@ -1,0 +1,73 @@
+// The to-inbox button: the holder and the mobile phone must be there; a holder that is not yet
+// verified passes the back-end client's tax check first, whose confirmation opens the save dialog.
+import { LogsProvider } from '../../../provider/logs_provider';
+import { ConsultasRest } from '../../../rest/consultas_rest';
+import { nombreCompleto } from '../../../utils/documentos';
+import { avisoSinDatosContacto } from '../../avisos/aviso_sin_datos_contacto';
+import { avisoToBandejaEntrada } from '../../avisos/aviso_to_bandeja_entrada';
+import type { CuerpoSolicitudWidgetState } from './cuerpo_solicitud_state';
+
+let enCurso = false;
+
+export async function pulsarBandeja(form: CuerpoSolicitudWidgetState): Promise<void> {
+  if (enCurso) return;
+  enCurso = true;
+  try {
+    await bandeja(form);
+  } finally {
+    enCurso = false;
+  }
+}
+
+async function bandeja(form: CuerpoSolicitudWidgetState): Promise<void> {
+  const context = form.context;
+  const sinDatos = (linea: string) => {
+    console.debug(linea);
+    void avisoSinDatosContacto(context);
+  };
+  // The first field that fails stops here; its message shows under it.
+  const validos = (...campos: string[]) => campos.every((c) => form.validarCampo(c));
+  const verificado = form.titularVerificado !== null && form.titularVerificado !== 0;
+  const comprobar = async (documento: string | null, nombre: string) => {
+    if (verificado) {
+      await avisoToBandejaEntrada(context);
+      return;
+    }
+    const rest = new ConsultasRest();
+    rest.logsProvider = new LogsProvider();
+    await rest.consultaAeatToAs400(documento ?? '', nombre, context);
+  };
+
+  if (form.modalidad === 'EMPRESARIAL') {
+    if (!form.empresaFormaJuridica) return sinDatos('Empresa sin Forma Jurídica');
+    if (form.autonomo) {
+      if (!validos('NIF AUTONOMO', 'NOMBRE AUTONOMO', 'PRIMER APELLIDO AUTONOMO')) return;
+      if (!form.contactoTelefonoMovil) return sinDatos('autonomo sin datos');
+      if (!validos('TELEFONO MOVIL')) return;
+      return comprobar(
+        form.empresaNifAutonomo,
+        nombreCompleto(
+          form.empresaAutonomoNombre,
+          form.empresaAutonomoApellido1,
+          form.empresaAutonomoApellido2,
+        ),
+      );
+    }
+    if (!validos('CIF EMPRESA', 'RAZON SOCIAL')) return;
+    if (!form.contactoTelefonoMovil) return sinDatos('sociedad sin datos');
+    if (!validos('TELEFONO MOVIL')) return;
+    return comprobar(form.empresaCif, form.empresaRazonSocial ?? '');
+  }
+  if (form.personaFisicaTipoDocumentoIdentidad === 'NIF-NIE') {
+    if (!validos('TIPO DOCUMENTO', 'N.I.F.', 'NOMBRE', 'PRIMER APELLIDO')) return;
+    if (!form.contactoTelefonoMovil) return sinDatos('residencial sin datos');
+    if (!validos('TELEFONO MOVIL')) return;
+    return comprobar(
+      form.personaFisicaDocumentoIdentidad,
+      nombreCompleto(form.personaFisicaNombre, form.personaFisicaApellido1),
+    );
+  }
+  // A foreign document cannot be checked with the tax agency: straight to the save dialog.
+  if (!validos('TIPO DOCUMENTO', 'PAIS', 'OTROS', 'NOMBRE', 'PRIMER APELLIDO', 'TELEFONO MOVIL')) return;
+  await avisoToBandejaEntrada(context);
+}
