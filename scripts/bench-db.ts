@@ -1,122 +1,70 @@
 // Times the sign-in preload's writes (2,000 tariffs, 5,000 partners) through the local store, beside
-// a bulk insert of the same rows in one transaction on the same SQLite engine (sql.js, the browser's).
+// plain sql.js writing the same rows in one transaction with one prepared statement per table, and
+// a tariff look-up over 10,000 rows; in Node and in Chromium, in one run.
 //   npx tsx scripts/bench-db.ts
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+import { type DbFigures, measure } from './bench-db-cases';
 
-import { CREATE_STATEMENTS, DBSolicitudes, toRow } from '../src/db/db_solicitudes';
-import type { Socios as SociosT, TarifaServicioNew as TarifaT } from '../src/model';
-import { Socios, TarifaServicioNew } from '../src/model';
-import { overridePlatform } from '../src/platform';
-import type { SqlDatabase } from '../src/platform/sqlite';
-import { createMemorySqlite } from '../src/platform/sqlite/memory';
+const GOAL = 1.5;
 
-const TARIFAS = 2000;
-const SOCIOS = 5000;
-const ROUNDS = 5;
-
-const CATEGORIAS = [
-  'Pack',
-  'Móvil',
-  'Fijo',
-  'Internet',
-  'Televisión',
-  'Telvo',
-  'Servicios Adicionales',
-  'Instalación',
-];
-
-function tarifas(): TarifaT[] {
-  return Array.from(
-    { length: TARIFAS },
-    (_, i) =>
-      new TarifaServicioNew({
-        id: i + 1,
-        codigo: 1000 + i,
-        modalidad: i % 2 ? 'EMPRESARIAL' : 'RESIDENCIAL',
-        categoria: CATEGORIAS[i % CATEGORIAS.length],
-        tarifa: `Tarifa ${i}`,
-        nombre: `Nombre ${i}`,
-        descripcion2: 'Descripción larga de la tarifa',
-        descripcion3: 'Otra línea',
-        television: i % 3 === 0 ? 1 : 0,
-        fijo: String(i % 4),
-        internet: ['0', '100', '600', '1000'][i % 4],
-        movil: ['0', '6', '30', '250'][i % 4],
-        telvo: i % 5 === 0 ? 1 : 0,
-        portabilidadFijo: 0,
-        portabilidadMovil: 1,
-        tipoPrecio: i % 2 ? 'Promoción' : 'Definitivo',
-        adicionalFijo: 0,
-        adicionalMovil: 0,
-        precio: 9.99 + i,
-        periocidad: 'mensual',
-        createdAt: '2024-01-01 00:00:00',
-        updatedAt: '2024-01-02 00:00:00',
-        operador: i % 7 === 0 ? 'Orange' : 'NORVIA',
-      }),
-  );
+function report(engine: string, f: DbFigures): boolean {
+  const ratio = f.store / f.plain;
+  console.log(`${engine}: 2,000 tariffs + 5,000 partners, median of 5 rounds (sql.js)`);
+  console.log(`  through DBSolicitudes (sign-in preload writes): ${f.store.toFixed(1)} ms`);
+  console.log(`  plain sql.js, one transaction, one prepared statement per table: ${f.plain.toFixed(1)} ms`);
+  console.log(`  ratio: ${ratio.toFixed(2)} (goal <= ${GOAL})`);
+  console.log(`  getTarifa over 10,000 tariffs: ${f.lookup.toFixed(2)} ms a look-up`);
+  return ratio <= GOAL;
 }
 
-function socios(): SociosT[] {
-  return Array.from(
-    { length: SOCIOS },
-    (_, i) =>
-      new Socios({
-        numeroSocio: i % 50 === 0 ? `A${i}` : String(i + 1),
-        deleg: 'JAEN',
-        nombre: `Socio ${i}`,
-        calle: `CALLE NUMERO ${i % 300}`,
-        numero: String(i % 90),
-        piso: '1',
-        puerta: 'A',
-      }),
-  );
-}
-
-async function timeStore(t: TarifaT[], s: SociosT[]): Promise<number> {
-  overridePlatform({ sqlite: createMemorySqlite() });
-  DBSolicitudes.resetInstance();
-  const store = DBSolicitudes.dbSolicitudes;
-  await store.database;
-  const start = performance.now();
-  await store.replaceTarifario(t);
-  await store.replaceSocios(s);
-  return performance.now() - start;
-}
-
-async function timeBulk(t: TarifaT[], s: SociosT[]): Promise<number> {
-  const db: SqlDatabase = await createMemorySqlite().open('bulk.db');
-  for (const sql of CREATE_STATEMENTS) await db.execute(sql);
-  const tRows = t.map((x) => toRow(x.toJson()));
-  const sRows = s.map((x, i) => ({ ...toRow(x.toJson()), id: i + 1 }));
-  const start = performance.now();
-  await db.transaction(async (tx) => {
-    for (const r of tRows) await tx.insert('tarifario', r, 'replace');
-    for (const r of sRows) await tx.insert('socios', r, 'replace');
+async function inChromium(): Promise<DbFigures> {
+  const bundle = await build({
+    entryPoints: [new URL('./bench-db-cases.ts', import.meta.url).pathname],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'benchDb',
+    target: 'es2022',
+    platform: 'browser',
+    define: { 'import.meta.env': '{}' },
+    // Only the in-memory engine runs here: the browser adapter's asset import needs no real address.
+    plugins: [
+      {
+        name: 'asset-url',
+        setup(b) {
+          b.onResolve({ filter: /\?url$/ }, (a) => ({ path: a.path, namespace: 'asset-url' }));
+          b.onLoad({ filter: /.*/, namespace: 'asset-url' }, () => ({ contents: 'export default "";' }));
+        },
+      },
+    ],
   });
-  const ms = performance.now() - start;
-  await db.close();
-  return ms;
+  const wasm = readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm-browser.wasm'));
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  try {
+    const page = await browser.newPage();
+    // A page of its own origin, so that sql.js finds its WebAssembly file beside it.
+    await page.route('http://bench.test/**', (route) =>
+      route.request().url().endsWith('.wasm')
+        ? route.fulfill({ body: wasm, contentType: 'application/wasm' })
+        : route.fulfill({ body: '<!doctype html><title>bench</title>', contentType: 'text/html' }),
+    );
+    await page.goto('http://bench.test/');
+    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    return await page.evaluate(() =>
+      (globalThis as unknown as { benchDb: { measure(): Promise<DbFigures> } }).benchDb.measure(),
+    );
+  } finally {
+    await browser.close();
+  }
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main(): Promise<void> {
-  const t = tarifas();
-  const s = socios();
-  await timeStore(t, s); // warm-up: loads the WebAssembly module
-  await timeBulk(t, s);
-  const store: number[] = [];
-  const bulk: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    store.push(await timeStore(t, s));
-    bulk.push(await timeBulk(t, s));
-  }
-  const a = median(store);
-  const b = median(bulk);
-  console.log(`${TARIFAS} tariffs + ${SOCIOS} partners, median of ${ROUNDS} rounds (sql.js)`);
-  console.log(`  through DBSolicitudes (sign-in preload writes): ${a.toFixed(1)} ms`);
-  console.log(`  bulk insert in one transaction:               ${b.toFixed(1)} ms`);
-  console.log(`  ratio: ${(a / b).toFixed(2)} (target <= 1.50)`);
+  const node = report(`Node ${process.version}`, await measure());
+  const chrome = report('Chromium', await inChromium());
+  if (!node || !chrome) process.exitCode = 1;
 }
 
 main().catch((e) => {

@@ -35,6 +35,10 @@ export class RecordingSqlite implements SqliteEngine {
         log(sql, args);
         return db.execute(sql, args);
       },
+      executeMany: (sql, rows) => {
+        for (const args of rows) log(sql, args);
+        return db.executeMany(sql, rows);
+      },
       query: (sql, args) => {
         log(sql, args);
         return db.query(sql, args);

@@ -1,9 +1,16 @@
 // The phone's local SQLite store: saved requests, the tariff catalogue and the partner list. The only
 // code that touches the database. Every value reaches SQLite as a bound argument.
 import { Socios, SolicitudtoDb, TarifaServicioNew } from '../model';
+import type { FieldTable } from '../model/record_fields';
 import { platform } from '../platform';
 import { JsonNumber, type JsonObject, type JsonValue, Real } from '../platform/json';
-import { openWithVersion, type Row, type SqlDatabase, type SqlValue } from '../platform/sqlite';
+import {
+  insertStatement,
+  openWithVersion,
+  type Row,
+  type SqlDatabase,
+  type SqlValue,
+} from '../platform/sqlite';
 
 export const DB_FILE = 'SolicitudesDB.db';
 export const DB_VERSION = 2;
@@ -74,19 +81,38 @@ function code(sel: Sel): number | null {
   return sel === 'Si' ? 1 : null;
 }
 
+/** A JSON value (as records write it) as a column value. */
+function columnOf(k: string, v: unknown): SqlValue {
+  if (v instanceof JsonNumber || v instanceof Real) return v.value;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (typeof v === 'bigint') return Number(v);
+  if (v === undefined) return null;
+  if (v === null || typeof v === 'string' || typeof v === 'number' || v instanceof Uint8Array) return v;
+  throw new TypeError(`Column ${k} cannot hold an object`);
+}
+
 /** A JSON map (as records write it) to column values. */
 export function toRow(json: JsonObject | Record<string, unknown>): Record<string, SqlValue> {
   const out: Record<string, SqlValue> = {};
-  for (const [k, v] of Object.entries(json)) {
-    if (v instanceof JsonNumber || v instanceof Real) out[k] = v.value;
-    else if (typeof v === 'boolean') out[k] = v ? 1 : 0;
-    else if (typeof v === 'bigint') out[k] = Number(v);
-    else if (v === undefined) out[k] = null;
-    else if (v === null || typeof v === 'string' || typeof v === 'number' || v instanceof Uint8Array)
-      out[k] = v;
-    else throw new TypeError(`Column ${k} cannot hold an object`);
-  }
+  for (const [k, v] of Object.entries(json)) out[k] = columnOf(k, v);
   return out;
+}
+
+/**
+ * One INSERT OR REPLACE for every row of a bulk write, the columns those of `toJson`, and each
+ * record's values in that order: the same statement text for each row lets the engine reuse one
+ * prepared statement, and no JSON map is built per row.
+ */
+function bulkInsert<R>(table: string, fields: FieldTable, records: R[]): { sql: string; rows: SqlValue[][] } {
+  const written = fields.filter((f) => f.write);
+  const { sql } = insertStatement(table, Object.fromEntries(written.map((f) => [f.key, null])), 'replace');
+  const rows = records.map((r) =>
+    written.map((f) => {
+      const v = (r as Record<string, unknown>)[f.name];
+      return v === null || v === undefined ? null : columnOf(f.key, f.encode(v as never));
+    }),
+  );
+  return { sql, rows };
 }
 
 /** A row as a decoded JSON object, numbers as `JsonNumber`, so that the records read it as they read answers. */
@@ -191,11 +217,11 @@ export class DBSolicitudes {
 
   /** Replaces the whole catalogue with a complete download, in one transaction. */
   async replaceTarifario(tarifas: TarifaServicioNew[]): Promise<void> {
-    const rows = tarifas.map((t) => toRow(t.toJson()));
+    const { sql, rows } = bulkInsert('tarifario', TarifaServicioNew.fields, tarifas);
     const db = await this.database;
     await db.transaction(async (tx) => {
       await tx.execute('DELETE FROM tarifario');
-      for (const r of rows) await tx.insert('tarifario', r, 'replace');
+      await tx.executeMany(sql, rows);
     });
   }
 
@@ -205,20 +231,18 @@ export class DBSolicitudes {
    * row id of its own from the database.
    */
   async replaceSocios(socios: Socios[]): Promise<void> {
-    const keyed: Record<string, SqlValue>[] = [];
-    const unkeyed: Record<string, SqlValue>[] = [];
+    const keyed: Socios[] = [];
+    const unkeyed: Socios[] = [];
     for (const s of socios) {
-      const row = toRow(s.toJson());
       const id = numeroSocioComoId(s.numeroSocio);
-      row.id = id;
-      (id === null ? unkeyed : keyed).push(row);
+      (id === null ? unkeyed : keyed).push(new Socios({ ...s, id }));
     }
+    // Keyed rows first, so that an id given by the database never takes a member's own number.
+    const { sql, rows } = bulkInsert('socios', Socios.fields, [...keyed, ...unkeyed]);
     const db = await this.database;
     await db.transaction(async (tx) => {
       await tx.execute('DELETE FROM socios');
-      // Keyed rows first, so that an id given by the database never takes a member's own number.
-      for (const r of keyed) await tx.insert('socios', r, 'replace');
-      for (const r of unkeyed) await tx.insert('socios', r, 'replace');
+      await tx.executeMany(sql, rows);
     });
   }
 

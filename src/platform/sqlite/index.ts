@@ -13,6 +13,11 @@ export interface RunResult {
 export interface SqlDatabase {
   /** Runs one statement with positional "?" arguments. */
   execute(sql: string, args?: SqlValue[]): Promise<RunResult>;
+  /**
+   * Runs one statement once for each argument list, prepared once; returns the rows changed. A bulk
+   * write: inside a transaction it is one commit, outside one per row.
+   */
+  executeMany(sql: string, rows: SqlValue[][]): Promise<number>;
   query(sql: string, args?: SqlValue[]): Promise<Row[]>;
   /** INSERT from a column map; `replace` turns a conflict into a replacement. Returns the row id. */
   insert(table: string, values: Record<string, SqlValue>, conflict?: 'abort' | 'replace'): Promise<number>;
@@ -38,6 +43,8 @@ export interface SqliteEngine {
 /** What an engine adapter supplies: one open connection that runs one statement at a time. */
 export interface SqlConnection {
   run(sql: string, args: SqlValue[]): Promise<RunResult>;
+  /** The same statement for each argument list; returns the rows changed (absent: one run each). */
+  runMany?(sql: string, rows: SqlValue[][]): Promise<number>;
   all(sql: string, args: SqlValue[]): Promise<Row[]>;
   /**
    * Called after a statement outside any transaction and after each commit. `whenIdle` runs a
@@ -108,6 +115,17 @@ class Scope implements SqlDatabase {
       const r = await this.conn.run(sql, args.map(normalizeValue));
       if (this.level === 0) this.notifyChanged();
       return r;
+    });
+  }
+
+  executeMany(sql: string, rows: SqlValue[][]): Promise<number> {
+    return this.serial(async () => {
+      const normalized = rows.map((r) => r.map(normalizeValue));
+      let changes = 0;
+      if (this.conn.runMany) changes = await this.conn.runMany(sql, normalized);
+      else for (const args of normalized) changes += (await this.conn.run(sql, args)).changes;
+      if (this.level === 0) this.notifyChanged();
+      return changes;
     });
   }
 

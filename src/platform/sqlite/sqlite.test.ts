@@ -172,6 +172,28 @@ describe('statements', () => {
     expect(await db.execute('DELETE FROM socios WHERE id = ?', [2])).toMatchObject({ changes: 1 });
     expect((await db.execute('CREATE TABLE t2 (a)')).changes).toBe(0);
   });
+
+  it('executeMany writes every row in the transaction; a failing row rolls all back and the statement runs again', async () => {
+    const db = await withTable();
+    const sql = 'INSERT INTO socios (id, nombre) VALUES (?, ?)';
+    const rows = (ids: number[]) => ids.map((id) => [id, `S${id}`]);
+    expect(await db.transaction((tx) => tx.executeMany(sql, rows([1, 2, 3])))).toBe(3);
+    await expect(db.transaction((tx) => tx.executeMany(sql, rows([4, 1, 5])))).rejects.toThrow(/UNIQUE/);
+    expect(await db.executeMany(sql, rows([4]))).toBe(1);
+    expect(await db.query('SELECT id FROM socios ORDER BY id')).toEqual([1, 2, 3, 4].map((id) => ({ id })));
+  });
+
+  it('answers stay right past the prepared statements kept', async () => {
+    const db = await withTable();
+    // Forty statement texts, more than are kept prepared, each run twice.
+    const insert = (i: number) => db.execute(`INSERT INTO socios (id, nombre) VALUES (?, 'N${i}')`, [i]);
+    for (let i = 0; i < 40; i++) expect(await insert(i)).toEqual({ changes: 1, lastInsertRowid: i });
+    for (let i = 0; i < 40; i++) await expect(insert(i)).rejects.toThrow(/UNIQUE/);
+    expect(await db.execute('UPDATE socios SET calle = ? WHERE id < ?', ['X', 10])).toMatchObject({
+      changes: 10,
+    });
+    expect(await db.query('SELECT nombre FROM socios WHERE id = ?', [39])).toEqual([{ nombre: 'N39' }]);
+  });
 });
 
 describe('transactions', () => {

@@ -30,8 +30,17 @@ export function memoryImages(): ImageStore & { files: Map<string, Uint8Array> } 
   };
 }
 
+type Statement = ReturnType<Database['prepare']>;
+
+// Prepared statements kept by text: a bulk write runs one statement per row, and preparing and
+// freeing it each time was most of the cost.
+const CACHED_STATEMENTS = 32;
+
 class SqlJsConnection implements SqlConnection {
-  private counters: ReturnType<Database['prepare']>;
+  private counters: Statement;
+  private readonly statements = new Map<string, Statement>();
+  /** total_changes() after the last statement: every statement runs here, so it stays current. */
+  private total: number;
   private dirty = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private saving: Promise<void> = Promise.resolve();
@@ -42,6 +51,7 @@ class SqlJsConnection implements SqlConnection {
     private readonly images: ImageStore,
   ) {
     this.counters = db.prepare('SELECT total_changes() AS t, last_insert_rowid() AS r');
+    this.total = this.readCounters().total;
   }
 
   private readCounters(): { total: number; rowid: number } {
@@ -51,26 +61,62 @@ class SqlJsConnection implements SqlConnection {
     return { total: t, rowid: r };
   }
 
+  private prepared(sql: string): Statement {
+    let stmt = this.statements.get(sql);
+    if (stmt) {
+      // Most recently used last, so the first entry is the one to drop.
+      this.statements.delete(sql);
+    } else {
+      stmt = this.db.prepare(sql);
+      if (this.statements.size >= CACHED_STATEMENTS) {
+        const [oldest, old] = this.statements.entries().next().value as [string, Statement];
+        this.statements.delete(oldest);
+        old.free();
+      }
+    }
+    this.statements.set(sql, stmt);
+    return stmt;
+  }
+
   async run(sql: string, args: SqlValue[]): Promise<RunResult> {
-    const before = this.readCounters().total;
-    const stmt = this.db.prepare(sql);
+    const stmt = this.prepared(sql);
     try {
       stmt.run(args as never);
-    } finally {
-      stmt.free();
+    } catch (e) {
+      stmt.reset();
+      this.total = this.readCounters().total;
+      throw e;
     }
-    const after = this.readCounters();
-    return { changes: after.total - before, lastInsertRowid: after.rowid };
+    const { total, rowid } = this.readCounters();
+    const changes = total - this.total;
+    this.total = total;
+    return { changes, lastInsertRowid: rowid };
+  }
+
+  async runMany(sql: string, rows: SqlValue[][]): Promise<number> {
+    const stmt = this.prepared(sql);
+    const before = this.total;
+    try {
+      for (const args of rows) stmt.run(args as never);
+    } catch (e) {
+      stmt.reset();
+      throw e;
+    } finally {
+      this.total = this.readCounters().total;
+    }
+    return this.total - before;
   }
 
   async all(sql: string, args: SqlValue[]): Promise<Row[]> {
-    const stmt = this.db.prepare(sql);
+    const stmt = this.prepared(sql);
     const rows: Row[] = [];
     try {
       stmt.bind(args as never);
       while (stmt.step()) rows.push(stmt.getAsObject() as Row);
     } finally {
-      stmt.free();
+      stmt.reset();
+      // A query may change rows too (RETURNING); keep the counter current.
+      this.total = this.readCounters().total;
     }
     return rows;
   }
@@ -105,6 +151,8 @@ class SqlJsConnection implements SqlConnection {
     try {
       await this.persist();
     } finally {
+      for (const stmt of this.statements.values()) stmt.free();
+      this.statements.clear();
       this.counters.free();
       this.db.close();
     }
