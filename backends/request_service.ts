@@ -327,6 +327,18 @@ function wrongType(o: JsonObject): string | null {
   }
 }
 
+const IMAGENES = new Set([
+  'imagefirma',
+  'imageDniAnverso',
+  'imageDniReverso',
+  'imageAnexo1',
+  'imageAnexo2',
+  'imageAnexo3',
+  'imageAnexo4',
+  'imageAnexo5',
+  'imageAnexo6',
+]);
+
 /** The sent list: each request as received, with the service's id, state and annotation flag. */
 function sentList(store: Store, email: string): string {
   const list = store.solicitudes(email).map((s) => {
@@ -334,7 +346,8 @@ function sentList(store: Store, email: string): string {
     const state = STATES[s.estado];
     const out: JsonObject = {};
     for (const [k, v] of Object.entries(o)) {
-      if (k === 'estadoColor' || k === 'estadoNombre') continue;
+      // A back office's list carries no photos: a request with nine of them is some 24 MB.
+      if (k === 'estadoColor' || k === 'estadoNombre' || IMAGENES.has(k)) continue;
       out[k] = v;
     }
     out.idSolicitud = new JsonNumber(String(s.id));

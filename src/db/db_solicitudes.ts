@@ -42,6 +42,9 @@ export const SQL_ORANGE = SQL_OPERADOR('Orange');
 // "%" and "_" of the search text are escaped so that it matches literally.
 export const SQL_SOCIOS = "SELECT * FROM socios WHERE calle LIKE ? ESCAPE '\\' ORDER BY calle ASC";
 
+const RESUMEN_IMAGENES = ['imagefirma', 'imageDniAnverso', 'imageDniReverso', 'imageAnexo1'];
+export const SQL_RESUMEN = `SELECT id, modalidadContrato, isAmpliacion, codContrato, fechaAlta, perNombre, perPApellido, empFormaJuridica, empAutonomoNombre, empAutonomoPApellido, empSociedadRazonSocial, contactTMovil, payCcc, hasServicios, ${RESUMEN_IMAGENES.map((c) => `CASE WHEN ${c} IS NULL THEN NULL ELSE '' END AS ${c}`).join(', ')} FROM solicitudes`;
+
 const INTERNET_PROPIA: Record<string, string> = {
   '100 Mb Simétricos': '100',
   '600 Mb Simétricos': '600',
@@ -183,6 +186,23 @@ export class DBSolicitudes {
     const db = await this.database;
     const rows = await db.query('SELECT * FROM solicitudes');
     return rows.map((r) => SolicitudtoDb.fromJson(fromRow(r)));
+  }
+
+  /**
+   * Every row for the inbox list, without the request text and with each image column only told
+   * apart as present ('') or absent (null): a list of saved requests never reads their photos.
+   */
+  async getResumenSolicitudes(): Promise<SolicitudtoDb[]> {
+    const db = await this.database;
+    const rows = await db.query(SQL_RESUMEN);
+    return rows.map((r) => SolicitudtoDb.fromJson(fromRow(r)));
+  }
+
+  /** One whole row, or null when the table has no row with that id. */
+  async getSolicitud(id: number): Promise<SolicitudtoDb | null> {
+    const db = await this.database;
+    const [row] = await db.query('SELECT * FROM solicitudes WHERE id = ?', [id]);
+    return row ? SolicitudtoDb.fromJson(fromRow(row)) : null;
   }
 
   async nuevaSolicitud(row: SolicitudtoDb): Promise<number> {

@@ -89,14 +89,17 @@ export async function getAnotacionesSolicitud(
   }
 }
 
-/** Uploads one annotation; a refusal or a failure is told by dialog and the annotation is not kept. */
+/**
+ * Uploads one annotation; a refusal or a failure is told by dialog and the annotation is not kept.
+ * Resolves true only when the service stored it (201), so a screen can keep the text otherwise.
+ */
 export async function createAnotacion(
   rest: ClienteRest,
   email: string,
   password: string,
   anotacion: Anotacion,
   context: AppContext,
-): Promise<void> {
+): Promise<boolean> {
   // The body is made when the call starts: the screen clears its input at once.
   const json = stringifyJson(anotacion.toJson());
   try {
@@ -110,7 +113,7 @@ export async function createAnotacion(
     const message = isJsonObject(body) ? body.message : undefined;
     if (res.status === 201) {
       rest.message = typeof message === 'string' ? message : null;
-      return;
+      return true;
     }
     if (typeof message !== 'string') throw new TypeError('Respuesta sin "message"');
     void avisoErrorLogin(context, `Fallo al subir anotacion, \n${redact(message, password)}`);
@@ -118,4 +121,5 @@ export async function createAnotacion(
     debug(`ERROR DE CONEXION A INTERNET ${debugStamp()} ${errorText(e, password)}`, password);
     void avisoErrorLogin(context, ERROR_CONEXION);
   }
+  return false;
 }

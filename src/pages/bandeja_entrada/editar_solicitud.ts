@@ -2,6 +2,7 @@
 // goes into the form's saved state, from which the form restores itself; an extension into the
 // extension holder and its image keys. The screen opens only once every write has completed.
 import type { AppContext } from '../../context/app_context';
+import { DBSolicitudes } from '../../db/db_solicitudes';
 import { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import type { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
 import { platform } from '../../platform';
@@ -126,9 +127,14 @@ export function esAmpliacion(row: SolicitudtoDb): boolean {
  * "Editar": reopens the row and, once every write has completed, replaces the inbox with the form
  * or the extension editor. An unreadable row opens nothing; its error is shown and logged.
  */
-export async function editarFila(row: SolicitudtoDb, context: AppContext): Promise<void> {
-  const ampliacion = esAmpliacion(row);
+export async function editarFila(resumen: SolicitudtoDb, context: AppContext): Promise<void> {
+  const ampliacion = esAmpliacion(resumen);
+  let row = resumen;
   try {
+    // The list holds rows without their request text; the whole row is read now.
+    if (row.jsonSolicitud === null && row.id !== null) {
+      row = (await DBSolicitudes.dbSolicitudes.getSolicitud(row.id)) ?? row;
+    }
     leerFila(row);
   } catch (e) {
     void avisoErrorLogin(context, ERROR_ILEGIBLE);

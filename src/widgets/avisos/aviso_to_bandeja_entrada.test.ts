@@ -35,6 +35,7 @@ function failingSqlite(fail: { on: boolean }): SqliteEngine {
   const engine = createMemorySqlite();
   const wrap = (db: SqlDatabase): SqlDatabase => ({
     query: (sql, args) => db.query(sql, args),
+    executeMany: (sql, rows) => db.executeMany(sql, rows),
     getVersion: () => db.getVersion(),
     setVersion: (n) => db.setVersion(n),
     close: () => db.close(),

@@ -1,0 +1,335 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { AppShell, HomePageModel, resetBackends, topScreen } from './pages';
+import { ANA } from './users';
+
+test.beforeEach(async () => {
+  await resetBackends();
+});
+
+async function openInbox(shell: AppShell) {
+  const login = await shell.open();
+  await login.signIn(ANA.email, ANA.password);
+  await shell.expectScreen('home');
+  await expect(shell.banner()).toBeHidden({ timeout: 5000 });
+  await new HomePageModel(shell.page).button('Bandeja').click();
+  await shell.expectScreen('bandeja');
+}
+
+function tab(page: Page, name: 'SIN ENVIAR' | 'ENVIADAS'): Locator {
+  return topScreen(page).getByRole('tab', { name });
+}
+
+/** Drags a row towards its start with the mouse, uncovering its actions. */
+async function swipe(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('row not visible');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.8 - i * 0.08), y);
+  await page.mouse.up();
+  await page.waitForTimeout(250);
+}
+
+const RESIDENCIAL = {
+  modalidadContrato: 'RESIDENCIAL',
+  perNombre: 'JUAN',
+  perPApellido: 'PEREZ',
+  contactTMovil: '611000111',
+  payCcc: 'ES91 2100 0418 4502 0005 1332',
+  hasServicios: 1,
+  imagefirma: 'iVBORw0KGgo=',
+  imageDniAnverso: 'x',
+  fechaAlta: '1614899100000',
+  jsonSolicitud: JSON.stringify({
+    modalidadContrato: 'RESIDENCIAL',
+    perNombre: 'JUAN',
+    perPApellido: 'PEREZ',
+    contactTMovil: '611000111',
+    serviciosSolicitados: [],
+  }),
+};
+
+const AMPLIACION = {
+  modalidadContrato: 'EMPRESARIAL',
+  isAmpliacion: 1,
+  codContrato: 100003,
+  empFormaJuridica: 'SOCIEDAD',
+  empSociedadRazonSocial: 'SIERRA SL',
+  hasServicios: 0,
+  jsonSolicitud: JSON.stringify({
+    isAmpliacion: 1,
+    codContrato: 100003,
+    modalidadContrato: 'EMPRESARIAL',
+    empSociedadRazonSocial: 'SIERRA SL',
+    imageAnexo1: 'anexo1=',
+    serviciosSolicitados: [],
+  }),
+};
+
+async function seedRows(page: Page, rows: Record<string, unknown>[]): Promise<void> {
+  await page.waitForFunction(() => window.__norviaBandeja !== undefined);
+  for (const r of rows) await page.evaluate((v) => window.__norviaBandeja?.insertarFila(v), r);
+  // Selecting the tab already shown reads the store again.
+  await tab(page, 'SIN ENVIAR').click();
+}
+
+test.describe('inbox', () => {
+  test('opens on "SIN ENVIAR" sliding from the left; "ENVIADAS" slides in from the right; the exit icon returns home', async ({
+    page,
+  }) => {
+    const shell = new AppShell(page);
+    await openInbox(shell);
+    const screen = topScreen(page);
+    await expect(screen.locator('[data-slide="left"]')).toBeVisible();
+    await expect(screen.getByText('No existen Registros')).toBeVisible();
+    await expect(tab(page, 'SIN ENVIAR')).toHaveAttribute('aria-selected', 'true');
+    await tab(page, 'ENVIADAS').click();
+    await expect(screen.locator('[data-slide="right"]')).toBeVisible();
+    await expect(screen.getByTestId('fila-enviada').first()).toBeVisible();
+    await screen.getByRole('button', { name: 'Menú' }).click();
+    await expect(screen.getByRole('navigation', { name: 'Menú lateral' })).toBeVisible();
+    await screen.getByTestId('drawer-barrier').click({ position: { x: 370, y: 400 } });
+    await screen.getByRole('button', { name: 'Cerrar' }).click();
+    expect(await shell.stack()).toEqual(['home']);
+    expect(shell.consoleErrors).toEqual([]);
+  });
+
+  test('unsent rows stand newest at the top with their chips; "Borrar" deletes a row at once', async ({
+    page,
+  }) => {
+    const shell = new AppShell(page);
+    await openInbox(shell);
+    await seedRows(page, [RESIDENCIAL, AMPLIACION, { ...RESIDENCIAL, perNombre: 'LUISA', payCcc: 'ES00' }]);
+    const rows = topScreen(page).getByTestId('fila-sin-enviar');
+    await expect(rows).toHaveCount(3);
+    // Top to bottom: the last stored first.
+    await expect(rows.nth(0)).toContainText('LUISA PEREZ');
+    await expect(rows.nth(1)).toContainText('AMPLIACION CONTRATO');
+    await expect(rows.nth(1)).toContainText('100003');
+    await expect(rows.nth(2)).toContainText('JUAN PEREZ');
+    // Request number: employee code, "000", row id; date and 1-24 hour in Madrid.
+    await expect(rows.nth(2)).toContainText('12340001');
+    await expect(rows.nth(2)).toContainText('05/03/2021');
+    await expect(rows.nth(2)).toContainText('24:05 h.');
+    await expect(rows.nth(2)).toContainText('Pulsa aquí para llamar');
+    const chip = (r: Locator, name: string) => r.locator(`[data-chip="${name}"]`);
+    await expect(chip(rows.nth(2), 'DATOS TITULAR')).toHaveAttribute('data-color', '#1E9EA4');
+    await expect(chip(rows.nth(2), 'DOCUMENTOS')).toHaveAttribute('data-color', '#F44336');
+    await expect(chip(rows.nth(0), 'DATOS TITULAR')).toHaveAttribute('data-color', '#F44336');
+    await expect(chip(rows.nth(1), 'DATOS TITULAR')).toHaveAttribute('data-color', '#1E9EA4');
+    await expect(chip(rows.nth(1), 'DOCUMENTOS')).toHaveAttribute('data-color', '#FFFFFF');
+    await page.screenshot({ path: '/tmp/bandeja-filas-390.png' });
+
+    await swipe(page, rows.nth(0));
+    await topScreen(page).getByRole('button', { name: 'Borrar' }).click();
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(0)).toContainText('AMPLIACION CONTRATO');
+  });
+
+  test('"Editar" reopens a new-customer row in the form, an extension in the editor; an unreadable row opens nothing', async ({
+    page,
+  }) => {
+    const shell = new AppShell(page);
+    await openInbox(shell);
+    await seedRows(page, [RESIDENCIAL, { ...RESIDENCIAL, perNombre: 'ROTA', jsonSolicitud: '{roto' }]);
+    const rows = topScreen(page).getByTestId('fila-sin-enviar');
+    await swipe(page, rows.nth(0));
+    await topScreen(page).getByRole('button', { name: 'Editar' }).click();
+    await expect(shell.dialog()).toContainText('no se pueden leer');
+    await shell.dialog().getByRole('button', { name: 'Ok' }).click();
+    await shell.expectScreen('bandeja');
+    await expect(rows).toHaveCount(2);
+
+    await swipe(page, rows.nth(1));
+    await topScreen(page).getByRole('button', { name: 'Editar' }).click();
+    await shell.expectScreen('nuevo');
+    expect(await page.evaluate(() => window.__norviaBandeja?.preferencia('personaFisicaNombre'))).toBe(
+      'JUAN',
+    );
+    expect(await page.evaluate(() => window.__norviaBandeja?.preferencia('codigoSolicitud'))).toBe(1);
+    expect(await shell.stack()).toEqual(['home', 'nuevo']);
+  });
+
+  test('"Editar" of an extension opens the extension editor with its documents', async ({ page }) => {
+    const shell = new AppShell(page);
+    await openInbox(shell);
+    await seedRows(page, [AMPLIACION]);
+    await swipe(page, topScreen(page).getByTestId('fila-sin-enviar').first());
+    await topScreen(page).getByRole('button', { name: 'Editar' }).click();
+    await shell.expectScreen('ampliacionEditor');
+    expect(await page.evaluate(() => window.__norviaBandeja?.preferencia('imagenAnexo1'))).toBe('anexo1=');
+  });
+});
+
+test.describe('sent requests', () => {
+  test("lists the demo account's requests with states, dates and the new-annotation mark", async ({
+    page,
+  }) => {
+    const shell = new AppShell(page);
+    await openInbox(shell);
+    await tab(page, 'ENVIADAS').click();
+    const rows = topScreen(page).getByTestId('fila-enviada');
+    await expect(rows).toHaveCount(3);
+    await expect(rows.nth(0)).toContainText('CARMEN LOPEZ');
+    await expect(rows.nth(0)).toContainText('Ampliación');
+    await expect(rows.nth(0).getByTestId('estado')).toHaveText('PENDIENTE DE VALIDAR');
+    await expect(rows.nth(1)).toContainText('CONSTRUCCIONES SIERRA MAGINA SL');
+    await expect(rows.nth(1).getByTestId('nuevo')).toBeVisible();
+    await expect(rows.nth(2)).toContainText('JUAN PEREZ');
+    await expect(rows.nth(2)).toContainText('611000111');
+    await expect(rows.nth(2).getByTestId('estado')).toHaveCSS('background-color', 'rgb(30, 158, 164)');
+    await expect(rows.nth(2)).toContainText('01/01/2026   ||   11:0:0 H');
+    await page.screenshot({ path: '/tmp/bandeja-enviadas.png' });
+  });
+
+  test('"BUSCAR" filters by "Nombre", "Nº de contrato" and "Estado" as the text changes', async ({
+    page,
+  }) => {
+    const shell = new AppShell(page);
+    await openInbox(shell);
+    await tab(page, 'ENVIADAS').click();
+    await expect(topScreen(page).getByTestId('fila-enviada')).toHaveCount(3);
+    await topScreen(page).getByRole('button', { name: 'BUSCAR' }).click();
+    await shell.expectScreen('BuscadorBandeja');
+    const screen = topScreen(page);
+    await screen.getByRole('button', { name: 'BUSCAR' }).click();
+    await expect(shell.dialog()).toContainText('FALTA INFORMACIÓN');
+    await shell.dialog().getByRole('button', { name: 'Continuar' }).click();
+
+    const results = screen.getByTestId('fila-enviada');
+    await screen.getByLabel('Campo').selectOption('Nombre');
+    await screen.getByLabel('Información').fill('jua');
+    await screen.getByRole('button', { name: 'BUSCAR' }).click();
+    await expect(results).toHaveCount(1);
+    await expect(results.first()).toContainText('JUAN PEREZ');
+    await screen.getByLabel('Información').fill('carm');
+    await expect(results).toHaveCount(1);
+    await expect(results.first()).toContainText('CARMEN LOPEZ');
+    await screen.getByLabel('Información').fill('zz');
+    await expect(screen.getByText('No existen Registros')).toBeVisible();
+
+    await screen.getByLabel('Campo').selectOption('Nº de contrato');
+    await expect(screen.getByLabel('Información')).toHaveValue('');
+    await screen.getByLabel('Información').fill('1000');
+    await screen.getByRole('button', { name: 'BUSCAR' }).click();
+    await expect(results).toHaveCount(1);
+
+    await screen.getByLabel('Campo').selectOption('Estado');
+    await screen.getByLabel('Información').fill('EN TRAMIT');
+    await screen.getByRole('button', { name: 'BUSCAR' }).click();
+    await expect(results).toHaveCount(1);
+    await expect(results.first()).toContainText('CONSTRUCCIONES');
+    await page.screenshot({ path: '/tmp/bandeja-buscador.png' });
+  });
+
+  test('"Detalles" shows contract, team, holder, services and amounts', async ({ page }) => {
+    const shell = new AppShell(page);
+    await openInbox(shell);
+    await tab(page, 'ENVIADAS').click();
+    const rows = topScreen(page).getByTestId('fila-enviada');
+    await swipe(page, rows.nth(2));
+    await topScreen(page).getByRole('button', { name: 'Detalles' }).click();
+    await shell.expectScreen('VisorEnviadasPage');
+    const screen = topScreen(page);
+    await expect(screen.getByText('Visor Solicitud Enviada')).toBeVisible();
+    await expect(screen.getByRole('region', { name: 'Contrato' })).toContainText('-----');
+    await expect(screen.getByRole('region', { name: 'Contrato' })).toContainText('Linares');
+    await expect(screen.getByRole('region', { name: 'Equipo Contratación' })).toContainText('1234');
+    await expect(screen.getByRole('region', { name: 'Titular' })).toContainText('JUAN PEREZ LOPEZ');
+    await expect(screen.getByRole('region', { name: 'Titular' })).toContainText('11111111H');
+    await expect(screen.getByTestId('linea-servicio')).toContainText('Pack Fibra 600 Mb + Móvil 30 Gb');
+    await expect(screen.getByTestId('importes')).toContainText('43.90 €');
+    await page.screenshot({ path: '/tmp/bandeja-visor.png', fullPage: true });
+    await screen.getByRole('button', { name: 'Cerrar' }).click();
+    await shell.expectScreen('bandeja');
+  });
+
+  test('annotations: own right, back office left; a sent one reaches the service, one added there appears', async ({
+    page,
+    stack,
+  }) => {
+    const shell = new AppShell(page);
+    await openInbox(shell);
+    await tab(page, 'ENVIADAS').click();
+    const rows = topScreen(page).getByTestId('fila-enviada');
+    await expect(rows.nth(1).getByTestId('nuevo')).toBeVisible();
+    await swipe(page, rows.nth(2));
+    await topScreen(page).getByRole('button', { name: 'Anotaciones' }).click();
+    await shell.expectScreen('AnotacionesPage');
+    const screen = topScreen(page);
+    await expect(screen.getByTestId('anotacion-propia')).toContainText(
+      'El cliente prefiere instalación por la mañana.',
+    );
+    await expect(screen.getByTestId('anotacion-ajena')).toContainText('escribió:');
+    await expect(screen.getByTestId('anotacion-ajena')).toContainText(
+      'Instalación confirmada para el día 9.',
+    );
+    await expect(screen.getByRole('button', { name: 'Enviar' })).toHaveCount(0);
+    await screen.getByLabel('Escribe un mensaje').fill('Cliente avisado');
+    await screen.getByRole('button', { name: 'Enviar' }).click();
+    await expect(screen.getByLabel('Escribe un mensaje')).toHaveValue('');
+    await expect(screen.getByTestId('anotacion-propia')).toHaveCount(2);
+    const id = stack.backends.solicitudes().find((s) => s.json.includes('JUAN'))!.id;
+    expect(stack.backends.anotaciones(id).map((a) => a.mensaje)).toContain('Cliente avisado');
+
+    await fetch(`${stack.controlUrl}/solicitudes/${id}/anotaciones`, {
+      method: 'POST',
+      body: JSON.stringify({ mensaje: 'Documentación revisada' }),
+    });
+    await screen.getByLabel('Escribe un mensaje').fill('x');
+    await expect(screen.getByText('Documentación revisada')).toBeVisible();
+    await page.screenshot({ path: '/tmp/bandeja-anotaciones.png' });
+
+    // A refused annotation stays in the input.
+    stack.backends.faults.next('/api/anotaciones/subirAnotaciones/', {
+      status: 500,
+      body: '{"message":"fallo"}',
+      contentType: 'application/json',
+    });
+    await screen.getByLabel('Escribe un mensaje').fill('No se pierde');
+    await screen.getByRole('button', { name: 'Enviar' }).click();
+    await expect(shell.dialog()).toContainText('Fallo al subir anotacion');
+    await shell.dialog().getByRole('button', { name: 'Ok' }).click();
+    await expect(screen.getByLabel('Escribe un mensaje')).toHaveValue('No se pierde');
+  });
+
+  test('a refused or unreadable sent list keeps the rows already shown; a list of the wrong types shows its error', async ({
+    page,
+    stack,
+  }) => {
+    const shell = new AppShell(page);
+    await openInbox(shell);
+    await tab(page, 'ENVIADAS').click();
+    const rows = topScreen(page).getByTestId('fila-enviada');
+    await expect(rows).toHaveCount(3);
+    stack.backends.faults.next('/api/solicitudes/', {
+      status: 500,
+      body: '{"Error":"Servicio no disponible"}',
+      contentType: 'application/json',
+    });
+    // "BUSCAR" opens the search and loads again behind it.
+    await topScreen(page).getByRole('button', { name: 'BUSCAR' }).click();
+    await expect(shell.toast()).toHaveText('Servicio no disponible');
+    await topScreen(page).getByRole('button', { name: 'Cerrar' }).click();
+    await expect(topScreen(page).getByTestId('fila-enviada')).toHaveCount(3);
+
+    stack.backends.faults.next('/api/solicitudes/', 'malformed');
+    await tab(page, 'ENVIADAS').click();
+    await page.waitForTimeout(500);
+    await expect(topScreen(page).getByTestId('fila-enviada')).toHaveCount(3);
+
+    // A fresh visit whose answer holds a request of the wrong types: the circle stays, the tabs work.
+    stack.backends.faults.next('/api/solicitudes/', {
+      status: 200,
+      body: '[{"idSolicitud":"doce"}]',
+      contentType: 'application/json',
+    });
+    await tab(page, 'SIN ENVIAR').click();
+    await tab(page, 'ENVIADAS').click();
+    await expect(topScreen(page).getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
+    await tab(page, 'SIN ENVIAR').click();
+    await expect(topScreen(page).getByText('No existen Registros')).toBeVisible();
+  });
+});

@@ -1,0 +1,65 @@
+// The inbox lists: laid out from the bottom up (the first item at the bottom), opening at the top
+// where the last items stand, a short list sitting at the bottom. Only the rows in view (and a few
+// around them) are built, so a long list scrolls as lightly as a short one.
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+
+const EXTRA = 4;
+
+export function ListaInvertida<T>({
+  items,
+  itemHeight,
+  gap = 0,
+  render,
+  keyOf,
+  padding,
+}: {
+  items: readonly T[];
+  itemHeight: number;
+  gap?: number;
+  render: (item: T, index: number) => ReactNode;
+  keyOf: (item: T, index: number) => string | number;
+  padding?: string;
+}) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [scroll, setScroll] = useState(0);
+  const [view, setView] = useState(800);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setView(el.clientHeight);
+    const ro = new ResizeObserver(() => setView(el.clientHeight));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  const step = itemHeight + gap;
+  const n = items.length;
+  // Display position p (0 at the top) shows item n - 1 - p.
+  const first = Math.max(0, Math.floor(scroll / step) - EXTRA);
+  const last = Math.min(n, Math.ceil((scroll + view) / step) + EXTRA);
+  const rows: ReactNode[] = [];
+  for (let p = first; p < last; p++) {
+    const i = n - 1 - p;
+    rows.push(
+      <div
+        key={keyOf(items[i], i)}
+        style={{ position: 'absolute', top: p * step, left: 0, right: 0, height: itemHeight }}
+      >
+        {render(items[i], i)}
+      </div>,
+    );
+  }
+  return (
+    <div
+      ref={ref}
+      className="norvia-lista"
+      role="list"
+      onScroll={(e) => setScroll(e.currentTarget.scrollTop)}
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+    >
+      <div style={{ marginTop: 'auto', padding, flex: 'none' }}>
+        <div style={{ position: 'relative', height: Math.max(0, n * step - gap) }}>{rows}</div>
+      </div>
+    </div>
+  );
+}

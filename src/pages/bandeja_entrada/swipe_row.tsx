@@ -1,0 +1,131 @@
+// A list row that a drag towards its start slides aside, uncovering action tiles at its trailing
+// edge (a quarter of the row each). Pointer events serve a finger and a mouse alike; a vertical
+// move is left to the list's scrolling.
+import { type ReactNode, useRef, useState } from 'react';
+import { Icon } from '../../app/icon';
+
+export interface SwipeAction {
+  label: string;
+  icon: string;
+  background: string;
+  onTap: () => void;
+}
+
+export function SwipeRow({
+  actions,
+  children,
+  height,
+  label,
+}: {
+  actions: SwipeAction[];
+  children: ReactNode;
+  height: number;
+  label?: string;
+}) {
+  const [offset, setOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const start = useRef<{ x: number; y: number; base: number; horizontal: boolean | null } | null>(null);
+  const width = useRef(0);
+  const open = offset < 0;
+
+  const max = () => width.current * 0.25 * actions.length;
+
+  return (
+    <div
+      className="norvia-swipe-row"
+      aria-label={label}
+      style={{ position: 'relative', height, overflow: 'hidden', touchAction: 'pan-y' }}
+      ref={(el) => {
+        if (el) width.current = el.clientWidth;
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          justifyContent: 'flex-end',
+          visibility: open || dragging ? 'visible' : 'hidden',
+        }}
+      >
+        {actions.map((a) => (
+          <button
+            key={a.label}
+            type="button"
+            tabIndex={open ? 0 : -1}
+            aria-hidden={!open}
+            onClick={() => {
+              setOffset(0);
+              a.onTap();
+            }}
+            style={{
+              width: '25%',
+              height: '100%',
+              background: a.background,
+              color: '#FFFFFF',
+              border: 'none',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 4,
+              fontWeight: 700,
+              fontFamily: 'inherit',
+              cursor: 'pointer',
+            }}
+          >
+            <Icon icon={a.icon} size={24} />
+            {a.label}
+          </button>
+        ))}
+      </div>
+      <div
+        className="norvia-swipe-card"
+        onPointerDown={(e) => {
+          if (e.button !== 0) return;
+          start.current = { x: e.clientX, y: e.clientY, base: offset, horizontal: null };
+        }}
+        onPointerMove={(e) => {
+          const s = start.current;
+          if (!s) return;
+          const dx = e.clientX - s.x;
+          const dy = e.clientY - s.y;
+          if (s.horizontal === null) {
+            if (Math.abs(dx) < 6 && Math.abs(dy) < 6) return;
+            s.horizontal = Math.abs(dx) > Math.abs(dy);
+            if (s.horizontal) {
+              e.currentTarget.setPointerCapture(e.pointerId);
+              setDragging(true);
+            }
+          }
+          if (s.horizontal) setOffset(Math.max(-max(), Math.min(0, s.base + dx)));
+        }}
+        onPointerUp={() => {
+          const s = start.current;
+          start.current = null;
+          setDragging(false);
+          if (!s?.horizontal) {
+            // A tap on an open row closes it.
+            if (s && open) setOffset(0);
+            return;
+          }
+          setOffset((o) => (o < -max() / 3 ? -max() : 0));
+        }}
+        onPointerCancel={() => {
+          start.current = null;
+          setDragging(false);
+          setOffset(0);
+        }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          transform: `translateX(${offset}px)`,
+          transition: dragging ? undefined : 'transform 200ms ease-out',
+          userSelect: 'none',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

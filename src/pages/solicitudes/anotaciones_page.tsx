@@ -1,0 +1,231 @@
+// The conversation with the back office about one sent request: the salesperson's own annotations on
+// the right, everybody else's on the left, and an input to write a new one.
+import { sendOutline } from 'ionicons/icons';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Icon } from '../../app/icon';
+import { useAppContext } from '../../context/react_context';
+import { Anotacion } from '../../model/anotaciones/anotacion';
+import type { AnotacionesRecibidas } from '../../model/anotaciones/anotaciones_recibidas';
+import type { SolicitudNew } from '../../model/solicitud/solicitud_new';
+import { platform } from '../../platform';
+import { useWatch } from '../../platform/state/use_watch';
+import { LogsProvider } from '../../provider/logs_provider';
+import { VariablesProvider } from '../../provider/variables_provider';
+import { ConsultasRest } from '../../rest/consultas_rest';
+import { SizeConfig } from '../../utils/size_config';
+import { Ui } from '../../utils/ui';
+import { appBar } from '../../widgets/navegacion/app_bar';
+import { buildDrawer } from '../../widgets/navegacion/build_drawer';
+import { Scaffold, useScaffoldKey } from '../../widgets/navegacion/scaffold';
+import { fechaLarga } from '../bandeja_entrada/bandeja_logic';
+import { FondoBandeja, Progreso, SinRegistros } from '../bandeja_entrada/fondo_bandeja';
+
+const w = () => SizeConfig.screenWidth;
+
+function Fecha({ text }: { text: string | null }) {
+  return (
+    <div style={{ fontSize: 0.026 * w(), color: '#9E9E9E', whiteSpace: 'pre', marginTop: 4 }}>
+      {fechaLarga(text)}
+    </div>
+  );
+}
+
+function _derecha(mensaje: string | null, fechaCreacion: string | null) {
+  return (
+    <div
+      data-testid="anotacion-propia"
+      style={{ display: 'flex', justifyContent: 'flex-end', margin: '6px 0' }}
+    >
+      <div
+        style={{
+          width: '85%',
+          background: '#C8E6C9',
+          borderRadius: 12,
+          borderTopRightRadius: 0,
+          padding: 8,
+          boxSizing: 'border-box',
+        }}
+      >
+        <div style={{ textAlign: 'justify', fontSize: 0.036 * w() }}>{mensaje ?? ''}</div>
+        <Fecha text={fechaCreacion} />
+      </div>
+    </div>
+  );
+}
+
+function _izquierda(
+  nombre: string | null,
+  apellido1: string | null,
+  mensaje: string | null,
+  fechaCreacion: string | null,
+) {
+  return (
+    <div data-testid="anotacion-ajena" style={{ margin: '6px 0' }}>
+      <div
+        style={{ fontWeight: 700, fontSize: 0.03 * w() }}
+      >{`${nombre ?? ''} ${apellido1 ?? ''} escribió:`}</div>
+      <div
+        style={{
+          width: '85%',
+          background: '#FFFFFF',
+          borderRadius: 12,
+          borderTopLeftRadius: 0,
+          padding: 8,
+          boxSizing: 'border-box',
+        }}
+      >
+        <div style={{ textAlign: 'justify', fontSize: 0.036 * w() }}>{mensaje ?? ''}</div>
+        <Fecha text={fechaCreacion} />
+      </div>
+    </div>
+  );
+}
+
+export function AnotacionesPage({ solicitud }: { solicitud?: SolicitudNew }) {
+  const context = useAppContext();
+  const key = useScaffoldKey();
+  const variables = useWatch(VariablesProvider);
+  const rest = useMemo(() => {
+    const r = new ConsultasRest();
+    r.logsProvider = new LogsProvider();
+    return r;
+  }, []);
+  const [cred, setCred] = useState<{ email: string | null; password: string | null } | null>(null);
+  const [texto, setTexto] = useState('');
+  const [enviando, setEnviando] = useState(false);
+  const [lista, setLista] = useState<AnotacionesRecibidas[] | null>(null);
+  const [fetches, setFetches] = useState(0);
+  const latest = useRef(0);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const inputId = useId();
+
+  const codigoEmpleado = variables.userDataProvider?.codigoEmpleado ?? null;
+  const idSolicitud = solicitud?.idSolicitud ?? null;
+
+  useEffect(() => {
+    let alive = true;
+    void Promise.all([platform.prefs.getString('email'), platform.secrets.get('password')])
+      .then(([email, password]) => alive && setCred({ email, password }))
+      .catch(() => alive && setCred({ email: null, password: null }));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  // A fetch runs only once the request id and the employee code are known; the newest answer wins
+  // and a failed fetch keeps what is shown.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `texto` and `fetches` ask for a new fetch
+  useEffect(() => {
+    if (cred === null || idSolicitud === null || codigoEmpleado === null) return;
+    const n = ++latest.current;
+    void rest.getAnotacionesSolicitud(idSolicitud, codigoEmpleado).then((answer) => {
+      if (n === latest.current && answer !== null) setLista(answer);
+    });
+  }, [cred, idSolicitud, codigoEmpleado, texto, fetches, rest]);
+
+  // Opens at the foot: the last annotations just above the input.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each new list scrolls to its foot
+  useLayoutEffect(() => {
+    const el = listRef.current;
+    if (el) el.scrollTop = el.scrollHeight;
+  }, [lista]);
+
+  const enviar = async () => {
+    if (enviando || !cred || texto === '') return;
+    const a = new Anotacion({ mensaje: texto, codigoTecnico: codigoEmpleado, idSolicitud });
+    setEnviando(true);
+    const ok = await rest.createAnotacion(cred.email ?? '', cred.password ?? '', a, context);
+    setEnviando(false);
+    // A refused or lost annotation stays in the input for another try.
+    if (ok) setTexto('');
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    setFetches((f) => f + 1);
+  };
+
+  let body: React.ReactNode;
+  if (lista === null) body = <Progreso />;
+  else if (lista.length === 0) body = <SinRegistros text="No existen Anotaciones" />;
+  else
+    body = (
+      <div
+        ref={listRef}
+        role="list"
+        style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: 0.03 * w() }}
+      >
+        {lista.map((a, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order is the only identity
+          <div key={i} role="listitem">
+            {a.codigoTecnico !== null && a.codigoTecnico === codigoEmpleado
+              ? _derecha(a.mensaje, a.fechaCreacion)
+              : _izquierda(a.nombre, a.apellido1, a.mensaje, a.fechaCreacion)}
+          </div>
+        ))}
+      </div>
+    );
+
+  return (
+    <Scaffold scaffoldKey={key} appBar={appBar(context, key, 'Anotaciones')} drawer={buildDrawer(context)}>
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ position: 'relative', flex: 1 }}>
+          <FondoBandeja testId="anotaciones">{body}</FondoBandeja>
+        </div>
+        <div
+          style={{
+            background: '#FFFFFF',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            padding: 8,
+            flex: 'none',
+          }}
+        >
+          <div className="norvia-field" style={{ flex: 1, margin: 0 }}>
+            <div className="norvia-field-box">
+              <input
+                id={inputId}
+                value={texto}
+                autoCapitalize="sentences"
+                autoComplete="off"
+                enterKeyHint="next"
+                aria-label="Escribe un mensaje"
+                style={{ borderRadius: 25 }}
+                onChange={(e) => setTexto(e.target.value)}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter') e.currentTarget.blur();
+                }}
+              />
+              <label htmlFor={inputId} style={{ color: Ui.green, fontWeight: 700 }}>
+                Escribe un mensaje
+              </label>
+            </div>
+          </div>
+          {texto.length > 0 ? (
+            <button
+              type="button"
+              aria-label="Enviar"
+              disabled={enviando}
+              onClick={() => void enviar()}
+              style={{
+                width: 48,
+                height: 48,
+                borderRadius: '50%',
+                background: Ui.green,
+                border: 'none',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+                flex: 'none',
+              }}
+            >
+              <Icon icon={sendOutline} color="#FFFFFF" />
+            </button>
+          ) : (
+            <div style={{ width: 48, height: 48, flex: 'none' }} />
+          )}
+        </div>
+        <div style={{ height: 24, background: '#000000', flex: 'none' }} />
+      </div>
+    </Scaffold>
+  );
+}
