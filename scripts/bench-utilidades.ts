@@ -15,20 +15,25 @@ const median = (v: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-/** Clicks in the page and waits until `done` holds and a frame has been painted after it. */
-function timeInPage(page: Page, click: string, done: string): Promise<number> {
+/** Clicks in the page and waits until `done` (a selector, or a paragraph's exact text) shows and a frame is painted. */
+function timeInPage(page: Page, click: string, done: { selector?: string; text?: string }): Promise<number> {
   return page.evaluate(
-    async ([clickSel, doneExpr]) => {
+    async ({ clickSel, want }) => {
       const el = document.querySelector<HTMLElement>(clickSel);
       if (!el) throw new Error(`no ${clickSel}`);
       const t0 = performance.now();
       el.click();
-      // biome-ignore lint/security/noGlobalEval: the condition is this script's own text.
-      while (!(0, eval)(doneExpr)) await new Promise((r) => requestAnimationFrame(r));
+      // Inline, not a named helper: the bundler would wrap a named function in a helper the page lacks.
+      while (
+        !(want.selector
+          ? document.querySelector(want.selector) !== null
+          : [...document.querySelectorAll('p')].some((p) => p.textContent === want.text))
+      )
+        await new Promise((r) => requestAnimationFrame(r));
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       return performance.now() - t0;
     },
-    [click, done] as const,
+    { clickSel: click, want: done },
   );
 }
 
@@ -57,23 +62,13 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       await page.getByRole('tab', { name: 'Cobertura' }).click();
       open.push(
-        await timeInPage(
-          page,
-          '[role=tab][aria-label="Tarifas"]',
-          "document.querySelector('#tarifa-categoria')",
-        ),
+        await timeInPage(page, '[role=tab][aria-label="Tarifas"]', { selector: '#tarifa-categoria' }),
       );
       await page.getByLabel('TARIFA', { exact: true }).selectOption('MÓVIL');
       await page.getByRole('listitem').first().waitFor();
       const to = i % 2 ? 'RESIDENCIAL' : 'EMPRESARIAL';
       const label = to === 'EMPRESARIAL' ? 'I.V.A. NO INCLUIDO' : 'I.V.A. INCLUIDO';
-      toggle.push(
-        await timeInPage(
-          page,
-          `[role=radio][aria-checked=false]`,
-          `[...document.querySelectorAll('p')].some((p) => p.textContent === ${JSON.stringify(label)})`,
-        ),
-      );
+      toggle.push(await timeInPage(page, '[role=radio][aria-checked=false]', { text: label }));
     }
     console.log(`Tariff browser, CPU 4x slower, ${RUNS} runs:`);
     console.log(
