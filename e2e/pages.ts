@@ -25,6 +25,10 @@ export class AppShell {
     await this.page.goto('/?norviaTest=1');
     const login = new LoginPageModel(this.page);
     await expect(login.loginButton).toBeVisible();
+    if (!(await this.page.evaluate(() => window.__norviaTest !== undefined)))
+      throw new Error(
+        'This build has no browser-test hook: build it with VITE_TEST_HOOK=1 npx vite build ...',
+      );
     return login;
   }
 

@@ -10,7 +10,7 @@ for (const size of [
   { width: 390, height: 844 },
   { width: 360, height: 640 },
 ]) {
-  test(`screens at ${size.width} x ${size.height}`, async ({ page }) => {
+  test(`screens at ${size.width} x ${size.height}`, async ({ page, stack }) => {
     await resetBackends();
     mkdirSync(DIR, { recursive: true });
     const tag = `${size.width}x${size.height}`;
@@ -45,6 +45,15 @@ for (const size of [
     await menu.open();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${DIR}/menu-${tag}.png` });
+    // The progress overlay of the monthly report, held open by a slow answer.
+    stack.backends.faults.next('/ws/wsinfsrv/', { delayMs: 3000 });
+    await menu.choose('Informe Mensual');
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${DIR}/progress-${tag}.png` });
+    await expect(shell.banner()).toContainText('Informe enviado', { timeout: 8000 });
+    await page.screenshot({ path: `${DIR}/report-banner-${tag}.png` });
+    await menu.open();
     await menu.choose('Acerca de');
     await shell.expectScreen('acerca');
     await page.waitForTimeout(400);

@@ -6,6 +6,14 @@ test.beforeEach(async () => {
   await resetBackends();
 });
 
+/** Back to home: the back key, except on the request form, which only its exit question leaves. */
+async function leave(shell: AppShell, route: string) {
+  if (route === 'nuevo') {
+    await topScreen(shell.page).getByRole('button', { name: 'Salir' }).click();
+    await shell.dialog().getByRole('button', { name: 'Continuar' }).click();
+  } else await shell.backKey();
+}
+
 async function signedIn(shell: AppShell) {
   const login = await shell.open();
   await login.signIn(ANA.email, ANA.password);
@@ -83,6 +91,51 @@ test.describe('sign-in', () => {
     await login.signIn(ANA.email, ANA.password);
     await expect(shell.dialog()).toContainText('No hay Conexión a internet.');
     await shell.expectScreen('login');
+  });
+
+  test('a lost connection during sign-in shows the connection dialog; the next press signs in', async ({
+    page,
+    stack,
+  }) => {
+    const shell = new AppShell(page);
+    const login = await shell.open();
+    stack.backends.faults.next('/api/user/', 'drop');
+    await login.signIn(ANA.email, ANA.password);
+    const dialog = shell.dialog();
+    await expect(dialog).toContainText('Error de Conexión');
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await expect(login.email).toHaveValue(ANA.email);
+    await login.loginButton.click();
+    await shell.expectScreen('home');
+  });
+
+  test('the client that failed to load offline loads at the next press', async ({ page }) => {
+    const shell = new AppShell(page);
+    const login = await shell.open();
+    await page.route('**/assets/**', (r) => r.abort('internetdisconnected'));
+    await login.signIn(ANA.email, ANA.password);
+    const dialog = shell.dialog();
+    await expect(dialog).toContainText('Error de Conexión');
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await page.unroute('**/assets/**');
+    await login.loginButton.click();
+    await shell.expectScreen('home');
+  });
+
+  test('a double tap on "Login" signs in once', async ({ page }) => {
+    const shell = new AppShell(page);
+    const login = await shell.open();
+    const downloads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/getTarifasNuevas')) downloads.push(r.url());
+    });
+    await login.email.fill(ANA.email);
+    await login.password.fill(ANA.password);
+    await login.loginButton.dblclick();
+    await shell.expectScreen('home');
+    await page.waitForTimeout(500);
+    await expect(page.locator('.norvia-banner')).toHaveCount(1);
+    expect(downloads).toHaveLength(1);
   });
 
   test('prefills the e-mail and password of the last sign-in', async ({ page }) => {
@@ -179,6 +232,25 @@ test.describe('password change and reset', () => {
   });
 });
 
+test('a double tap on "Recuperar Contraseña" resets once, and the mailed password signs in', async ({
+  page,
+  stack,
+}) => {
+  const shell = new AppShell(page);
+  const login = await shell.open();
+  await login.resetLink.click();
+  const screen = topScreen(page);
+  await screen.getByLabel('Email').fill(ANA.email);
+  await screen.getByRole('button', { name: 'Recuperar Contraseña' }).dblclick();
+  await expect(shell.banner()).toContainText('Contraseña Reseteada');
+  await page.waitForTimeout(500);
+  const mails = stack.backends.mailbox.filter((m) => m.to.includes(ANA.email));
+  expect(mails).toHaveLength(1);
+  const password = /<b>([^<]+)<\/b>/.exec(mails[0].html)?.[1] ?? '';
+  await new LoginPageModel(page).signIn(ANA.email, password);
+  await shell.expectScreen('home');
+});
+
 test.describe('home, side menu and about', () => {
   test('the home buttons push their routes over home', async ({ page }) => {
     const shell = new AppShell(page);
@@ -192,7 +264,7 @@ test.describe('home, side menu and about', () => {
       await home.button(label).click();
       await shell.expectScreen(route);
       expect(await shell.stack()).toEqual(['home', route]);
-      await shell.backKey();
+      await leave(shell, route);
       await shell.expectScreen('home');
     }
   });
@@ -247,7 +319,7 @@ test.describe('home, side menu and about', () => {
       await menu.choose(entry);
       await shell.expectScreen(route);
       expect(await shell.stack()).toEqual(['home', route]);
-      await shell.backKey();
+      await leave(shell, route);
       await shell.expectScreen('home');
     }
   });

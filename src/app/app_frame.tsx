@@ -10,6 +10,7 @@ import {
   Suspense,
   use,
   useEffect,
+  useMemo,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -20,7 +21,7 @@ import { SizeConfig } from '../utils/size_config';
 import { BLACK } from '../utils/ui';
 import type { Layer } from './dialog_store';
 import { Icon } from './icon';
-import type { IonicAppContext } from './ionic_app_context';
+import { type IonicAppContext, screenContext } from './ionic_app_context';
 import { type AnyComponent, FADE_MS, type ScreenLoader, type StackEntry } from './navigator_store';
 import { ScreenEntryContext } from './screen_context';
 
@@ -88,8 +89,19 @@ function ScreenBody({ entry }: { entry: StackEntry }) {
   return <Component {...entry.props} />;
 }
 
-function ScreenView({ entry, visible, top }: { entry: StackEntry; visible: boolean; top: boolean }) {
+function ScreenView({
+  ctx,
+  entry,
+  visible,
+  top,
+}: {
+  ctx: IonicAppContext;
+  entry: StackEntry;
+  visible: boolean;
+  top: boolean;
+}) {
   const [shown, setShown] = useState(!entry.named || entry.settled);
+  const own = useMemo(() => screenContext(ctx, entry.id), [ctx, entry.id]);
   useEffect(() => {
     if (shown) return;
     const raf = requestAnimationFrame(() => setShown(true));
@@ -105,9 +117,11 @@ function ScreenView({ entry, visible, top }: { entry: StackEntry; visible: boole
   return (
     <div className="norvia-screen" style={style} inert={!top} data-screen={entry.name}>
       <ScreenEntryContext.Provider value={entry.id}>
-        <Suspense fallback={<div className="norvia-screen-loading" />}>
-          <ScreenBody entry={entry} />
-        </Suspense>
+        <AppContextProvider value={own}>
+          <Suspense fallback={<div className="norvia-screen-loading" />}>
+            <ScreenBody entry={entry} />
+          </Suspense>
+        </AppContextProvider>
       </ScreenEntryContext.Provider>
     </div>
   );
@@ -129,7 +143,7 @@ function NavigatorHost({ ctx }: { ctx: IonicAppContext }) {
   return (
     <div className="norvia-stack">
       {rendered.map((e) => (
-        <ScreenView key={e.id} entry={e} visible={visible.has(e.id)} top={e === top} />
+        <ScreenView key={e.id} ctx={ctx} entry={e} visible={visible.has(e.id)} top={e === top} />
       ))}
     </div>
   );

@@ -30,3 +30,22 @@ export class IonicAppContext implements AppContext {
     this.navigator.back();
   }
 }
+
+/**
+ * The app context as one screen sees it: everything is the app's, but `navigator.popScreen` pops
+ * that screen, wherever it stands, rather than whatever is on top.
+ */
+export function screenContext(ctx: IonicAppContext, entryId: number): IonicAppContext {
+  const bind = <T extends object>(target: T, own: Record<string | symbol, unknown>) =>
+    new Proxy(target, {
+      get(t, key) {
+        if (Object.hasOwn(own, key)) return own[key as string];
+        const v = Reflect.get(t, key, t);
+        return typeof v === 'function' ? v.bind(t) : v;
+      },
+    });
+  const navigator = bind(ctx.navigator, {
+    popScreen: (result?: unknown) => ctx.navigator.popEntry(entryId, result),
+  });
+  return bind(ctx, { navigator });
+}

@@ -155,3 +155,28 @@ describe('bottom messages', () => {
     expect(d.currentToast?.text).toBe('Solicitando...');
   });
 });
+
+describe('a screen-bound context', () => {
+  it('"SI" of the leave-without-saving question pops the screen that asked, not the one on top', async () => {
+    const { HolderScope } = await import('../context/app_context');
+    const { IonicAppContext, screenContext } = await import('./ionic_app_context');
+    const { avisoSalirSinGuardar } = await import('../widgets/avisos/aviso_salir_sin_guardar');
+    const ctx = new IonicAppContext(new HolderScope([]), {
+      buildRoute: () => ({ component: Screen }),
+      setTimer: () => {},
+    });
+    ctx.navigator.start('home');
+    const asked = ctx.navigator.push({ name: 'configurador', component: Screen });
+    const askerId = ctx.navigator.top!.id;
+    const above = ctx.navigator.push({ name: 'visor', component: Screen });
+    void avisoSalirSinGuardar(screenContext(ctx, askerId));
+    const dialog = ctx.dialogs.layers[0];
+    ctx.dialogs.press(dialog.id, 1);
+    await expect(asked).resolves.toBeUndefined();
+    expect(ctx.navigator.stack.map((e) => e.name)).toEqual(['home', 'visor']);
+    // Pressed again from a screen that is gone, it pops nothing.
+    screenContext(ctx, askerId).navigator.popScreen();
+    expect(ctx.navigator.stack.map((e) => e.name)).toEqual(['home', 'visor']);
+    void above;
+  });
+});

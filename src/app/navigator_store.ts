@@ -128,6 +128,20 @@ export class NavigatorStore extends ChangeNotifier implements Navigator {
     top.resolve(result);
   }
 
+  popScreen(result?: unknown): void {
+    this.pop(result);
+  }
+
+  /** Pops the screen of `entryId` wherever it stands; nothing when it is gone or the last one. */
+  popEntry(entryId: number, result?: unknown): void {
+    const stack = this.stack;
+    const entry = stack.find((e) => e.id === entryId);
+    if (!entry || stack.length <= 1) return;
+    this.retire(entry, 'leaving');
+    this.notifyListeners();
+    entry.resolve(result);
+  }
+
   replaceNamed(name: RouteName): void {
     const old = this.top;
     const entry = this.makeNamed(name, () => {});

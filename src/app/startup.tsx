@@ -11,10 +11,10 @@ import { buildRoute } from './route_table';
 import { chooseStartupCamera } from './startup_camera';
 
 /**
- * Dark icons over a transparent status bar, portrait-up only; only a phone has these, so the
- * plugins load there alone. Neither request is waited for.
+ * Dark icons over a transparent status bar, a black system navigation bar with light icons,
+ * portrait-up only; only a phone has these, so the plugins load there alone. No request is waited for.
  */
-function preparePlatform(): void {
+export function preparePlatform(): void {
   if (!Capacitor.isNativePlatform()) return;
   void import('@capacitor/status-bar')
     .then(async ({ StatusBar, Style }) => {
@@ -23,6 +23,11 @@ function preparePlatform(): void {
       await StatusBar.setOverlaysWebView({ overlay: true });
       await StatusBar.setBackgroundColor({ color: '#00000000' });
     })
+    .catch(() => {});
+  void import('@capgo/capacitor-navigation-bar')
+    .then(({ NavigationBar }) =>
+      NavigationBar.setNavigationBarColor({ color: '#000000', darkButtons: false }),
+    )
     .catch(() => {});
   void import('@capacitor/screen-orientation')
     .then(({ ScreenOrientation }) => ScreenOrientation.lock({ orientation: 'portrait-primary' }))

@@ -20,6 +20,11 @@ export interface Navigator {
   push<T = unknown, P = Record<string, unknown>>(screen: ScreenSpec<P>): Promise<T | undefined>;
   /** Pops the top screen, handing `result` to whoever pushed it. */
   pop(result?: unknown): void;
+  /**
+   * Pops the screen this context belongs to, wherever it stands (the top screen for a context of
+   * no screen), handing `result` to whoever pushed it.
+   */
+  popScreen(result?: unknown): void;
   /** Replaces the top screen with a named route. */
   replaceNamed(name: RouteName): void;
   /** Pushes a named route and removes every screen below it. */

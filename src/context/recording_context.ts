@@ -69,6 +69,7 @@ export class RecordingContext implements AppContext {
       const top = this.stack.pop();
       top?.resolve(result);
     },
+    popScreen: (result?: unknown) => this.navigator.pop(result),
     replaceNamed: (name: RouteName) => {
       this.events.push({ kind: 'nav', op: 'replaceNamed', name });
       this.stack.pop()?.resolve(undefined);

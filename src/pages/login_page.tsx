@@ -10,9 +10,11 @@ import {
   CONNECTIVITY_WIFI,
 } from '../platform/connectivity';
 import type { ConsultasRest } from '../rest/consultas_rest';
+import { ERROR_CONEXION } from '../rest/messages';
 import { SizeConfig } from '../utils/size_config';
 import { BLACK } from '../utils/ui';
 import { emailChain, passwordChain, runChain } from '../utils/validators';
+import { avisoErrorLogin } from '../widgets/avisos/aviso_error_login';
 import { assetUrl, FONDO_LOGIN, fondo } from '../widgets/fondo_widget';
 
 const KNOWN_STATES = [CONNECTIVITY_WIFI, CONNECTIVITY_MOBILE, CONNECTIVITY_NONE];
@@ -53,16 +55,22 @@ export function LoginPage() {
   // The back-end client loads with the first press, keeping it out of the first bundle.
   const rest = useRef<Promise<ConsultasRest> | null>(null);
   const client = () => {
-    rest.current ??= Promise.all([
-      import('../rest/consultas_rest'),
-      import('../provider/logs_provider'),
-    ]).then(([r, l]) => {
-      const c = new r.ConsultasRest();
-      c.logsProvider = new l.LogsProvider();
-      return c;
+    const loading = Promise.all([import('../rest/consultas_rest'), import('../provider/logs_provider')]).then(
+      ([r, l]) => {
+        const c = new r.ConsultasRest();
+        c.logsProvider = new l.LogsProvider();
+        return c;
+      },
+    );
+    // A load that failed (offline at the first press) is tried again at the next press.
+    rest.current ??= loading.catch((e: unknown) => {
+      rest.current = null;
+      throw e;
     });
     return rest.current;
   };
+  // One sign-in at a time: a second press while the first still waits starts nothing.
+  const running = useRef(false);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({
@@ -124,13 +132,26 @@ export function LoginPage() {
   const layout = loginLayout(w, h);
 
   const login = () => {
+    if (running.current) return;
     const next = { email: runChain(emailChain, email), password: runChain(passwordChain, password) };
     setErrors(next);
     if (next.email || next.password) return;
+    running.current = true;
     context.dialogs.toast('Comprobando...', { color: BLACK, durationMs: 10_000 });
     console.debug(`SOLICITADO LOGIN ${loginStamp(new Date())}`);
     const status = connectionStatus.current;
-    void client().then((c) => c.getUser(email, password, context, status));
+    void client()
+      .then(
+        (c) => c.getUser(email, password, context, status),
+        (e: unknown) => {
+          // The client could not be loaded: as a lost connection, never as a wait.
+          console.debug('LOGIN ERROR:', e);
+          void avisoErrorLogin(context, ERROR_CONEXION);
+        },
+      )
+      .finally(() => {
+        running.current = false;
+      });
   };
 
   return (

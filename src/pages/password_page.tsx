@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { TextField } from '../app/text_field';
 import { useAppContext } from '../context/react_context';
 import { platform } from '../platform';
@@ -28,6 +28,8 @@ export function PasswordPage() {
     r.logsProvider = new LogsProvider();
     return r;
   });
+  // One request at a time: a second press while the first still waits starts nothing.
+  const running = useRef(false);
   const [email, setEmail] = useState('');
   const [actual, setActual] = useState('');
   const [nueva, setNueva] = useState('');
@@ -50,6 +52,7 @@ export function PasswordPage() {
   const h = SizeConfig.screenHeight;
 
   const cambiar = () => {
+    if (running.current) return;
     const next: Errores = {
       actual: runChain(passwordChain, actual),
       nueva: runChain(passwordChain, nueva),
@@ -58,7 +61,10 @@ export function PasswordPage() {
     setErrores(next);
     if (next.actual || next.nueva || next.confirmacion) return;
     context.dialogs.toast('Solicitando...', { color: BLACK, durationMs: 15_000 });
-    void rest.changePassword(email, actual, nueva, context);
+    running.current = true;
+    void rest.changePassword(email, actual, nueva, context).finally(() => {
+      running.current = false;
+    });
   };
 
   const field = (

@@ -1,6 +1,6 @@
 import { IonHeader, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Icon } from '../app/icon';
 import { TextField } from '../app/text_field';
 import { useAppContext } from '../context/react_context';
@@ -19,16 +19,22 @@ export function RestablecerPasswordPage() {
     r.logsProvider = new LogsProvider();
     return r;
   });
+  // One request at a time: a second press while the first still waits starts nothing.
+  const running = useRef(false);
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string | null>(null);
   const w = SizeConfig.screenWidth;
 
   const recuperar = () => {
+    if (running.current) return;
     const e = runChain(emailChain, email);
     setError(e);
     if (e) return;
     context.dialogs.toast('Reseteando...', { color: BLACK, durationMs: 15_000 });
-    void rest.resetearPassword(email, context);
+    running.current = true;
+    void rest.resetearPassword(email, context).finally(() => {
+      running.current = false;
+    });
   };
 
   const header = (

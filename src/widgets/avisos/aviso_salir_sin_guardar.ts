@@ -10,7 +10,7 @@ export function avisoSalirSinGuardar(context: AppContext): Promise<void> {
     message: '¿DESEA SALIR?\n SE PERDERAN LOS CAMBIOS',
     buttons: [
       { text: 'NO', color: BLACK },
-      { text: 'SI', color: RED, action: () => context.navigator.pop() },
+      { text: 'SI', color: RED, action: () => context.navigator.popScreen() },
     ],
   });
 }
