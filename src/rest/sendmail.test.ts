@@ -1,3 +1,4 @@
+import { parse } from 'node-html-parser';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type Backends, start } from '../../backends';
 import { linea, readMail, residencial } from '../../test/mail_fixtures';
@@ -173,6 +174,40 @@ describe('the e-mail as received by the SMTP server', () => {
     empAutonomoNombre: null,
     empSociedadRazonSocial: 'ACME <SL>',
     empSociedadCif: 'B12345674',
+  });
+
+  it('carries the logo, the web address, the phone and six linked icons, each image served by the image host', async () => {
+    backend.mailbox.length = 0;
+    setConfig(backend.appConfig());
+    overridePlatform({ mail: createSmtpSender({ ...backend.smtp, ca: backend.caPem }) });
+    await sendmail('ana@cliente.test', residencial());
+    const root = parse(backend.mailbox[0].html);
+    const logo = root.querySelector('img[alt="NORVIA"]');
+    expect([logo?.getAttribute('width'), logo?.getAttribute('height')]).toEqual(['200', '100']);
+    const paragraphs = root.querySelectorAll('p').map((p) => p.text);
+    expect(paragraphs).toContain(
+      'Si desea consulta condiciones generales de contratación de NORVIA y política de privacidad en https://www.norvia.test',
+    );
+    const phone = root.querySelectorAll('p b').find((b) => b.parentNode.text.startsWith('Si tienes alguna'));
+    expect(phone?.text).toBe('900 100 200');
+    const links = root.querySelectorAll('a').map((a) => [a.getAttribute('href'), a.querySelector('img')]);
+    expect(links.map(([href]) => new URL(String(href)).hostname)).toEqual([
+      'play.google.com',
+      'apps.apple.com',
+      'www.facebook.com',
+      'twitter.com',
+      'www.instagram.com',
+      'www.youtube.com',
+    ]);
+    expect(links.every(([, img]) => img && typeof img !== 'string' && img.getAttribute('hspace') === '10')).toBe(true);
+    const images = [logo, ...links.map(([, img]) => img)].map((img) =>
+      String(img && typeof img !== 'string' ? img.getAttribute('src') : ''),
+    );
+    for (const src of images) {
+      expect(src.startsWith(`${backend.imageUrl}/`)).toBe(true);
+      const r = await fetch(src);
+      expect([src, r.status, r.headers.get('content-type')]).toEqual([src, 200, 'image/png']);
+    }
   });
 
   it.each([
