@@ -82,17 +82,26 @@ function addChild(obj: JsonObject, name: string, value: JsonValue): void {
   else setOwn(obj, name, [existing, value]);
 }
 
-function parker(el: Element): JsonValue {
+/** Deeper than any answer of the service; far deeper would exhaust the call stack. */
+export const MAX_XML_DEPTH = 256;
+
+function checkDepth(depth: number): void {
+  if (depth > MAX_XML_DEPTH) throw new XmlParseError(`XML nested deeper than ${MAX_XML_DEPTH} levels`);
+}
+
+function parker(el: Element, depth = 1): JsonValue {
+  checkDepth(depth);
   const { text, hasText, children } = partsOf(el);
   if (children.length === 0) return hasText && text.length > 0 ? text : null;
   const obj: JsonObject = {};
-  for (const child of children) addChild(obj, child.nodeName, parker(child));
+  for (const child of children) addChild(obj, child.nodeName, parker(child, depth + 1));
   return obj;
 }
 
 const gdataName = (name: string) => name.replace(/:/g, '$');
 
-function gdata(el: Element): JsonObject {
+function gdata(el: Element, depth = 1): JsonObject {
+  checkDepth(depth);
   const obj: JsonObject = {};
   const attrs = el.attributes;
   for (let i = 0; i < attrs.length; i++) {
@@ -101,7 +110,7 @@ function gdata(el: Element): JsonObject {
     setOwn(obj, gdataName(a.name), a.value);
   }
   const { text, hasText, children } = partsOf(el);
-  for (const child of children) addChild(obj, gdataName(child.nodeName), gdata(child));
+  for (const child of children) addChild(obj, gdataName(child.nodeName), gdata(child, depth + 1));
   const onlyLayout = children.length > 0 && text.trim() === '';
   if (hasText && text.length > 0 && !onlyLayout) obj.$t = text;
   return obj;
@@ -109,7 +118,14 @@ function gdata(el: Element): JsonObject {
 
 /** Converts XML text to JSON by the given convention; malformed XML throws XmlParseError. */
 export function xmlToJson(xmlText: string, convention: XmlConvention): JsonValue {
-  const root = parseXml(xmlText);
+  let root: Element;
+  try {
+    root = parseXml(xmlText);
+  } catch (e) {
+    // A parser that runs out of stack on absurd nesting has met XML it cannot read.
+    if (e instanceof RangeError) throw new XmlParseError(e.message);
+    throw e;
+  }
   if (convention === 'parker') return { [root.nodeName]: parker(root) };
   return { [gdataName(root.nodeName)]: gdata(root) };
 }

@@ -109,6 +109,8 @@ describe('xmlToJson', () => {
     ['content after the root', '<a>1</a>trailing'],
     ['unknown entity', '<a>&foo;</a>'],
     ['JSON', '{"result": 1}'],
+    ['nested 5,000 levels deep', `${'<a>'.repeat(5000)}${'</a>'.repeat(5000)}`],
+    ['nested 50,000 levels deep', `${'<a>'.repeat(50_000)}${'</a>'.repeat(50_000)}`],
   ])('%s is an XmlParseError', (_what, xml) => {
     for (const convention of ['parker', 'gdata'] as const) {
       expect(() => xmlToJson(xml, convention)).toThrow(XmlParseError);
