@@ -423,6 +423,21 @@ describe('coverage check', () => {
     );
   });
 
+  it('partner coverage does not outlive the next answer: no coverage or a new check clears it', async () => {
+    const s = await elegir({ numero: '11' });
+    await s.lanzarComprobacion();
+    s.cambioDomicilio(0);
+    await eventually(() => expect(s.redCobertura).toBe('Orange'));
+    s.cambioDomicilio(1);
+    await eventually(() => expect(s.redCobertura).toBe('Sin Cobertura'));
+    expect([s.coberturaIndirecta, s.normalizedAddress, s.etiquetaAnadir]).toEqual([false, null, '+S Añadir']);
+    s.cambioDomicilio(0);
+    await eventually(() => expect(s.coberturaIndirecta).toBe(true));
+    // Checking the same address again starts from no partner result.
+    await s.lanzarComprobacion();
+    expect([s.coberturaIndirecta, s.verDomicilios, s.checkCobertura]).toEqual([false, true, false]);
+  });
+
   it('another network answer changes no coverage result but locks the address', async () => {
     const s = await elegir({ numero: '5' });
     env.b.faults.next('/ws/uvred/', { status: 200, body: '<result><Red>2</Red></result>' });
