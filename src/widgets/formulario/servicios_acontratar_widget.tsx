@@ -92,8 +92,10 @@ function claveDeLinea(l: ServiciosSolicitadoNew): number {
   return k;
 }
 
-/** The card of one line. */
-function listTile(l: ServiciosSolicitadoNew) {
+const DOBLE_GIGAS_ALTA = 'CON DOBLE DE GIGAS (coste doble gigas no incluido en tarifa)';
+
+/** The card of one line; the extension list words its double-data note its own way. */
+export function listTile(l: ServiciosSolicitadoNew, textoDobleGigas = DOBLE_GIGAS_ALTA) {
   const w = SizeConfig.screenWidth;
   const t = l.tarifaServicioNew;
   const promo = t?.tipoPrecio === 'Promoción';
@@ -132,9 +134,7 @@ function listTile(l: ServiciosSolicitadoNew) {
       {t?.categoria === 'Pack' && linea(t.tarifa ?? '')}
       {t?.categoria === 'Móvil' && linea(t.descripcion2 ?? '')}
       {l.dobleGigas === 1 && (
-        <div style={{ fontSize: 0.028 * w }}>
-          CON DOBLE DE GIGAS (coste doble gigas no incluido en tarifa)
-        </div>
+        <div style={{ fontSize: 0.028 * w }}>{textoDobleGigas}</div>
       )}
       {t?.categoria === 'Fijo' && l.adicionalFijo != null && linea(`Asociar a Línea: ${l.adicionalFijo}`)}
       {extra && l.adicionalMovil != null && l.adicionalFijo != null && (
@@ -202,7 +202,7 @@ function pie(caption: string, importe: string, iva: string) {
 }
 
 /** The amounts under the lines: what the customer pays the installer and each month. */
-function bloqueImportes(i: Importes) {
+export function bloqueImportes(i: Importes) {
   const w = SizeConfig.screenWidth;
   const iva = i.ivaIncluido ? 'Incluido' : 'NO Incl.';
   const caja = {
@@ -226,7 +226,7 @@ function bloqueImportes(i: Importes) {
       <div style={caja} role="group" aria-label="Pagos al Instalador">
         {titulo('Pagos al Instalador')}
         {filaImporte('Cuota Instalación', formatEuros(i.cuotaInstalacion))}
-        {filaImporte('Bonificación Cuota', formatEuros(i.bonificacion ?? 0))}
+        {i.bonificacion !== null && filaImporte('Bonificación Cuota', formatEuros(i.bonificacion))}
         {filaImporte('Pago único', formatEuros(i.pagoUnico))}
         {pie('TOTAL A PAGAR AL INSTALADOR', formatEuros(i.totalInstalador), iva)}
       </div>
