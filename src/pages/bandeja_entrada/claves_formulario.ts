@@ -1,23 +1,17 @@
 // What reopening a stored new-customer request writes under each key of the form's saved state, in
-// the order it is written. A field without value removes its key, so nothing of an earlier request
-// is left behind.
+// the order it is written. The keys, their kinds and stores are those of the form's one table; a
+// field without value removes its key, so nothing of an earlier request is left behind.
 import type { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import type { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
 import { stringifyJson } from '../../platform/json';
 
-export type TipoClave = 'texto' | 'entero' | 'flag';
-
 export interface ClaveReapertura {
   clave: string;
-  tipo: TipoClave;
-  /** Kept in the encrypted credential store instead of the preference store. */
-  secreta?: boolean;
   valor(sol: SolicitudNew, row: SolicitudtoDb): string | number | boolean | null;
 }
 
 const t = (clave: string, campo: keyof SolicitudNew & string): ClaveReapertura => ({
   clave,
-  tipo: 'texto',
   valor: (s) => (s as unknown as Record<string, string | null>)[campo] ?? null,
 });
 
@@ -28,11 +22,10 @@ export function serviciosComoTexto(sol: SolicitudNew): string | null {
 }
 
 export const CLAVES_REAPERTURA: readonly ClaveReapertura[] = [
-  { clave: 'codigoSolicitud', tipo: 'entero', valor: (_s, row) => row.id },
-  { clave: 'titularVerificado', tipo: 'entero', valor: (s) => s.titularVerificado },
+  { clave: 'codigoSolicitud', valor: (_s, row) => row.id },
+  { clave: 'titularVerificado', valor: (s) => s.titularVerificado },
   {
     clave: 'codigoContrato',
-    tipo: 'texto',
     valor: (s) => (s.codContrato === null ? null : String(s.codContrato)),
   },
   t('modalidad', 'modalidadContrato'),
@@ -61,20 +54,20 @@ export const CLAVES_REAPERTURA: readonly ClaveReapertura[] = [
   t('pisoInstalacion', 'ugvPiso'),
   t('puertaInstalacion', 'ugvPuerta'),
   t('localInstalacion', 'ugvLocal'),
-  { clave: 'letargoInstalacion', tipo: 'entero', valor: (s) => s.ugvLetargo },
+  { clave: 'letargoInstalacion', valor: (s) => s.ugvLetargo },
   t('fechaInstalacion', 'fechaInstalacion'),
   t('situacionTipoVivienda', 'perVivienda'),
-  { clave: 'checkDeposito', tipo: 'flag', valor: (s) => s.deposito !== null },
+  { clave: 'checkDeposito', valor: (s) => s.deposito !== null },
   t('deposito', 'deposito'),
   t('formaPago', 'payFormat'),
   t('CCC', 'payCcc'),
-  { ...t('NumeroTarjeta', 'payCardNumber'), secreta: true },
+  t('NumeroTarjeta', 'payCardNumber'),
   // A stored request carries no card security code: the salesperson types it again.
-  { clave: 'NumeroTarjetaCv', tipo: 'texto', secreta: true, valor: () => null },
+  { clave: 'NumeroTarjetaCv', valor: () => null },
   t('NumeroTarjetaMesCaducidad', 'payCardMonth'),
   t('NumeroTarjetaAnoCaducidad', 'payCardYear'),
   t('observaciones', 'observaciones'),
-  { clave: 'listadoServiciosSolicitados', tipo: 'texto', valor: serviciosComoTexto },
+  { clave: 'listadoServiciosSolicitados', valor: serviciosComoTexto },
   t('imagenFirma', 'imagefirma'),
   t('imagenAnexo1', 'imageAnexo1'),
   t('imagenAnexo2', 'imageAnexo2'),
@@ -91,7 +84,7 @@ export const CLAVES_REAPERTURA: readonly ClaveReapertura[] = [
   t('empresaAutonomoApellido2', 'empAutonomoSApellido'),
   t('empresaAutonomoFechaNacimiento', 'empAutonomoFecha'),
   t('empresaAutonomoActividad', 'empAutonomoActividad'),
-  { clave: 'domicilioSocialTrue', tipo: 'flag', valor: (s) => s.empDSocialDireccion === null },
+  { clave: 'domicilioSocialTrue', valor: (s) => s.empDSocialDireccion === null },
   t('empresaDomicilioSocial', 'empDSocialDireccion'),
   t('empresaPoblacion', 'empDsocialMunicipio'),
   t('empresaCpDomicilioSocial', 'empDsocialCodigoPostal'),
@@ -105,14 +98,3 @@ export const CLAVES_REAPERTURA: readonly ClaveReapertura[] = [
   t('empresaNotario', 'empSociedadPoderNotario'),
   t('empresaProtocolo', 'empSociedadPoderProtocolo'),
 ];
-
-export interface ClaveSP {
-  clave: string;
-  secreta: boolean;
-}
-
-/** The 71 keys of the form's saved state and where each lives. */
-export const CLAVES_SP: readonly ClaveSP[] = CLAVES_REAPERTURA.map((c) => ({
-  clave: c.clave,
-  secreta: c.secreta === true,
-}));

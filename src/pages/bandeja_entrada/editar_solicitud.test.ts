@@ -5,7 +5,8 @@ import { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
 import { overridePlatform, platform } from '../../platform';
 import type { PreferenceStore } from '../../platform/preferences';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
-import { CLAVES_REAPERTURA, CLAVES_SP } from './claves_formulario';
+import { CLAVES_GUARDADAS } from '../../widgets/formulario/cuerpo_solicitud/formulario_guardado';
+import { CLAVES_REAPERTURA } from './claves_formulario';
 import {
   _editarSolicitud,
   _editarSolicitudAmpliacion,
@@ -36,13 +37,23 @@ beforeEach(() => {
     setString: rec('text', (k, v) => prefs.setString(k, v)),
     setInt: rec('int', (k, v) => prefs.setInt(k, v)),
     setBool: rec('flag', (k, v) => prefs.setBool(k, v)),
-    remove: (k) => prefs.remove(k),
+    remove: (k) => {
+      writes.push(`remove ${k}`);
+      return prefs.remove(k);
+    },
     keys: () => prefs.keys(),
     clear: () => prefs.clear(),
   };
   overridePlatform({
     prefs: recording,
-    secrets: { ...secrets, set: rec('secret', (k, v) => secrets.set(k, v)), get: (k) => secrets.get(k) },
+    secrets: {
+      set: rec('secret', (k, v) => secrets.set(k, v)),
+      get: (k) => secrets.get(k),
+      remove: (k) => {
+        writes.push(`secret-remove ${k}`);
+        return secrets.remove(k);
+      },
+    },
   });
 });
 
@@ -72,10 +83,14 @@ function fila(sol: SolicitudNew, extra: Partial<SolicitudtoDb> = {}): Solicitudt
 }
 
 describe('reopening a new-customer request', () => {
-  it('writes the 71 keys in order; fields without value remove their keys', async () => {
+  it("writes the 71 keys of the form's table in order; fields without value remove their keys", async () => {
+    expect(new Set(CLAVES_REAPERTURA.map((c) => c.clave))).toEqual(
+      new Set(CLAVES_GUARDADAS.map((c) => c.clave)),
+    );
+    expect(CLAVES_REAPERTURA).toHaveLength(71);
     await _editarSolicitud(fila(RESIDENCIAL));
-    expect(writes).toHaveLength(71);
-    expect(writes.map((w) => w.split(' ')[1].split('=')[0])).toEqual(CLAVES_REAPERTURA.map((c) => c.clave));
+    const keys = [...new Set(writes.map((w) => w.split(' ')[1].split('=')[0]))];
+    expect(keys).toEqual(CLAVES_REAPERTURA.map((c) => c.clave));
     expect(writes.slice(0, 4)).toEqual([
       'int codigoSolicitud=37',
       'int titularVerificado=1',
@@ -83,21 +98,22 @@ describe('reopening a new-customer request', () => {
       'text modalidad=RESIDENCIAL',
     ]);
     expect(writes).toContain('text personaFisicaFechaNacimiento=315532800000');
-    expect(writes).toContain('text personaFisicaApellido2=∅');
+    expect(writes).toContain('remove personaFisicaApellido2');
     expect(writes).toContain('int letargoInstalacion=0');
     expect(writes).toContain('flag checkDeposito=true');
     expect(writes).toContain('flag domicilioSocialTrue=true');
     expect(writes).toContain('text listadoServiciosSolicitados=[]');
-    expect(writes).toContain('text fechaInstalacion=∅');
+    expect(writes).toContain('remove fechaInstalacion');
     // The card security code never comes back; the card number does, in the credential store.
-    expect(writes).toContain('secret NumeroTarjetaCv=∅');
+    expect(writes).toContain('secret-remove NumeroTarjetaCv');
     expect(writes).toContain('secret NumeroTarjeta=4111111111111111');
-    expect(writes.at(-1)).toBe('text empresaProtocolo=∅');
+    expect(writes).not.toContain('text NumeroTarjeta=4111111111111111');
+    expect(writes.at(-1)).toBe('remove empresaProtocolo');
   });
 
   it('leaves no key of an earlier request behind', async () => {
-    for (const c of CLAVES_SP) {
-      if (c.secreta) await platform.secrets.set(c.clave, 'viejo');
+    for (const c of CLAVES_GUARDADAS) {
+      if (c.tipo === 'secreto') await platform.secrets.set(c.clave, 'viejo');
       else await platform.prefs.setString(c.clave, 'viejo');
     }
     await _editarSolicitud(fila(RESIDENCIAL));

@@ -10,23 +10,11 @@ import { LogsProvider } from '../../provider/logs_provider';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
 import { errorText } from '../../rest/rest_support';
 import { avisoErrorLogin } from '../../widgets/avisos/aviso_error_login';
+import { CLAVE, escribirClave } from '../../widgets/formulario/cuerpo_solicitud/formulario_guardado';
 import { CLAVES_REAPERTURA, serviciosComoTexto } from './claves_formulario';
 
 export const ERROR_ILEGIBLE = 'No se puede abrir la solicitud: \nsus datos guardados no se pueden leer.';
 export const ERROR_REAPERTURA = 'No se ha podido abrir la solicitud. \nInténtelo de nuevo.';
-
-function escribir(
-  clave: string,
-  tipo: 'texto' | 'entero' | 'flag',
-  secreta: boolean,
-  v: string | number | boolean | null,
-): Promise<void> {
-  if (secreta) return platform.secrets.set(clave, v === null ? null : String(v));
-  const prefs = platform.prefs;
-  if (tipo === 'entero') return prefs.setInt(clave, v as number | null);
-  if (tipo === 'flag') return prefs.setBool(clave, v as boolean | null);
-  return prefs.setString(clave, v as string | null);
-}
 
 /** Decodes the row's request; throws when its JSON text is not a readable request. */
 export function leerFila(row: SolicitudtoDb): SolicitudNew {
@@ -40,9 +28,7 @@ export function leerFila(row: SolicitudtoDb): SolicitudNew {
  */
 export async function _editarSolicitud(row: SolicitudtoDb): Promise<void> {
   const sol = leerFila(row);
-  await Promise.all(
-    CLAVES_REAPERTURA.map((c) => escribir(c.clave, c.tipo, c.secreta === true, c.valor(sol, row))),
-  );
+  await Promise.all(CLAVES_REAPERTURA.map((c) => escribirClave(CLAVE[c.clave], c.valor(sol, row))));
 }
 
 /** The eight document keys that reopening an extension writes, in order, with their request field. */

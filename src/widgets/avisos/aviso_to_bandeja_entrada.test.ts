@@ -4,7 +4,6 @@ import { DBSolicitudes } from '../../db/db_solicitudes';
 import { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
 import { User } from '../../model/user';
-import { CLAVES_SP } from '../../pages/bandeja_entrada/claves_formulario';
 import { _editarSolicitud } from '../../pages/bandeja_entrada/editar_solicitud';
 import { overridePlatform, platform, resetPlatform } from '../../platform';
 import { parseJson } from '../../platform/json';
@@ -16,6 +15,7 @@ import { SolicitudProvider } from '../../provider/solicitud_provider';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
 import { VariablesProvider } from '../../provider/variables_provider';
 import { CLAVES_IMAGENES_AMPLIACION } from '../../rest/upload';
+import { CLAVES_GUARDADAS } from '../formulario/cuerpo_solicitud/formulario_guardado';
 import { avisoBorrarFormulario, PREGUNTA_BORRAR } from './aviso_borrar_formulario';
 import {
   ARCHIVADA,
@@ -116,8 +116,8 @@ beforeEach(async () => {
   s.userCodigoEmpleadoProvider = 1234;
   s.userDelegacionProvider = 9;
   v.userDataProvider = new User({ nombre: 'Ana', codigoEmpleado: 1234 });
-  for (const c of CLAVES_SP) {
-    if (c.secreta) await platform.secrets.set(c.clave, `s-${c.clave}`);
+  for (const c of CLAVES_GUARDADAS) {
+    if (c.tipo === 'secreto') await platform.secrets.set(c.clave, `s-${c.clave}`);
     else await platform.prefs.setString(c.clave, `p-${c.clave}`);
   }
   await platform.prefs.setString('imagenFirmaAmpliacion', 'firmaAmpliacion=');
@@ -187,8 +187,9 @@ describe('saving a new-customer request', () => {
     expect(Number(sol.fechaAlta)).toBeGreaterThan(1_700_000_000_000);
     expect(sol.serviciosSolicitados?.[0].tarifaServicioNew?.nombre).toBe('Pack Fibra');
 
-    for (const c of CLAVES_SP) {
-      const left = c.secreta ? await platform.secrets.get(c.clave) : await platform.prefs.getString(c.clave);
+    for (const c of CLAVES_GUARDADAS) {
+      const left =
+        c.tipo === 'secreto' ? await platform.secrets.get(c.clave) : await platform.prefs.getString(c.clave);
       expect(left, c.clave).toBeNull();
     }
     expect(await platform.prefs.getString('imagenFirmaAmpliacion')).toBe('firmaAmpliacion=');
@@ -425,8 +426,9 @@ describe('the clear-form question', () => {
     expect(o.barrierDismissible).toBe(false);
     ctx.press('Borrar');
     for (let i = 0; i < 200 && !ctx.navigations.length; i++) await new Promise((r) => setTimeout(r, 2));
-    for (const c of CLAVES_SP) {
-      const left = c.secreta ? await platform.secrets.get(c.clave) : await platform.prefs.getString(c.clave);
+    for (const c of CLAVES_GUARDADAS) {
+      const left =
+        c.tipo === 'secreto' ? await platform.secrets.get(c.clave) : await platform.prefs.getString(c.clave);
       expect(left, c.clave).toBeNull();
     }
     expect(s.idSolicitudProvider).toBeNull();

@@ -6,7 +6,6 @@ import { DBSolicitudes } from '../../db/db_solicitudes';
 import { ServiciosSolicitadoNew } from '../../model/solicitud/servicios_solicitado_new';
 import { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
-import { CLAVES_SP } from '../../pages/bandeja_entrada/claves_formulario';
 import { platform } from '../../platform';
 import { isJsonObject, parseJson } from '../../platform/json';
 import { borrarProviderSolicitud, SolicitudProvider } from '../../provider/solicitud_provider';
@@ -17,6 +16,7 @@ import {
 import { borrarProviderVariablesInternas, VariablesProvider } from '../../provider/variables_provider';
 import { CLAVES_IMAGENES_AMPLIACION } from '../../rest/upload';
 import { BLACK, RED } from '../../utils/ui';
+import { borrarClave, CLAVES_FORMULARIO } from '../formulario/cuerpo_solicitud/formulario_guardado';
 import { avisoErrorLogin } from './aviso_error_login';
 
 export const PREGUNTA_GUARDAR = '¿GUARDAR EN BANDEJA Y \nLIMPIAR FORMULARIO?';
@@ -272,9 +272,7 @@ export async function guardarFila(row: SolicitudtoDb): Promise<number> {
  * every removal; rejects when one failed.
  */
 export async function borrarSP(): Promise<void> {
-  await Promise.all(
-    CLAVES_SP.map((c) => (c.secreta ? platform.secrets.remove(c.clave) : platform.prefs.remove(c.clave))),
-  );
+  await Promise.all(CLAVES_FORMULARIO.map(borrarClave));
 }
 
 /** Removes preference keys and waits for every removal; rejects when one failed. */
