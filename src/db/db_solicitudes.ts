@@ -32,7 +32,7 @@ export const INDEX_STATEMENTS = [
 // read "NORVIA" as a column name.
 export const SQL_TARIFA_POR_NOMBRE = 'SELECT * FROM tarifario WHERE modalidad = ? AND tarifa = ? ';
 const SQL_TELVO = (nombre: string) =>
-  `select * from tarifario where modalidad like ? and television like 0 and fijo like '0' and internet like '0' and movil like '0' and telvo like ? and nombre like '${nombre}'`;
+  `select * from tarifario where modalidad = ? and television like 0 and fijo like '0' and internet like '0' and movil like '0' and telvo like ? and nombre like '${nombre}'`;
 export const SQL_TELVO_MOVIL = SQL_TELVO('Telvo Móvil');
 export const SQL_TELVO_TELEVISION = SQL_TELVO('Telvo Televisión');
 const SQL_OPERADOR = (op: string) =>
@@ -267,6 +267,8 @@ export class DBSolicitudes {
   }
 
   async getSocios(texto: string): Promise<Socios[]> {
+    // SQLite ends a text at NUL, so such a pattern would match every row.
+    if (texto.includes('\0')) throw new TypeError('Texto de búsqueda con un carácter nulo');
     const db = await this.database;
     const pattern = `%${texto.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     const rows = await db.query(SQL_SOCIOS, [pattern]);

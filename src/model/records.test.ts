@@ -179,6 +179,11 @@ describe('record specifics', () => {
     expect(() => TarifaServicioNew.fromRawJson(`{"precio":${given}}`)).toThrow(TypeError);
   });
 
+  it('a whole number beyond 2^53 fails rather than reading as a nearby id; 2^53 - 1 reads exactly', () => {
+    expect(() => TarifaServicioNew.fromRawJson('{"id":9007199254740993}')).toThrow(TypeError);
+    expect(TarifaServicioNew.fromRawJson('{"id":9007199254740991}').id).toBe(Number.MAX_SAFE_INTEGER);
+  });
+
   it('reads a tarifario row (plain numbers from SQLite) and drops its extra columns', () => {
     const row = {
       ...JSON.parse(TARIFA_JSON),
