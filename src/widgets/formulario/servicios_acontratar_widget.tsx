@@ -83,7 +83,7 @@ export function ServiciosAcontratarWidget(props: ServiciosAcontratarArgs) {
 // Lines have no id of their own; a key per object keeps each row's slide with its line.
 const claves = new WeakMap<ServiciosSolicitadoNew, number>();
 let siguienteClave = 1;
-function claveDeLinea(l: ServiciosSolicitadoNew): number {
+export function claveDeLinea(l: ServiciosSolicitadoNew): number {
   let k = claves.get(l);
   if (k === undefined) {
     k = siguienteClave++;
@@ -133,9 +133,7 @@ export function listTile(l: ServiciosSolicitadoNew, textoDobleGigas = DOBLE_GIGA
       <div style={{ fontWeight: 700 }}>{t?.categoria}</div>
       {t?.categoria === 'Pack' && linea(t.tarifa ?? '')}
       {t?.categoria === 'Móvil' && linea(t.descripcion2 ?? '')}
-      {l.dobleGigas === 1 && (
-        <div style={{ fontSize: 0.028 * w }}>{textoDobleGigas}</div>
-      )}
+      {l.dobleGigas === 1 && <div style={{ fontSize: 0.028 * w }}>{textoDobleGigas}</div>}
       {t?.categoria === 'Fijo' && l.adicionalFijo != null && linea(`Asociar a Línea: ${l.adicionalFijo}`)}
       {extra && l.adicionalMovil != null && l.adicionalFijo != null && (
         <>
