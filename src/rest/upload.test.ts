@@ -74,7 +74,10 @@ async function fillForm() {
   }
   await platform.prefs.setString('imagenFirmaAmpliacion', 'iVBORw0KGgo=');
   await platform.prefs.setString('email', EMAIL);
+  // Named here, not taken from the list under test: the form writes it, the clearing must remove it.
+  await platform.prefs.setString('empresaAutonomoActividad', 'FONTANERÍA');
   const s = ctx.holder(SolicitudProvider);
+  s.empAutonomoActividadProvider = 'FONTANERÍA';
   s.idSolicitudProvider = rowId;
   s.perNombreProvider = 'ANA';
   s.contactEmailProvider = 'ana@cliente.test';
@@ -165,7 +168,12 @@ describe('createPost', () => {
     expect(notified.get(VariablesProvider)).toBe(25);
     expect(notified.get(VariablesAmpliacionProvider)).toBe(0);
     const s = ctx.holder(SolicitudProvider);
-    expect([s.idSolicitudProvider, s.perNombreProvider, s.contactEmailProvider]).toEqual([null, null, null]);
+    expect([
+      s.idSolicitudProvider,
+      s.perNombreProvider,
+      s.contactEmailProvider,
+      s.empAutonomoActividadProvider,
+    ]).toEqual([null, null, null, null]);
     expect([
       s.userDelegacionProvider,
       s.userCodigoEmpleadoProvider,
