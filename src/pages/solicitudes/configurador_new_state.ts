@@ -276,10 +276,10 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
 
   private consulta = 0;
   private okEnCurso = false;
-  private cerrada = false;
+  protected cerrada = false;
 
   constructor(
-    private readonly context: AppContext,
+    protected readonly context: AppContext,
     props: ConfiguradorNewPageProps,
   ) {
     super();
@@ -305,7 +305,7 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
   }
 
   /** Redraws without a state update (a look-up's answer, the dialogs' messages). */
-  private redibujar(): void {
+  protected redibujar(): void {
     if (!this.cerrada) this.notifyListeners();
   }
 
@@ -330,7 +330,7 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
     return hayPack ? '_soloPedirMoviles' : '_packServicio';
   }
 
-  private fila(
+  protected fila(
     nombre: string,
     campo: string,
     seleccion: Seleccion,
@@ -476,7 +476,7 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
     this.redibujar();
   }
 
-  private aplicarRespuesta(filas: TarifaServicioNew[] | null): void {
+  protected aplicarRespuesta(filas: TarifaServicioNew[] | null): void {
     if (filas === null) {
       // A failed look-up shows nothing, and nothing stays priced.
       this._tarifas = null;
@@ -784,14 +784,14 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
     } as ConstructorParameters<typeof ServiciosSolicitadoNew>[0]);
   }
 
-  private titularFalta(flag: 'fijo' | 'movil' | 'cualquiera' | null): boolean {
+  protected titularFalta(flag: 'fijo' | 'movil' | 'cualquiera' | null): boolean {
     if (this._hayDatosTitular || flag === null) return false;
     if (flag === 'fijo') return this._titularFijoCoincide;
     if (flag === 'movil') return this._titularMovilCoincide;
     return this._titularFijoCoincide || this._titularMovilCoincide;
   }
 
-  private cerrarCon(camino: Camino): void {
+  protected cerrarCon(camino: Camino): void {
     this._servicioSolicitado = this.construirLinea(camino);
     this.cerrada = true;
     this.context.navigator.pop(this._servicioSolicitado);
