@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { SEED_USERS } from '../backends/fixtures/users';
+import { TARIFA_JSON } from '../test/fixtures/solicitud';
 import { expect, test } from './fixtures';
-import { AppShell, resetBackends, topScreen } from './pages';
+import { AppShell, resetBackends, swipe, topScreen } from './pages';
 import { ANA } from './users';
 
 const DISTRIBUIDOR = SEED_USERS.find((u) => u.isDistribuidor === 1)!;
@@ -269,4 +270,210 @@ test('the extension page at phone sizes', async ({ page }) => {
     const box = await a.card.boundingBox();
     expect(box!.width).toBeLessThanOrEqual(wd);
   }
+});
+
+// --- services block, sending, saving, the editor ---
+
+/** One service line as the extension configurator returns it. */
+const LINEA = JSON.stringify([
+  {
+    portabilidadMovilNumero: '622333444',
+    dobleGigas: 0,
+    tarifaServicioNew: JSON.parse(TARIFA_JSON),
+  },
+]);
+
+async function conLineas(page: Page, lineas: string | null = LINEA): Promise<void> {
+  await page.evaluate(
+    (v) =>
+      window.__norviaTest?.setHolder('VariablesAmpliacionProvider', {
+        listServiciosContratadosAmpliacionProvider: v,
+      }),
+    lineas,
+  );
+}
+
+async function sentList(): Promise<{ solicitud: Record<string, unknown> }[]> {
+  return (await (await fetch(control('/solicitudes'))).json()) as { solicitud: Record<string, unknown> }[];
+}
+
+async function mailbox(): Promise<{ to: string[]; subject: string }[]> {
+  return (await (await fetch(control('/mailbox'))).json()) as { to: string[]; subject: string }[];
+}
+
+/** The own-network contract of the seed data, checked: its services block is on screen. */
+async function bloque(page: Page): Promise<AmpliacionModel> {
+  const a = await abrir(page);
+  await a.elegir('X1234567L', '400001');
+  await a.comprobar();
+  await a.continuar('NO HAY CONTRATOS EN TRÁMITE');
+  await expect(a.screen.getByText('Servicios Contratados')).toBeVisible();
+  return a;
+}
+
+async function cambiarCorreo(a: AmpliacionModel, email: string): Promise<void> {
+  await a.card.getByRole('button', { name: 'AÑADIR/CAMBIAR CORREO ELECTRÓNICO' }).click();
+  const dialog = a.page.getByRole('dialog', { name: 'Correo electrónico' });
+  await dialog.getByLabel('Email').fill(email);
+  await dialog.getByRole('button', { name: 'CAMBIAR' }).click();
+  await a.continuar('CAMBIO CORRECTO');
+  await dialog.getByRole('button', { name: 'CERRAR' }).click();
+}
+
+test.describe('services block and sending', () => {
+  test('observations in capitals; "CONTRATAR" and the floating buttons once lines exist; the e-mail check', async ({
+    page,
+  }) => {
+    const a = await bloque(page);
+    const contratar = a.screen.getByRole('button', { name: 'CONTRATAR' });
+    await expect(contratar).toHaveCount(0);
+    await expect(a.screen.getByRole('button', { name: 'Guardar en bandeja' })).toHaveCount(0);
+    await conLineas(page);
+    await expect(contratar).toBeVisible();
+    await expect(a.screen.getByRole('button', { name: 'Borrar formulario' })).toBeVisible();
+
+    await a.screen.getByLabel('Observaciones').fill('llamar por la tarde, señora');
+    await expect(a.screen.getByLabel('Observaciones')).toHaveValue('LLAMAR POR LA TARDE, SEÑORA');
+    expect(
+      await page.evaluate(() =>
+        window.__norviaTest?.readHolder('VariablesAmpliacionProvider', 'observacionesAmpliacionProvider'),
+      ),
+    ).toBe('LLAMAR POR LA TARDE, SEÑORA');
+
+    // The contract has no e-mail ("---"): refused, and logged.
+    await contratar.click();
+    await a.continuar('ERROR');
+    await expect.poll(async () => (await logs()).at(-1)?.['Información Adicional']).toBe('EMAIL: ---');
+
+    // Removing the last line hides the buttons again.
+    await conLineas(page, null);
+    await expect(contratar).toHaveCount(0);
+    await expect(a.screen.getByRole('button', { name: 'Guardar en bandeja' })).toHaveCount(0);
+  });
+
+  test('without signature, "Firmar" opens the signature screen and nothing is sent', async ({ page }) => {
+    const a = await bloque(page);
+    await conLineas(page);
+    await cambiarCorreo(a, 'elena.popescu@correo.test');
+    const before = (await sentList()).length;
+    await a.screen.getByRole('button', { name: 'CONTRATAR' }).click();
+    await expect(a.shell.dialog()).toContainText('Es necesaria la firma del titular');
+    await a.shell.dialog().getByRole('button', { name: 'Firmar' }).click();
+    await a.shell.expectScreen('firmarsolicitudAmpliacion');
+    expect(await sentList()).toHaveLength(before);
+  });
+
+  test('"Sin Firma" uploads; only "Continuar" closes "SOLICITUD ENVIADA", then the e-mail and the inbox', async ({
+    page,
+  }) => {
+    const a = await bloque(page);
+    await conLineas(page);
+    await cambiarCorreo(a, 'elena.popescu@correo.test');
+    const before = (await sentList()).length;
+
+    await a.screen.getByRole('button', { name: 'CONTRATAR' }).click();
+    await a.shell.dialog().getByRole('button', { name: 'Sin Firma' }).click();
+    await expect(page.getByText('...espere')).toBeVisible();
+    const enviada = a.shell.dialog();
+    await expect(enviada).toContainText('SOLICITUD ENVIADA');
+    // Only its button closes it: a tap outside sends nothing twice and clears nothing.
+    await page.mouse.click(5, 5);
+    await expect(enviada).toContainText('SOLICITUD ENVIADA');
+    const sent = await sentList();
+    expect(sent).toHaveLength(before + 1);
+    expect(sent.at(-1)?.solicitud).toMatchObject({
+      isAmpliacion: 1,
+      codContrato: 400001,
+      contactEmail: 'ELENA.POPESCU@CORREO.TEST',
+      payFormat: 'CCC',
+      perNombre: 'ELENA',
+      tipocliente: 'E',
+    });
+    await enviada.getByRole('button', { name: 'Continuar' }).click();
+    await a.shell.expectScreen('bandejaEntrada');
+    await expect
+      .poll(async () => (await mailbox()).map((m) => m.to.join().toUpperCase()))
+      .toContain('ELENA.POPESCU@CORREO.TEST');
+  });
+
+  test('a refused upload shows one dialog and keeps the extension for another try', async ({ page }) => {
+    const a = await bloque(page);
+    await conLineas(page);
+    await cambiarCorreo(a, 'elena.popescu@correo.test');
+    await fault('/api/insertSolicitud/', { status: 500, body: '{"message":"Servicio no disponible"}' });
+    await a.screen.getByRole('button', { name: 'CONTRATAR' }).click();
+    await a.shell.dialog().getByRole('button', { name: 'Sin Firma' }).click();
+    await expect(a.shell.dialog()).toContainText('Servicio no disponible');
+    await a.shell.dialog().getByRole('button', { name: 'Ok' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.locator('.norvia-progress')).toHaveCount(0);
+    await expect(a.screen.getByRole('button', { name: 'CONTRATAR' })).toBeVisible();
+    // "Sin Firma" keeps "ampliEmail": the next try passes the e-mail check.
+    await a.screen.getByRole('button', { name: 'CONTRATAR' }).click();
+    await expect(a.shell.dialog()).toContainText('Es necesaria la firma del titular');
+  });
+});
+
+test.describe('inbox and editor', () => {
+  test('saved from the page, reopened in the editor, saved again over its own row, then cleared', async ({
+    page,
+  }) => {
+    const a = await bloque(page);
+    await conLineas(page);
+    await a.screen.getByLabel('Observaciones').fill('primera visita');
+    await a.screen.getByRole('button', { name: 'Guardar en bandeja' }).click();
+    await expect(a.shell.dialog()).toContainText('¿GUARDAR EN BANDEJA Y');
+    await a.shell.dialog().getByRole('button', { name: 'SI' }).click();
+    await a.shell.expectScreen('bandejaEntrada');
+    await expect(a.shell.banner()).toContainText('Solicitud Archivada en Bandeja');
+
+    const rows = () => topScreen(page).getByTestId('fila-sin-enviar');
+    await expect(rows()).toHaveCount(1);
+    const editar = async () => {
+      await swipe(page, rows().first());
+      await topScreen(page).getByRole('button', { name: 'Editar' }).click();
+      await a.shell.expectScreen('ampliacionEditor');
+    };
+    await editar();
+    const editor = topScreen(page);
+    await expect(editor.getByText('Editar Ampliación')).toBeVisible();
+    const card = editor.getByRole('region', { name: 'Datos Contrato Seleccionado' });
+    await expect(card.locator('[data-label="Titular"]')).toHaveText('ELENA POPESCU');
+    await expect(card.locator('[data-label="Tipo Vía"]')).toHaveText('CALLE');
+    await expect(card.locator('[data-label="Calle"]')).toHaveText('MARQUÉS DE LARIOS');
+    await expect(card.getByRole('textbox')).toHaveCount(0);
+    await expect(editor.getByLabel('Observaciones')).toHaveValue('PRIMERA VISITA');
+    await expect(editor.getByRole('button', { name: 'CONTRATAR' })).toBeVisible();
+    await page.screenshot({ path: '/tmp/pw-amp/ampliacion-editor-390.png' });
+
+    await editor.getByLabel('Observaciones').fill('segunda visita');
+    await editor.getByRole('button', { name: 'Guardar en bandeja' }).click();
+    await a.shell.dialog().getByRole('button', { name: 'SI' }).click();
+    await a.shell.expectScreen('bandejaEntrada');
+    await expect(rows()).toHaveCount(1);
+
+    await editar();
+    await expect(topScreen(page).getByLabel('Observaciones')).toHaveValue('SEGUNDA VISITA');
+    await topScreen(page).getByLabel('Observaciones').fill('no se guarda');
+    await topScreen(page).getByRole('button', { name: 'Borrar formulario' }).click();
+    await a.shell.expectScreen('bandejaEntrada');
+    await expect(rows()).toHaveCount(1);
+    await editar();
+    await expect(topScreen(page).getByLabel('Observaciones')).toHaveValue('SEGUNDA VISITA');
+  });
+
+  test('"Borrar" on the page asks first and leaves the document field alone on screen', async ({ page }) => {
+    const a = await bloque(page);
+    await conLineas(page);
+    await a.screen.getByRole('button', { name: 'Borrar formulario' }).click();
+    await expect(a.shell.dialog()).toContainText('¿LIMPIAR EL FORMULARIO?');
+    await a.shell.dialog().getByRole('button', { name: 'Cancelar' }).click();
+    await expect(a.card).toBeVisible();
+    await a.screen.getByRole('button', { name: 'Borrar formulario' }).click();
+    await a.shell.dialog().getByRole('button', { name: 'Borrar' }).click();
+    await expect(a.card).toBeHidden();
+    await expect(a.documento).toHaveValue('');
+    await a.shell.expectScreen('ampliacion');
+    await expect(a.screen.getByRole('button', { name: 'Guardar en bandeja' })).toHaveCount(0);
+  });
 });

@@ -119,3 +119,15 @@ export class MenuModel {
     await this.nav().getByRole('button', { name: entry }).click();
   }
 }
+
+/** Drags a row towards its start with the mouse, uncovering its actions (the inbox rows). */
+export async function swipe(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('row not visible');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.8 - i * 0.08), y);
+  await page.mouse.up();
+  await page.waitForTimeout(250);
+}

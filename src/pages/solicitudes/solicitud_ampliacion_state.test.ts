@@ -388,3 +388,38 @@ describe('e-mail change', () => {
     expect(env.urls.at(-1)).toMatch(/\/cambiarEmailCuatrocientos\/500001\/A%2FB%3FC%23D%40X\.TEST$/);
   });
 });
+
+describe('saving to the inbox and clearing', () => {
+  it('"Borrar" goes back to the document field with the holder emptied; "Cancelar" changes nothing', async () => {
+    const s = await elegir('12345678Z', '100001');
+    a().observacionesAmpliacionProvider = 'LLAMAR';
+    a().listServiciosContratadosAmpliacionProvider = '[]';
+    void s._avisoBorrarFormulario();
+    env.ctx.press('Cancelar');
+    expect(s.contratoElegido).not.toBeNull();
+    void s._avisoBorrarFormulario();
+    const alert = env.ctx.lastAlert;
+    expect([alert?.title, alert?.buttons.map((b) => b.text)]).toEqual(['ATENCIÓN', ['Borrar', 'Cancelar']]);
+    env.ctx.press('Borrar');
+    expect([s.documentText, s.contratoElegido, s.contratosLookup]).toEqual(['', null, null]);
+    expect(a()).toMatchObject({
+      observacionesAmpliacionProvider: null,
+      listServiciosContratadosAmpliacionProvider: null,
+    });
+    expect(env.ctx.navigations).toEqual([]);
+  });
+
+  it('the inbox button stores a page extension as a new row, never over a reopened one', async () => {
+    const s = await elegir('12345678Z', '100001');
+    env.ctx.holder(SolicitudProvider).idSolicitudProvider = 42;
+    a().observacionesAmpliacionProvider = 'LLAMAR';
+    s._botonToBandejaEntrada();
+    const sp = env.ctx.holder(SolicitudProvider);
+    expect([sp.idSolicitudProvider, sp.codContratoProvider, sp.observacionesProvider]).toEqual([
+      null,
+      100001,
+      'LLAMAR',
+    ]);
+    expect(env.ctx.lastAlert?.message).toBe('¿GUARDAR EN BANDEJA Y \nLIMPIAR FORMULARIO?');
+  });
+});
