@@ -1,0 +1,334 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { AppShell, resetBackends, topScreen } from './pages';
+import { ANA } from './users';
+
+test.beforeEach(async () => {
+  await resetBackends();
+});
+
+async function signedIn(page: Page): Promise<AppShell> {
+  const shell = new AppShell(page);
+  const login = await shell.open();
+  await login.signIn(ANA.email, ANA.password);
+  await shell.expectScreen('home');
+  return shell;
+}
+
+const hook = {
+  setHolder: (page: Page, holder: string, values: Record<string, unknown>) =>
+    page.evaluate(([h, v]) => window.__norviaTest?.setHolder(h as 'VariablesProvider', v), [
+      holder,
+      values,
+    ] as const),
+  readHolder: (page: Page, holder: string, property: string) =>
+    page.evaluate(([h, p]) => window.__norviaTest?.readHolder(h as 'VariablesProvider', p), [
+      holder,
+      property,
+    ] as const),
+  pushNamed: (page: Page, name: string) =>
+    page.evaluate((n) => window.__norviaTest?.pushNamed(n as 'home'), name),
+  pref: (page: Page, key: string) => page.evaluate((k) => window.__norviaTest?.getPreference(k) ?? null, key),
+  failWrites: (page: Page, fail: boolean) =>
+    page.evaluate((f) => window.__norviaTest?.failPreferenceWrites(f), fail),
+};
+
+// Seed catalogue: the first residential installation tariff costs 50.
+const LINEAS = JSON.stringify([
+  {
+    portabilidadFijoNumero: null,
+    portabilidadMovilNumero: null,
+    dobleGigas: 1,
+    tarifaServicioNew: {
+      modalidad: 'RESIDENCIAL',
+      categoria: 'Pack',
+      tarifa: 'Pack Fibra 600Mb',
+      nombre: 'Pack Fibra + Móvil',
+      tipoPrecio: 'Promoción',
+      precio: 40,
+      periocidad: 'mensual',
+    },
+  },
+  {
+    portabilidadMovilNumero: '612345678',
+    dobleGigas: 0,
+    tarifaServicioNew: {
+      modalidad: 'EMPRESARIAL',
+      categoria: 'Servicios Adicionales',
+      nombre: 'Instalación TV',
+      tipoPrecio: 'Definitivo',
+      precio: 25,
+      periocidad: 'única',
+    },
+  },
+]);
+
+interface Copy {
+  route: string;
+  holder: string;
+  values: Record<string, unknown>;
+  key: string;
+  otherKey: string;
+  /** Holder properties that a save fills. */
+  filled: [string, string][];
+  titular: string;
+  identificacion: string;
+  amounts: Record<string, string>;
+}
+
+const COPIES: Copy[] = [
+  {
+    route: 'firmarsolicitud',
+    holder: 'VariablesProvider',
+    values: {
+      modalidadProvider: 'RESIDENCIAL',
+      personaFisicaNombreProvider: 'ANA',
+      personaFisicaApellido1Provider: 'GIL',
+      personaFisicaApellido2Provider: 'PÉREZ',
+      personaFisicaDocumentoIdentidadProvider: '12345678Z',
+      listServiciosContratadosProvider: LINEAS,
+    },
+    key: 'imagenFirma',
+    otherKey: 'imagenFirmaAmpliacion',
+    filled: [
+      ['VariablesProvider', 'imagenSignatureProvider'],
+      ['SolicitudProvider', 'imagefirmaProvider'],
+    ],
+    titular: 'ANA GIL PÉREZ ',
+    identificacion: '12345678Z ',
+    amounts: {
+      'cuota-instalacion': '100.00 €',
+      bonificacion: '75.00 €',
+      'pago-unico': '25.00 €',
+      'total-instalador': '25.00 €',
+      'doble-gigas': '1.00 €',
+      'total-mensual': '41.00 €',
+    },
+  },
+  {
+    route: 'firmarsolicitudAmpliacion',
+    holder: 'VariablesAmpliacionProvider',
+    values: {
+      modalidadContratoAmpliacionProvider: 'RESIDENCIAL',
+      perNombreAmpliacionProvider: 'LUIS',
+      perPApellidoAmpliacionProvider: 'MARTÍN',
+      perNumeroDocSpainAmpliacionProvider: '23456789D',
+      listServiciosContratadosAmpliacionProvider: LINEAS,
+    },
+    key: 'imagenFirmaAmpliacion',
+    otherKey: 'imagenFirma',
+    filled: [['VariablesAmpliacionProvider', 'imagefirmaAmpliacionProvider']],
+    titular: 'LUIS MARTÍN  ',
+    identificacion: '23456789D ',
+    amounts: {
+      'cuota-instalacion': '50.00 €',
+      'pago-unico': '25.00 €',
+      'total-instalador': '75.00 €',
+      'total-mensual': '41.00 €',
+    },
+  },
+];
+
+/** Opaque pixels of the pad's canvas. */
+const inkOnPad = (page: Page) =>
+  topScreen(page)
+    .getByTestId('signature-pad')
+    .evaluate((c: HTMLCanvasElement) => {
+      const d = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data ?? [];
+      let n = 0;
+      for (let i = 3; i < d.length; i += 4) if (d[i] > 0) n++;
+      return n;
+    });
+
+async function drawSignature(page: Page): Promise<void> {
+  const box = await topScreen(page).getByTestId('signature-pad').boundingBox();
+  if (!box) throw new Error('no pad');
+  const x = box.x + box.width * 0.2;
+  const y = box.y + box.height * 0.4;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 30; i++) {
+    await page.mouse.move(x + i * 7, y + Math.sin(i / 3) * 40, { steps: 2 });
+  }
+  await page.mouse.up();
+}
+
+/** Width, height and opaque pixels of a Base64 PNG, decoded by the browser. */
+const decodePng = (page: Page, base64: string) =>
+  page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const g = c.getContext('2d');
+    g?.drawImage(img, 0, 0);
+    const d = g?.getImageData(0, 0, c.width, c.height).data ?? [];
+    let ink = 0;
+    for (let i = 3; i < d.length; i += 4) if (d[i] > 0) ink++;
+    return { width: img.naturalWidth, height: img.naturalHeight, ink, total: c.width * c.height };
+  }, base64);
+
+for (const copy of COPIES) {
+  test.describe(`summary "${copy.route}"`, () => {
+    test('shows the holder, the lines and the amounts, and signs through the pad', async ({ page }) => {
+      const shell = await signedIn(page);
+      await hook.setHolder(page, copy.holder, copy.values);
+      await hook.pushNamed(page, copy.route);
+      await shell.expectScreen(copy.route);
+      const screen = topScreen(page);
+      await expect(screen.getByText('Firmar Solicitud')).toBeVisible();
+      await expect(screen.getByLabel('Titular Solicitud')).toHaveValue(copy.titular);
+      await expect(screen.getByLabel('Identificación Fiscal')).toHaveValue(copy.identificacion);
+      const rows = screen.locator('.norvia-servicio-row');
+      await expect(rows).toHaveCount(2);
+      await expect(rows.nth(0)).toContainText('Pack Fibra + Móvil');
+      await expect(rows.nth(0)).toContainText('40.00€ *');
+      await expect(rows.nth(0)).toContainText('Precio primer año *');
+      await expect(rows.nth(0)).toContainText('Pack Fibra 600Mb');
+      await expect(rows.nth(0)).toContainText('CON DOBLE DE GIGAS (coste doble gigas no incluido en tarifa)');
+      await expect(rows.nth(1)).toContainText('Con Portabilidad Linea Móvil: 612345678');
+      for (const [id, text] of Object.entries(copy.amounts))
+        await expect(screen.getByTestId(id)).toHaveText(text);
+      if (!('bonificacion' in copy.amounts)) await expect(screen.getByTestId('bonificacion')).toHaveCount(0);
+      await expect(screen.getByText('Incluido').first()).toBeVisible();
+      await expect(screen.getByText('Solicitud SIN FIRMAR')).toBeVisible();
+
+      // "Firmar" replaces the summary with the pad.
+      await screen.getByRole('button', { name: 'Firmar' }).click();
+      await shell.expectScreen('Signature');
+      expect(await shell.stack()).toEqual(['home', 'Signature']);
+      await drawSignature(page);
+      expect(await inkOnPad(page)).toBeGreaterThan(100);
+      await topScreen(page).getByRole('button', { name: 'limpiar' }).click();
+      expect(await inkOnPad(page)).toBe(0);
+      // Nothing drawn: "Grabar" stays on the pad.
+      await topScreen(page).getByRole('button', { name: 'Grabar' }).click();
+      await page.waitForTimeout(300);
+      await shell.expectScreen('Signature');
+
+      await drawSignature(page);
+      await topScreen(page).getByRole('button', { name: 'Grabar' }).click();
+      await shell.expectScreen(copy.route);
+      expect(await shell.stack()).toEqual(['home', copy.route]);
+      const stored = await hook.pref(page, copy.key);
+      expect(stored).toBeTruthy();
+      const png = await decodePng(page, stored as string);
+      expect(png).toMatchObject({ width: 512, height: 256 });
+      expect(png.ink).toBeGreaterThan(200);
+      expect(png.ink).toBeLessThan(png.total);
+      expect(await hook.pref(page, copy.otherKey)).toBeNull();
+      for (const [holder, property] of copy.filled)
+        expect(await hook.readHolder(page, holder, property)).toBe(stored);
+      await expect(topScreen(page).getByRole('img', { name: 'Firma del Cliente' })).toBeVisible();
+      await expect(topScreen(page).getByText('Solicitud SIN FIRMAR')).toHaveCount(0);
+
+      // The signature survives a restart.
+      await page.reload();
+      await signedIn(page);
+      await hook.pushNamed(page, copy.route);
+      await shell.expectScreen(copy.route);
+      await expect(topScreen(page).getByRole('img', { name: 'Firma del Cliente' })).toBeVisible();
+      expect(shell.consoleErrors).toEqual([]);
+    });
+  });
+}
+
+test('a failed signature write keeps the strokes and says so; the next try saves', async ({ page }) => {
+  const shell = await signedIn(page);
+  await hook.failWrites(page, true);
+  await hook.pushNamed(page, 'firmarsolicitud');
+  await topScreen(page).getByRole('button', { name: 'Firmar' }).click();
+  await drawSignature(page);
+  const ink = await inkOnPad(page);
+  await topScreen(page).getByRole('button', { name: 'Grabar' }).click();
+  const dialog = shell.dialog();
+  await expect(dialog).toContainText('La firma no se ha grabado.');
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await shell.expectScreen('Signature');
+  expect(await inkOnPad(page)).toBe(ink);
+  expect(await hook.readHolder(page, 'SolicitudProvider', 'imagefirmaProvider')).toBeNull();
+  expect(await hook.pref(page, 'imagenFirma')).toBeNull();
+
+  await hook.failWrites(page, false);
+  await topScreen(page).getByRole('button', { name: 'Grabar' }).click();
+  await shell.expectScreen('firmarsolicitud');
+  expect(await hook.pref(page, 'imagenFirma')).toBeTruthy();
+});
+
+test('the pad keeps its strokes when left by back, apart from the other pad', async ({ page }) => {
+  const shell = await signedIn(page);
+  await hook.pushNamed(page, 'firmarsolicitud');
+  await topScreen(page).getByRole('button', { name: 'Firmar' }).click();
+  await drawSignature(page);
+  const ink = await inkOnPad(page);
+  await shell.backKey();
+  await shell.expectScreen('home');
+  await hook.pushNamed(page, 'firmarsolicitudAmpliacion');
+  await topScreen(page).getByRole('button', { name: 'Firmar' }).click();
+  await shell.expectScreen('Signature');
+  expect(await inkOnPad(page)).toBe(0);
+  await shell.backKey();
+  await hook.pushNamed(page, 'firmarsolicitud');
+  await topScreen(page).getByRole('button', { name: 'Firmar' }).click();
+  await expect.poll(() => inkOnPad(page)).toBeGreaterThan(ink * 0.9);
+  expect(await hook.pref(page, 'imagenFirma')).toBeNull();
+});
+
+// Timing runs only on request: NORVIA_BENCH=1.
+test.describe('benchmarks', () => {
+  test.skip(!process.env.NORVIA_BENCH, 'set NORVIA_BENCH=1');
+
+  test('"Grabar" to the signed summary, CPU throttled 4x', async ({ page }) => {
+    const shell = await signedIn(page);
+    page.on('console', (m) => m.text().startsWith('png') && console.log(m.text()));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const times: number[] = [];
+    for (let run = 0; run < 9; run++) {
+      await hook.pushNamed(page, 'firmarsolicitud');
+      await shell.expectScreen('firmarsolicitud');
+      await topScreen(page).getByRole('button', { name: 'Firmar' }).click();
+      await shell.expectScreen('Signature');
+      await drawSignature(page);
+      await page.evaluate(() => {
+        const w = window as unknown as { __t0?: number; __t1?: Promise<number> };
+        w.__t1 = new Promise<number>((resolve) => {
+          document.addEventListener(
+            'click',
+            (e) => {
+              if ((e.target as HTMLElement).textContent !== 'Grabar') return;
+              const t0 = performance.now();
+              const poll = () => {
+                const img = document.querySelector<HTMLImageElement>(
+                  '.norvia-screen[data-screen="firmarsolicitud"]:not([inert]) img[alt="Firma del Cliente"]',
+                );
+                if (img?.complete && img.naturalWidth > 0) {
+                  const m = (n: string) => (performance.getEntriesByName(n).at(-1)?.startTime ?? 0) - t0;
+                  console.log(
+                    `png ${m('firma-png').toFixed(0)} stored ${m('firma-stored').toFixed(0)} open ${m('firma-open').toFixed(0)} read ${m('firma-read').toFixed(0)} img ${(performance.now() - t0).toFixed(0)}`,
+                  );
+                  requestAnimationFrame(() => resolve(performance.now() - t0));
+                } else requestAnimationFrame(poll);
+              };
+              poll();
+            },
+            { capture: true, once: true },
+          );
+        });
+      });
+      await topScreen(page).getByRole('button', { name: 'Grabar' }).click();
+      times.push(await page.evaluate(() => (window as unknown as { __t1: Promise<number> }).__t1));
+      await shell.expectScreen('firmarsolicitud');
+      await page.waitForTimeout(400);
+      await shell.backKey();
+      await shell.expectScreen('home');
+    }
+    times.sort((a, b) => a - b);
+    console.log(
+      `Grabar → summary (ms, 4x CPU): ${times.map((t) => t.toFixed(0)).join(', ')}; median ${times[4].toFixed(0)}`,
+    );
+    expect(times[4]).toBeLessThan(150);
+  });
+});

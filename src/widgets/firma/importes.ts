@@ -1,0 +1,130 @@
+// The amounts of a request summary. Prices arrive as euros with a fraction; every sum is made in
+// whole cents, so 19.90 + 10.10 is exactly 30.00 and no float residue reaches a total.
+import type { ServiciosSolicitadoNew } from '../../model/solicitud/servicios_solicitado_new';
+
+/** Every amount in whole cents. */
+export interface Importes {
+  cuotaInstalacion: number;
+  /** Only the new-customer rule has a bonus. */
+  bonificacion: number | null;
+  pagoUnico: number;
+  totalInstalador: number;
+  /** Lines with double data, 1 € each a month. */
+  numDobleGigas: number;
+  totalMensual: number;
+  /** "Incluido" for a residential request. */
+  ivaIncluido: boolean;
+}
+
+/** The first installation price of each modality; null while the catalogue has none. */
+export interface PreciosInstalacion {
+  residencial: number | null;
+  empresarial: number | null;
+}
+
+const NOMBRES_CON_CUOTA = new Set([
+  'Línea Teléfono NORVIA',
+  'Línea Teléfono Adicional',
+  'Paquete de Canales de Tv',
+]);
+
+export const toCents = (euros: number | null | undefined): number =>
+  euros === null || euros === undefined || !Number.isFinite(euros) ? 0 : Math.round(euros * 100);
+
+/** "120.00 €". */
+export function formatEuros(cents: number): string {
+  const sign = cents < 0 ? '-' : '';
+  const a = Math.abs(cents);
+  return `${sign}${Math.floor(a / 100)}.${String(a % 100).padStart(2, '0')} €`;
+}
+
+/** "19.90": a price with two decimals, without the euro sign. */
+export function formatPrecio(euros: number | null | undefined): string {
+  return formatEuros(toCents(euros)).slice(0, -2);
+}
+
+function llevaCuota(line: ServiciosSolicitadoNew): boolean {
+  const t = line.tarifaServicioNew;
+  if (!t) return false;
+  return t.categoria === 'Pack' || t.categoria === 'Internet' || NOMBRES_CON_CUOTA.has(t.nombre ?? '');
+}
+
+export const tienePortabilidadFija = (l: ServiciosSolicitadoNew): boolean =>
+  l.portabilidadFijoNumero !== null && l.portabilidadFijoNumero !== undefined;
+
+export function contarDobleGigas(lines: readonly ServiciosSolicitadoNew[]): number {
+  return lines.filter((l) => l.dobleGigas === 1).length;
+}
+
+function sumas(lines: readonly ServiciosSolicitadoNew[]) {
+  let mensual = 0;
+  let unico = 0;
+  for (const l of lines) {
+    const t = l.tarifaServicioNew;
+    if (t?.periocidad === 'mensual') mensual += toCents(t.precio);
+    else if (t?.periocidad === 'única') unico += toCents(t.precio);
+  }
+  return { mensual, unico };
+}
+
+function basePrice(modalidad: string | null, precios: PreciosInstalacion): number {
+  return toCents(modalidad === 'RESIDENCIAL' ? precios.residencial : precios.empresarial);
+}
+
+/**
+ * New-customer rule: each qualifying line sets the fee to twice the installation price and the
+ * bonus to 75 % of it, or all of it when the line ports a fixed number; the last one decides.
+ */
+export function importesAlta(
+  lines: readonly ServiciosSolicitadoNew[],
+  modalidad: string | null,
+  precios: PreciosInstalacion,
+): Importes {
+  const { mensual, unico } = sumas(lines);
+  const base = basePrice(modalidad, precios);
+  let cuota = 0;
+  let bono = 0;
+  for (const l of lines) {
+    if (!llevaCuota(l)) continue;
+    cuota = 2 * base;
+    bono = tienePortabilidadFija(l) ? cuota : Math.round(cuota * 0.75);
+  }
+  const dobles = contarDobleGigas(lines);
+  return {
+    cuotaInstalacion: cuota,
+    bonificacion: bono,
+    pagoUnico: unico,
+    totalInstalador: cuota - bono,
+    numDobleGigas: dobles,
+    totalMensual: mensual + dobles * 100,
+    ivaIncluido: modalidad === 'RESIDENCIAL',
+  };
+}
+
+/**
+ * Extension rule: a qualifying line sets the fee to the installation price itself, and any line
+ * that ports a fixed number then zeroes it; no bonus; the installer also collects the one-off sum.
+ */
+export function importesAmpliacion(
+  lines: readonly ServiciosSolicitadoNew[],
+  modalidad: string | null,
+  precios: PreciosInstalacion,
+): Importes {
+  const { mensual, unico } = sumas(lines);
+  const base = basePrice(modalidad, precios);
+  let cuota = 0;
+  for (const l of lines) {
+    if (llevaCuota(l)) cuota = base;
+    if (tienePortabilidadFija(l)) cuota = 0;
+  }
+  const dobles = contarDobleGigas(lines);
+  return {
+    cuotaInstalacion: cuota,
+    bonificacion: null,
+    pagoUnico: unico,
+    totalInstalador: cuota + unico,
+    numDobleGigas: dobles,
+    totalMensual: mensual + dobles * 100,
+    ivaIncluido: modalidad === 'RESIDENCIAL',
+  };
+}
