@@ -32,6 +32,19 @@ test('opens the built app with its title and no console error', async ({ page })
   expect(shell.consoleErrors).toEqual([]);
 });
 
+test('the sign-in background is loaded at the size of the screen, not the full 1080 x 1920', async ({
+  page,
+}) => {
+  const images: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/assets/images/')) images.push(new URL(r.url()).pathname);
+  });
+  await new AppShell(page).open();
+  await page.waitForTimeout(300);
+  expect(images).toContain('/assets/images/fondo_login2-540.jpg');
+  expect(images).not.toContain('/assets/images/fondo_login2.jpg');
+});
+
 test.describe('sign-in', () => {
   test('shows the check messages in order', async ({ page }) => {
     const shell = new AppShell(page);

@@ -15,7 +15,7 @@ import { SizeConfig } from '../utils/size_config';
 import { BLACK } from '../utils/ui';
 import { emailChain, passwordChain, runChain } from '../utils/validators';
 import { avisoErrorLogin } from '../widgets/avisos/aviso_error_login';
-import { assetUrl, FONDO_LOGIN, fondo } from '../widgets/fondo_widget';
+import { FONDO_LOGIN, fondo, fondoUrl } from '../widgets/fondo_widget';
 
 const KNOWN_STATES = [CONNECTIVITY_WIFI, CONNECTIVITY_MOBILE, CONNECTIVITY_NONE];
 
@@ -84,7 +84,7 @@ export function LoginPage() {
     let alive = true;
     // The narrow background, warmed up for the screens that follow.
     const warm = setTimeout(() => {
-      new Image().src = assetUrl(FONDO_LOGIN);
+      new Image().src = fondoUrl(FONDO_LOGIN);
     }, 0);
     const getEmailValueSP = async () => {
       try {

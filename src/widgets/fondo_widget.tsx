@@ -10,6 +10,34 @@ export const FONDO_HOME = 'assets/images/fondo_home.jpg';
 export const FONDO_HOME_ANCHO = 'assets/images/fondo_home_ancho.jpg';
 export const LOGO = 'assets/images/logo.jpg';
 
+/**
+ * Smaller copies of the backgrounds ("name-WIDTH.jpg", same proportions): decoding a 1080 x 1920
+ * image for a small screen delays the first paint, so a screen gets the smallest copy that still
+ * covers it in device pixels, and the original only when none does.
+ */
+const COPIES: Record<string, { width: number; height: number; widths: number[] }> = {
+  [FONDO_LOGIN]: { width: 1080, height: 1920, widths: [360, 540, 720] },
+  [FONDO_HOME]: { width: 1080, height: 1920, widths: [360, 540, 720] },
+  [FONDO_LOGIN_ANCHO]: { width: 1920, height: 1080, widths: [960, 1280] },
+  [FONDO_HOME_ANCHO]: { width: 1920, height: 1080, widths: [960, 1280] },
+};
+
+/** The file of `image` to load for a screen of `width` x `height` CSS pixels at `dpr`. */
+export function fondoFile(image: string, width: number, height: number, dpr = 1): string {
+  const copies = Object.hasOwn(COPIES, image) ? COPIES[image] : undefined;
+  if (!copies || width <= 0 || height <= 0) return image;
+  // Covering the screen: the copy must be as wide as the screen and, scaled, as tall.
+  const needed = Math.max(width, (height * copies.width) / copies.height) * dpr;
+  const w = copies.widths.find((c) => c >= needed);
+  return w === undefined ? image : image.replace(/\.jpg$/, `-${w}.jpg`);
+}
+
+/** The address of `image` sized for the current screen. */
+export function fondoUrl(image: string): string {
+  const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  return assetUrl(fondoFile(image, SizeConfig.screenWidth, SizeConfig.screenHeight, dpr));
+}
+
 /** The background image of a screen, covering the space it is placed in. */
 export function Fondo({ narrow, wide }: { narrow: string; wide: string }) {
   const image = SizeConfig.screenWidth > 600 ? wide : narrow;
@@ -17,7 +45,7 @@ export function Fondo({ narrow, wide }: { narrow: string; wide: string }) {
     <div
       className="norvia-fondo"
       data-fondo={image}
-      style={{ backgroundImage: `url("${assetUrl(image)}")` }}
+      style={{ backgroundImage: `url("${fondoUrl(image)}")` }}
       aria-hidden="true"
     />
   );
