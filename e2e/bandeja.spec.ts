@@ -333,3 +333,112 @@ test.describe('sent requests', () => {
     await expect(topScreen(page).getByText('No existen Registros')).toBeVisible();
   });
 });
+
+test.describe('saving to the inbox and reopening', () => {
+  const FORMULARIO = {
+    modalidad: 'RESIDENCIAL',
+    personaFisicaNombre: 'ELENA',
+    personaFisicaApellido1: 'POPESCU',
+    personaFisicaTipoDocumentoIdentidad: 'NIF-NIE',
+    personaFisicaDocumentoIdentidad: 'X1234567L',
+    contactoTelefonoMovil: '611222333',
+    imagenFirma:
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    imagenDniAnverso: 'anverso=',
+    imagenDniReverso: 'reverso=',
+  };
+
+  /** A half-filled form left in the saved state, then opened from home. */
+  async function formularioGuardado(shell: AppShell) {
+    await openInbox(shell);
+    const page = shell.page;
+    await page.waitForFunction(() => window.__norviaBandeja !== undefined);
+    await page.evaluate((v) => window.__norviaBandeja?.grabarFormulario(v), FORMULARIO);
+    await topScreen(page).getByRole('button', { name: 'Cerrar' }).click();
+    await shell.expectScreen('home');
+    await new HomePageModel(page).button(/Nueva|Continuar/).click();
+    await shell.expectScreen('nuevo');
+    await expect(topScreen(page).getByTestId('titular-solicitud')).toContainText('ELENA');
+  }
+
+  async function guardarEnBandeja(shell: AppShell) {
+    await topScreen(shell.page).getByRole('button', { name: 'Guardar en bandeja' }).click();
+    // A holder not verified yet passes the tax check first; a reopened one is already verified.
+    await expect(shell.dialog()).toContainText(/Verificado|¿GUARDAR EN BANDEJA Y/);
+    if ((await shell.dialog().textContent())?.includes('Verificado')) {
+      await shell.dialog().getByRole('button', { name: 'Continuar' }).click();
+    }
+    await expect(shell.dialog()).toContainText('¿GUARDAR EN BANDEJA Y');
+  }
+
+  test('"NO" keeps the form; "SI" stores it, opens the inbox with the banner; after a reload it reopens whole', async ({
+    page,
+  }) => {
+    const shell = new AppShell(page);
+    await formularioGuardado(shell);
+    await guardarEnBandeja(shell);
+    await expect(shell.dialog().locator('.norvia-dialog-message')).toHaveText(
+      '¿GUARDAR EN BANDEJA Y \nLIMPIAR FORMULARIO?',
+    );
+    await shell.dialog().getByRole('button', { name: 'NO' }).click();
+    await shell.expectScreen('nuevo');
+    await expect(topScreen(page).getByTestId('titular-solicitud')).toContainText('ELENA');
+
+    await guardarEnBandeja(shell);
+    await shell.dialog().getByRole('button', { name: 'SI' }).click();
+    await shell.expectScreen('bandejaEntrada');
+    await expect(shell.banner()).toContainText('Solicitud Archivada en Bandeja');
+    const rows = topScreen(page).getByTestId('fila-sin-enviar');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText('ELENA POPESCU');
+    await expect(rows.first().locator('[data-chip="FIRMA"]')).toHaveAttribute('data-color', '#1E9EA4');
+    expect(await page.evaluate(() => window.__norviaBandeja?.preferencia('personaFisicaNombre'))).toBeNull();
+
+    // The request survives a reload of the app.
+    await page.reload();
+    await shell.open();
+    const login = await shell.open();
+    await login.signIn(ANA.email, ANA.password);
+    await shell.expectScreen('home');
+    await new HomePageModel(page).button('Bandeja').click();
+    await expect(rows).toHaveCount(1);
+    await swipe(page, rows.first());
+    await topScreen(page).getByRole('button', { name: 'Editar' }).click();
+    await shell.expectScreen('nuevo');
+    await expect(topScreen(page).getByTestId('titular-solicitud')).toContainText('ELENA POPESCU');
+    expect(await page.evaluate(() => window.__norviaBandeja?.preferencia('imagenFirma'))).toBe(
+      FORMULARIO.imagenFirma,
+    );
+    expect(await page.evaluate(() => window.__norviaBandeja?.preferencia('imagenDniReverso'))).toBe(
+      'reverso=',
+    );
+    expect(await page.evaluate(() => window.__norviaBandeja?.preferencia('contactoTelefonoMovil'))).toBe(
+      '611222333',
+    );
+
+    // Saved again: still one row.
+    await guardarEnBandeja(shell);
+    await shell.dialog().getByRole('button', { name: 'SI' }).click();
+    await shell.expectScreen('bandejaEntrada');
+    await expect(rows).toHaveCount(1);
+  });
+
+  test('"Borrar" of the clear-form dialog gives a fresh form; the stored row stays', async ({ page }) => {
+    const shell = new AppShell(page);
+    await formularioGuardado(shell);
+    await guardarEnBandeja(shell);
+    await shell.dialog().getByRole('button', { name: 'SI' }).click();
+    await shell.expectScreen('bandejaEntrada');
+    const rows = topScreen(page).getByTestId('fila-sin-enviar');
+    await swipe(page, rows.first());
+    await topScreen(page).getByRole('button', { name: 'Editar' }).click();
+    await shell.expectScreen('nuevo');
+    await topScreen(page).getByRole('button', { name: 'Limpiar formulario' }).click();
+    await expect(shell.dialog()).toContainText('¿LIMPIAR EL FORMULARIO?');
+    await shell.dialog().getByRole('button', { name: 'Borrar' }).click();
+    await shell.expectScreen('nuevo');
+    await expect(topScreen(page).getByTestId('numero-solicitud')).toHaveText('-');
+    await expect(topScreen(page).getByTestId('titular-solicitud')).not.toContainText('ELENA');
+    expect(await page.evaluate(() => window.__norviaBandeja?.filas())).toHaveLength(1);
+  });
+});

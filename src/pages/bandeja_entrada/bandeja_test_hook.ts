@@ -1,4 +1,4 @@
-// Browser-test controls of the inbox, present only when the page was opened with "?norviaTest=1":
+// Browser-test controls of the inbox, in test builds only, when the page was opened with "?norviaTest=1":
 // rows put straight into the local store, as a save from a form would leave them.
 import type { AppContext } from '../../context/app_context';
 import { DBSolicitudes } from '../../db/db_solicitudes';
@@ -9,6 +9,8 @@ export interface BandejaTestHook {
   insertarFila(values: Record<string, unknown>): Promise<number>;
   filas(): Promise<Record<string, unknown>[]>;
   preferencia(key: string): Promise<string | number | boolean | null>;
+  /** Writes texts under the form's saved-state keys, as a half-filled form leaves them. */
+  grabarFormulario(values: Record<string, string>): Promise<void>;
 }
 
 declare global {
@@ -18,11 +20,16 @@ declare global {
 }
 
 export function instalarHookBandeja(_context: AppContext): void {
+  // Only test builds carry it, as the app's own test hook.
+  if (!(import.meta.env.DEV || import.meta.env.VITE_TEST_HOOK === '1')) return;
   if (typeof window === 'undefined') return;
   if (new URLSearchParams(window.location.search).get('norviaTest') !== '1') return;
   window.__norviaBandeja = {
     insertarFila: (values) => DBSolicitudes.dbSolicitudes.nuevaSolicitud(new SolicitudtoDb(values as never)),
     filas: async () => (await DBSolicitudes.dbSolicitudes.getResumenSolicitudes()).map((r) => r.toJson()),
+    grabarFormulario: async (values) => {
+      for (const [k, v] of Object.entries(values)) await platform.prefs.setString(k, v);
+    },
     preferencia: async (key) =>
       (await platform.prefs.getString(key)) ??
       (await platform.prefs.getInt(key)) ??

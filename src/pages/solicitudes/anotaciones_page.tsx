@@ -188,7 +188,7 @@ export function AnotacionesPage({ solicitud }: { solicitud?: SolicitudNew }) {
                 autoComplete="off"
                 enterKeyHint="next"
                 aria-label="Escribe un mensaje"
-                style={{ borderRadius: 25 }}
+                style={{ borderRadius: 25, textAlign: 'left' }}
                 onChange={(e) => setTexto(e.target.value)}
                 onKeyDown={(e) => {
                   if (e.key === 'Enter') e.currentTarget.blur();
