@@ -214,6 +214,8 @@ export function FilaDeslizable({ children, onBorrar }: { children: ReactNode; on
           alignItems: 'center',
           justifyContent: 'center',
           gap: 4,
+          // Hidden while closed, so no edge of it shows round the card's corners.
+          visibility: offset === 0 ? 'hidden' : 'visible',
         }}
       >
         <Icon icon={trash} color="#FFFFFF" />
