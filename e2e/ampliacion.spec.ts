@@ -370,6 +370,16 @@ test.describe('services block and sending', () => {
     await conLineas(page);
     await cambiarCorreo(a, 'elena.popescu@correo.test');
     const before = (await sentList()).length;
+    // A half-filled new-customer request left in the holder travels with nothing.
+    await page.evaluate(() =>
+      window.__norviaTest?.setHolder('SolicitudProvider', {
+        payCccProvider: 'ES9121000418450200051332',
+        perFechaProvider: '01/01/1980',
+        depositoProvider: 'SI',
+        ugvCpProvider: '28001',
+        idSolicitudProvider: 77,
+      }),
+    );
 
     await a.screen.getByRole('button', { name: 'CONTRATAR' }).click();
     await a.shell.dialog().getByRole('button', { name: 'Sin Firma' }).click();
@@ -388,6 +398,10 @@ test.describe('services block and sending', () => {
       payFormat: 'CCC',
       perNombre: 'ELENA',
       tipocliente: 'E',
+      payCcc: null,
+      perFecha: null,
+      deposito: null,
+      ugvCp: null,
     });
     await enviada.getByRole('button', { name: 'Continuar' }).click();
     await a.shell.expectScreen('bandejaEntrada');

@@ -1,13 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { eventually, withStandIns } from '../../../test/stand_ins';
 import { DBSolicitudes } from '../../db/db_solicitudes';
 import { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
 import { platform } from '../../platform';
 import { SolicitudProvider } from '../../provider/solicitud_provider';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
+import { pausa } from '../../rest/upload';
 import { AmpliacionEditorPageState, type CopiaEditor, titularCopia } from './ampliacion_editor_state';
 
 const env = withStandIns();
+
+afterEach(() => {
+  pausa.ms = 1000;
+});
 const va = () => env.ctx.holder(VariablesAmpliacionProvider);
 
 function reabierta(id: number): void {
@@ -105,5 +110,32 @@ describe('the editor', () => {
     expect(rows.map((r) => r.id).sort()).toEqual([otra, id].sort());
     const mine = rows.find((r) => r.id === id);
     expect(JSON.parse(mine?.jsonSolicitud ?? '{}').observaciones).toBe('SEGUNDA');
+  });
+
+  it('a confirmed send deletes its own row only and never touches "ampliEmail"', async () => {
+    pausa.ms = 0;
+    const otra = await DBSolicitudes.dbSolicitudes.nuevaSolicitud(
+      new SolicitudtoDb({ isAmpliacion: 1, jsonSolicitud: '{}' }),
+    );
+    const id = await DBSolicitudes.dbSolicitudes.nuevaSolicitud(
+      new SolicitudtoDb({ isAmpliacion: 1, jsonSolicitud: '{}' }),
+    );
+    reabierta(id);
+    va().imagefirmaAmpliacionProvider = 'firma-b64';
+    await platform.prefs.setString('ampliEmail', 'OTRO@CORREO.TEST');
+    await platform.prefs.setString('email', 'ana.garcia@norvia.test');
+    await platform.secrets.set('password', 'Norvia24');
+    const before = env.b.solicitudes().length;
+    await new AmpliacionEditorPageState(env.ctx).envio.contratar();
+    await env.ctx.waitForAlert('SOLICITUD ENVIADA');
+    const sent = JSON.parse(env.b.solicitudes()[before].json);
+    expect([sent.contactEmail, sent.totalAmpliacion, sent.imagefirma]).toEqual([
+      'elena@correo.test',
+      null,
+      'firma-b64',
+    ]);
+    env.ctx.press('Continuar');
+    await eventually(async () => expect((await filas()).map((r) => r.id)).toEqual([otra]));
+    expect(await platform.prefs.getString('ampliEmail')).toBe('OTRO@CORREO.TEST');
   });
 });

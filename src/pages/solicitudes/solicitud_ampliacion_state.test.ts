@@ -105,6 +105,14 @@ async function elegir(doc: string, numero: string): Promise<SolicitudAmpliacionP
 const a = () => env.ctx.holder(VariablesAmpliacionProvider);
 
 describe('document and contracts', () => {
+  it('opening forgets a reopened row, so a send from the page deletes none', async () => {
+    a().idSolicitudAmpliacionProvider = 7;
+    await platform.prefs.setString('isDistribuidor', '0');
+    const s = page();
+    await s.init();
+    expect([a().idSolicitudAmpliacionProvider, s.muestraTitular]).toEqual([null, true]);
+  });
+
   it('an empty document is refused, sets the check to no and asks nothing', () => {
     const s = page();
     s.checkPassed = true;
