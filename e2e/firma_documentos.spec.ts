@@ -282,7 +282,6 @@ test.describe('benchmarks', () => {
 
   test('"Grabar" to the signed summary, CPU throttled 4x', async ({ page }) => {
     const shell = await signedIn(page);
-    page.on('console', (m) => m.text().startsWith('png') && console.log(m.text()));
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const times: number[] = [];
@@ -305,10 +304,6 @@ test.describe('benchmarks', () => {
                   '.norvia-screen[data-screen="firmarsolicitud"]:not([inert]) img[alt="Firma del Cliente"]',
                 );
                 if (img?.complete && img.naturalWidth > 0) {
-                  const m = (n: string) => (performance.getEntriesByName(n).at(-1)?.startTime ?? 0) - t0;
-                  console.log(
-                    `png ${m('firma-png').toFixed(0)} stored ${m('firma-stored').toFixed(0)} open ${m('firma-open').toFixed(0)} read ${m('firma-read').toFixed(0)} img ${(performance.now() - t0).toFixed(0)}`,
-                  );
                   requestAnimationFrame(() => resolve(performance.now() - t0));
                 } else requestAnimationFrame(poll);
               };

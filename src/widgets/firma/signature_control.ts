@@ -23,10 +23,18 @@ const PAD_OPTIONS = {
   backgroundColor: 'rgba(0,0,0,0)',
 } as const;
 
+/** The size of a stored signature. */
+export const FIRMA_WIDTH = 512;
+export const FIRMA_HEIGHT = 256;
+const EXPORT_SIZE = { width: FIRMA_WIDTH, height: FIRMA_HEIGHT };
+
 export class SignatureControl implements SignatureCanvasControl {
   private data: PointGroup[] = [];
   private pad: SignaturePad | null = null;
   private canvas: HTMLCanvasElement | null = null;
+  // The export of the strokes as they stand, started when a stroke ends, so that "Grabar" mostly
+  // finds its image ready; any change of the strokes drops it.
+  private prepared: { width: number; height: number; png: Promise<Uint8Array | null> } | null = null;
 
   /** Binds the control to a pad view's canvas; returns the unbinding, which keeps the strokes. */
   attach(canvas: HTMLCanvasElement): () => void {
@@ -39,7 +47,20 @@ export class SignatureControl implements SignatureCanvasControl {
     pad.fromData(this.data);
     this.pad = pad;
     this.canvas = canvas;
+    this.prepared = null;
+    const prepare = () => {
+      this.prepared = null;
+      const png = this.exportPng(EXPORT_SIZE.width, EXPORT_SIZE.height);
+      this.prepared = { ...EXPORT_SIZE, png };
+    };
+    const drop = () => {
+      this.prepared = null;
+    };
+    pad.addEventListener('beginStroke', drop);
+    pad.addEventListener('endStroke', prepare);
     return () => {
+      pad.removeEventListener('beginStroke', drop);
+      pad.removeEventListener('endStroke', prepare);
       if (this.pad !== pad) return;
       this.data = pad.toData();
       pad.off();
@@ -54,10 +75,17 @@ export class SignatureControl implements SignatureCanvasControl {
 
   clear(): void {
     this.data = [];
+    this.prepared = null;
     this.pad?.clear();
   }
 
-  async toPng(width: number, height: number): Promise<Uint8Array | null> {
+  toPng(width: number, height: number): Promise<Uint8Array | null> {
+    const p = this.prepared;
+    if (p && p.width === width && p.height === height) return p.png;
+    return this.exportPng(width, height);
+  }
+
+  private async exportPng(width: number, height: number): Promise<Uint8Array | null> {
     const pad = this.pad;
     const source = this.canvas;
     if (!pad || !source || pad.isEmpty()) return null;

@@ -6,10 +6,7 @@ import { base64Encode } from '../../platform/codec';
 import type { PreferenceStore } from '../../platform/preferences';
 import type { RouteName } from '../../routes/route_names';
 import { avisoErrorLogin } from '../avisos/aviso_error_login';
-import type { SignatureCanvasControl } from './signature_control';
-
-export const FIRMA_WIDTH = 512;
-export const FIRMA_HEIGHT = 256;
+import { FIRMA_HEIGHT, FIRMA_WIDTH, type SignatureCanvasControl } from './signature_control';
 
 export const MSG_FIRMA_NO_GRABADA = 'La firma no se ha grabado. \nInténtelo de nuevo.';
 
