@@ -32,6 +32,23 @@ const LIGHT_RED = '#FFCDD2';
 export function ConfiguradorNewPage(props: ConfiguradorNewPageProps) {
   const context = useAppContext();
   const [s] = useState(() => new ConfiguradorNewPageState(context, props));
+  return <VistaConfigurador s={s} />;
+}
+
+/**
+ * The page of a configurator state: header, modality badge, selector column, price result and the
+ * bottom bar. The extension configurator shows its own logo and no-price box.
+ */
+export function VistaConfigurador({
+  s,
+  logo = 'assets/images/logo.jpg',
+  sinPrecio = <SinPrecio />,
+}: {
+  s: ConfiguradorNewPageState;
+  logo?: string;
+  sinPrecio?: ReactNode;
+}) {
+  const context = useAppContext();
   useNotifier(s);
   useEffect(() => {
     void s.iniciar();
@@ -66,7 +83,7 @@ export function ConfiguradorNewPage(props: ConfiguradorNewPageProps) {
           }}
         >
           <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-            <img src="assets/images/logo.jpg" alt="NORVIA" style={{ maxHeight: 0.06 * h, maxWidth: '90%' }} />
+            <img src={logo} alt="NORVIA" style={{ maxHeight: 0.06 * h, maxWidth: '90%' }} />
           </div>
           <h1 style={{ flex: 2, textAlign: 'center', fontWeight: 700, fontSize: 0.055 * w, margin: 0 }}>
             + Añadir Servicio
@@ -88,7 +105,7 @@ export function ConfiguradorNewPage(props: ConfiguradorNewPageProps) {
         </div>
         <Columna s={s} />
         {separadorVertical()}
-        <Resultado s={s} />
+        <Resultado s={s} sinPrecio={sinPrecio} />
       </form>
       <div
         className="norvia-configurador-bar"
@@ -210,7 +227,7 @@ function Casilla(p: { label: string; name: string; checked: boolean; onChange: (
   );
 }
 
-function Resultado({ s }: { s: ConfiguradorNewPageState }) {
+function Resultado({ s, sinPrecio }: { s: ConfiguradorNewPageState; sinPrecio: ReactNode }) {
   const w = SizeConfig.screenWidth;
   switch (s.area) {
     case 'vacia':
@@ -224,26 +241,7 @@ function Resultado({ s }: { s: ConfiguradorNewPageState }) {
         </div>
       );
     case 'noPaquetizable':
-      return (
-        <div
-          role="status"
-          style={{
-            border: `2px solid ${RED}`,
-            borderRadius: 10,
-            padding: 12,
-            textAlign: 'center',
-            whiteSpace: 'pre-line',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 6,
-          }}
-        >
-          <Icon icon={warning} color={RED} size={0.1 * w} />
-          <div style={{ fontWeight: 700, fontSize: 0.05 * w }}>{'SELECCION \nNO PAQUETIZABLE'}</div>
-          <div>{'Haga otra selección, o\nseleccione servicios individuales'}</div>
-        </div>
-      );
+      return sinPrecio;
     case 'una':
       return (
         <>
@@ -302,6 +300,31 @@ function Resultado({ s }: { s: ConfiguradorNewPageState }) {
         </>
       );
   }
+}
+
+/** The new-customer answer without a price: the selection is not sold as a pack. */
+function SinPrecio() {
+  const w = SizeConfig.screenWidth;
+  return (
+    <div
+      role="status"
+      style={{
+        border: `2px solid ${RED}`,
+        borderRadius: 10,
+        padding: 12,
+        textAlign: 'center',
+        whiteSpace: 'pre-line',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 6,
+      }}
+    >
+      <Icon icon={warning} color={RED} size={0.1 * w} />
+      <div style={{ fontWeight: 700, fontSize: 0.05 * w }}>{'SELECCION \nNO PAQUETIZABLE'}</div>
+      <div>{'Haga otra selección, o\nseleccione servicios individuales'}</div>
+    </div>
+  );
 }
 
 function Tarjeta(p: {

@@ -1,0 +1,291 @@
+// The extension configurator: the new-customer configurator's selectors, look-up, panels and
+// dialogs, with the extension's own columns, price rule, holder (the existing contract's) and checks.
+import type { AppContext } from '../../context/app_context';
+import type { ServiciosSolicitadoNew } from '../../model/solicitud/servicios_solicitado_new';
+import type { TarifaServicioNew } from '../../model/solicitud/tarifa_servicio_new';
+import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
+import { validarCif, validarNif } from '../../utils/documentos';
+import { avisoSinDatosPortabilidad2 } from '../../widgets/avisos/aviso_sin_datos_portabilidad2';
+import type { ConfiguradorAmpliacionProps } from '../../widgets/formulario/servicios_acontratar_ampliaciones_state';
+import {
+  type Camino,
+  ConfiguradorNewPageState,
+  type Decision,
+  type Errores,
+  FIJO,
+  type FilaSelectorEstado,
+  MOVIL,
+  validarIcc,
+  validarNombrePortabilidad,
+  validarTelefono,
+} from './configurador_new_state';
+
+const DOBLE_GIGAS_TEXTOS = [
+  'ilimitadas + 10 Gb',
+  'ilimitadas + 20 Gb',
+  'ilimitadas + 25 Gb',
+  'ilimitadas + 30 Gb',
+  '50',
+  'ilimitadas + 75 Gb',
+  'ilimitadas + Gb',
+];
+
+/** Whether the first row of an answer may be taken with double data. */
+export function ofreceDobleGigasAmpliacion(t: TarifaServicioNew | undefined): boolean {
+  if (!t) return false;
+  if (t.tarifa?.includes('Móvil ilimitadas')) return true;
+  const d = t.descripcion2;
+  return d != null && DOBLE_GIGAS_TEXTOS.some((x) => d.includes(x));
+}
+
+// Anchored, and run on the upper-cased text: a document typed in small letters is checked too.
+const NIF = /^[0-9]{8}[TRWAGMYFPDXBNJZSQVHLCKE]$/;
+const NIE = /^[XYZ][0-9]{7}[TRWAGMYFPDXBNJZSQVHLCKE]$/;
+const CIF = /^([ABCDEFGHJKLMNPQRSUVW])(\d{7})([0-9A-J])$/;
+
+/** The holder document of a portability: CIF, NIF or NIE by its whole shape; other documents pass. */
+export function validarDocumentoAmpliacion(v: string | null): string | null {
+  if (v === null || v === '') return 'Campo Requerido';
+  const d = v.toUpperCase();
+  if (CIF.test(d)) return validarCif(d) === d.slice(-1) ? null : 'Cif inválido';
+  if (NIF.test(d) || NIE.test(d)) return validarNif(d);
+  return null;
+}
+
+/** A number of the fixed-mobile dialog: both are always required. */
+function numeroFijoMovil(v: string | null, rango: { min: number; max: number }): string | null {
+  return validarTelefono(v, rango) === null ? null : 'Número Incorrecto/obligatorio';
+}
+
+const elegido = (s: string | null) => s !== null && s !== 'No';
+const abierto = (s: string | null) => !elegido(s);
+const todosNullONo = (xs: (string | null)[]) => xs.every((s) => s === null) || xs.every((s) => s === 'No');
+
+export class ConfiguradorTarifaAmpliacionesPageNewState extends ConfiguradorNewPageState {
+  override readonly _listaFijoEmpresarial = ['No', 'Sin TP'];
+  override readonly _listaOtrosOrange = ['No', 'Fijo-móvil'];
+  private _area: 'vacia' | 'seleccione' | 'noPaquetizable' | 'una' | 'dos' = 'vacia';
+
+  constructor(context: AppContext, props: ConfiguradorAmpliacionProps) {
+    super(context, {
+      modalidad: props.modalidad,
+      servicios: props.listaServicios,
+      modoCobertura: props.modoAnadir,
+    });
+  }
+
+  get listaServicios(): readonly ServiciosSolicitadoNew[] {
+    return this.servicios;
+  }
+
+  override _tipoConfigurador() {
+    const hayPack = this.servicios.some((l) => l.tarifaServicioNew?.categoria === 'Pack');
+    if (this.modoCobertura === '+O Añadir')
+      return hayPack ? '_soloPedirMovilesOrange' : '_packServicioOrange';
+    return hayPack ? '_soloPedirMoviles' : '_packServicio';
+  }
+
+  override filas(): FilaSelectorEstado[] {
+    const col = this._tipoConfigurador();
+    if (col !== '_packServicio' && col !== '_packServicioOrange') return super.filas();
+    const otrosNo = abierto(this._otrosElegido);
+    const residencial = this.modalidad === 'RESIDENCIAL';
+    const movil = this.fila(
+      'Móvil',
+      'Selector Movil',
+      '_movilElegido',
+      residencial ? this._listaMovilResidencial : this._listaMovilEmpresarial,
+      otrosNo,
+    );
+    const telvo = this.fila('Telvo', 'Selector telvo', '_telvoElegido', this._listaTelvo, otrosNo);
+    const cuatro = [this._internetElegido, this._movilElegido, this._fijoElegido, this._televisionElegida];
+    if (col === '_packServicioOrange') {
+      return [
+        movil,
+        telvo,
+        this.fila('Otros', 'Selector Otros', '_otrosElegido', this._listaOtrosOrange, todosNullONo(cuatro)),
+      ];
+    }
+    return [
+      this.fila('Internet', 'Selector Internet', '_internetElegido', this._listaInternet, otrosNo),
+      movil,
+      this.fila(
+        'Fijo',
+        'Selector Fijo',
+        '_fijoElegido',
+        residencial ? this._listaFijoResidencial : this._listaFijoEmpresarial,
+        otrosNo,
+      ),
+      this.fila('Tv', 'Selector Tv', '_televisionElegida', this._listaTv, otrosNo),
+      telvo,
+      this.fila(
+        'Otros',
+        'Selector Otros',
+        '_otrosElegido',
+        residencial ? this._listaOtrosResidencial : this._listaOtrosEmpresarial,
+        todosNullONo([...cuatro, this._telvoElegido]),
+      ),
+    ];
+  }
+
+  /** Two prices need Telvo with three or more rows, or a mobile with two; a lone row is definitive. */
+  protected override aplicarRespuesta(filas: TarifaServicioNew[] | null): void {
+    if (filas === null) {
+      this._tarifas = null;
+      this._tarifaServicioNew = null;
+      this.dobleGigasVisible = false;
+      this._area = 'vacia';
+      return;
+    }
+    const dos =
+      (filas.length >= 3 && elegido(this._telvoElegido)) ||
+      (filas.length === 2 && elegido(this._movilElegido));
+    this.dobleGigasVisible = dos && ofreceDobleGigasAmpliacion(filas[0]);
+    const lista = this._arreglarTelvo([...filas]);
+    this._tarifas = lista;
+    if (dos) {
+      this._area = 'dos';
+      this._definitivoElegido = !this._promocionElegida;
+      this._tarifaServicioNew = this._promocionElegida ? lista[1] : lista[0];
+    } else if (filas.length === 1) {
+      this._area = 'una';
+      this._tarifaServicioNew = lista[0];
+      this._definitivoElegido = true;
+    } else {
+      const cuatro = [this._internetElegido, this._movilElegido, this._fijoElegido, this._televisionElegida];
+      this._area = todosNullONo(cuatro) ? 'seleccione' : 'noPaquetizable';
+      this._tarifaServicioNew = null;
+      this._definitivoElegido = false;
+    }
+  }
+
+  override get area() {
+    return this._area;
+  }
+
+  /** No flat-rate check in an extension. */
+  override async _hayTP(): Promise<boolean> {
+    return false;
+  }
+
+  /** A switch counts only while its panel is shown for the chosen row. */
+  get portaFijo(): boolean {
+    return this._portarFijo && this.panelFijo;
+  }
+
+  get portaMovil(): boolean {
+    return this._portarMovil && this.panelMovil;
+  }
+
+  override decidir(): Decision {
+    const t = this._tarifaServicioNew;
+    if (t && t.categoria !== 'Servicios Adicionales') {
+      if (this.portaFijo && this.portaMovil)
+        return { tipo: 'linea', camino: 'E', validar: true, titular: 'cualquiera' };
+      if (this.portaFijo) return { tipo: 'linea', camino: 'C', validar: true, titular: 'fijo' };
+      if (this.portaMovil) return { tipo: 'linea', camino: 'D', validar: true, titular: 'movil' };
+      return { tipo: 'linea', camino: 'A', validar: false, titular: null };
+    }
+    if (t?.tarifa === 'Línea Teléfono Adicional' && !this.portaFijo) {
+      // Nothing to port: no fields to check and no holder needed.
+      return { tipo: 'linea', camino: 'B', validar: false, titular: null };
+    }
+    return super.decidir();
+  }
+
+  override construirLinea(camino: Camino): ServiciosSolicitadoNew {
+    const linea = super.construirLinea(camino);
+    if (camino === 'B' && !this.portaFijo) {
+      // The additional line's portability only when its panel was filled in.
+      linea.portabilidadFijoNumero = null;
+      linea.portabilidadFijoNombre = null;
+      linea.portabilidadFijoNif = null;
+    }
+    if (!this._prepago) linea.icc = null;
+    return linea;
+  }
+
+  /** Holder of the existing contract: a person, a company or a self-employed person. */
+  override _comprobarDatosTitularParaPortabilidad(): void {
+    const v = this.context.holder(VariablesAmpliacionProvider);
+    const set = (x: string | null | undefined): x is string => x !== null && x !== undefined;
+    let nombre: string;
+    let documento: string;
+    if (
+      (set(v.perNombreAmpliacionProvider) &&
+        set(v.perPApellidoAmpliacionProvider) &&
+        set(v.perNumeroDocSpainAmpliacionProvider)) ||
+      set(v.perNumeroDocExtranjeroAmpliacionProvider)
+    ) {
+      nombre = [
+        v.perNombreAmpliacionProvider ?? '',
+        v.perPApellidoAmpliacionProvider ?? '',
+        v.perSApellidoAmpliacionProvider ?? '',
+      ].join(' ');
+      documento = (v.perNumeroDocSpainAmpliacionProvider ??
+        v.perNumeroDocExtranjeroAmpliacionProvider) as string;
+    } else if (set(v.empSociedadRazonSocialAmpliacionProvider) && set(v.empSociedadCifAmpliacionProvider)) {
+      nombre = v.empSociedadRazonSocialAmpliacionProvider;
+      documento = v.empSociedadCifAmpliacionProvider;
+    } else if (
+      set(v.empAutonomoNombreAmpliacionProvider) &&
+      set(v.empAutonomoPApellidoAmpliacionProvider) &&
+      set(v.empAutonomoNumeroDocAmpliacionProvider)
+    ) {
+      nombre = [
+        v.empAutonomoNombreAmpliacionProvider,
+        v.empAutonomoPApellidoAmpliacionProvider,
+        v.empAutonomoSApellidoAmpliacionProvider ?? '',
+      ].join(' ');
+      documento = v.empAutonomoNumeroDocAmpliacionProvider;
+    } else {
+      this._hayDatosTitular = false;
+      return;
+    }
+    this._hayDatosTitular = true;
+    this._portabilidadFijoNombre ??= nombre;
+    this._portabilidadMovilNombre ??= nombre;
+    this._portabilidadFijoNif ??= documento;
+    this._portabilidadMovilNif ??= documento;
+  }
+
+  override validarFormulario(): boolean {
+    super.validarFormulario();
+    const e = this.errores;
+    if ('N.I.F. PORTABILIDAD 01' in e)
+      e['N.I.F. PORTABILIDAD 01'] = validarDocumentoAmpliacion(this._portabilidadFijoNif);
+    if ('N.I.F. PORTABILIDAD MOVIL' in e)
+      e['N.I.F. PORTABILIDAD MOVIL'] = validarDocumentoAmpliacion(this._portabilidadMovilNif);
+    this.redibujar();
+    return Object.values(e).every((m) => m === null);
+  }
+
+  /** "Ok" of the fixed-mobile dialog: both numbers, the holder fields shown and the ICCID. */
+  override async okFijoMovil(): Promise<void> {
+    const e: Errores = {
+      'ADICIONAL FIJO': numeroFijoMovil(this._adicionalFijo, FIJO),
+      'MOVIL ADICIONAL': numeroFijoMovil(this._adicionalMovil, MOVIL),
+    };
+    if (this._portarFijo && !this._titularFijoCoincide) {
+      e['NOMBRE PORTABILIDAD'] = validarNombrePortabilidad(this._portabilidadFijoNombre);
+      e['N.I.F. PORTABILIDAD 01'] = validarDocumentoAmpliacion(this._portabilidadFijoNif);
+    }
+    if (this._portarMovil && !this._titularMovilCoincide) {
+      e['NOMBRE PORTABILIDAD MOVIL'] = validarNombrePortabilidad(this._portabilidadMovilNombre);
+      e['N.I.F. PORTABILIDAD MOVIL'] = validarDocumentoAmpliacion(this._portabilidadMovilNif);
+    }
+    if (this._portarMovil && this._prepago) e.ICCID = validarIcc(this._icc);
+    this.erroresDialogo = e;
+    this.redibujar();
+    if (!Object.values(e).every((m) => m === null)) return;
+    if (
+      !this._hayDatosTitular &&
+      ((this._portarFijo && this._titularFijoCoincide) || (this._portarMovil && this._titularMovilCoincide))
+    ) {
+      await avisoSinDatosPortabilidad2(this.context);
+      return;
+    }
+    this.dialogo = null;
+    this.cerrarCon('F');
+  }
+}
