@@ -2,7 +2,6 @@
 // the checks against the form's modality and coverage, the Telvo re-pricing, the signal to the form
 // and the installation and monthly amounts.
 import type { AppContext, ScreenSpec } from '../../context/app_context';
-import { DBSolicitudes } from '../../db/db_solicitudes';
 import { ServiciosSolicitadoNew } from '../../model/solicitud/servicios_solicitado_new';
 import type { TarifaServicioNew } from '../../model/solicitud/tarifa_servicio_new';
 import type { ConfiguradorNewPageProps } from '../../pages/solicitudes/configurador_new_state';
@@ -15,6 +14,7 @@ import { VariablesProvider } from '../../provider/variables_provider';
 import { contarDobleGigas, type Importes, importesAlta } from '../firma/importes';
 import { funcionCMOVIL, funcionCPrecio, funcionCTV, nuevoServicio } from './configurador_comun';
 import { avisoAlert } from './cuerpo_solicitud/aviso_alert';
+import { repreciarTelvo, telvoCNuevo } from './telvo_reprecio';
 
 /** The block's five arguments, as the form passes them on each of its builds. */
 export interface ServiciosAcontratarArgs {
@@ -235,41 +235,22 @@ export class ServiciosAcontratarWidgetState extends ChangeNotifier {
    * own line while that line is still listed. Resolves when all of them have completed.
    */
   repreciarTelvo(): Promise<void> {
-    const pendientes: Promise<void>[] = [];
-    for (const linea of this._serviciosSolicitados) {
-      const t = linea.tarifaServicioNew;
-      if (!t || t.categoria === 'Pack' || t.telvo !== 1) continue;
-      pendientes.push(
-        this._TelvoCNuevo().then(
-          (filas) => {
-            if (this.closed || filas.length === 0 || !this._serviciosSolicitados.includes(linea)) return;
-            linea.tarifaServicioNew = filas[0];
-            // The list text too, so that a request built, saved or restored now carries the new price.
-            this.escribirHolders();
-            this.rebuild();
-          },
-          (e) => console.error('Precio Telvo', e),
-        ),
-      );
-    }
-    return Promise.all(pendientes).then(() => {});
+    return repreciarTelvo(
+      () => this._serviciosSolicitados,
+      () => this._TelvoCNuevo(),
+      () => {
+        // The list text too, so that a request built, saved or restored now carries the new price.
+        this.escribirHolders();
+        this.rebuild();
+      },
+      () => !this.closed,
+    );
   }
 
   /** The Telvo rows that price a Telvo line for the present list. */
   async _TelvoCNuevo(): Promise<TarifaServicioNew[]> {
-    const codigo = this._funcionCPrecio(this._funcionCTV(), this._funcionCMOVIL());
     const { modalidad, modoCobertura } = this.args;
-    const filas = await DBSolicitudes.dbSolicitudes.getTarifa(
-      modalidad,
-      'No',
-      'No',
-      'No',
-      'No',
-      'No',
-      'Si',
-      codigo,
-      modoCobertura,
-    );
+    const filas = await telvoCNuevo(this._serviciosSolicitados, modalidad, modoCobertura);
     if (filas.length > 0) console.log(`PRECIO-FINAL ================ ${filas[0].precio}`);
     this.rebuild();
     return filas;
