@@ -181,8 +181,14 @@ const NON_DECOMPOSING: Record<string, string> = {
  * marks (U+0300 to U+036F) are dropped, and all other characters stay.
  */
 export function removeDiacritics(text: string): string {
+  // Printable ASCII has nothing to remove (the street search runs this on every keystroke).
+  if (/^[ -~]*$/.test(text)) return text;
   let out = '';
   for (const ch of text) {
+    if (ch.charCodeAt(0) < 128) {
+      out += ch;
+      continue;
+    }
     const mapped = NON_DECOMPOSING[ch];
     if (mapped !== undefined) {
       out += mapped;

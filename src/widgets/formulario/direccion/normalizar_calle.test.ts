@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { removeDiacritics } from '../../../platform/codec';
 import { normalizarCalle, TIPOS_VIA } from './normalizar_calle';
 
 describe('normalizarCalle', () => {
@@ -37,5 +38,23 @@ describe('normalizarCalle', () => {
     expect(TIPOS_VIA).toHaveLength(167);
     expect(TIPOS_VIA.join('|')).toHaveLength(1486);
     expect(TIPOS_VIA.slice(84, 87)).toEqual(['FALDA ', 'FINCA ', 'FINCA ']);
+  });
+});
+
+describe('the removal scan', () => {
+  it('removes exactly what the table joined as one regular expression removes', () => {
+    const re = new RegExp(TIPOS_VIA.map((e) => e.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'), 'g');
+    const piezas = [...TIPOS_VIA, 'PAZ ', 'VERDE ', 'SEVILLA', 'A', 'L', ' ', 'DE', 'LA', 'E', 'CALL', 'VIA'];
+    // A fixed pseudo-random sequence, so a failure can be replayed.
+    let semilla = 7;
+    const azar = (n: number) => {
+      semilla = (semilla * 1103515245 + 12345) % 2147483648;
+      return semilla % n;
+    };
+    for (let caso = 0; caso < 3000; caso++) {
+      let texto = '';
+      for (let k = azar(6) + 1; k > 0; k--) texto += piezas[azar(piezas.length)];
+      expect([texto, normalizarCalle(texto)]).toEqual([texto, removeDiacritics(texto).replace(re, '').replace(/ /g, '%20')]);
+    }
   });
 });

@@ -26,20 +26,57 @@ export const PALABRAS_TIPO_VIA: readonly string[] = (
 /** The form's table: the articles first ("DE ", " LA ", " EL "), then the road-type words. */
 export const TIPOS_VIA: readonly string[] = ['DE ', ' LA ', ' EL ', ...PALABRAS_TIPO_VIA];
 
-const literal = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// One index per table, built on first use: the term is computed on every keystroke. Entries are
+// grouped by their first two characters (every entry has at least three), in table order.
+const indices = new WeakMap<readonly string[], Map<number, string[]>>();
 
-// One expression per table, built on first use: the term is computed on every keystroke.
-const expresiones = new WeakMap<readonly string[], RegExp>();
+const clave = (t: string, i: number) => t.charCodeAt(i) * 65536 + t.charCodeAt(i + 1);
 
-function expresion(tabla: readonly string[]): RegExp {
-  let re = expresiones.get(tabla);
-  if (!re) {
-    // Alternatives in table order, no anchors, no word boundaries: the first alternative that
-    // matches at a position wins, and the scan goes on after it.
-    re = new RegExp(tabla.map(literal).join('|'), 'g');
-    expresiones.set(tabla, re);
+function indice(tabla: readonly string[]): Map<number, string[]> {
+  let m = indices.get(tabla);
+  if (!m) {
+    m = new Map();
+    for (const e of tabla) {
+      const k = clave(e, 0);
+      const lista = m.get(k);
+      if (lista) lista.push(e);
+      else m.set(k, [e]);
+    }
+    indices.set(tabla, m);
   }
-  return re;
+  return m;
+}
+
+/**
+ * Removes every entry of `tabla` from `texto`, scanning from the start: at each position the entries
+ * are tried in table order and the first that stands there is removed; the scan goes on after it.
+ * (The same as the table's entries joined as one regular expression, without its cost.)
+ */
+function quitarEntradas(texto: string, tabla: readonly string[]): string {
+  const m = indice(tabla);
+  let out = '';
+  let desde = 0;
+  let i = 0;
+  while (i < texto.length - 1) {
+    const candidatas = m.get(clave(texto, i));
+    let hallada: string | undefined;
+    if (candidatas !== undefined) {
+      for (const e of candidatas) {
+        if (texto.startsWith(e, i)) {
+          hallada = e;
+          break;
+        }
+      }
+    }
+    if (hallada === undefined) {
+      i++;
+      continue;
+    }
+    out += texto.slice(desde, i);
+    i += hallada.length;
+    desde = i;
+  }
+  return out + texto.slice(desde);
 }
 
 /**
@@ -52,5 +89,5 @@ export function normalizarCalle(texto: string, tabla: readonly string[] = TIPOS_
 
 /** The same reduction with the blanks kept, for searches in the local store. */
 export function reducirCalle(texto: string, tabla: readonly string[] = TIPOS_VIA): string {
-  return removeDiacritics(texto.toUpperCase()).replace(expresion(tabla), '');
+  return quitarEntradas(removeDiacritics(texto.toUpperCase()), tabla);
 }

@@ -1,6 +1,6 @@
 // A single-choice picker that opens a list in a dialog, with a search field where asked. The list
 // draws only the rows in view, so a street list of thousands opens and filters without stalling.
-import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { removeDiacritics } from '../../../platform/codec';
 import { Ui } from '../../../utils/ui';
 
@@ -86,12 +86,14 @@ function Lista<T>(
   const lista = useRef<HTMLDivElement>(null);
   // Texts flattened once per list, not per keystroke.
   const planos = useMemo(() => p.items.map((it) => plano(p.itemTexto(it))), [p.items, p.itemTexto]);
+  // The field shows each keystroke at once; the list follows in a render that can yield.
+  const filtro = useDeferredValue(consulta);
   const visibles = useMemo(() => {
-    const q = plano(consulta.trim());
+    const q = plano(filtro.trim());
     const out: number[] = [];
     for (let i = 0; i < planos.length; i++) if (q === '' || planos[i].includes(q)) out.push(i);
     return out;
-  }, [planos, consulta]);
+  }, [planos, filtro]);
   // A new filter starts the list at its top.
   const [filtrado, setFiltrado] = useState(visibles);
   if (filtrado !== visibles) {
