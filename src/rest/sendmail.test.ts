@@ -188,8 +188,8 @@ describe('the e-mail as received by the SMTP server', () => {
     expect(paragraphs).toContain(
       'Si desea consulta condiciones generales de contratación de NORVIA y política de privacidad en https://www.norvia.test',
     );
-    const phone = root.querySelectorAll('p b').find((b) => b.parentNode.text.startsWith('Si tienes alguna'));
-    expect(phone?.text).toBe('900 100 200');
+    const phone = root.querySelectorAll('p').find((p) => p.text.startsWith('Si tienes alguna'));
+    expect(phone?.querySelector('b')?.text).toBe('900 100 200');
     const links = root.querySelectorAll('a').map((a) => [a.getAttribute('href'), a.querySelector('img')]);
     expect(links.map(([href]) => new URL(String(href)).hostname)).toEqual([
       'play.google.com',
@@ -199,7 +199,9 @@ describe('the e-mail as received by the SMTP server', () => {
       'www.instagram.com',
       'www.youtube.com',
     ]);
-    expect(links.every(([, img]) => img && typeof img !== 'string' && img.getAttribute('hspace') === '10')).toBe(true);
+    expect(
+      links.every(([, img]) => img && typeof img !== 'string' && img.getAttribute('hspace') === '10'),
+    ).toBe(true);
     const images = [logo, ...links.map(([, img]) => img)].map((img) =>
       String(img && typeof img !== 'string' ? img.getAttribute('src') : ''),
     );
