@@ -120,13 +120,16 @@ describe('the services block', () => {
   let args: ServiciosAcontratarArgs;
   let signals: string[];
   let logs: ReturnType<typeof memoryBackends>['logs'];
+  let failLogs: () => void;
   const vp = () => ctx.holder(VariablesProvider);
   const sp = () => ctx.holder(SolicitudProvider);
   const nombres = (s: ServiciosAcontratarWidgetState) =>
     s._serviciosSolicitados.map((l) => l.tarifaServicioNew?.nombre);
 
   beforeEach(async () => {
-    logs = memoryBackends().logs;
+    const mb = memoryBackends();
+    logs = mb.logs;
+    failLogs = mb.failLogs;
     await cargarCatalogo();
     ctx = new RecordingContext(HOLDER_CLASSES, 'nuevo');
     const rows = catalogo().filter((t) => t.categoria === 'Instalación');
@@ -244,6 +247,18 @@ describe('the services block', () => {
     ]);
     expect(ctx.alerts).toHaveLength(1);
     expect(ctx.navigations).toEqual([]);
+  });
+
+  it('a failing log service ends the refusal quietly; the next tap warns again', async () => {
+    failLogs();
+    const s = block([], { checkCobertura: false });
+    for (let i = 0; i < 2; i++) {
+      const run = s.anadir();
+      await ctx.waitForAlert('COBERTURA NO COMPROBADA');
+      ctx.press('Continuar');
+      await expect(run).resolves.toBeUndefined();
+    }
+    expect(logs).toHaveLength(2);
   });
 
   it('adds the configured line to both holders (one shared list) and signals the form', async () => {
