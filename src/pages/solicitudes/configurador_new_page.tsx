@@ -22,6 +22,7 @@ import {
   type ConfiguradorNewPageProps,
   ConfiguradorNewPageState,
   type Errores,
+  type TextosConfigurador,
 } from './configurador_new_state';
 
 export type { ConfiguradorNewPageProps } from './configurador_new_state';
@@ -431,7 +432,7 @@ type CampoTexto = Parameters<ConfiguradorNewPageState['setTexto']>[0];
 
 /** What differs between the fixed and the mobile line to port. */
 interface Linea {
-  titulo: string;
+  titulo: (t: TextosConfigurador) => string;
   datos: string;
   portar: '_portarFijo' | '_portarMovil';
   coincide: '_titularFijoCoincide' | '_titularMovilCoincide';
@@ -444,7 +445,7 @@ interface Linea {
 }
 
 const FIJO_LINEA: Linea = {
-  titulo: 'PORTAR LÍNEA FIJA',
+  titulo: (t) => t.portarFijo,
   datos: 'Datos Portabilidad Fijo',
   portar: '_portarFijo',
   coincide: '_titularFijoCoincide',
@@ -457,7 +458,7 @@ const FIJO_LINEA: Linea = {
 };
 
 const MOVIL_LINEA: Linea = {
-  titulo: 'PORTAR LÍNEA MÓVIL',
+  titulo: (t) => t.portarMovil,
   datos: 'Datos Portabilidad Móvil',
   portar: '_portarMovil',
   coincide: '_titularMovilCoincide',
@@ -544,9 +545,9 @@ function Prepago(p: { s: ConfiguradorNewPageState; errores: Errores; limpiarIcc:
 function Panel({ s, l }: { s: ConfiguradorNewPageState; l: Linea }) {
   const movil = l === MOVIL_LINEA;
   return (
-    <section aria-label={l.titulo}>
+    <section aria-label={l.titulo(s.textos)}>
       <Divisor />
-      <Titulo texto={l.titulo} checked={s[l.portar]} onChange={(v) => void l.setPortar(s, v)} />
+      <Titulo texto={l.titulo(s.textos)} checked={s[l.portar]} onChange={(v) => void l.setPortar(s, v)} />
       {s[l.portar] && (
         <>
           <div style={{ marginTop: 8, color: '#616161' }}>{l.datos}</div>
@@ -603,14 +604,26 @@ function DialogoFijoMovil({ s }: { s: ConfiguradorNewPageState }) {
   const e = s.erroresDialogo;
   const thin = <hr style={{ border: 0, borderTop: '1px solid #BDBDBD', margin: '8px 0' }} />;
   return (
-    <Dialogo label="CONFIGURACIÓN FIJO-MÓVIL">
-      <div style={{ fontWeight: 700, textAlign: 'center', marginBottom: 8 }}>CONFIGURACIÓN FIJO-MÓVIL</div>
-      <Texto s={s} campo={['ADICIONAL FIJO', '_adicionalFijo']} label="Línea Fija" errores={e} numeric />
-      <Texto s={s} campo={['MOVIL ADICIONAL', '_adicionalMovil']} label="Línea Móvil" errores={e} numeric />
+    <Dialogo label={s.textos.fijoMovil}>
+      <div style={{ fontWeight: 700, textAlign: 'center', marginBottom: 8 }}>{s.textos.fijoMovil}</div>
+      <Texto
+        s={s}
+        campo={['ADICIONAL FIJO', '_adicionalFijo']}
+        label={s.textos.lineaFija}
+        errores={e}
+        numeric
+      />
+      <Texto
+        s={s}
+        campo={['MOVIL ADICIONAL', '_adicionalMovil']}
+        label={s.textos.lineaMovil}
+        errores={e}
+        numeric
+      />
       {[FIJO_LINEA, MOVIL_LINEA].map((l) => (
-        <div key={l.titulo}>
+        <div key={l.datos}>
           {thin}
-          <Titulo texto={l.titulo} checked={s[l.portar]} onChange={(v) => void l.setPortar(s, v)} />
+          <Titulo texto={l.titulo(s.textos)} checked={s[l.portar]} onChange={(v) => void l.setPortar(s, v)} />
           {s[l.portar] && <Titular s={s} l={l} errores={e} nifMax={12} />}
         </div>
       ))}
@@ -622,7 +635,7 @@ function DialogoFijoMovil({ s }: { s: ConfiguradorNewPageState }) {
 
 function DialogoAdicional({ s }: { s: ConfiguradorNewPageState }) {
   const movil = s.dialogo === 'movilAdicional';
-  const label = movil ? 'Línea Móvil donde Asociar' : 'Línea Fija donde Asociar';
+  const label = movil ? s.textos.asociarMovil : s.textos.asociarFijo;
   return (
     <Dialogo label={label}>
       <div style={{ display: 'flex', justifyContent: 'center' }}>

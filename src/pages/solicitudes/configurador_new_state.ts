@@ -175,6 +175,27 @@ export function validarNumeroFijoMovil(
   return enteroEntre(v as string, rango.min, rango.max) ? null : 'Número Incorrecto/obligatorio';
 }
 
+/** The page's own words for the portability titles and the line dialogs. */
+export interface TextosConfigurador {
+  portarFijo: string;
+  portarMovil: string;
+  fijoMovil: string;
+  lineaFija: string;
+  lineaMovil: string;
+  asociarFijo: string;
+  asociarMovil: string;
+}
+
+export const TEXTOS_ALTA: TextosConfigurador = {
+  portarFijo: 'PORTAR LÍNEA FIJA',
+  portarMovil: 'PORTAR LÍNEA MÓVIL',
+  fijoMovil: 'CONFIGURACIÓN FIJO-MÓVIL',
+  lineaFija: 'Línea Fija',
+  lineaMovil: 'Línea Móvil',
+  asociarFijo: 'Línea Fija donde Asociar',
+  asociarMovil: 'Línea Móvil donde Asociar',
+};
+
 /** Form fields and their messages; a field without an entry is valid. */
 export type Errores = Record<string, string | null>;
 
@@ -188,6 +209,7 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
   _tarifas: TarifaServicioNew[] | null = null;
   readonly _logsProvider = new LogsProvider();
 
+  readonly textos: TextosConfigurador = TEXTOS_ALTA;
   readonly _listaInternet = ['No', '100 Mb Simétricos', '600 Mb Simétricos', '1000 Mb Simétricos'];
   readonly _listaMovilResidencial = [
     'No',

@@ -15,6 +15,7 @@ import {
   FIJO,
   type FilaSelectorEstado,
   MOVIL,
+  type TextosConfigurador,
   validarIcc,
   validarNombrePortabilidad,
   validarTelefono,
@@ -62,6 +63,15 @@ const abierto = (s: string | null) => !elegido(s);
 const todosNullONo = (xs: (string | null)[]) => xs.every((s) => s === null) || xs.every((s) => s === 'No');
 
 export class ConfiguradorTarifaAmpliacionesPageNewState extends ConfiguradorNewPageState {
+  override readonly textos: TextosConfigurador = {
+    portarFijo: 'PORTAR LINEA FIJA',
+    portarMovil: 'PORTAR LINEA MOVIL',
+    fijoMovil: 'CONFIGURACION FIJO-MOVIL',
+    lineaFija: 'Linea Fija',
+    lineaMovil: 'Linea Móvil',
+    asociarFijo: 'Linea Fija donde Asociar',
+    asociarMovil: 'Linea Móvil donde Asociar',
+  };
   override readonly _listaFijoEmpresarial = ['No', 'Sin TP'];
   override readonly _listaOtrosOrange = ['No', 'Fijo-móvil'];
   private _area: 'vacia' | 'seleccione' | 'noPaquetizable' | 'una' | 'dos' = 'vacia';
