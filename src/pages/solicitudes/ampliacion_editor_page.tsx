@@ -78,7 +78,7 @@ export function AmpliacionEditorPage() {
         fabs={
           <BotonesFlotantes
             onBorrar={() => s.limpiar()}
-            onBandeja={() => s._botonToBandejaEntrada()}
+            onBandeja={() => void s._botonToBandejaEntrada()}
             bandejaColor={Ui.green}
           />
         }

@@ -98,10 +98,11 @@ describe('the editor', () => {
       reabierta(id);
       va().observacionesAmpliacionProvider = obs;
       const s = new AmpliacionEditorPageState(env.ctx);
-      s._botonToBandejaEntrada();
-      expect(env.ctx.holder(SolicitudProvider).idSolicitudProvider).toBe(id);
+      const pregunta = s._botonToBandejaEntrada();
       await env.ctx.waitForAlert('ATENCIÓN');
+      expect(env.ctx.holder(SolicitudProvider).idSolicitudProvider).toBe(id);
       env.ctx.press('SI');
+      await pregunta;
       await eventually(() => expect(env.ctx.banners.length).toBeGreaterThan(0));
       env.ctx.banners.length = 0;
       env.ctx.events.length = 0;

@@ -10,6 +10,7 @@ import { observacionesEnMayusculas } from '../../widgets/formulario/bloque_servi
 import {
   _pasarVariablesAmpliacionProvider,
   EnvioAmpliacion,
+  imagenesDocumentos,
 } from '../../widgets/formulario/bloque_servicios_state';
 import { limpiarAmpliacion } from './solicitud_ampliacion_state';
 
@@ -60,6 +61,7 @@ export class AmpliacionEditorPageState extends ChangeNotifier {
   /** Null until the copy is taken, so the first frame shows an empty card. */
   copia: CopiaEditor | null = null;
   observaciones = '';
+  private preguntando = false;
 
   constructor(readonly context: AppContext) {
     super();
@@ -102,11 +104,23 @@ export class AmpliacionEditorPageState extends ChangeNotifier {
   }
 
   /** Copies the extension into the request holder under its own row and asks whether to store it. */
-  _botonToBandejaEntrada(): void {
+  async _botonToBandejaEntrada(): Promise<void> {
+    // One question at a time: a second tap while it is open asks nothing more.
+    if (this.preguntando) return;
+    this.preguntando = true;
+    try {
+      await this.guardarEnBandeja();
+    } finally {
+      this.preguntando = false;
+    }
+  }
+
+  private async guardarEnBandeja(): Promise<void> {
+    await imagenesDocumentos(this.context);
     const id = this.ampliacion.idSolicitudAmpliacionProvider;
     this.context.holder(SolicitudProvider).idSolicitudProvider = id;
     _pasarVariablesAmpliacionProvider(this.context);
-    void avisoToBandejaEntradaAmpliacion(this.context, id);
+    await avisoToBandejaEntradaAmpliacion(this.context, id);
   }
 
   /** The bin: the holder is emptied, the stored row left as it was, and the inbox opens. */

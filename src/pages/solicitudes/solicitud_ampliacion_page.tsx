@@ -90,7 +90,11 @@ export function FilaDatos({ items }: { items: [string, string][] }) {
           </div>
         ))}
         {items.map(([label, value]) => (
-          <div key={`${label}-valor`} style={{ ...cell, color: BLACK, overflowWrap: 'anywhere' }} data-label={label}>
+          <div
+            key={`${label}-valor`}
+            style={{ ...cell, color: BLACK, overflowWrap: 'anywhere' }}
+            data-label={label}
+          >
             {value}
           </div>
         ))}
@@ -448,7 +452,7 @@ export function SolicitudAmpliacionPage() {
     v.listServiciosContratadosAmpliacionProvider !== null ? (
       <BotonesFlotantes
         onBorrar={() => s._avisoBorrarFormulario()}
-        onBandeja={() => s._botonToBandejaEntrada()}
+        onBandeja={() => void s._botonToBandejaEntrada()}
         bandejaColor="#0097A7"
       />
     ) : null;

@@ -417,12 +417,18 @@ describe('saving to the inbox and clearing', () => {
     expect(env.ctx.navigations).toEqual([]);
   });
 
-  it('the inbox button stores a page extension as a new row, never over a reopened one', async () => {
+  it("the inbox button asks once, as a new row, with only this extension's documents", async () => {
     const s = await elegir('12345678Z', '100001');
     env.ctx.holder(SolicitudProvider).idSolicitudProvider = 42;
     a().observacionesAmpliacionProvider = 'LLAMAR';
-    s._botonToBandejaEntrada();
+    await platform.prefs.setString('imagenDniAnverso', 'de-esta-ampliacion');
+    env.ctx.holder(SolicitudProvider).imageDniReversoProvider = 'de-otro-cliente';
+    void s._botonToBandejaEntrada();
+    void s._botonToBandejaEntrada();
+    await env.ctx.waitForAlert('ATENCIÓN');
+    expect(env.ctx.alerts).toHaveLength(1);
     const sp = env.ctx.holder(SolicitudProvider);
+    expect([sp.imageDniAnversoProvider, sp.imageDniReversoProvider]).toEqual(['de-esta-ampliacion', null]);
     expect([sp.idSolicitudProvider, sp.codContratoProvider, sp.observacionesProvider]).toEqual([
       null,
       100001,

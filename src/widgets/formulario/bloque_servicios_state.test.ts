@@ -365,6 +365,21 @@ describe('"CONTRATAR" of the page', () => {
     expect(env.b.solicitudes()).toHaveLength(seeded + 1);
   });
 
+  it("the documents sent are this extension's, never a new-customer draft's", async () => {
+    await signedIn();
+    await platform.prefs.setString('ampliEmail', 'A@B.TEST');
+    await platform.prefs.setString('imagenAnexo2', 'anexo-de-esta');
+    borradorNuevoCliente();
+    va().imagefirmaAmpliacionProvider = 'firma-b64';
+    await new EnvioAmpliacion(env.ctx, 'pagina').contratar();
+    const sent = JSON.parse(env.b.solicitudes()[seeded].json);
+    expect([sent.imageAnexo2, sent.imageDniAnverso, sent.imagefirma]).toEqual([
+      'anexo-de-esta',
+      null,
+      'firma-b64',
+    ]);
+  });
+
   it('a second tap while the first send waits sends nothing more', async () => {
     await signedIn();
     await platform.prefs.setString('ampliEmail', 'A@B.TEST');

@@ -3,6 +3,7 @@
 import type { AppContext } from '../../context/app_context';
 import type { ContratosAs400 } from '../../model/ampliaciones/contratos_as400';
 import { SolicitudNew } from '../../model/solicitud/solicitud_new';
+import { IMAGENES_AMPLIACION } from '../../pages/bandeja_entrada/editar_solicitud';
 import { ARCHIVO_LOG, avisoAlert } from '../../pages/solicitudes/solicitud_ampliacion_state';
 import { platform } from '../../platform';
 import { LogsProvider } from '../../provider/logs_provider';
@@ -56,6 +57,22 @@ export function _pasarVariablesAmpliacionProvider(context: AppContext): void {
   const a = context.holder(VariablesAmpliacionProvider) as unknown as Record<string, unknown>;
   const s = context.holder(SolicitudProvider) as unknown as Record<string, unknown>;
   for (const [to, from] of COPIA_AMPLIACION) s[to] = a[from];
+}
+
+/**
+ * Puts the documents held under their preference keys into the request holder. The keys hold this
+ * extension's documents (the page removes them when it opens, the inbox writes a reopened
+ * extension's); the holder may still hold a new-customer draft's, which must never travel with it.
+ */
+export async function imagenesDocumentos(context: AppContext): Promise<void> {
+  const prefs = platform.prefs;
+  const valores = await Promise.all(
+    IMAGENES_AMPLIACION.map(([clave]) => prefs.getString(clave).catch(() => null)),
+  );
+  const s = context.holder(SolicitudProvider) as unknown as Record<string, unknown>;
+  IMAGENES_AMPLIACION.forEach(([, campo], i) => {
+    s[`${campo}Provider`] = valores[i];
+  });
 }
 
 /** Splits a self-employed holder's full name at single blanks into name and two surnames. */
@@ -279,6 +296,7 @@ export class EnvioAmpliacion {
 
   async _comprobarFirma(): Promise<void> {
     const prefs = await Promise.resolve(platform.prefs);
+    await imagenesDocumentos(this.context);
     _pasarVariablesAmpliacionProvider(this.context);
     if (this.context.holder(SolicitudProvider).imagefirmaProvider === null) {
       this.dialogoFirma();
