@@ -6,6 +6,9 @@ export interface KeyValueStore {
   put(key: string, value: unknown): Promise<void>;
   delete(key: string): Promise<void>;
   keys(): Promise<string[]>;
+  /** Every key with its value, read in one transaction. */
+  entries(): Promise<[string, unknown][]>;
+  clear(): Promise<void>;
 }
 
 function request<T>(r: IDBRequest<T>): Promise<T> {
@@ -62,5 +65,14 @@ export function idbKeyValueStore(
       await run('readwrite', (s) => s.delete(key));
     },
     keys: async () => (await run('readonly', (s) => s.getAllKeys())).map(String),
+    async entries() {
+      const tx = (await connection()).transaction(storeName, 'readonly');
+      const s = tx.objectStore(storeName);
+      const [keys, values] = await Promise.all([request(s.getAllKeys()), request(s.getAll())]);
+      return keys.map((k, i) => [String(k), values[i]]);
+    },
+    clear: async () => {
+      await run('readwrite', (s) => s.clear());
+    },
   };
 }

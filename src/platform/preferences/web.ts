@@ -1,5 +1,5 @@
-// @capacitor/preferences: localStorage in the browser, the platform's preferences on a phone,
-// so the same adapter serves both.
+// @capacitor/preferences: the platform's preferences on a phone. (In the browser it would use
+// localStorage, too small for the saved forms' images; the browser build uses ./idb instead.)
 import { Preferences } from '@capacitor/preferences';
 import { type PreferenceStore, type StringStore, typedPreferences } from './index';
 

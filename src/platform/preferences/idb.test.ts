@@ -1,0 +1,74 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { idbKeyValueStore } from '../files/idb_store';
+import { createIndexedDbPreferences, indexedDbStrings } from './idb';
+
+/** A page's preferences; a new call over the same factory is what a reload gives. */
+const opener = (legacy?: Storage) => {
+  const factory = new IDBFactory();
+  return () =>
+    createIndexedDbPreferences(
+      indexedDbStrings(
+        idbKeyValueStore('p', 'kv', () => factory),
+        legacy,
+      ),
+    );
+};
+
+function fakeStorage(entries: Record<string, string>): Storage {
+  const m = new Map(Object.entries(entries));
+  return {
+    get length() {
+      return m.size;
+    },
+    key: (i) => [...m.keys()][i] ?? null,
+    getItem: (k) => m.get(k) ?? null,
+    setItem: (k, v) => void m.set(k, v),
+    removeItem: (k) => void m.delete(k),
+    clear: () => m.clear(),
+  };
+}
+
+describe('browser preferences in IndexedDB', () => {
+  it('nine images of 2.7 MB as Base64 are stored and read back after a reload', async () => {
+    const open = opener();
+    const prefs = open();
+    const image = (i: number) => String.fromCharCode(65 + i).repeat(2_700_000);
+    await Promise.all(Array.from({ length: 9 }, (_, i) => prefs.setString(`imagen${i}`, image(i))));
+    const again = open();
+    for (let i = 0; i < 9; i++) expect((await again.getString(`imagen${i}`)) === image(i)).toBe(true);
+    expect((await again.keys()).sort()).toEqual(Array.from({ length: 9 }, (_, i) => `imagen${i}`));
+  });
+
+  it('answers a read at once with what was just written, and keeps the writes in order', async () => {
+    const open = opener();
+    const prefs = open();
+    void prefs.setString('a', 'uno');
+    expect(await prefs.getString('a')).toBe('uno');
+    void prefs.setInt('a', 2);
+    void prefs.remove('a');
+    void prefs.setBool('b', true);
+    void prefs.clear();
+    const last = prefs.setString('c', 'tres');
+    expect([await prefs.getString('a'), await prefs.getBool('b'), await prefs.getString('c')]).toEqual([
+      null,
+      null,
+      'tres',
+    ]);
+    await last;
+    const again = open();
+    expect(await again.keys()).toEqual(['c']);
+    expect(await again.getString('c')).toBe('tres');
+  });
+
+  it("moves an earlier build's values out of localStorage once, types kept", async () => {
+    const legacy = fakeStorage({
+      'CapacitorStorage.email': '"ana@norvia.test"',
+      'CapacitorStorage.n': '7',
+      other: 'x',
+    });
+    const prefs = opener(legacy)();
+    expect([await prefs.getString('email'), await prefs.getInt('n')]).toEqual(['ana@norvia.test', 7]);
+    expect(legacy.length).toBe(1);
+  });
+});

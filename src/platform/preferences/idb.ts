@@ -1,0 +1,89 @@
+// The browser: preferences in IndexedDB. localStorage (what @capacitor/preferences uses there) holds
+// about one 2 MB image as Base64, and a saved form keeps nine. As with localStorage, every value is
+// also held in memory, read once at start: a read answers at once, and at once with what was just
+// written; writes reach IndexedDB in call order.
+import { idbKeyValueStore, type KeyValueStore } from '../files/idb_store';
+import { type PreferenceStore, type StringStore, typedPreferences } from './index';
+
+/** Where @capacitor/preferences kept the browser's values before. */
+const LEGACY_PREFIX = 'CapacitorStorage.';
+
+export function indexedDbStrings(
+  store: KeyValueStore = idbKeyValueStore('norvia-preferences', 'kv'),
+  legacy: Storage | undefined = globalThis.localStorage,
+): StringStore {
+  const values = new Map<string, string>();
+  // Read at once, so that the first screens find the values there. A failed read is tried again.
+  let loading: Promise<void> | null = null;
+  const loaded = () => {
+    loading ??= (async () => {
+      await moveLegacy(store, legacy);
+      for (const [k, v] of await store.entries())
+        if (typeof v === 'string' && !values.has(k)) values.set(k, v);
+    })().catch((e) => {
+      loading = null;
+      throw e;
+    });
+    return loading;
+  };
+  void loaded().catch(() => undefined);
+
+  let tail: Promise<unknown> = Promise.resolve();
+  /** Keeps the value in memory now and writes it after every earlier write. */
+  const write = async (key: string, value: string | null, op: () => Promise<void>): Promise<void> => {
+    await loaded();
+    const before = values.get(key);
+    if (value === null) values.delete(key);
+    else values.set(key, value);
+    const run = tail.then(op);
+    tail = run.catch(() => undefined);
+    try {
+      await run;
+    } catch (e) {
+      // Not stored: reads go back to what IndexedDB holds, unless a later write changed it.
+      if ((values.get(key) ?? null) === value) {
+        if (before === undefined) values.delete(key);
+        else values.set(key, before);
+      }
+      throw e;
+    }
+  };
+  return {
+    async get(key) {
+      await loaded();
+      return values.get(key) ?? null;
+    },
+    set: (key, value) => write(key, value, () => store.put(key, value)),
+    remove: (key) => write(key, null, () => store.delete(key)),
+    async keys() {
+      await loaded();
+      return [...values.keys()];
+    },
+    async clear() {
+      await loaded();
+      values.clear();
+      const run = tail.then(() => store.clear());
+      tail = run.catch(() => undefined);
+      await run;
+    },
+  };
+}
+
+/** Moves what an earlier build left in localStorage into the store, once. */
+async function moveLegacy(store: KeyValueStore, legacy: Storage | undefined): Promise<void> {
+  if (!legacy) return;
+  const keys: string[] = [];
+  for (let i = 0; i < legacy.length; i++) {
+    const k = legacy.key(i);
+    if (k?.startsWith(LEGACY_PREFIX)) keys.push(k);
+  }
+  for (const k of keys) {
+    const key = k.slice(LEGACY_PREFIX.length);
+    if ((await store.get(key)) === undefined) await store.put(key, legacy.getItem(k) ?? '');
+    legacy.removeItem(k);
+  }
+}
+
+export function createIndexedDbPreferences(strings: StringStore = indexedDbStrings()): PreferenceStore {
+  return typedPreferences(strings) satisfies PreferenceStore;
+}
