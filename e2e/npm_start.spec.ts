@@ -27,7 +27,7 @@ function readmeDemoAccount(): { email: string; password: string } {
 }
 
 async function npmStart(): Promise<{ child: ChildProcess; url: string; output: () => string }> {
-  const names = ['REQUEST', 'WS', 'FIBRE', 'MAIL_BRIDGE', 'SMTP', 'CONTROL', 'APP'];
+  const names = ['REQUEST', 'WS', 'FIBRE', 'MAIL_BRIDGE', 'SMTP', 'CONTROL', 'IMAGES', 'APP'];
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const n of names) env[`NORVIA_${n}_PORT`] = String(await freePort());
   const child = spawn('npm', ['start'], { env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
