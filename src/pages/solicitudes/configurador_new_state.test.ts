@@ -498,6 +498,15 @@ describe('finishing a configuration', () => {
     expect(await popped).toMatchObject({ ...expected, portabilidadFijoNumero: null });
   });
 
+  it('a second "ok" of an attach-to-line dialog closes nothing more', async () => {
+    const s = await page({}, [['_otrosElegido', 'Multisim']]);
+    s.abrirDialogo('movilAdicional');
+    s.okAdicional();
+    s.okAdicional();
+    await popped;
+    expect(ctx.navigations).toEqual(['push ConfiguradorNewPage', 'pop']);
+  });
+
   it.each<[string, string, string]>([
     ['Multisim', '_adicionalMovil', '600000000'],
     ['Multisim', '_adicionalMovil', '749999999'],

@@ -813,7 +813,9 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
     return this._titularFijoCoincide || this._titularMovilCoincide;
   }
 
+  /** Closes the page with the line of the path, once: a second tap on a dialog's "ok" pops nothing more. */
   protected cerrarCon(camino: Camino): void {
+    if (this.cerrada) return;
     this._servicioSolicitado = this.construirLinea(camino);
     this.cerrada = true;
     this.context.navigator.pop(this._servicioSolicitado);
