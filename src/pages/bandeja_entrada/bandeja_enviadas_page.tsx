@@ -34,13 +34,19 @@ export function ListaEnviadas({
   context: AppContext;
 }) {
   const w = SizeConfig.screenWidth;
+  const onAnotaciones = useCallback(
+    (s: SolicitudNew) => {
+      if (marcas.quitar(s)) onMarcaQuitada();
+    },
+    [marcas, onMarcaQuitada],
+  );
   return (
     <ListaInvertida
       items={list}
       itemHeight={ALTO_FILA_ENVIADA * w}
       gap={0.02 * w}
       padding={`${0.02 * w}px`}
-      keyOf={(s, i) => `${s.idSolicitud ?? 'x'}-${i}`}
+      keyOf={(s, i) => s.idSolicitud ?? `sin-id-${i}`}
       render={(s) => (
         <SolicitudEnviadaRow
           solicitud={s}
@@ -48,9 +54,7 @@ export function ListaEnviadas({
           distribuidor={distribuidor}
           delegacion={delegacion}
           context={context}
-          onAnotaciones={() => {
-            if (marcas.quitar(s)) onMarcaQuitada();
-          }}
+          onAnotaciones={onAnotaciones}
         />
       )}
     />
@@ -134,6 +138,10 @@ export function BandejaEnviadasPage({ recarga = 0 }: { recarga?: number }) {
     });
   }, [cred, loads, version, recarga, rest, marcas, context]);
 
+  const marcaQuitada = useCallback(() => {
+    setMarksVersion((v) => v + 1);
+    reload();
+  }, [reload]);
   const w = SizeConfig.screenWidth;
   const buscar = () => {
     if (!list || list.length === 0) {
@@ -167,10 +175,7 @@ export function BandejaEnviadasPage({ recarga = 0 }: { recarga?: number }) {
         distribuidor={distribuidor.current}
         delegacion={variables.userDataProvider?.delegacionTexto ?? ''}
         context={context}
-        onMarcaQuitada={() => {
-          setMarksVersion((v) => v + 1);
-          reload();
-        }}
+        onMarcaQuitada={marcaQuitada}
       />
     );
   return (

@@ -1,7 +1,7 @@
 // The search over the sent requests that the sent tab had loaded: by first name, contract number or
 // state, the results following the text as it changes once "BUSCAR" was pressed.
 import { closeOutline, searchOutline } from 'ionicons/icons';
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { Icon } from '../../app/icon';
 import { useAppContext } from '../../context/react_context';
 import type { SolicitudNew } from '../../model/solicitud/solicitud_new';
@@ -43,6 +43,10 @@ export function BuscadorBandeja({ solicitudes }: { solicitudes: readonly Solicit
     return () => clearTimeout(t);
   }, []);
 
+  // The frame does not change with the text: built once, so a keystroke re-renders only the search.
+  const barra = useMemo(() => appBar(context, key, ''), [context, key]);
+  const menu = useMemo(() => buildDrawer(context), [context]);
+  const marcaQuitada = useCallback(() => setMarksVersion((v) => v + 1), []);
   const activo = texto !== '' && campo !== null;
   const resultados = useMemo(
     () => (buscado && texto !== '' && campo !== null ? metodoAuxFS(lista, texto, campo) : null),
@@ -79,7 +83,7 @@ export function BuscadorBandeja({ solicitudes }: { solicitudes: readonly Solicit
   const label: React.CSSProperties = { fontSize: 0.032 * w, fontWeight: 700, color: Ui.green };
 
   return (
-    <Scaffold scaffoldKey={key} appBar={appBar(context, key, '')} drawer={buildDrawer(context)}>
+    <Scaffold scaffoldKey={key} appBar={barra} drawer={menu}>
       <FondoBandeja testId="buscador-bandeja" veil={0.38}>
         <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
           <div style={{ display: 'flex', gap: 0.02 * w, padding: 0.03 * w }}>
@@ -180,7 +184,7 @@ export function BuscadorBandeja({ solicitudes }: { solicitudes: readonly Solicit
                   distribuidor={distribuidor.current}
                   delegacion={variables.userDataProvider?.delegacionTexto ?? ''}
                   context={context}
-                  onMarcaQuitada={() => setMarksVersion((v) => v + 1)}
+                  onMarcaQuitada={marcaQuitada}
                 />
               ))}
           </div>

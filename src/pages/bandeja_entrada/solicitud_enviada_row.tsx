@@ -1,7 +1,7 @@
 // One sent request in the sent tab and in the search results. A swipe uncovers "Detalles" (the
 // viewer) and "Anotaciones" (the conversation with the back office).
 import { createOutline, eyeOutline, locationOutline, mailOutline } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, memo } from 'react';
 import { Icon } from '../../app/icon';
 import type { AppContext } from '../../context/app_context';
 import type { SolicitudNew } from '../../model/solicitud/solicitud_new';
@@ -35,7 +35,7 @@ function Badge({ text, background, w }: { text: string; background: string; w: n
 
 const num = (n: number | null) => (n === null ? '' : String(n));
 
-export function SolicitudEnviadaRow({
+function FilaEnviada({
   solicitud: s,
   nuevo,
   distribuidor,
@@ -48,7 +48,7 @@ export function SolicitudEnviadaRow({
   distribuidor: string | null;
   delegacion: string;
   /** Clears the request's mark on the hosting screen (and redraws it) before the annotations open. */
-  onAnotaciones: () => void;
+  onAnotaciones: (s: SolicitudNew) => void;
   context: AppContext;
 }) {
   const w = SizeConfig.screenWidth;
@@ -84,7 +84,7 @@ export function SolicitudEnviadaRow({
           icon: createOutline,
           background: '#FFC107',
           onTap: () => {
-            onAnotaciones();
+            onAnotaciones(s);
             void context.navigator.push({
               name: 'AnotacionesPage',
               component: () =>
@@ -216,3 +216,6 @@ export function SolicitudEnviadaRow({
     </SwipeRow>
   );
 }
+
+/** Drawn again only when its request, mark or the screen's texts change. */
+export const SolicitudEnviadaRow = memo(FilaEnviada);

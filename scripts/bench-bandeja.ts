@@ -1,0 +1,193 @@
+// The inbox on a mid-range phone (Chromium, CPU throttled 4x where said): the unsent tab over 100
+// stored requests with nine large images each, and the search and scrolling over 1,000 sent requests.
+// Run after `VITE_TEST_HOOK=1 vite build`: npx tsx scripts/bench-bandeja.ts [imageKB] [outDir]
+import type { AddressInfo } from 'node:net';
+import { chromium, type Page } from 'playwright-core';
+import { preview } from 'vite';
+import { SEED_USERS } from '../backends/fixtures/users';
+import { start } from '../backends/index';
+
+const IMAGE_KB = Number(process.argv[2] ?? 2048);
+const OUT_DIR = process.argv[3] ?? 'dist';
+
+const median = (v: number[]) => {
+  const s = [...v].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+async function signIn(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/?norviaTest=1`);
+  const u = SEED_USERS[0];
+  await page.getByLabel('Email').fill(u.email);
+  await page.getByLabel('Password').fill(u.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('button', { name: 'Bandeja' }).click();
+  await page.waitForFunction(() => window.__norviaBandeja !== undefined);
+}
+
+async function main(): Promise<void> {
+  const backends = await start({ log: () => {} });
+  process.env.NORVIA_REQUEST_URL = backends.requestUrl;
+  process.env.NORVIA_WS_URL = backends.wsUrl;
+  process.env.NORVIA_FIBRE_URL = backends.fibreUrl;
+  process.env.NORVIA_MAIL_BRIDGE_URL = new URL(backends.mailBridgeUrl).origin;
+  process.env.NORVIA_CONTROL_URL = backends.controlUrl;
+  const server = await preview({
+    logLevel: 'silent',
+    build: { outDir: OUT_DIR },
+    preview: { host: '127.0.0.1', port: 0 },
+  });
+  const base = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  try {
+    // 1,000 sent requests for the demo salesperson.
+    const email = SEED_USERS[0].email;
+    for (let i = 0; i < 1000; i++) {
+      const body = {
+        isAmpliacion: 0,
+        modalidadContrato: 'RESIDENCIAL',
+        perNombre: `CLIENTE${i}`,
+        perPApellido: 'PRUEBA',
+        codContrato: 200000 + i,
+        fechaAlta: String(1767261600000 + i * 60000),
+        serviciosSolicitados: [],
+      };
+      backends.store.insertSolicitud(email, JSON.stringify(body), 200000 + i, 1 + (i % 4));
+    }
+
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await signIn(page, base);
+
+    // 100 unsent requests, nine images each, written in the page's own store.
+    const stored = await page.evaluate(async (kb) => {
+      const img = 'A'.repeat(kb * 1024);
+      for (let i = 0; i < 100; i++) {
+        const json = JSON.stringify({
+          modalidadContrato: 'RESIDENCIAL',
+          perNombre: `N${i}`,
+          imagefirma: img,
+          imageDniAnverso: img,
+          imageDniReverso: img,
+          imageAnexo1: img,
+          imageAnexo2: img,
+          imageAnexo3: img,
+          imageAnexo4: img,
+          imageAnexo5: img,
+          imageAnexo6: img,
+        });
+        await window.__norviaBandeja?.insertarFila({
+          modalidadContrato: 'RESIDENCIAL',
+          perNombre: `N${i}`,
+          imagefirma: img,
+          imageDniAnverso: img,
+          imageDniReverso: img,
+          imageAnexo1: img,
+          jsonSolicitud: json,
+          hasServicios: 0,
+        });
+      }
+      return (await window.__norviaBandeja?.filas())?.length;
+    }, IMAGE_KB);
+
+    const open: number[] = [];
+    for (let run = 0; run < 5; run++) {
+      await page.getByRole('tab', { name: 'ENVIADAS' }).click();
+      await page.getByTestId('fila-enviada').first().waitFor();
+      open.push(
+        await page.evaluate(async () => {
+          const tab = [...document.querySelectorAll<HTMLElement>('[role=tab]')].find(
+            (t) => t.textContent === 'SIN ENVIAR',
+          );
+          const t0 = performance.now();
+          tab?.click();
+          while (document.querySelectorAll('[data-testid=fila-sin-enviar]').length === 0)
+            await new Promise((r) => requestAnimationFrame(r));
+          await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+          return performance.now() - t0;
+        }),
+      );
+    }
+    const rendered = await page.getByTestId('fila-sin-enviar').count();
+    console.log(
+      `Unsent tab, ${stored} stored requests with nine ${IMAGE_KB} KB images each (no throttling):`,
+    );
+    console.log(
+      `  tab tap to rows on screen: median ${median(open).toFixed(0)} ms (max ${Math.max(...open).toFixed(0)}; goal 1000), ${rendered} rows built`,
+    );
+
+    // Search over the 1,000 sent requests, CPU 4x slower.
+    await page.getByRole('tab', { name: 'ENVIADAS' }).click();
+    await page.getByTestId('fila-enviada').first().waitFor();
+    const sentRows = await page.getByTestId('fila-enviada').count();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    // Scrolling the sent list: frame gaps while the list scrolls to its end.
+    const frames = await page.evaluate(async () => {
+      const list = document.querySelector<HTMLElement>('[data-testid=bandeja-enviadas] .norvia-lista');
+      if (!list) throw new Error('no list');
+      const gaps: number[] = [];
+      let last = performance.now();
+      for (let i = 0; i < 120; i++) {
+        list.scrollTop += 120;
+        await new Promise((r) => requestAnimationFrame(r));
+        const now = performance.now();
+        gaps.push(now - last);
+        last = now;
+      }
+      return gaps;
+    });
+
+    await page.getByRole('button', { name: 'BUSCAR' }).click();
+    await page.locator('.norvia-screen:not([inert])').last().getByLabel('Campo').selectOption('Nombre');
+    await page.locator('.norvia-screen:not([inert])').last().getByLabel('Información').fill('C');
+    const top = page.locator('.norvia-screen:not([inert])').last();
+    await top.getByRole('button', { name: 'BUSCAR' }).click();
+    await top.getByTestId('fila-enviada').first().waitFor();
+    const keys = await page.evaluate(async () => {
+      const input = document.querySelector<HTMLInputElement>('input[autocapitalize=sentences]');
+      if (!input) throw new Error('no input');
+      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      const times: number[] = [];
+      const work: number[] = [];
+      const texts = [
+        'CL',
+        'CLI',
+        'CLIE',
+        'CLIEN',
+        'CLIENT',
+        'CLIENTE',
+        'CLIENTE1',
+        'CLIENTE12',
+        'CLIENTE1',
+        'CLIENTE',
+      ];
+      for (const t of texts) {
+        const t0 = performance.now();
+        setter.call(input, t);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        // The filtering and the re-render run inside the event; then style and layout.
+        void document.body.offsetHeight;
+        work.push(performance.now() - t0);
+        await new Promise((r) => requestAnimationFrame(r));
+        times.push(performance.now() - t0);
+      }
+      return { times, work };
+    });
+    console.log(`Sent list of ${1000 + 3} requests (${sentRows} rows built), CPU 4x slower:`);
+    console.log(
+      `  scrolling: worst frame ${Math.max(...frames.slice(1)).toFixed(0)} ms, median ${median(frames).toFixed(0)} ms (goal: none over 50)`,
+    );
+    console.log(
+      `  search keystroke, filter + re-render + layout: median ${median(keys.work).toFixed(1)} ms (max ${Math.max(...keys.work).toFixed(1)}; goal 16)`,
+    );
+    console.log(`  search keystroke to the next frame: median ${median(keys.times).toFixed(1)} ms`);
+  } finally {
+    await browser.close();
+    await server.close();
+    await backends.close();
+  }
+}
+
+void main();
