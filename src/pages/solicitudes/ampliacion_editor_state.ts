@@ -3,15 +3,9 @@
 import type { AppContext } from '../../context/app_context';
 import { platform } from '../../platform';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
-import { SolicitudProvider } from '../../provider/solicitud_provider';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
-import { avisoToBandejaEntradaAmpliacion } from '../../widgets/avisos/aviso_to_bandeja_entrada';
 import { observacionesEnMayusculas } from '../../widgets/formulario/bloque_servicios';
-import {
-  _pasarVariablesAmpliacionProvider,
-  EnvioAmpliacion,
-  imagenesDocumentos,
-} from '../../widgets/formulario/bloque_servicios_state';
+import { EnvioAmpliacion, preguntarBandeja, unaVez } from '../../widgets/formulario/bloque_servicios_state';
 import { limpiarAmpliacion } from './solicitud_ampliacion_state';
 
 /** What the editor's card shows, taken once when the editor opens. */
@@ -61,7 +55,6 @@ export class AmpliacionEditorPageState extends ChangeNotifier {
   /** Null until the copy is taken, so the first frame shows an empty card. */
   copia: CopiaEditor | null = null;
   observaciones = '';
-  private preguntando = false;
 
   constructor(readonly context: AppContext) {
     super();
@@ -104,24 +97,9 @@ export class AmpliacionEditorPageState extends ChangeNotifier {
   }
 
   /** Copies the extension into the request holder under its own row and asks whether to store it. */
-  async _botonToBandejaEntrada(): Promise<void> {
-    // One question at a time: a second tap while it is open asks nothing more.
-    if (this.preguntando) return;
-    this.preguntando = true;
-    try {
-      await this.guardarEnBandeja();
-    } finally {
-      this.preguntando = false;
-    }
-  }
-
-  private async guardarEnBandeja(): Promise<void> {
-    await imagenesDocumentos(this.context);
-    const id = this.ampliacion.idSolicitudAmpliacionProvider;
-    this.context.holder(SolicitudProvider).idSolicitudProvider = id;
-    _pasarVariablesAmpliacionProvider(this.context);
-    await avisoToBandejaEntradaAmpliacion(this.context, id);
-  }
+  readonly _botonToBandejaEntrada = unaVez(() =>
+    preguntarBandeja(this.context, this.ampliacion.idSolicitudAmpliacionProvider),
+  );
 
   /** The bin: the holder is emptied, the stored row left as it was, and the inbox opens. */
   limpiar(): void {

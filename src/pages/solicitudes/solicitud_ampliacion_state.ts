@@ -17,11 +17,7 @@ import { consultaCambiarEmail, consultaContratosTramite } from '../../rest/exten
 import { errorText, SIN_INFORMACION } from '../../rest/rest_support';
 import { CLAVES_IMAGENES_AMPLIACION } from '../../rest/upload';
 import { BLACK, RED } from '../../utils/ui';
-import { avisoToBandejaEntradaAmpliacion } from '../../widgets/avisos/aviso_to_bandeja_entrada';
-import {
-  _pasarVariablesAmpliacionProvider,
-  imagenesDocumentos,
-} from '../../widgets/formulario/bloque_servicios_state';
+import { preguntarBandeja, unaVez } from '../../widgets/formulario/bloque_servicios_state';
 import { avisoAlert } from '../../widgets/formulario/cuerpo_solicitud/aviso_alert';
 
 export const ARCHIVO_LOG = 'solicitud_ampliacion_page';
@@ -156,7 +152,6 @@ export class SolicitudAmpliacionPageState extends ChangeNotifier {
   private lookupGeneration = 0;
   private tramiteEnCurso = false;
   private cambioEnCurso = false;
-  private preguntando = false;
 
   constructor(readonly context: AppContext) {
     super();
@@ -455,23 +450,7 @@ export class SolicitudAmpliacionPageState extends ChangeNotifier {
   // --- inbox and clear ---
 
   /** Copies the extension into the request holder as a new row and asks whether to store it. */
-  async _botonToBandejaEntrada(): Promise<void> {
-    // One question at a time: a second tap while it is open asks nothing more.
-    if (this.preguntando) return;
-    this.preguntando = true;
-    try {
-      await this.guardarEnBandeja();
-    } finally {
-      this.preguntando = false;
-    }
-  }
-
-  private async guardarEnBandeja(): Promise<void> {
-    await imagenesDocumentos(this.context);
-    _pasarVariablesAmpliacionProvider(this.context);
-    this.context.holder(SolicitudProvider).idSolicitudProvider = null;
-    await avisoToBandejaEntradaAmpliacion(this.context, null);
-  }
+  readonly _botonToBandejaEntrada = unaVez(() => preguntarBandeja(this.context, null));
 
   _avisoBorrarFormulario(): Promise<void> {
     return this.context.dialogs.alert({

@@ -12,7 +12,11 @@ import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion
 import { ConsultasRest } from '../../rest/consultas_rest';
 import { BLACK, RED } from '../../utils/ui';
 import { avisoErrorLogin } from '../avisos/aviso_error_login';
-import { ERROR_SERVICIOS, leerServicios } from '../avisos/aviso_to_bandeja_entrada';
+import {
+  avisoToBandejaEntradaAmpliacion,
+  ERROR_SERVICIOS,
+  leerServicios,
+} from '../avisos/aviso_to_bandeja_entrada';
 
 type AmpliacionName = keyof VariablesAmpliacionProvider & string;
 type SolicitudName = keyof SolicitudProvider & string;
@@ -73,6 +77,32 @@ export async function imagenesDocumentos(context: AppContext): Promise<void> {
   IMAGENES_AMPLIACION.forEach(([, campo], i) => {
     s[`${campo}Provider`] = valores[i];
   });
+}
+
+/**
+ * The save of either screen: the documents and the 31 values into the request holder, under the row
+ * `id` (the editor's own row; none from the page, which always adds a row), then the question.
+ * Resolves when the question has been answered.
+ */
+export async function preguntarBandeja(context: AppContext, id: number | null): Promise<void> {
+  await imagenesDocumentos(context);
+  _pasarVariablesAmpliacionProvider(context);
+  context.holder(SolicitudProvider).idSolicitudProvider = id;
+  await avisoToBandejaEntradaAmpliacion(context, id);
+}
+
+/** Runs `run` one at a time: a call while one is pending does nothing. */
+export function unaVez(run: () => Promise<void>): () => Promise<void> {
+  let busy = false;
+  return async () => {
+    if (busy) return;
+    busy = true;
+    try {
+      await run();
+    } finally {
+      busy = false;
+    }
+  };
 }
 
 /** Splits a self-employed holder's full name at single blanks into name and two surnames. */
