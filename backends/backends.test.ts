@@ -285,6 +285,19 @@ describe('request service: upload, sent list and annotations', () => {
     expect(bad.status).toBe(401);
     expect(obj(bad.body).Error).toBe('Usuario o contraseña incorrectos');
   });
+
+  it('lists an uploaded request without its images, as a back office list does', async () => {
+    const image = 'A'.repeat(1024);
+    b.store.insertSolicitud(
+      ANA.email,
+      JSON.stringify({ isAmpliacion: 0, perNombre: 'CON FOTOS', imagefirma: image, imageAnexo6: image }),
+      null,
+    );
+    const { body } = await getJson(api(`/api/solicitudes/${seg(ANA.email)}/${seg(ANA.password)}`));
+    const got = (body as JsonObject[]).find((s) => s.perNombre === 'CON FOTOS');
+    expect(got).toBeDefined();
+    expect(Object.keys(got!).filter((k) => k.startsWith('image'))).toEqual([]);
+  });
 });
 
 describe('request service: remote log and extension checks', () => {

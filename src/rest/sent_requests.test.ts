@@ -32,6 +32,17 @@ describe('getSolicitudesBackend', () => {
     expect(ctx.events).toEqual([]);
   });
 
+  it("still reads a list that carries the requests' images", async () => {
+    const image = 'A'.repeat(2 * 1024 * 1024);
+    b.mem.on('GET', url, {
+      ...json,
+      body: `[{"idSolicitud":57,"imagefirma":"${image}","imageAnexo6":"${image}"}]`,
+    });
+    const [got] = (await getSolicitudesBackend(rest, 'ana@norvia.test', PASSWORD, ctx)) ?? [];
+    expect(got.idSolicitud).toBe(57);
+    expect(got.imageAnexo6).toHaveLength(image.length);
+  });
+
   it('an empty list shows nothing', async () => {
     b.mem.on('GET', url, { ...json, body: '[]' });
     expect(await getSolicitudesBackend(rest, 'ana@norvia.test', PASSWORD, ctx)).toEqual([]);
@@ -109,6 +120,13 @@ describe('createAnotacion', () => {
     expect(sent?.headers['content-type']).toBe('application/json');
     expect(rest.message).toBe('Anotación creada');
     expect(ctx.events).toEqual([]);
+  });
+
+  it('tells whether the service stored the annotation', async () => {
+    b.mem.on('POST', url, { status: 201, ...json, body: '{"message":"Anotación creada"}' });
+    expect(await createAnotacion(rest, 'ana@norvia.test', PASSWORD, anotacion(), ctx)).toBe(true);
+    b.mem.on('POST', url, { status: 400, ...json, body: '{"message":"Solicitud cerrada"}' });
+    expect(await createAnotacion(rest, 'ana@norvia.test', PASSWORD, anotacion(), ctx)).toBe(false);
   });
 
   it.each([
