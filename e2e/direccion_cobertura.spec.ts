@@ -311,5 +311,11 @@ for (const [w, h] of [
     await page.screenshot({ path: `/tmp/direccion-${w}x${h}.png` });
     await f.boton('Domicilio Seleccionado').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `/tmp/cobertura-${w}x${h}.png` });
+    await f.boton('Bloque').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `/tmp/detalles-${w}x${h}.png` });
+    await f.boton('Calle Seleccionada').click();
+    await page.getByRole('dialog', { name: 'Calle Seleccionada' }).getByRole('textbox').fill('mad');
+    await page.screenshot({ path: `/tmp/lista-calles-${w}x${h}.png` });
+    await page.getByRole('dialog', { name: 'Calle Seleccionada' }).getByRole('button', { name: 'Salir' }).click();
   });
 }
