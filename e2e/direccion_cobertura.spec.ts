@@ -316,6 +316,9 @@ for (const [w, h] of [
     await f.boton('Calle Seleccionada').click();
     await page.getByRole('dialog', { name: 'Calle Seleccionada' }).getByRole('textbox').fill('mad');
     await page.screenshot({ path: `/tmp/lista-calles-${w}x${h}.png` });
-    await page.getByRole('dialog', { name: 'Calle Seleccionada' }).getByRole('button', { name: 'Salir' }).click();
+    await page
+      .getByRole('dialog', { name: 'Calle Seleccionada' })
+      .getByRole('button', { name: 'Salir' })
+      .click();
   });
 }

@@ -54,7 +54,10 @@ describe('the removal scan', () => {
     for (let caso = 0; caso < 3000; caso++) {
       let texto = '';
       for (let k = azar(6) + 1; k > 0; k--) texto += piezas[azar(piezas.length)];
-      expect([texto, normalizarCalle(texto)]).toEqual([texto, removeDiacritics(texto).replace(re, '').replace(/ /g, '%20')]);
+      expect([texto, normalizarCalle(texto)]).toEqual([
+        texto,
+        removeDiacritics(texto).replace(re, '').replace(/ /g, '%20'),
+      ]);
     }
   });
 });
