@@ -442,3 +442,46 @@ test.describe('saving to the inbox and reopening', () => {
     expect(await page.evaluate(() => window.__norviaBandeja?.filas())).toHaveLength(1);
   });
 });
+
+test.describe('small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the inbox screens fit 360 x 640; an annotation list that cannot be read keeps its circle', async ({
+    page,
+    stack,
+  }) => {
+    const shell = new AppShell(page);
+    await openInbox(shell);
+    await seedRows(page, [RESIDENCIAL, AMPLIACION]);
+    await expect(topScreen(page).getByTestId('fila-sin-enviar')).toHaveCount(2);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: '/tmp/bandeja-360-sin-enviar.png' });
+    await tab(page, 'ENVIADAS').click();
+    const rows = topScreen(page).getByTestId('fila-enviada');
+    await expect(rows.first()).toBeVisible();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: '/tmp/bandeja-360-enviadas.png' });
+    await swipe(page, rows.first());
+    await page.screenshot({ path: '/tmp/bandeja-360-swipe.png' });
+    await topScreen(page).getByRole('button', { name: 'Detalles' }).click();
+    await shell.expectScreen('VisorEnviadasPage');
+    await expect(topScreen(page).getByRole('region', { name: 'Servicios Solicitados' })).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/bandeja-360-visor.png' });
+    await topScreen(page).getByRole('button', { name: 'Cerrar' }).click();
+
+    stack.backends.faults.next('/api/anotaciones/verAnotaciones/', {
+      status: 200,
+      body: '<html>no</html>',
+      contentType: 'text/html',
+    });
+    await swipe(page, rows.nth(1));
+    await topScreen(page).getByRole('button', { name: 'Anotaciones' }).click();
+    await shell.expectScreen('AnotacionesPage');
+    // The first fetch could not be read: the circle stays until a later fetch answers.
+    await expect(topScreen(page).getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
+    await topScreen(page).getByLabel('Escribe un mensaje').fill('a');
+    await expect(topScreen(page).getByTestId('anotacion-ajena')).toBeVisible();
+    await page.screenshot({ path: '/tmp/bandeja-360-anotaciones.png' });
+  });
+});
