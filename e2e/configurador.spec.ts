@@ -227,3 +227,32 @@ test('OK with nothing priced, and the add button before a coverage check', async
   await page.screenshot({ path: '/tmp/pw-conf/configurador-360.png' });
   await f.shell.expectScreen('ConfiguradorNewPage');
 });
+
+test('the fixed-mobile extra asks for its lines in a dialog and carries the ported fixed number', async ({
+  page,
+}) => {
+  const f = new Servicios(page);
+  await f.formulario(true);
+  await f.abrirConfigurador();
+  await f.elegir('Otros', 'Fijo-móvil');
+  await f.ok();
+  const d = page.getByRole('dialog', { name: 'CONFIGURACIÓN FIJO-MÓVIL' });
+  await d.getByRole('switch', { name: 'PORTAR LÍNEA FIJA' }).click();
+  await d.getByRole('button', { name: 'Ok', exact: true }).click();
+  await f.cerrarAviso('FALTA INFORMACIÓN');
+  await d.getByRole('textbox', { name: 'Línea Fija', exact: true }).fill('912345678');
+  await d.getByRole('button', { name: 'Ok', exact: true }).click();
+  // No holder in the form yet: the holder notice, and the dialog stays.
+  await f.cerrarAviso('Los siguientes campos son necesarios', 'OK');
+  await d.getByLabel('Titular linea coincide con Titular contrato').uncheck();
+  await d.getByRole('textbox', { name: 'Titular del teléfono a portar' }).fill('ANA LOPEZ GARCIA');
+  await d.getByRole('textbox', { name: 'D.Identidad del titular de la línea' }).fill('B12345675');
+  await d.getByRole('button', { name: 'Ok', exact: true }).click();
+  await expect(d.getByText('Cif inválido')).toBeVisible();
+  await page.screenshot({ path: '/tmp/pw-conf/fijo-movil-390.png' });
+  await d.getByRole('textbox', { name: 'D.Identidad del titular de la línea' }).fill('B12345674');
+  await d.getByRole('button', { name: 'Ok', exact: true }).click();
+  await f.shell.expectScreen('nuevo');
+  await expect(f.linea('Fijo-móvil')).toContainText('Asociar a Línea: 912345678');
+  await expect(f.linea('Fijo-móvil')).toContainText('Con Portabilidad Linea Fija   : 912345678');
+});
