@@ -110,8 +110,10 @@ test('province to street: overlays, the street term, validators and the grey che
   page.on('request', (r) => {
     if (r.url().includes('/ws/devcalles/')) wsUrls.push(r.url());
   });
+  const progreso = page.locator('.norvia-progress-caption');
+  await fault('/ws/devmunicip/', { delayMs: 1500 });
   await f.provincia.selectOption('MADRID');
-  await expect(page.getByText('CARGANDO\nMUNICIPIOS').or(f.municipio)).toBeVisible();
+  await expect(progreso).toHaveText('CARGANDO\nMUNICIPIOS');
   await f.municipio.selectOption('MADRID');
 
   await f.calle.fill('calle 1');
@@ -122,7 +124,9 @@ test('province to street: overlays, the street term, validators and the grey che
   await expect(f.s.getByText('Mínimo 3 Caracteres')).toBeVisible();
 
   await f.calle.fill('CALLE DE LA PAZ');
+  await fault('/ws/devcalles/', { delayMs: 1500 });
   await f.boton('Buscar').click();
+  await expect(progreso).toHaveText('CARGANDO\nCALLES');
   await f.elegir('Calle Seleccionada', 'CALLE DE LA PAZ');
   expect(wsUrls).toHaveLength(1);
   expect(wsUrls[0]).toMatch(/\/ws\/devcalles\/28\/079\/LA%20PAZ$/);

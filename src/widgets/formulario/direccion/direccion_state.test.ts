@@ -602,6 +602,29 @@ describe('address reset and re-check', () => {
     expect([s.numeroCalle, s.textoCp]).toEqual(['10', '']);
   });
 
+  it('the section follows the form: a restore re-renders it, a keystroke elsewhere does not', () => {
+    const s = nuevo();
+    let avisos = 0;
+    s.addListener(() => avisos++);
+    s.form.ugvGrabada = true;
+    s.form.notify();
+    expect(avisos).toBe(1);
+    s.form.textos.NOMBRE = 'ANA';
+    s.form.notify();
+    expect(avisos).toBe(1);
+  });
+
+  it('the reload icon asks for the provinces again only while none is picked', async () => {
+    const s = await elegir({ numero: '5' });
+    const antes = env.urls.filter((u) => u.includes('/ws/uprovincia/')).length;
+    await s.recargarProvincias();
+    expect(env.urls.filter((u) => u.includes('/ws/uprovincia/'))).toHaveLength(antes);
+    const t = nuevo();
+    await t.recargarProvincias();
+    await eventually(() => expect(t.listaProvincias?.estado).toBe('hecha'));
+    expect(env.urls.filter((u) => u.includes('/ws/uprovincia/'))).toHaveLength(antes + 2);
+  });
+
   function dialogos(): DialogosCobertura & { shown: string[] } {
     const shown: string[] = [];
     return {
