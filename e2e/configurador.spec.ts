@@ -225,7 +225,12 @@ test('OK with nothing priced, and the add button before a coverage check', async
   await f.elegir('Tv', 'Si');
   await expect(f.s.getByRole('button', { name: 'Precio Definitivo' })).toBeVisible();
   await page.screenshot({ path: '/tmp/pw-conf/configurador-360.png' });
-  await f.shell.expectScreen('ConfiguradorNewPage');
+  await f.ok();
+  await f.shell.expectScreen('nuevo');
+  await expect(f.total('TOTAL')).toHaveText('47.90 €');
+  await f.total('TOTAL').scrollIntoViewIfNeeded();
+  await expect(f.shell.banner()).toBeHidden({ timeout: 5000 });
+  await page.screenshot({ path: '/tmp/pw-conf/bloque-360.png' });
 });
 
 test('the fixed-mobile extra asks for its lines in a dialog and carries the ported fixed number', async ({
