@@ -491,3 +491,69 @@ test.describe('inbox and editor', () => {
     await expect(a.screen.getByRole('button', { name: 'Guardar en bandeja' })).toHaveCount(0);
   });
 });
+
+async function firmar(page: Page): Promise<void> {
+  const pad = topScreen(page).getByTestId('signature-pad');
+  const box = await pad.boundingBox();
+  if (!box) throw new Error('no pad');
+  const x = box.x + box.width * 0.2;
+  const y = box.y + box.height * 0.4;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 30; i++) await page.mouse.move(x + i * 7, y + Math.sin(i / 3) * 40, { steps: 2 });
+  await page.mouse.up();
+}
+
+test('the whole extension road, from sign-in to the sent tab', async ({ page }) => {
+  const a = await bloque(page);
+  await cambiarCorreo(a, 'elena.popescu@correo.test');
+
+  // A new line from the extension configurator.
+  await a.screen.getByRole('button', { name: '+ Añadir', exact: true }).click();
+  const conf = topScreen(page);
+  await expect(conf.getByText('+ Añadir Servicio')).toBeVisible();
+  await conf.getByRole('combobox', { name: 'Móvil', exact: true }).selectOption('Min. Ilimitados + 6 Gb');
+  await expect(conf.getByRole('button', { name: 'Precio Definitivo' })).toContainText('€');
+  await conf.getByRole('button', { name: 'Aceptar' }).click();
+  await a.shell.expectScreen('ampliacion');
+  await expect(
+    topScreen(page).getByRole('list', { name: 'Líneas de servicio' }).getByRole('listitem'),
+  ).toHaveCount(1);
+
+  // The holder signs.
+  await a.screen.getByRole('button', { name: 'Firmar', exact: true }).click();
+  await a.shell.expectScreen('firmarsolicitudAmpliacion');
+  await topScreen(page).getByRole('button', { name: 'Firmar' }).click();
+  await a.shell.expectScreen('Signature');
+  await firmar(page);
+  await topScreen(page).getByRole('button', { name: 'Grabar' }).click();
+  await a.shell.expectScreen('firmarsolicitudAmpliacion');
+  await topScreen(page).getByRole('button', { name: 'Salir' }).click();
+  await a.shell.expectScreen('ampliacion');
+
+  const before = (await sentList()).length;
+  await a.screen.getByRole('button', { name: 'CONTRATAR' }).click();
+  const enviada = a.shell.dialog();
+  await expect(enviada).toContainText('SOLICITUD ENVIADA');
+  const sent = (await sentList()).at(-1)?.solicitud;
+  expect((await sentList()).length).toBe(before + 1);
+  expect(sent).toMatchObject({
+    isAmpliacion: 1,
+    codContrato: 400001,
+    contactEmail: 'ELENA.POPESCU@CORREO.TEST',
+  });
+  expect(typeof sent?.imagefirma).toBe('string');
+  expect(sent?.serviciosSolicitados).toHaveLength(1);
+  await enviada.getByRole('button', { name: 'Continuar' }).click();
+  await a.shell.expectScreen('bandejaEntrada');
+  await expect
+    .poll(async () => (await mailbox()).map((m) => m.to.join().toUpperCase()))
+    .toContain('ELENA.POPESCU@CORREO.TEST');
+
+  await topScreen(page).getByRole('tab', { name: 'ENVIADAS' }).click();
+  const fila = topScreen(page).getByTestId('fila-enviada').filter({ hasText: 'ELENA POPESCU' });
+  await expect(fila).toHaveCount(1);
+  await expect(fila).toContainText('Ampliación');
+  // The next extension starts without an e-mail: the signed send emptied it.
+  expect(await page.evaluate(() => window.__norviaTest?.getPreference('ampliEmail'))).toBe('');
+});
