@@ -261,3 +261,27 @@ test('the fixed-mobile extra asks for its lines in a dialog and carries the port
   await expect(f.linea('Fijo-móvil')).toContainText('Asociar a Línea: 912345678');
   await expect(f.linea('Fijo-móvil')).toContainText('Con Portabilidad Linea Fija   : 912345678');
 });
+
+test('the holder saved on the form fills the portability holder fields', async ({ page }) => {
+  const f = new Servicios(page);
+  await f.formulario(true);
+  const campo = (nombre: string) => f.s.locator(`[data-campo="${nombre}"]`);
+  await campo('NOMBRE').fill('JUAN');
+  await campo('PRIMER APELLIDO').fill('PEREZ');
+  await f.s.getByLabel('TIPO DOCUMENTO').selectOption('NIF-NIE');
+  await campo('N.I.F.').fill('12345678Z');
+  await f.boton('Grabar').click();
+  await expect(f.shell.banner()).toContainText('Datos Grabados');
+  await f.abrirConfigurador();
+  await f.elegir('Móvil', 'Min. Ilimitados + 10 Gb');
+  await f.s.getByRole('switch', { name: 'PORTAR LÍNEA MÓVIL' }).click();
+  await f.s.getByLabel('Titular linea coincide con Titular contrato').uncheck();
+  await expect(f.campo('Titular del teléfono a portar')).toHaveValue('JUAN PEREZ ');
+  await expect(f.campo('D.Identidad del titular de la línea')).toHaveValue('12345678Z');
+  // With the holder's own data the line goes back without a holder notice.
+  await f.s.getByLabel('Titular linea coincide con Titular contrato').check();
+  await f.campo('Introduzca teléfono a portar').fill('612345678');
+  await f.ok();
+  await f.shell.expectScreen('nuevo');
+  await expect(f.linea('Móvil 10 Gb')).toContainText('Con Portabilidad Linea Móvil: 612345678');
+});
