@@ -213,6 +213,33 @@ test.describe('extension page: in-process check', () => {
   }
 });
 
+test.describe('extension page: look-ups under faults', () => {
+  test('the contracts look-up and the services request fail with their dialogs and can be retried', async ({
+    page,
+  }) => {
+    const a = await abrir(page);
+    await fault('/ws/wsnenctoub/dni/', 'malformed');
+    await a.buscar('X1234567L');
+    await expect(a.shell.dialog()).toContainText('Respuesta del Servidor: Error');
+    await a.shell.dialog().getByRole('button', { name: 'Ok' }).click();
+    await expect(a.contrato).toHaveCount(0);
+    await expect(a.documento).toHaveValue('X1234567L');
+
+    await fault('/ws/rtvsvact/', { status: 500, body: 'fallo' });
+    await a.elegir('X1234567L', '400001');
+    await expect(a.shell.dialog()).toContainText('Formato número contrato incorrecto');
+    await a.shell.dialog().getByRole('button', { name: 'Ok' }).click();
+    await a.comprobar();
+    await a.continuar('NO HAY CONTRATOS EN TRÁMITE');
+    await expect(a.screen.getByText('No hay servicios contratados')).toBeVisible();
+    // Choosing the contract again asks again.
+    await a.contrato.selectOption({ label: '400001' });
+    await expect(a.screen.getByRole('list', { name: 'Servicios Contratados' })).toContainText(
+      'Fibra 100 Mb simétricos',
+    );
+  });
+});
+
 test.describe('extension page: e-mail change', () => {
   test('a refused address, then an accepted one in capitals, with their log entries', async ({ page }) => {
     const a = await abrir(page);

@@ -357,6 +357,8 @@ describe('e-mail change', () => {
   it.each([
     ['refused', 'no-es-un-correo', null, 'Error: correo electrónico inválido.'],
     ['dropped', 'maria@correo.test', 'drop' as const, null],
+    ['answered 500 without JSON', 'maria@correo.test', { status: 500, body: 'fallo' }, null],
+    ['answered with a malformed body', 'maria@correo.test', 'malformed' as const, null],
   ])(
     '%s: red "ERROR", then a log entry with the address; "ampliEmail" unchanged',
     async (_n, typed, fault, desc) => {
