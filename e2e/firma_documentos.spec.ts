@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { colouredPdf, solidPng } from './fixtures-files/documents';
 import { AppShell, resetBackends, topScreen } from './pages';
 import { ANA } from './users';
 
@@ -274,6 +275,205 @@ test('the pad keeps its strokes when left by back, apart from the other pad', as
   await topScreen(page).getByRole('button', { name: 'Firmar' }).click();
   await expect.poll(() => inkOnPad(page)).toBeGreaterThan(ink * 0.9);
   expect(await hook.pref(page, 'imagenFirma')).toBeNull();
+});
+
+const SLOT_TITLES = [
+  'ANVERSO',
+  'REVERSO',
+  'C.I.F. o Equivalente',
+  'ANEXO 2',
+  'ANEXO 3',
+  'ANEXO 4',
+  'ANEXO 5',
+  'ANEXO 6',
+];
+
+const slot = (page: Page, title: string) => topScreen(page).getByRole('region', { name: title, exact: true });
+
+async function openDocuments(page: Page): Promise<AppShell> {
+  const shell = await signedIn(page);
+  await hook.pushNamed(page, 'subirdocumentacion');
+  await shell.expectScreen('subirdocumentacion');
+  return shell;
+}
+
+async function pick(page: Page, title: string, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser');
+  await slot(page, title).getByRole('button', { name: 'Archivo' }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** Size and centre colour of the image a slot shows, as the browser decodes it. */
+const slotImage = (page: Page, title: string) =>
+  slot(page, title)
+    .getByRole('img')
+    .evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      const g = c.getContext('2d');
+      g?.drawImage(img, 0, 0);
+      const [r, gr, b] = g?.getImageData(c.width / 2, c.height - 2, 1, 1).data ?? [];
+      return { width: img.naturalWidth, height: img.naturalHeight, rgb: [r, gr, b] };
+    });
+
+/** A JPEG as the browser encodes a canvas of one colour. */
+const jpegOf = (page: Page, width: number, height: number, noise = false) =>
+  page.evaluate(
+    ([w, h, n]) => {
+      const c = document.createElement('canvas');
+      c.width = w as number;
+      c.height = h as number;
+      const g = c.getContext('2d');
+      if (!g) return '';
+      g.fillStyle = '#00ff00';
+      g.fillRect(0, 0, c.width, c.height);
+      if (n) {
+        const d = g.getImageData(0, 0, c.width, c.height);
+        for (let i = 0; i < d.data.length; i++) d.data[i] = (Math.random() * 256) | 0;
+        g.putImageData(d, 0, 0);
+      }
+      return c.toDataURL('image/jpeg', 0.95).split(',')[1];
+    },
+    [width, height, noise] as const,
+  );
+
+test.describe('documents', () => {
+  test('eight empty slot cards, then files of every kind fill them', async ({ page }) => {
+    const shell = await openDocuments(page);
+    const screen = topScreen(page);
+    await expect(screen.getByText('Subir Documentación')).toBeVisible();
+    for (const title of SLOT_TITLES) {
+      const card = slot(page, title);
+      for (const b of ['Borrar', 'Archivo', 'Cámara'])
+        await expect(card.getByRole('button', { name: b })).toBeEnabled();
+    }
+    await expect(slot(page, 'ANVERSO')).toContainText('D.N.I. - C.I.F. - PASAPORTE');
+    await expect(slot(page, 'REVERSO')).toContainText('D.N.I.');
+    await expect(screen.getByRole('img')).toHaveCount(0);
+
+    const png = solidPng(40, 30, [255, 0, 0]);
+    await pick(page, 'ANVERSO', { name: 'dni.png', mimeType: 'image/png', buffer: png });
+    await expect.poll(() => slotImage(page, 'ANVERSO')).toEqual({ width: 40, height: 30, rgb: [255, 0, 0] });
+    expect(await hook.pref(page, 'imagenDniAnverso')).toBe(png.toString('base64'));
+    expect(await hook.readHolder(page, 'SolicitudProvider', 'imageDniAnversoProvider')).toBe(
+      png.toString('base64'),
+    );
+    expect(await hook.readHolder(page, 'VariablesProvider', 'imagenDniAnversoProvider')).toBe(
+      png.toString('base64'),
+    );
+
+    const jpeg = Buffer.from(await jpegOf(page, 30, 20), 'base64');
+    await pick(page, 'REVERSO', { name: 'REVERSO.JPG', mimeType: 'image/jpeg', buffer: jpeg });
+    await expect(slot(page, 'REVERSO').getByRole('img')).toBeVisible();
+    expect(await hook.pref(page, 'imagenDniReverso')).toBe(jpeg.toString('base64'));
+
+    // Two pages: red, then blue; the slot shows page 1 as a PNG at the page's size.
+    const pdf = colouredPdf(['1 0 0', '0 0 1']);
+    await pick(page, 'C.I.F. o Equivalente', { name: 'CIF.PDF', mimeType: 'application/pdf', buffer: pdf });
+    await expect
+      .poll(() => slotImage(page, 'C.I.F. o Equivalente'), { timeout: 15_000 })
+      .toEqual({ width: 300, height: 400, rgb: [255, 0, 0] });
+    const stored = Buffer.from((await hook.pref(page, 'imagenAnexo1')) ?? '', 'base64');
+    expect(stored.subarray(1, 4).toString('latin1')).toBe('PNG');
+
+    // Too large, then another kind of file: refused, nothing changes.
+    await pick(page, 'ANEXO 2', { name: 'big.png', mimeType: 'image/png', buffer: Buffer.alloc(2_000_001) });
+    const dialog = shell.dialog();
+    await expect(dialog).toContainText('Archivo superior a 2.00 Mb');
+    await expect(dialog).toContainText('realice una captura del documento con la cámara');
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await pick(page, 'ANEXO 2', { name: 'notas.txt', mimeType: 'text/plain', buffer: Buffer.from('hola') });
+    await page.waitForTimeout(300);
+    await expect(slot(page, 'ANEXO 2').getByRole('img')).toHaveCount(0);
+    expect(await hook.pref(page, 'imagenAnexo2')).toBeNull();
+
+    // The viewer shows the image at the screen's width; its arrow comes back.
+    await slot(page, 'ANVERSO').getByRole('button', { name: 'Ver ANVERSO' }).click();
+    await shell.expectScreen('VisorImagePage');
+    const shown = topScreen(page).getByRole('img', { name: 'Documento' });
+    await expect(shown).toBeVisible();
+    expect((await shown.boundingBox())?.width).toBeCloseTo(390, 0);
+    await topScreen(page).getByRole('button', { name: 'Atrás' }).click();
+    await shell.expectScreen('subirdocumentacion');
+
+    // Delete: the image, its key and the request's copy go; the form's copy stays.
+    await slot(page, 'REVERSO').getByRole('button', { name: 'Borrar' }).click();
+    await expect(slot(page, 'REVERSO').getByRole('img')).toHaveCount(0);
+    await expect.poll(() => hook.pref(page, 'imagenDniReverso')).toBeNull();
+    expect(await hook.readHolder(page, 'SolicitudProvider', 'imageDniReversoProvider')).toBeNull();
+    expect(await hook.readHolder(page, 'VariablesProvider', 'imagenDniReversoProvider')).toBe(
+      jpeg.toString('base64'),
+    );
+
+    // A restart keeps the slots.
+    await page.reload();
+    await openDocuments(page);
+    await expect(slot(page, 'ANVERSO').getByRole('img')).toBeVisible();
+    await expect(slot(page, 'C.I.F. o Equivalente').getByRole('img')).toBeVisible();
+    await expect(slot(page, 'REVERSO').getByRole('img')).toHaveCount(0);
+    expect(shell.consoleErrors).toEqual([]);
+  });
+
+  test('the camera page takes a picture into a slot; "Cancelar" changes nothing', async ({ page }) => {
+    const shell = await openDocuments(page);
+    await slot(page, 'ANEXO 3').getByRole('button', { name: 'Cámara' }).click();
+    await shell.expectScreen('camerapage');
+    const camera = topScreen(page);
+    await expect(camera.getByText('Escáner de Documentos')).toBeVisible();
+    await camera.getByRole('button', { name: 'Cancelar' }).click();
+    await shell.expectScreen('subirdocumentacion');
+    await expect(slot(page, 'ANEXO 3').getByRole('img')).toHaveCount(0);
+
+    await slot(page, 'ANEXO 3').getByRole('button', { name: 'Cámara' }).click();
+    await shell.expectScreen('camerapage');
+    const video = topScreen(page).getByLabel('Vista de la cámara');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+    await topScreen(page).getByRole('button', { name: 'Capturar' }).click();
+    await shell.expectScreen('subirdocumentacion');
+    await expect(slot(page, 'ANEXO 3').getByRole('img')).toBeVisible();
+    const stored = Buffer.from((await hook.pref(page, 'imagenAnexo3')) ?? '', 'base64');
+    expect(stored.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(await hook.readHolder(page, 'SolicitudProvider', 'imageAnexo3Provider')).toBe(
+      stored.toString('base64'),
+    );
+    // The picture left no file behind.
+    const left = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const open = indexedDB.open('norvia-files');
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('files')) return resolve(0);
+            const count = db.transaction('files').objectStore('files').count();
+            count.onsuccess = () => resolve(count.result);
+          };
+          open.onerror = () => resolve(-1);
+        }),
+    );
+    expect(left).toBe(0);
+  });
+
+  test('a failed write keeps the previous image and says so', async ({ page }) => {
+    const shell = await openDocuments(page);
+    const red = solidPng(10, 10, [255, 0, 0]);
+    await pick(page, 'ANEXO 4', { name: 'a.png', mimeType: 'image/png', buffer: red });
+    await expect(slot(page, 'ANEXO 4').getByRole('img')).toBeVisible();
+    await hook.failWrites(page, true);
+    await pick(page, 'ANEXO 4', {
+      name: 'b.png',
+      mimeType: 'image/png',
+      buffer: solidPng(10, 10, [0, 0, 255]),
+    });
+    await expect(shell.dialog()).toContainText('El documento no se ha guardado.');
+    await shell.dialog().getByRole('button', { name: 'Ok' }).click();
+    expect((await slotImage(page, 'ANEXO 4')).rgb).toEqual([255, 0, 0]);
+    expect(await hook.pref(page, 'imagenAnexo4')).toBe(red.toString('base64'));
+    expect(await hook.readHolder(page, 'SolicitudProvider', 'imageAnexo4Provider')).toBe(
+      red.toString('base64'),
+    );
+  });
 });
 
 // Timing runs only on request: NORVIA_BENCH=1.

@@ -4,9 +4,15 @@ import { Capacitor } from '@capacitor/core';
 import { config } from '../config';
 import { nativeAppInfo } from './app_info/native';
 import { webAppInfo } from './app_info/web';
+import { createMemoryCamera } from './camera/memory';
+import { createNativeCamera } from './camera/native';
+import { createWebCamera } from './camera/web';
 import { CONNECTIVITY_WIFI } from './connectivity';
 import { FakeConnectivity } from './connectivity/memory';
 import { createNetworkConnectivity } from './connectivity/web';
+import { createMemoryFilePicker } from './file_picker/memory';
+import { createNativeFilePicker } from './file_picker/native';
+import { createWebFilePicker } from './file_picker/web';
 import { createMemoryFiles } from './files/memory';
 import { createNativeFiles } from './files/native';
 import { createWebFiles } from './files/web';
@@ -16,6 +22,8 @@ import type { Platform } from './index';
 import { recordingLinks } from './links/memory';
 import { openLinkWeb } from './links/web';
 import { createDefaultMailSender } from './mail/default';
+import { createMemoryPdfRenderer } from './pdf/memory';
+import { createWebPdfRenderer } from './pdf/web';
 import { createIndexedDbPreferences } from './preferences/idb';
 import { createMemoryPreferences } from './preferences/memory';
 import { createCapacitorPreferences } from './preferences/web';
@@ -51,6 +59,10 @@ export function createDefaultPlatform(): Platform {
       appInfo: nativeAppInfo,
       openLink: openLinkWeb,
       mail,
+      camera: createNativeCamera(),
+      filePicker: createNativeFilePicker(),
+      // The phone's WebView runs pdf.js as a browser does.
+      pdf: createWebPdfRenderer(),
     };
   }
   if (kind === 'web') {
@@ -64,6 +76,9 @@ export function createDefaultPlatform(): Platform {
       appInfo: webAppInfo,
       openLink: openLinkWeb,
       mail,
+      camera: createWebCamera(),
+      filePicker: createWebFilePicker(),
+      pdf: createWebPdfRenderer(),
     };
   }
   const links = recordingLinks();
@@ -78,5 +93,8 @@ export function createDefaultPlatform(): Platform {
     appInfo: async () => ({ version: config().appVersion, buildNumber: config().appVersion }),
     openLink: links.open,
     mail,
+    camera: createMemoryCamera(),
+    filePicker: createMemoryFilePicker(),
+    pdf: createMemoryPdfRenderer(),
   };
 }

@@ -1,11 +1,14 @@
 // The one place where the app's platform services are picked. The rest of the app reads
 // `platform.x` and never imports an adapter; tests swap services with `overridePlatform`.
 import type { AppInfo } from './app_info';
+import type { CameraService } from './camera';
 import type { Connectivity } from './connectivity';
 import { createDefaultPlatform } from './defaults';
+import type { FilePicker } from './file_picker';
 import type { FileStore } from './files';
 import type { HttpClient } from './http';
 import type { MailSender } from './mail';
+import type { PdfRenderer } from './pdf';
 import type { PreferenceStore } from './preferences';
 import type { SecretStore } from './secrets';
 import { type SqliteEngine, setDefaultSqliteEngine } from './sqlite';
@@ -21,6 +24,10 @@ export interface Platform {
   /** Opens a link such as "tel:+34600000000". */
   openLink: (url: string) => Promise<void>;
   mail: MailSender;
+  camera: CameraService;
+  filePicker: FilePicker;
+  /** Page 1 of a PDF as a PNG. */
+  pdf: PdfRenderer;
 }
 
 let overrides: Partial<Platform> = {};

@@ -1,0 +1,128 @@
+// The documents page: eight slot cards, each with delete, file and camera buttons and, when
+// filled, the image, which opens full screen.
+import { cameraOutline, documentOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useMemo } from 'react';
+import { Icon } from '../../app/icon';
+import { useAppContext } from '../../context/react_context';
+import { useNotifier } from '../../platform/state/use_watch';
+import { Ui } from '../../utils/ui';
+import { useBlobUrl } from '../../widgets/firma/blob_url';
+import { FirmaAppBar } from '../../widgets/firma/resumen_solicitud';
+import { screenW } from '../../widgets/firma/screen_size';
+import { Scaffold } from '../../widgets/navegacion/scaffold';
+import { SLOTS, type Slot, SubirDocumentosPageState } from './subir_documentos_state';
+import { VisorImagePage } from './visor_image_page';
+
+function SlotButton({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }) {
+  const w = screenW();
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      className="norvia-slot-button"
+      onClick={onClick}
+      style={
+        {
+          flex: 1,
+          height: 0.15 * w,
+          minWidth: 0,
+          border: 'none',
+          background: 'transparent',
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          '--norvia-splash': Ui.green,
+        } as React.CSSProperties
+      }
+    >
+      <Icon icon={icon} size={24} color="#000000" />
+    </button>
+  );
+}
+
+function SlotCard({ slot, state }: { slot: Slot; state: SubirDocumentosPageState }) {
+  const context = useAppContext();
+  const bytes = state.imagen(slot.name);
+  const url = useBlobUrl(bytes);
+  const w = screenW();
+  const ops = state as unknown as Record<string, () => Promise<void>>;
+  return (
+    <section
+      aria-label={slot.title}
+      className="norvia-slot"
+      style={{
+        background: '#FFFFFF',
+        borderRadius: 8,
+        padding: 0.02 * w,
+        boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 0.02 * w }}>
+        <div style={{ flex: 6, minWidth: 0 }}>
+          <div style={{ fontWeight: 700, fontSize: 0.05 * w, color: '#000000' }}>{slot.title}</div>
+          <div style={{ color: '#000000', whiteSpace: 'pre' }}>{slot.caption}</div>
+        </div>
+        <SlotButton icon={trashOutline} label="Borrar" onClick={() => state.borrar(slot.name)} />
+        <SlotButton
+          icon={documentOutline}
+          label="Archivo"
+          onClick={() => void ops[`get${slot.name}Pdf`].call(state)}
+        />
+        <SlotButton
+          icon={cameraOutline}
+          label="Cámara"
+          onClick={() => void ops[`get${slot.name}`].call(state)}
+        />
+      </div>
+      {bytes && url && (
+        <button
+          type="button"
+          aria-label={`Ver ${slot.title}`}
+          onClick={() =>
+            void context.navigator.push({
+              name: 'VisorImagePage',
+              component: VisorImagePage,
+              props: { bytes },
+            })
+          }
+          style={{
+            display: 'block',
+            width: '100%',
+            height: 0.6 * w,
+            marginTop: 0.02 * w,
+            padding: 0,
+            border: '3px solid #000000',
+            borderRadius: 10,
+            overflow: 'hidden',
+            background: '#FFFFFF',
+          }}
+        >
+          <img src={url} alt={slot.title} style={{ width: '100%', display: 'block' }} />
+        </button>
+      )}
+    </section>
+  );
+}
+
+export function SubirDocumentosPage() {
+  const context = useAppContext();
+  const state = useMemo(() => new SubirDocumentosPageState(context), [context]);
+  useNotifier(state);
+  useEffect(() => {
+    void state.getSP();
+  }, [state]);
+  const w = screenW();
+  return (
+    <Scaffold
+      appBar={<FirmaAppBar title={state.title} onClose={() => context.navigator.pop()} />}
+      bodyStyle={{ background: '#EEEEEE' }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 0.02 * w, padding: 0.02 * w }}>
+        {SLOTS.map((s) => (
+          <SlotCard key={s.name} slot={s} state={state} />
+        ))}
+      </div>
+    </Scaffold>
+  );
+}

@@ -1,0 +1,219 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { RecordingContext } from '../../context/recording_context';
+import { overridePlatform, resetPlatform } from '../../platform';
+import { base64Encode } from '../../platform/codec';
+import { createMemoryFilePicker, type MemoryFilePicker } from '../../platform/file_picker/memory';
+import { createMemoryFiles } from '../../platform/files/memory';
+import { createMemoryPdfRenderer, MEMORY_PDF_PAGE } from '../../platform/pdf/memory';
+import type { PreferenceStore } from '../../platform/preferences';
+import { createMemoryPreferences } from '../../platform/preferences/memory';
+import { HOLDER_CLASSES } from '../../provider/holders';
+import { SolicitudProvider } from '../../provider/solicitud_provider';
+import { VariablesProvider } from '../../provider/variables_provider';
+import {
+  MSG_ARCHIVO_GRANDE,
+  MSG_DOCUMENTO_NO_GUARDADO,
+  SLOTS,
+  type SlotName,
+  SubirDocumentosPageState,
+  slotOf,
+} from './subir_documentos_state';
+
+const PNG = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
+const JPG = new Uint8Array([255, 216, 255, 224, 9, 9]);
+const PDF = new TextEncoder().encode('%PDF-1.4 two pages');
+const OLD = new Uint8Array([7, 7, 7]);
+
+let ctx: RecordingContext;
+let prefs: PreferenceStore;
+let files: ReturnType<typeof createMemoryFiles>;
+let picker: MemoryFilePicker;
+let state: SubirDocumentosPageState;
+
+beforeEach(() => {
+  resetPlatform();
+  ctx = new RecordingContext(HOLDER_CLASSES, 'subirdocumentacion');
+  prefs = createMemoryPreferences();
+  files = createMemoryFiles();
+  picker = createMemoryFilePicker();
+  overridePlatform({ prefs, files, filePicker: picker, pdf: createMemoryPdfRenderer() });
+  state = new SubirDocumentosPageState(ctx);
+});
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+/** Runs a camera capture whose camera page closes with `path` (undefined: "Cancelar"). */
+async function withCamera(op: Promise<void>, path: string | undefined): Promise<void> {
+  await tick();
+  expect(ctx.navigations.at(-1)).toBe('pushNamed camerapage');
+  ctx.navigator.pop(path);
+  await op;
+}
+
+/** Where a slot's image stands: page bytes, key, form holder, request holder. */
+async function where(name: SlotName) {
+  const s = slotOf(name);
+  return {
+    page: state.imagen(name),
+    key: await prefs.getString(s.key),
+    variables: ctx.holder(VariablesProvider)[s.variables],
+    solicitud: ctx.holder(SolicitudProvider)[s.solicitud],
+  };
+}
+
+const filled = (bytes: Uint8Array) => ({
+  page: bytes,
+  key: base64Encode(bytes),
+  variables: base64Encode(bytes),
+  solicitud: base64Encode(bytes),
+});
+const EMPTY = { page: null, key: null, variables: null, solicitud: null };
+
+describe('the sixteen captures', () => {
+  const cases = SLOTS.flatMap((s) => [
+    [s.name, `get${s.name}`, 'camera', s.key, s.variables, s.solicitud] as const,
+    [s.name, `get${s.name}Pdf`, 'file', s.key, s.variables, s.solicitud] as const,
+  ]);
+
+  it.each(cases)(
+    '%s %s (%s) fills %s, %s and %s, and no other slot',
+    async (name, op, source, key, variables, solicitud) => {
+      const start = () => (state as unknown as Record<string, () => Promise<void>>)[op].call(state);
+      if (source === 'camera') {
+        await files.write('/tmp/2026-03-01 09:05:07.123.png', PNG);
+        await withCamera(start(), '/tmp/2026-03-01 09:05:07.123.png');
+        expect(files.files.size).toBe(0);
+        expect(state.archivos.get(name)).toBe('/tmp/2026-03-01 09:05:07.123.png');
+      } else {
+        picker.queue.push({ name: 'dni.png', bytes: PNG });
+        await start();
+        expect(picker.asked).toEqual([{ extensions: ['pdf', 'png', 'jpg'] }]);
+      }
+      const text = base64Encode(PNG);
+      expect(await prefs.getString(key)).toBe(text);
+      expect(ctx.holder(VariablesProvider)[variables]).toBe(text);
+      expect(ctx.holder(SolicitudProvider)[solicitud]).toBe(text);
+      expect(state.imagen(name)).toEqual(PNG);
+      expect(await prefs.keys()).toEqual([key]);
+      for (const other of SLOTS.filter((s) => s.name !== name))
+        expect(await where(other.name)).toEqual(EMPTY);
+    },
+  );
+});
+
+describe('file capture', () => {
+  it.each([
+    ['a PNG, as it is', 'dni.png', PNG, PNG],
+    ['a JPEG, byte for byte', 'dni.jpg', JPG, JPG],
+    ['a PDF, as a PNG of page 1', 'contrato.pdf', PDF, MEMORY_PDF_PAGE],
+    ['an upper-case PDF name', 'CONTRATO.PDF', PDF, MEMORY_PDF_PAGE],
+    ['an upper-case JPEG name', 'FOTO.JPG', JPG, JPG],
+  ])('%s', async (_what, fileName, bytes, stored) => {
+    picker.queue.push({ name: fileName, bytes });
+    await state.getAnexo2Pdf();
+    expect(await where('Anexo2')).toEqual(filled(stored));
+  });
+
+  it('a file of exactly 2,000,000 bytes is taken; one byte more is refused unread', async () => {
+    picker.queue.push(
+      { name: 'a.png', bytes: PNG, size: 2_000_000 },
+      { name: 'b.png', bytes: JPG, size: 2_000_001 },
+    );
+    await state.getDniAnversoPdf();
+    await state.getDniAnversoPdf();
+    expect(await where('DniAnverso')).toEqual(filled(PNG));
+    expect(picker.reads).toBe(1);
+    expect(ctx.alerts).toEqual([expect.objectContaining({ title: 'ATENCIÓN', message: MSG_ARCHIVO_GRANDE })]);
+  });
+
+  it('another kind of file leaves an empty slot empty and writes a filled one again', async () => {
+    picker.queue.push({ name: 'foto.jpeg', bytes: JPG });
+    await state.getAnexo3Pdf();
+    expect(await where('Anexo3')).toEqual(EMPTY);
+    picker.queue.push({ name: 'a.png', bytes: PNG });
+    await state.getAnexo3Pdf();
+    ctx.holder(SolicitudProvider).imageAnexo3Provider = null;
+    picker.queue.push({ name: 'notas.txt', bytes: JPG });
+    await state.getAnexo3Pdf();
+    expect(await where('Anexo3')).toEqual(filled(PNG));
+    expect(ctx.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['the store refuses the write', 'a.png', PNG, true],
+    ['the PDF cannot be read', 'roto.pdf', new TextEncoder().encode('not a pdf'), false],
+  ])(
+    '%s: everything keeps the previous image and a dialog says so',
+    async (_what, fileName, bytes, failWrite) => {
+      picker.queue.push({ name: 'old.png', bytes: OLD });
+      await state.getDniReversoPdf();
+      if (failWrite) {
+        prefs.setString = async () => {
+          throw new Error('quota');
+        };
+      }
+      picker.queue.push({ name: fileName, bytes });
+      await state.getDniReversoPdf();
+      expect(await where('DniReverso')).toEqual(filled(OLD));
+      expect(ctx.lastAlert).toMatchObject({ title: 'ATENCIÓN', message: MSG_DOCUMENTO_NO_GUARDADO });
+    },
+  );
+
+  it('a second tap while the picker is open starts nothing; a closed picker changes nothing', async () => {
+    const first = state.getAnexo1Pdf();
+    const second = state.getAnexo1Pdf();
+    await Promise.all([first, second]);
+    expect(picker.asked).toHaveLength(1);
+    expect(await where('Anexo1')).toEqual(EMPTY);
+  });
+});
+
+describe('camera capture', () => {
+  it('"Cancelar" leaves a filled slot as it was', async () => {
+    picker.queue.push({ name: 'old.png', bytes: OLD });
+    await state.getAnexo4Pdf();
+    await withCamera(state.getAnexo4(), undefined);
+    expect(await where('Anexo4')).toEqual(filled(OLD));
+  });
+
+  it('a picture that cannot be read keeps the old image and says so', async () => {
+    await withCamera(state.getAnexo5(), '/tmp/gone.png');
+    expect(await where('Anexo5')).toEqual(EMPTY);
+    expect(ctx.lastAlert?.message).toBe(MSG_DOCUMENTO_NO_GUARDADO);
+  });
+});
+
+describe('restore and delete', () => {
+  it('shows only the stored slots and writes no holder', async () => {
+    await prefs.setString('imagenDniAnverso', base64Encode(PNG));
+    await prefs.setString('imagenAnexo1', base64Encode(JPG));
+    await prefs.setString('imagenAnexo2', '%%% not base64');
+    await state.getSP();
+    expect(SLOTS.map((s) => state.imagen(s.name))).toEqual([PNG, null, JPG, null, null, null, null, null]);
+    expect(ctx.holder(SolicitudProvider).imageDniAnversoProvider).toBeNull();
+    expect(ctx.holder(VariablesProvider).imagenDniAnversoProvider).toBeNull();
+  });
+
+  it('a delete empties the slot, its key and its request property, and keeps the form copy', async () => {
+    picker.queue.push({ name: 'a.png', bytes: PNG });
+    await state.getDniAnversoPdf();
+    let heard = 0;
+    ctx.holder(SolicitudProvider).addListener(() => heard++);
+    state.borrar('DniAnverso');
+    state.borrar('Anexo6');
+    await tick();
+    expect(await where('DniAnverso')).toEqual({ ...EMPTY, variables: base64Encode(PNG) });
+    expect(heard).toBe(2);
+    expect(await prefs.keys()).toEqual([]);
+  });
+
+  it('a delete pressed before the restore has answered wins', async () => {
+    await prefs.setString('imagenDniReverso', base64Encode(PNG));
+    const restoring = state.getSP();
+    state.borrar('DniReverso');
+    await restoring;
+    await tick();
+    expect(state.imagen('DniReverso')).toBeNull();
+    expect(await prefs.getString('imagenDniReverso')).toBeNull();
+  });
+});

@@ -1,0 +1,217 @@
+// State of the documents page: eight slots, each filled from the camera page or a picked file and
+// held as bytes for display, as Base64 text under its preference key and in both holders.
+import type { AppContext } from '../../context/app_context';
+import { platform } from '../../platform';
+import { base64Decode, base64Encode } from '../../platform/codec';
+import { extensionOf } from '../../platform/file_picker';
+import { ChangeNotifier } from '../../platform/state/change_notifier';
+import { SolicitudProvider } from '../../provider/solicitud_provider';
+import { VariablesProvider } from '../../provider/variables_provider';
+import { avisoErrorLogin } from '../../widgets/avisos/aviso_error_login';
+
+export const SLOT_NAMES = [
+  'DniAnverso',
+  'DniReverso',
+  'Anexo1',
+  'Anexo2',
+  'Anexo3',
+  'Anexo4',
+  'Anexo5',
+  'Anexo6',
+] as const;
+export type SlotName = (typeof SLOT_NAMES)[number];
+
+type ImageOf<H> = { [K in keyof H]: K extends `image${string}` ? K : never }[keyof H];
+
+export interface Slot {
+  name: SlotName;
+  title: string;
+  caption: string;
+  key: string;
+  variables: keyof VariablesProvider & `imagen${string}Provider`;
+  solicitud: ImageOf<SolicitudProvider> & `image${string}Provider`;
+}
+
+const slot = (name: SlotName, title: string, caption = ' '): Slot => ({
+  name,
+  title,
+  caption,
+  key: `imagen${name}`,
+  variables: `imagen${name}Provider`,
+  solicitud: `image${name}Provider`,
+});
+
+/** The slots in the order the page shows them; the first annex is the business holder's tax document. */
+export const SLOTS: readonly Slot[] = [
+  slot('DniAnverso', 'ANVERSO', 'D.N.I. - C.I.F. - PASAPORTE'),
+  slot('DniReverso', 'REVERSO', 'D.N.I.'),
+  slot('Anexo1', 'C.I.F. o Equivalente'),
+  slot('Anexo2', 'ANEXO 2'),
+  slot('Anexo3', 'ANEXO 3'),
+  slot('Anexo4', 'ANEXO 4'),
+  slot('Anexo5', 'ANEXO 5'),
+  slot('Anexo6', 'ANEXO 6'),
+];
+
+/** A picked file may have at most this many bytes. */
+export const MAX_FILE_BYTES = 2_000_000;
+export const FILE_EXTENSIONS = ['pdf', 'png', 'jpg'] as const;
+
+export const MSG_ARCHIVO_GRANDE =
+  'Archivo superior a 2.00 Mb \n Pruebe a reducir el tamaño del archivo o realice una captura del documento con la cámara';
+export const MSG_DOCUMENTO_NO_GUARDADO = 'El documento no se ha guardado. \nInténtelo de nuevo.';
+
+/** The sixteen capture operations: `getDniAnverso()` (camera), `getDniAnversoPdf()` (file) and so on. */
+export type CaptureOperations = { [K in SlotName as `get${K}`]: () => Promise<void> } & {
+  [K in SlotName as `get${K}Pdf`]: () => Promise<void>;
+};
+
+// The operations are defined on the prototype from the slot list.
+export interface SubirDocumentosPageState extends CaptureOperations {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: see the interface above
+export class SubirDocumentosPageState extends ChangeNotifier {
+  readonly title = 'Subir Documentación';
+  /** The bytes each slot shows, null when empty. */
+  readonly imagenes = new Map<SlotName, Uint8Array | null>(SLOT_NAMES.map((n) => [n, null]));
+  /** The path of the last picture the camera page gave each slot. */
+  readonly archivos = new Map<SlotName, string | null>(SLOT_NAMES.map((n) => [n, null]));
+  // Slots changed since the restore began, which its late answer must not overwrite.
+  private readonly touched = new Set<SlotName>();
+  // Slots with a capture still running: a second tap on them starts nothing.
+  private readonly busy = new Set<SlotName>();
+
+  constructor(private readonly context: AppContext) {
+    super();
+  }
+
+  imagen(name: SlotName): Uint8Array | null {
+    return this.imagenes.get(name) ?? null;
+  }
+
+  isBusy(name: SlotName): boolean {
+    return this.busy.has(name);
+  }
+
+  /** Restores the slots from their keys; an unreadable store or value leaves the slot empty. */
+  async getSP(): Promise<void> {
+    this.touched.clear();
+    let values: (string | null)[];
+    try {
+      values = await Promise.all(SLOTS.map((s) => platform.prefs.getString(s.key)));
+    } catch {
+      return;
+    }
+    SLOTS.forEach((s, i) => {
+      const text = values[i];
+      if (text === null || this.touched.has(s.name)) return;
+      try {
+        this.imagenes.set(s.name, base64Decode(text));
+      } catch {
+        // Only the encoder writes these keys; a damaged value shows as an empty slot.
+      }
+    });
+    this.notifyListeners();
+  }
+
+  /** Empties a slot: its bytes, its key and its request property (the form's copy stays). */
+  borrar(name: SlotName): void {
+    const s = slotOf(name);
+    this.touched.add(name);
+    this.imagenes.set(name, null);
+    platform.prefs.remove(s.key).catch(() => {});
+    this.context.holder(SolicitudProvider)[s.solicitud] = null;
+    this.notifyListeners();
+  }
+
+  /** The camera page's picture into the slot; the picture file goes as soon as it has been read. */
+  async capturaCamara(name: SlotName): Promise<void> {
+    await this.once(name, async () => {
+      const path = await this.context.navigator.pushNamed<string>('camerapage');
+      if (typeof path !== 'string' || path === '') return;
+      this.archivos.set(name, path);
+      await this.commit(name, async () => {
+        try {
+          return await platform.files.read(path);
+        } finally {
+          // No picture of an identity document stays behind in the temporary store.
+          platform.files.remove(path).catch(() => {});
+        }
+      });
+    });
+  }
+
+  /** A picked PNG or JPEG as it is, or page 1 of a PDF as a PNG. */
+  async capturaArchivo(name: SlotName): Promise<void> {
+    await this.once(name, async () => {
+      // Called before any wait, so the browser's picker opens inside the tap that asked for it.
+      const file = await platform.filePicker.pickFile({ extensions: FILE_EXTENSIONS });
+      if (!file) return;
+      if (file.size > MAX_FILE_BYTES) {
+        void avisoErrorLogin(this.context, MSG_ARCHIVO_GRANDE);
+        return;
+      }
+      const ext = extensionOf(file.name);
+      await this.commit(name, async () => {
+        if (ext === 'pdf') return platform.pdf.firstPageToPng(await file.read());
+        if (ext === 'png' || ext === 'jpg') return file.read();
+        // Another kind of file: the slot's own image, if any, is written again.
+        return this.imagen(name);
+      });
+    });
+  }
+
+  /** Runs `run` at once, unless the slot's previous capture is still running. */
+  private async once(name: SlotName, run: () => Promise<void>): Promise<void> {
+    if (this.busy.has(name)) return;
+    this.busy.add(name);
+    try {
+      await run();
+    } finally {
+      this.busy.delete(name);
+    }
+  }
+
+  /**
+   * The new image, its key and both holders change together, and only once the key is written;
+   * any failure on the way leaves all of them with the previous image and says so.
+   */
+  private async commit(name: SlotName, bytes: () => Promise<Uint8Array | null>): Promise<void> {
+    const s = slotOf(name);
+    let image: Uint8Array | null;
+    let text: string;
+    try {
+      image = await bytes();
+      if (!image) return;
+      text = base64Encode(image);
+      await platform.prefs.setString(s.key, text);
+    } catch {
+      void avisoErrorLogin(this.context, MSG_DOCUMENTO_NO_GUARDADO);
+      return;
+    }
+    this.touched.add(name);
+    this.imagenes.set(name, image);
+    this.context.holder(VariablesProvider)[s.variables] = text;
+    this.context.holder(SolicitudProvider)[s.solicitud] = text;
+    this.notifyListeners();
+  }
+}
+
+export function slotOf(name: SlotName): Slot {
+  const s = SLOTS.find((x) => x.name === name);
+  if (!s) throw new Error(`No slot ${name}`);
+  return s;
+}
+
+for (const s of SLOTS) {
+  Object.defineProperty(SubirDocumentosPageState.prototype, `get${s.name}`, {
+    value(this: SubirDocumentosPageState) {
+      return this.capturaCamara(s.name);
+    },
+  });
+  Object.defineProperty(SubirDocumentosPageState.prototype, `get${s.name}Pdf`, {
+    value(this: SubirDocumentosPageState) {
+      return this.capturaArchivo(s.name);
+    },
+  });
+}

@@ -1,0 +1,58 @@
+// pdf.js in the browser (and the phone's WebView). The library and its worker load on the first
+// PDF, not with the app.
+import { PdfError, type PdfRenderer } from './index';
+
+type PdfJs = typeof import('pdfjs-dist');
+
+let loading: Promise<PdfJs> | null = null;
+
+function loadPdfJs(): Promise<PdfJs> {
+  loading ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(
+    ([pdfjs, worker]) => {
+      pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
+      return pdfjs;
+    },
+  );
+  // A failed load (no connection to the bundle's chunk) is tried again next time.
+  loading.catch(() => {
+    loading = null;
+  });
+  return loading;
+}
+
+function canvasToPng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((blob) => {
+      if (!blob) reject(new PdfError('The page could not be encoded'));
+      else blob.arrayBuffer().then((b) => resolve(new Uint8Array(b)), reject);
+    }, 'image/png'),
+  );
+}
+
+export function createWebPdfRenderer() {
+  return {
+    async firstPageToPng(pdf) {
+      const pdfjs = await loadPdfJs();
+      // pdf.js 6 has no code path that evaluates PDF content; the option is kept for the record.
+      const params = { data: pdf.slice(), isEvalSupported: false, enableScripting: false };
+      const task = pdfjs.getDocument(params);
+      try {
+        const doc = await task.promise;
+        const page = await doc.getPage(1);
+        const viewport = page.getViewport({ scale: 1 });
+        const canvas = document.createElement('canvas');
+        canvas.width = Math.max(1, Math.round(viewport.width));
+        canvas.height = Math.max(1, Math.round(viewport.height));
+        await page.render({ canvas, viewport, background: 'rgba(0,0,0,0)' }).promise;
+        page.cleanup();
+        const png = await canvasToPng(canvas);
+        canvas.width = 0;
+        return png;
+      } catch (e) {
+        throw e instanceof PdfError ? e : new PdfError(e instanceof Error ? e.message : String(e));
+      } finally {
+        void task.destroy();
+      }
+    },
+  } satisfies PdfRenderer;
+}
