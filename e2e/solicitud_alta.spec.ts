@@ -91,3 +91,124 @@ test.describe('new-customer form frame', () => {
     await expect(topScreen(page).getByTestId('titular-solicitud')).toHaveText('JUAN PEREZ');
   });
 });
+
+test.describe('holder sections', () => {
+  const error = (page: Page, nombre: string) =>
+    campo(page, nombre).locator('xpath=ancestor::div[contains(@class,"nf-campo")]').locator('.nf-error');
+
+  test('a residential holder is checked field by field', async ({ page }) => {
+    const { shell, home } = await signedIn(page);
+    await abrirFormulario(shell, home);
+    const screen = topScreen(page);
+    await screen.getByLabel('Modalidad').selectOption('RESIDENCIAL');
+    const bandeja = screen.getByRole('button', { name: 'Guardar en bandeja' });
+
+    await bandeja.click();
+    await expect(error(page, 'TIPO DOCUMENTO')).toHaveText('Campo Requerido');
+    await screen.getByLabel('Tipo Documento').selectOption('NIF-NIE');
+    await expect(error(page, 'TIPO DOCUMENTO')).toHaveText('');
+
+    const casos: [string, string, string][] = [
+      ['N.I.F.', '12345678A', 'Documento Incorrecto'],
+      ['N.I.F.', '1234567Z', '9 dígitos'],
+      ['N.I.F.', '12345678Z', ''],
+      ['NOMBRE', 'JOSÉ', 'Sólo letras'],
+      ['NOMBRE', 'CA', 'Mínimo tres caracteres'],
+      ['NOMBRE', 'CARMEN', ''],
+      ['PRIMER APELLIDO', 'LOPEZ1', 'Sólo letras'],
+      ['PRIMER APELLIDO', 'LOPEZ', ''],
+    ];
+    for (const [nombre, texto, mensaje] of casos) {
+      await campo(page, nombre).fill(texto);
+      await bandeja.click();
+      await expect(error(page, nombre), `${nombre} ${texto}`).toHaveText(mensaje);
+    }
+    // Holder complete, no mobile phone yet: the contact dialog.
+    await expect(shell.dialog()).toContainText('DEBE SELECCIONAR AL MENOS');
+    await shell.dialog().getByRole('button', { name: 'Ok' }).click();
+    await expect(screen.getByTestId('titular-solicitud')).toHaveText('CARMEN LOPEZ');
+    await page.screenshot({ path: '/tmp/pw-frame/titular_residencial.png' });
+  });
+
+  test('a foreign document takes its country and its own checks', async ({ page }) => {
+    const { shell, home } = await signedIn(page);
+    await abrirFormulario(shell, home);
+    const screen = topScreen(page);
+    await screen.getByLabel('Modalidad').selectOption('RESIDENCIAL');
+    await screen.getByLabel('Tipo Documento').selectOption('NIF-NIE');
+    await campo(page, 'N.I.F.').fill('12345678Z');
+    await screen.getByLabel('Tipo Documento').selectOption('OTROS');
+    await expect(campo(page, 'N.I.F.')).toHaveCount(0);
+    await screen.getByLabel('Origen Documento').selectOption('FR');
+    await campo(page, 'OTROS').fill('-AB123');
+    await screen.getByRole('button', { name: 'Guardar en bandeja' }).click();
+    await expect(error(page, 'OTROS')).toHaveText('Caracteres no permitidos');
+    await campo(page, 'OTROS').fill('AB12');
+    await expect(error(page, 'OTROS')).toHaveText('Mín. 5 caracteres');
+    await campo(page, 'OTROS').fill('X12-345');
+    await expect(error(page, 'OTROS')).toHaveText('');
+    await expect(screen.getByLabel('Origen Documento')).toHaveValue('FR');
+    await screen.getByLabel('Tipo Documento').selectOption('NIF-NIE');
+    await expect(campo(page, 'N.I.F.')).toHaveValue('');
+  });
+
+  test('a business holder: self-employed and company rows, registered office on and off', async ({
+    page,
+  }) => {
+    const { shell, home } = await signedIn(page);
+    await abrirFormulario(shell, home);
+    const screen = topScreen(page);
+    await screen.getByLabel('Modalidad').selectOption('EMPRESARIAL');
+    // Before a legal form: the selector, the company activity code and the check box.
+    await expect(campo(page, 'ACTIVIDAD EMPRESA')).toBeVisible();
+    await expect(campo(page, 'NIF AUTONOMO')).toHaveCount(0);
+    await expect(campo(page, 'DOMICILIO SOCIAL')).toHaveCount(0);
+
+    await screen.getByLabel('Forma Jurídica').selectOption('AUTONOMO');
+    await campo(page, 'NIF AUTONOMO').fill('87654321X');
+    await campo(page, 'NOMBRE AUTONOMO').fill('JOSE');
+    await campo(page, 'PRIMER APELLIDO AUTONOMO').fill('NAVARRO');
+    await campo(page, 'FECHA DE NACIMIENTO AUTONOMO').fill('01-01-1985');
+    await campo(page, 'ACTIVIDAD AUTONOMO').fill('1234567');
+    await expect(campo(page, 'ACTIVIDAD AUTONOMO')).toHaveValue('12345');
+    await expect(screen.getByTestId('titular-solicitud')).toHaveText('JOSE NAVARRO');
+    await page.screenshot({ path: '/tmp/pw-frame/autonomo.png' });
+
+    await screen.getByLabel('Forma Jurídica').selectOption('SOCIEDAD');
+    await expect(campo(page, 'NIF AUTONOMO')).toHaveCount(0);
+    await expect(screen.getByTestId('titular-solicitud')).toHaveText('');
+    await campo(page, 'CIF EMPRESA').fill('B12345670');
+    await campo(page, 'RAZON SOCIAL').fill('TALLERES SOTO SL');
+    await campo(page, 'APODERADO - NOMBRE').fill('PEDRO SOTO');
+    await campo(page, 'APODERADO - NIF').fill('11111111H');
+    await campo(page, 'FECHA DE NACIMIENTO APODERADO').fill('30-06-1960');
+    await campo(page, 'FECHA DEL PODER').fill('01-02-2025');
+    await campo(page, 'NOTARIO').fill('ANA RUIZ');
+    await campo(page, 'PROTOCOLO').fill('123/2025');
+    await screen.getByLabel('Instalación en el Domicilio Social').uncheck();
+    await campo(page, 'DOMICILIO SOCIAL').fill('CALLE REAL 1');
+    await campo(page, 'CODIGO POSTAL DOMICILIO SOCIAL').fill('1.234');
+    await campo(page, 'POBLACION DOMICILIO SOCIAL').fill('JAEN');
+    await screen.getByRole('button', { name: 'Guardar en bandeja' }).click();
+    await expect(error(page, 'CIF EMPRESA')).toHaveText('Cif no válido');
+    await campo(page, 'CIF EMPRESA').fill('B23456783');
+    await expect(error(page, 'CIF EMPRESA')).toHaveText('');
+    await expect(screen.getByTestId('titular-solicitud')).toHaveText('TALLERES SOTO SL');
+    await page.screenshot({ path: '/tmp/pw-frame/sociedad.png', fullPage: true });
+
+    // Saved and reopened, the company comes back with the office address and its dates.
+    await screen.getByRole('button', { name: 'Grabar' }).click();
+    await expect(shell.banner()).toContainText('Datos Grabados');
+    await screen.getByRole('button', { name: 'Salir' }).click();
+    await shell.dialog().getByRole('button', { name: 'Continuar' }).click();
+    await abrirFormulario(shell, home);
+    await expect(campo(page, 'RAZON SOCIAL')).toHaveValue('TALLERES SOTO SL');
+    await expect(campo(page, 'FECHA DEL PODER')).toHaveValue('01-02-2025');
+    await expect(campo(page, 'DOMICILIO SOCIAL')).toHaveValue('CALLE REAL 1');
+    await topScreen(page).getByLabel('Instalación en el Domicilio Social').check();
+    await expect(campo(page, 'DOMICILIO SOCIAL')).toHaveCount(0);
+    await topScreen(page).getByLabel('Instalación en el Domicilio Social').uncheck();
+    await expect(campo(page, 'DOMICILIO SOCIAL')).toHaveValue('');
+    await expect(campo(page, 'POBLACION DOMICILIO SOCIAL')).toHaveValue('JAEN');
+  });
+});

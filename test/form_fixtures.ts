@@ -16,7 +16,8 @@ export interface FormFixture {
   nuevoFormulario(): CuerpoSolicitudWidgetState;
 }
 
-export function formFixture(): FormFixture {
+/** `realHttp`: requests go out with the platform's own client (to the stand-ins). */
+export function formFixture({ realHttp = false } = {}): FormFixture {
   resetPlatform();
   const http = new MemoryHttp();
   const logs: Record<string, string>[] = [];
@@ -24,7 +25,7 @@ export function formFixture(): FormFixture {
     logs.push(Object.fromEntries(new URLSearchParams(r.body ?? '')));
     return { status: 200, body: '{"ok":true}' };
   });
-  overridePlatform({ http: http.client });
+  if (!realHttp) overridePlatform({ http: http.client });
   const ctx = new RecordingContext(HOLDER_CLASSES, 'home');
   ctx.holder(VariablesProvider).userDataProvider = new User({ nombre: 'Ana', codigoEmpleado: 1234 });
   return { ctx, http, logs, nuevoFormulario: () => new CuerpoSolicitudWidgetState(ctx) };

@@ -176,6 +176,11 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
   userData: User = new User({});
   /** Completes when the restore started by `initState` has run. */
   restaurado: Promise<void> = Promise.resolve();
+  /**
+   * The saved state has been read: until then the form shows no fields, so that nothing typed in
+   * the meantime is overwritten by the restore.
+   */
+  restaurada = false;
 
   // --- request values (saved under keys of the same name) ---
   modalidad: string | null = null;
@@ -443,6 +448,7 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
   validarCampo(campo: string): boolean {
     const validar = this.validadores.get(campo);
     if (!validar) return true;
+    this.validado = true;
     const m = validar();
     this.errores = { ...this.errores, [campo]: m };
     this.notify();
@@ -701,10 +707,15 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
     const leidos = new Map<string, string | number | boolean | null>();
     try {
       this.preferencias = platform.prefs;
-      for (const k of CLAVES_GUARDADAS) if (k.leida) leidos.set(k.clave, await leerClave(k));
+      const claves = CLAVES_GUARDADAS.filter((k) => k.leida);
+      const valores = await Promise.all(claves.map(leerClave));
+      claves.forEach((k, i) => leidos.set(k.clave, valores[i]));
     } catch (e) {
       // The form keeps its initial values and the holders are left alone.
       void this.log('getSP()', `Error: ${errorText(e)}`);
+      this.setState(() => {
+        this.restaurada = true;
+      });
       return;
     }
 
@@ -749,6 +760,7 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
       this.letargo = this.letargoInstalacion === 1 ? 'SI' : 'NO';
       this.ugvGrabada = CLAVES_DIRECCION.every((c) => leidos.get(c) !== null && leidos.get(c) !== undefined);
       this.canalVenta = 'PROMOTOR';
+      this.restaurada = true;
       const v = this.variables;
       v.modalidadProvider = this.modalidad;
       v.personaFisicaDocumentoIdentidadProvider2 = this.personaFisicaDocumentoIdentidad2;

@@ -92,6 +92,18 @@ function Resto({ form }: P) {
   return modalidad ? <BloqueSolicitud form={form} /> : null;
 }
 
+function Formulario({ form }: P) {
+  const restaurada = useFormulario(form, (f) => f.restaurada);
+  if (!restaurada) return <div className="nf-cargando" aria-busy="true" />;
+  return (
+    <>
+      <TipoContrato form={form} />
+      <Titular form={form} />
+      <Resto form={form} />
+    </>
+  );
+}
+
 function BotonRedondo({
   etiqueta,
   icono,
@@ -119,7 +131,7 @@ function BotonRedondo({
 }
 
 function BarraInferior({ form }: P) {
-  const modalidad = useFormulario(form, (f) => f.modalidad);
+  const modalidad = useFormulario(form, (f) => (f.restaurada ? f.modalidad : null));
   const w = anchoPantalla();
   return (
     <div className="nf-barra" style={{ height: Math.max(0.09 * w, 30) }}>
@@ -162,9 +174,7 @@ export function CuerpoSolicitudWidget({ form }: P) {
             e.preventDefault();
           }}
         >
-          <TipoContrato form={form} />
-          <Titular form={form} />
-          <Resto form={form} />
+          <Formulario form={form} />
         </form>
       </div>
       <BarraInferior form={form} />

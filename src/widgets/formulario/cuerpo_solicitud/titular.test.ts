@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type Backends, type Fault, start } from '../../../../backends';
 import { type FormFixture, formFixture, hasta } from '../../../../test/form_fixtures';
 import { setConfig } from '../../../config';
 import { platform } from '../../../platform';
@@ -6,6 +7,7 @@ import { HttpError } from '../../../platform/http';
 import { SolicitudProvider } from '../../../provider/solicitud_provider';
 import { VariablesProvider } from '../../../provider/variables_provider';
 import { pausa } from '../../../rest/upload';
+import { ERROR_CONEXION, PROBLEMAS_SERVIDOR, TITULAR_INCORRECTO } from './comprobar_titular';
 import type { CuerpoSolicitudWidgetState } from './cuerpo_solicitud_state';
 import { formatearFecha, ultimaFechaNacimiento } from './fechas';
 
@@ -392,5 +394,50 @@ describe('tax-identity check of the form', () => {
     (soltar as unknown as () => void)();
     await primera;
     expect(pedidas()).toHaveLength(1);
+  });
+});
+
+describe('tax-identity check against the stand-ins', () => {
+  let backend: Backends;
+  beforeAll(async () => {
+    backend = await start({ requestTls: false });
+  });
+  afterAll(() => backend.close());
+
+  beforeEach(async () => {
+    fx = formFixture({ realHttp: true });
+    setConfig(backend.appConfig());
+    backend.faults.clear();
+    f = fx.nuevoFormulario();
+    await f.getSP();
+    f.cambioModalidad('RESIDENCIAL');
+    f.cambioTipoDocumento('NIF-NIE');
+    f.cambioDatoTitular('NOMBRE', 'CARMEN');
+    f.cambioDatoTitular('PRIMER APELLIDO', 'LOPEZ');
+    f.cambioDatoTitular('SEGUNDO APELLIDO', 'MUÑOZ');
+    f.cambioDatoTitular('N.I.F.', '12345678Z');
+  });
+
+  it('identifies a known holder and refuses another name', async () => {
+    await f._comprobarTitular();
+    expect((await fx.ctx.waitForAlert('Verificado')).message).toBe('Datos del Titular correctos.');
+    fx.ctx.press('Continuar');
+    f.cambioDatoTitular('SEGUNDO APELLIDO', '');
+    f.cambioDatoTitular('PRIMER APELLIDO', 'LOPEZ');
+    await f._comprobarTitular();
+    expect((await fx.ctx.waitForAlert('Error')).message).toBe(TITULAR_INCORRECTO);
+  });
+
+  it.each<[Fault, string]>([
+    [{ status: 500, body: 'boom' }, PROBLEMAS_SERVIDOR],
+    ['drop', ERROR_CONEXION],
+    ['malformed', ERROR_CONEXION],
+  ])('%j shows its message and changes nothing', async (fault, mensaje) => {
+    backend.faults.next('/ws/chknifaeat/', fault);
+    await f._comprobarTitular();
+    await hasta(() => fx.ctx.alerts.length > 0);
+    expect(fx.ctx.alerts.map((a) => a.message)).toEqual([mensaje]);
+    expect(f.titularVerificado).toBeNull();
+    expect(fx.ctx.holder(SolicitudProvider).titularVerificadoProvider).toBeNull();
   });
 });
