@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { AppShell, HomePageModel, resetBackends, topScreen } from './pages';
+import { AppShell, HomePageModel, resetBackends, swipe, topScreen } from './pages';
 import { ANA } from './users';
 
 test.beforeEach(async () => {
@@ -18,18 +18,6 @@ async function openInbox(shell: AppShell) {
 
 function tab(page: Page, name: 'SIN ENVIAR' | 'ENVIADAS'): Locator {
   return topScreen(page).getByRole('tab', { name });
-}
-
-/** Drags a row towards its start with the mouse, uncovering its actions. */
-async function swipe(page: Page, row: Locator): Promise<void> {
-  const box = await row.boundingBox();
-  if (!box) throw new Error('row not visible');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.8, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.8 - i * 0.08), y);
-  await page.mouse.up();
-  await page.waitForTimeout(250);
 }
 
 const RESIDENCIAL = {

@@ -1,10 +1,10 @@
 // The inbox: the unsent and the sent requests in two tabs, under the search app bar.
-import { IonHeader, IonToolbar } from '@ionic/react';
-import { cloudUploadOutline, createOutline, exitOutline, menu } from 'ionicons/icons';
+import { cloudUploadOutline, createOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Icon } from '../../app/icon';
 import type { AppContext } from '../../context/app_context';
 import { useAppContext } from '../../context/react_context';
+import { appBar } from '../../widgets/navegacion/app_bar';
 import { buildDrawer } from '../../widgets/navegacion/build_drawer';
 import { Scaffold, type ScaffoldKey, useScaffoldKey } from '../../widgets/navegacion/scaffold';
 import { BandejaEnviadasPage } from './bandeja_enviadas_page';
@@ -16,33 +16,9 @@ export function cerrarRuta(context: AppContext): void {
   context.navigator.pop();
 }
 
-/** The inbox's app bar: the menu, the title and an exit icon that closes the inbox. */
+/** The inbox's app bar: the menu, the title and the exit icon, which closes the inbox (`cerrarRuta`). */
 export function appBarBusqueda(context: AppContext, scaffoldKey: ScaffoldKey) {
-  return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar className="norvia-appbar">
-        <button
-          slot="start"
-          type="button"
-          className="norvia-appbar-button"
-          aria-label="Menú"
-          onClick={() => scaffoldKey.openDrawer()}
-        >
-          <Icon icon={menu} />
-        </button>
-        <div className="norvia-appbar-title">Bandeja de Entrada</div>
-        <button
-          slot="end"
-          type="button"
-          className="norvia-appbar-button"
-          aria-label="Cerrar"
-          onClick={() => cerrarRuta(context)}
-        >
-          <Icon icon={exitOutline} />
-        </button>
-      </IonToolbar>
-    </IonHeader>
-  );
+  return appBar(context, scaffoldKey, 'Bandeja de Entrada');
 }
 
 const TABS = [

@@ -199,6 +199,21 @@ function fila(
   });
 }
 
+/** The eleven amounts of an extension, from its holder into the request. */
+export function copiarImportesAmpliacion(sol: SolicitudNew, a: VariablesAmpliacionProvider): void {
+  sol.costeInstalacion = a.importeInstalacionAmpliacionProvider;
+  sol.costeSim = a.importeSimAmpliacionProvider;
+  sol.bonificable = a.isBonificableProvider;
+  sol.pagoInstalador = a.importePagoInstaladorAmpliacionProvider;
+  sol.cuotaServicio = a.importeCuotaServicioAmpliacionProvider;
+  sol.tarifaPlana = a.importeTarifaPlanaFijoAmpliacionProvider;
+  sol.bonoMovil = a.importeBonoMovilAmpliacionProvider;
+  sol.tarifaMovil = a.importeTarifaMovilAmpliacionProvider;
+  sol.otros = a.importeOtrosAmpliacionProvider;
+  sol.alquilerRouter = a.importeAlquilerRouterAmpliacionProvider;
+  sol.totalAmpliacion = a.importeTotalAmpliacionProvider;
+}
+
 export interface Construida {
   solicitud: SolicitudNew;
   fila: SolicitudtoDb;
@@ -237,17 +252,7 @@ export function crearSolicitudAmpliacion(context: AppContext, id: number | null 
       id,
       formaJuridica: (h) => (h.empSociedadRazonSocialProvider !== null ? 'SOCIEDAD' : 'AUTONOMO'),
       extra: (sol) => {
-        sol.costeInstalacion = a.importeInstalacionAmpliacionProvider;
-        sol.costeSim = a.importeSimAmpliacionProvider;
-        sol.bonificable = a.isBonificableProvider;
-        sol.pagoInstalador = a.importePagoInstaladorAmpliacionProvider;
-        sol.cuotaServicio = a.importeCuotaServicioAmpliacionProvider;
-        sol.tarifaPlana = a.importeTarifaPlanaFijoAmpliacionProvider;
-        sol.bonoMovil = a.importeBonoMovilAmpliacionProvider;
-        sol.tarifaMovil = a.importeTarifaMovilAmpliacionProvider;
-        sol.otros = a.importeOtrosAmpliacionProvider;
-        sol.alquilerRouter = a.importeAlquilerRouterAmpliacionProvider;
-        sol.totalAmpliacion = a.importeTotalAmpliacionProvider;
+        copiarImportesAmpliacion(sol, a);
         for (const c of PAGO) sol[c] = null;
         sol.imagefirma = a.imagefirmaAmpliacionProvider;
       },

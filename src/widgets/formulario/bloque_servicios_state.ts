@@ -14,6 +14,7 @@ import { BLACK, RED } from '../../utils/ui';
 import { avisoErrorLogin } from '../avisos/aviso_error_login';
 import {
   avisoToBandejaEntradaAmpliacion,
+  copiarImportesAmpliacion,
   ERROR_SERVICIOS,
   leerServicios,
 } from '../avisos/aviso_to_bandeja_entrada';
@@ -242,19 +243,7 @@ export function construirSolicitudAmpliacion(context: AppContext, o: OpcionesSol
     copiar(USUARIO);
     copiar(IMAGENES);
     sol.fechaAlta = String(Date.now());
-    if (o.importes && modalidad === 'RESIDENCIAL') {
-      sol.costeInstalacion = a.importeInstalacionAmpliacionProvider;
-      sol.costeSim = a.importeSimAmpliacionProvider;
-      sol.bonificable = a.isBonificableProvider;
-      sol.pagoInstalador = a.importePagoInstaladorAmpliacionProvider;
-      sol.cuotaServicio = a.importeCuotaServicioAmpliacionProvider;
-      sol.tarifaPlana = a.importeTarifaPlanaFijoAmpliacionProvider;
-      sol.bonoMovil = a.importeBonoMovilAmpliacionProvider;
-      sol.tarifaMovil = a.importeTarifaMovilAmpliacionProvider;
-      sol.otros = a.importeOtrosAmpliacionProvider;
-      sol.alquilerRouter = a.importeAlquilerRouterAmpliacionProvider;
-      sol.totalAmpliacion = a.importeTotalAmpliacionProvider;
-    }
+    if (o.importes && modalidad === 'RESIDENCIAL') copiarImportesAmpliacion(sol, a);
   }
   sol.serviciosSolicitados = servicios;
   return sol;
