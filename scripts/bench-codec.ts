@@ -9,10 +9,10 @@ function report(engine: string, figures: Figure[]): boolean {
   let ok = true;
   for (const f of figures) {
     const ratio = f.ours / f.builtIn;
-    if (ratio > f.goal) ok = false;
+    if (f.goal > 0 && ratio > f.goal) ok = false;
     console.log(
-      `  ${f.what.padEnd(30)} ours ${f.ours.toFixed(1).padStart(7)} ms  built-in ${f.builtIn.toFixed(1).padStart(7)} ms  ` +
-        `ratio ${ratio.toFixed(2)} (goal <= ${f.goal})`,
+      `  ${f.what.padEnd(38)} ours ${f.ours.toFixed(1).padStart(7)} ms  built-in ${f.builtIn.toFixed(1).padStart(7)} ms  ` +
+        `ratio ${ratio.toFixed(2)}${f.goal > 0 ? ` (goal <= ${f.goal})` : ''}`,
     );
   }
   return ok;

@@ -32,26 +32,6 @@ export class JsonParseError extends Error {
   override name = 'JsonParseError';
 }
 
-type Reviver = (this: unknown, key: string, value: unknown, context?: { source?: string }) => unknown;
-
-const sourceReviver: Reviver = (_key, value, context) =>
-  typeof value === 'number' ? new JsonNumber(context!.source!) : value;
-
-/** Whether `JSON.parse` hands a reviver the number's source text (newer engines; not Node 20). */
-export const parseGivesSource: boolean = (() => {
-  try {
-    return (
-      (
-        JSON.parse('[1.0]', (_k, v, c?: { source?: string }) => (typeof v === 'number' ? c?.source : v)) as
-          | string[]
-          | undefined
-      )?.[0] === '1.0'
-    );
-  } catch {
-    return false;
-  }
-})();
-
 // A string body needs the engine's own decoding when it holds a backslash; a control character
 // is not allowed there unescaped.
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it looks for
@@ -59,8 +39,9 @@ const NEEDS_DECODING = /[\u0000-\u001f\\]/;
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 
 /**
- * A reader for engines whose `JSON.parse` cannot give number texts. It finds the end of each string
- * with one `indexOf` and takes the body as one slice, so long Base64 images cost a single scan.
+ * A reader in JavaScript, for texts whose keys the engine would reorder or drop. It finds the end of
+ * each string with one `indexOf` and takes the body as one slice, so long Base64 images cost a
+ * single scan.
  */
 export function parseJsonScanning(text: string): JsonValue {
   let i = 0;
@@ -167,10 +148,110 @@ export function parseJsonScanning(text: string): JsonValue {
   return result;
 }
 
+/** The end of the string that starts at `start` (the index of its closing quote). */
+function stringEnd(text: string, start: number): number {
+  let end = text.indexOf('"', start + 1);
+  for (;;) {
+    if (end < 0) return -1;
+    let b = end - 1;
+    while (text.charCodeAt(b) === 92) b--;
+    if ((end - 1 - b) % 2 === 0) return end; // not an escaped quote
+    end = text.indexOf('"', end + 1);
+  }
+}
+
+/**
+ * The number texts of valid JSON text in document order, and how many object keys it writes.
+ * String bodies are skipped with indexOf, so long Base64 images cost one scan each.
+ */
+function scanNumbers(text: string): { numbers: string[]; keys: number } {
+  const numbers: string[] = [];
+  let keys = 0;
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 34) {
+      i = stringEnd(text, i) + 1;
+      let j = i;
+      while (j < n && text.charCodeAt(j) <= 32) j++;
+      if (text.charCodeAt(j) === 58) keys++;
+    } else if (c === 45 || (c >= 48 && c <= 57)) {
+      let j = i + 1;
+      for (; j < n; j++) {
+        const d = text.charCodeAt(j);
+        if (!((d >= 48 && d <= 57) || d === 46 || d === 101 || d === 69 || d === 43 || d === 45)) break;
+      }
+      numbers.push(text.slice(i, j));
+      i = j;
+    } else {
+      i++;
+    }
+  }
+  return { numbers, keys };
+}
+
+const ARRAY_INDEX = /^(?:0|[1-9]\d*)$/;
+
+/**
+ * Puts each number's text in place of the number, in document order. Gives false, leaving the value
+ * half done, where the engine's order may differ from the text's: a key that is an array index
+ * (listed first by the engine) or a repeated key (one value dropped).
+ */
+function restoreNumbers(root: unknown, numbers: string[], keys: number): JsonValue | null {
+  let next = 0;
+  let seenKeys = 0;
+  let ok = true;
+  const number = (v: number): JsonNumber | null => {
+    const t = numbers[next++];
+    return t !== undefined && Number(t) === v ? new JsonNumber(t) : null;
+  };
+  const visit = (v: unknown): unknown => {
+    if (!ok) return v;
+    if (typeof v === 'number') {
+      const num = number(v);
+      if (!num) ok = false;
+      return num;
+    }
+    if (v === null || typeof v !== 'object') return v;
+    if (Array.isArray(v)) {
+      for (let i = 0; i < v.length && ok; i++)
+        if (typeof v[i] === 'object' || typeof v[i] === 'number') v[i] = visit(v[i]);
+      return v;
+    }
+    const o = v as Record<string, unknown>;
+    for (const k of Object.keys(o)) {
+      seenKeys++;
+      const c = k.charCodeAt(0);
+      if (c >= 48 && c <= 57 && ARRAY_INDEX.test(k)) ok = false;
+      const x = o[k];
+      if (!ok) break;
+      if (typeof x !== 'object' && typeof x !== 'number') continue;
+      const y = visit(x);
+      if (k === '__proto__')
+        Object.defineProperty(o, k, { value: y, writable: true, enumerable: true, configurable: true });
+      else o[k] = y;
+    }
+    return o;
+  };
+  const out = visit(root);
+  return ok && next === numbers.length && seenKeys === keys ? (out as JsonValue) : null;
+}
+
 /** Parses JSON text; numbers become `JsonNumber`. Throws `JsonParseError` on bad text. */
 export function parseJson(text: string): JsonValue {
+  let plain: unknown;
   try {
-    if (parseGivesSource) return JSON.parse(text, sourceReviver as never) as JsonValue;
+    plain = JSON.parse(text);
+  } catch (e) {
+    throw new JsonParseError(e instanceof Error ? e.message : String(e));
+  }
+  // The engine's own reader, then each number's text from a scan of the text: many times faster
+  // than a reader in JavaScript for the catalogue's thousands of small values.
+  const { numbers, keys } = scanNumbers(text);
+  const restored = restoreNumbers(plain, numbers, keys);
+  if (restored !== null) return restored;
+  try {
     return parseJsonScanning(text);
   } catch (e) {
     if (e instanceof JsonParseError) throw e;
@@ -195,20 +276,25 @@ function numberText(v: unknown): string | null {
   return null;
 }
 
-// Without `JSON.rawJSON`, a number is written as a marked string and the marks replaced afterwards.
-// A NUL cannot reach the output unescaped, and a text of the value holding one takes the slow writer.
+// Without `JSON.rawJSON`, a number is written as a marked string ("\u0000" and its place in the
+// list) and the marks replaced afterwards. A NUL reaches the output only escaped, so the marks can
+// be told from a text of the value that starts the same way: the marks found must be exactly the
+// ones written, in order, or the slow writer does it.
 const MARK = '\u0000';
 const MARKED = '"\\u0000';
 
-/** Puts each number text in place of its mark (found with indexOf: a regex crawls long texts). */
-function unmark(out: string, texts: string[]): string {
+/** Puts each number text in place of its mark; null when the output holds anything else like one. */
+function unmark(out: string, texts: string[]): string | null {
   const parts: string[] = [];
   let from = 0;
+  let k = 0;
   for (let at = out.indexOf(MARKED); at >= 0; at = out.indexOf(MARKED, from)) {
     const end = out.indexOf('"', at + MARKED.length);
-    parts.push(out.slice(from, at), texts[Number(out.slice(at + MARKED.length, end))]);
+    if (k >= texts.length || out.slice(at + MARKED.length, end) !== String(k)) return null;
+    parts.push(out.slice(from, at), texts[k++]);
     from = end + 1;
   }
+  if (k !== texts.length) return null;
   parts.push(out.slice(from));
   return parts.join('');
 }
@@ -232,15 +318,9 @@ export function stringifyJson(value: unknown, indent?: number): string {
     );
   } else {
     const texts: string[] = [];
-    let clash = false;
     out = JSON.stringify(
       value,
-      (k, v) => {
-        if (k.includes(MARK)) clash = true;
-        if (typeof v === 'string') {
-          if (v.includes(MARK)) clash = true;
-          return v;
-        }
+      (_k, v) => {
         const t = numberText(v);
         if (t === null) return v;
         texts.push(t);
@@ -248,8 +328,9 @@ export function stringifyJson(value: unknown, indent?: number): string {
       },
       indent,
     );
-    if (clash) out = stringify(value, undefined, indent, numberStringifiers);
-    else if (out !== undefined && texts.length > 0) out = unmark(out, texts);
+    if (out !== undefined && texts.length > 0) {
+      out = unmark(out, texts) ?? stringify(value, undefined, indent, numberStringifiers);
+    }
   }
   if (out === undefined) throw new TypeError('Value cannot be written as JSON');
   return out;

@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  JsonNumber,
-  JsonParseError,
-  parseGivesSource,
-  parseJson,
-  parseJsonScanning,
-  Real,
-  stringifyJson,
-} from './index';
+import { JsonNumber, JsonParseError, parseJson, parseJsonScanning, Real, stringifyJson } from './index';
 
 describe('lossless JSON', () => {
   it('tells 25 from 25.0 and keeps each as written', () => {
@@ -32,11 +24,11 @@ describe('lossless JSON', () => {
   });
 });
 
-// The engine's reader where it gives number texts, the scanning reader everywhere: both must agree.
+// The engine's reader with the number texts put back, and the reader in JavaScript: both must agree.
 const readers = [
-  ['scanning', parseJsonScanning] as const,
-  ...(parseGivesSource ? [['engine', parseJson] as const] : []),
-];
+  ['engine', parseJson],
+  ['scanning', parseJsonScanning],
+] as const;
 
 describe.each(readers)('the %s reader', (_name, read) => {
   it.each([
@@ -47,6 +39,16 @@ describe.each(readers)('the %s reader', (_name, read) => {
   ])('reads %s and writes it back as it stands', (text) => {
     const v = read(text);
     expect(stringifyJson(v)).toBe(text);
+  });
+
+  it.each([
+    ['{"b":1.0,"1":2,"c":[3.50]}', { b: '1.0', 1: '2' }],
+    ['{"a":"x","b":5,"a":5.0}', { a: '5.0', b: '5' }],
+    ['{"a":{"k":1.0},"b":2,"a":{"k":1}}', { b: '2' }],
+  ])('keeps each number its own text where keys are reordered or repeated: %s', (text, texts) => {
+    const v = read(text) as Record<string, JsonNumber>;
+    for (const [k, t] of Object.entries(texts)) expect(v[k].text).toBe(t);
+    expect(Object.keys(v)).toEqual(Object.keys(JSON.parse(text)));
   });
 
   it('reads strings as JSON.parse does and keeps "__proto__" a plain key', () => {
