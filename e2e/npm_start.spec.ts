@@ -26,7 +26,18 @@ function readmeDemoAccount(): { email: string; password: string } {
   return { email: row[1], password: row[2] };
 }
 
+/** Free ports are picked before the start; another process may take one first, so a clash is retried. */
 async function npmStart(): Promise<{ child: ChildProcess; url: string; output: () => string }> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await npmStartOnce();
+    } catch (e) {
+      if (attempt >= 3 || !String(e).includes('EADDRINUSE')) throw e;
+    }
+  }
+}
+
+async function npmStartOnce(): Promise<{ child: ChildProcess; url: string; output: () => string }> {
   const names = ['REQUEST', 'WS', 'FIBRE', 'MAIL_BRIDGE', 'SMTP', 'CONTROL', 'IMAGES', 'APP'];
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const n of names) env[`NORVIA_${n}_PORT`] = String(await freePort());
