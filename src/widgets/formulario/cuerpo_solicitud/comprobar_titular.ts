@@ -66,7 +66,8 @@ async function preguntar(form: CuerpoSolicitudWidgetState, url: string): Promise
   }
 }
 
-let enCurso = false;
+// One run per form at a time: a second press while the first waits starts nothing.
+const enCurso = new WeakSet<CuerpoSolicitudWidgetState>();
 
 /**
  * Checks the document and name with the tax agency under the progress overlay. "IDENTIFICADO"
@@ -79,12 +80,12 @@ export async function consultaAeatToAs400(
   documento: string,
   nombre: string,
 ): Promise<void> {
-  if (enCurso) return;
-  enCurso = true;
+  if (enCurso.has(form)) return;
+  enCurso.add(form);
   try {
     await consultar(form, documento, nombre);
   } finally {
-    enCurso = false;
+    enCurso.delete(form);
   }
 }
 

@@ -7,15 +7,16 @@ import { avisoSinDatosContacto } from '../../avisos/aviso_sin_datos_contacto';
 import { avisoToBandejaEntrada } from '../../avisos/aviso_to_bandeja_entrada';
 import type { CuerpoSolicitudWidgetState } from './cuerpo_solicitud_state';
 
-let enCurso = false;
+// One run per form at a time: a second press while the first waits starts nothing.
+const enCurso = new WeakSet<CuerpoSolicitudWidgetState>();
 
 export async function pulsarBandeja(form: CuerpoSolicitudWidgetState): Promise<void> {
-  if (enCurso) return;
-  enCurso = true;
+  if (enCurso.has(form)) return;
+  enCurso.add(form);
   try {
     await bandeja(form);
   } finally {
-    enCurso = false;
+    enCurso.delete(form);
   }
 }
 

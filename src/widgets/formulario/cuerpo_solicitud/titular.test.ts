@@ -441,3 +441,62 @@ describe('tax-identity check against the stand-ins', () => {
     expect(fx.ctx.holder(SolicitudProvider).titularVerificadoProvider).toBeNull();
   });
 });
+
+describe('to-inbox button', () => {
+  const GUARDAR = '¿GUARDAR EN BANDEJA Y \nLIMPIAR FORMULARIO?';
+  const SIN_DATOS = 'DEBE SELECCIONAR AL MENOS\nTITULAR Y TELEFONO MOVIL DE CONTACTO';
+
+  function residencialValido(tipo: 'NIF-NIE' | 'OTROS', movil: string | null) {
+    f.cambioModalidad('RESIDENCIAL');
+    f.cambioTipoDocumento(tipo);
+    f.cambioDatoTitular('NOMBRE', 'JUAN');
+    f.cambioDatoTitular('PRIMER APELLIDO', 'PEREZ');
+    if (tipo === 'NIF-NIE') f.cambioDatoTitular('N.I.F.', '11111111H');
+    else f.cambioDatoTitular('OTROS', 'PAS12345');
+    f.contactoTelefonoMovil = movil;
+  }
+
+  it.each([
+    ['a business holder without legal form', () => f.cambioModalidad('EMPRESARIAL'), SIN_DATOS, 0],
+    ['a Spanish holder without mobile', () => residencialValido('NIF-NIE', null), SIN_DATOS, 0],
+    ['a foreign document, unverified', () => residencialValido('OTROS', null), GUARDAR, 0],
+    [
+      'a verified Spanish holder',
+      () => {
+        residencialValido('NIF-NIE', '600123456');
+        f.titularVerificado = 1;
+      },
+      GUARDAR,
+      0,
+    ],
+    [
+      'an unverified Spanish holder',
+      () => residencialValido('NIF-NIE', '600123456'),
+      'Datos de Titular correctos',
+      1,
+    ],
+  ])('%s', async (_caso, preparar, mensaje, consultas) => {
+    fx.http.on('GET', /\/ws\/chknifaeat\//, { body: RESPUESTA('IDENTIFICADO') });
+    preparar();
+    const { pulsarBandeja } = await import('./pulsar_bandeja');
+    void pulsarBandeja(f);
+    await hasta(() => fx.ctx.alerts.length > 0);
+    expect(fx.ctx.lastAlert?.message).toBe(mensaje);
+    expect(fx.http.requests.filter((r) => r.url.includes('chknifaeat'))).toHaveLength(consultas);
+  });
+
+  it('stops at the first field that fails, with its message under it', async () => {
+    f.cambioModalidad('RESIDENCIAL');
+    f.cambioTipoDocumento('NIF-NIE');
+    for (const campo of ['TIPO DOCUMENTO', 'N.I.F.', 'NOMBRE', 'PRIMER APELLIDO']) {
+      f.registrarCampo(campo, () =>
+        campo === 'TIPO DOCUMENTO' ? f.validarTipoDocumento() : f.validarTextoTitular(campo),
+      );
+    }
+    f.cambioDatoTitular('N.I.F.', '12345678A');
+    const { pulsarBandeja } = await import('./pulsar_bandeja');
+    await pulsarBandeja(f);
+    expect(f.errores).toEqual({ 'TIPO DOCUMENTO': null, 'N.I.F.': 'Documento Incorrecto' });
+    expect(fx.ctx.alerts).toEqual([]);
+  });
+});

@@ -1,0 +1,134 @@
+// The new-customer form on a mid-range phone (Chromium, CPU throttled 4x): reopening "nuevo" with a
+// saved form to an interactive form, and one keystroke in a text field of the full form.
+// Run after `VITE_TEST_HOOK=1 vite build`: npx tsx scripts/bench-formulario.ts [outDir]
+import type { AddressInfo } from 'node:net';
+import { chromium, type Page } from 'playwright-core';
+import { preview } from 'vite';
+import { SEED_USERS } from '../backends/fixtures/users';
+import { start } from '../backends/index';
+
+const OUT_DIR = process.argv[2] ?? 'dist';
+
+const median = (v: number[]) => {
+  const s = [...v].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+const campo = (page: Page, nombre: string) =>
+  page.locator(`.norvia-screen:not([inert]) [data-campo="${nombre}"]`).last();
+
+async function rellenar(page: Page): Promise<void> {
+  const screen = page.locator('.norvia-screen:not([inert])').last();
+  await screen.getByLabel('Modalidad').selectOption('EMPRESARIAL');
+  await screen.getByLabel('Forma Jurídica').selectOption('SOCIEDAD');
+  const textos: [string, string][] = [
+    ['CIF EMPRESA', 'B23456783'],
+    ['RAZON SOCIAL', 'CONSTRUCCIONES SIERRA MAGINA SL'],
+    ['APODERADO - NOMBRE', 'PEDRO SOTO'],
+    ['APODERADO - NIF', '11111111H'],
+    ['FECHA DE NACIMIENTO APODERADO', '30-06-1960'],
+    ['FECHA DEL PODER', '01-02-2025'],
+    ['NOTARIO', 'ANA RUIZ'],
+    ['PROTOCOLO', '123/2025'],
+    ['ACTIVIDAD EMPRESA', '12345'],
+  ];
+  for (const [c, t] of textos) await campo(page, c).fill(t);
+  await screen.getByLabel('Instalación en el Domicilio Social').uncheck();
+  for (const [c, t] of [
+    ['DOMICILIO SOCIAL', 'CALLE REAL 1'],
+    ['CODIGO POSTAL DOMICILIO SOCIAL', '23001'],
+    ['POBLACION DOMICILIO SOCIAL', 'JAEN'],
+  ] as const)
+    await campo(page, c).fill(t);
+  // A request with twenty service lines.
+  const linea = {
+    dobleGigas: 0,
+    tarifaServicioNew: { modalidad: 'EMPRESARIAL', categoria: 'Pack', nombre: 'Pack', precio: 25.5 },
+  };
+  await page.evaluate(
+    (t) => window.__norviaTest?.setHolder('VariablesProvider', { listServiciosContratadosProvider: t }),
+    JSON.stringify(Array.from({ length: 20 }, () => linea)),
+  );
+  await screen.getByRole('button', { name: 'Grabar' }).click();
+  await page.locator('.norvia-banner').last().waitFor();
+}
+
+async function main(): Promise<void> {
+  const backends = await start({ log: () => {} });
+  process.env.NORVIA_REQUEST_URL = backends.requestUrl;
+  process.env.NORVIA_WS_URL = backends.wsUrl;
+  process.env.NORVIA_FIBRE_URL = backends.fibreUrl;
+  process.env.NORVIA_MAIL_BRIDGE_URL = new URL(backends.mailBridgeUrl).origin;
+  process.env.NORVIA_CONTROL_URL = backends.controlUrl;
+  const server = await preview({
+    logLevel: 'silent',
+    build: { outDir: OUT_DIR },
+    preview: { host: '127.0.0.1', port: 0 },
+  });
+  const base = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`${base}/?norviaTest=1`);
+    const u = SEED_USERS[0];
+    await page.getByLabel('Email').fill(u.email);
+    await page.getByLabel('Password').fill(u.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('button', { name: /Nueva/ }).click();
+    await rellenar(page);
+    const salir = async () => {
+      await page.locator('.norvia-screen:not([inert])').last().getByRole('button', { name: 'Salir' }).click();
+      await page.getByRole('alertdialog').last().getByRole('button', { name: 'Continuar' }).click();
+      await page.waitForTimeout(500);
+    };
+    await salir();
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const apertura: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const t0 = Date.now();
+      await page.getByRole('button', { name: /Continuar/ }).click();
+      await page.waitForFunction(
+        () => document.querySelector('.norvia-screen:not([inert]) .nf-cabecera') !== null,
+      );
+      const t1 = Date.now() - t0;
+      await page.waitForFunction(
+        () => document.querySelector('.norvia-screen:not([inert]) [data-campo="MODALIDAD"]') !== null,
+      );
+      const t2 = Date.now() - t0;
+      await page.waitForFunction(
+        () =>
+          (
+            document.querySelector(
+              '.norvia-screen:not([inert]) [data-campo="RAZON SOCIAL"]',
+            ) as HTMLInputElement | null
+          )?.value === 'CONSTRUCCIONES SIERRA MAGINA SL',
+      );
+      apertura.push(Date.now() - t0);
+      if (process.env.BENCH_DETALLE) console.log('screen', t1, 'restored', t2, 'filled', Date.now() - t0);
+      if (i < 6) await salir();
+    }
+
+    await page.evaluate(
+      "window.__teclas = []; document.addEventListener('input', function () { var t = performance.now(); requestAnimationFrame(function () { window.__teclas.push(performance.now() - t); }); }, true);",
+    );
+    await campo(page, 'NOTARIO').click();
+    for (let i = 0; i < 15; i++) {
+      await page.keyboard.type('A');
+      await page.waitForTimeout(100);
+    }
+    const teclas = await page.evaluate<number[]>('window.__teclas');
+    console.log(`open "nuevo" with a saved form, 4x: median ${median(apertura)} ms (${apertura.join(', ')})`);
+    console.log(
+      `keystroke to next frame, 4x: median ${median(teclas).toFixed(1)} ms (max ${Math.max(...teclas).toFixed(1)})`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+    await backends.close();
+  }
+}
+
+void main();
