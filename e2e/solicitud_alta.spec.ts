@@ -212,3 +212,20 @@ test.describe('holder sections', () => {
     await expect(campo(page, 'POBLACION DOMICILIO SOCIAL')).toHaveValue('JAEN');
   });
 });
+
+test.describe('small screen', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the business holder fits a 360 x 640 screen', async ({ page }) => {
+    const { shell, home } = await signedIn(page);
+    await abrirFormulario(shell, home);
+    const screen = topScreen(page);
+    await screen.getByLabel('Modalidad').selectOption('EMPRESARIAL');
+    await screen.getByLabel('Forma Jurídica').selectOption('AUTONOMO');
+    await campo(page, 'NOMBRE AUTONOMO').fill('JOSE');
+    await expect(screen.getByRole('button', { name: 'Grabar' })).toBeInViewport();
+    const ancho = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(ancho).toBeLessThanOrEqual(360);
+    await page.screenshot({ path: '/tmp/pw-frame/autonomo-360.png' });
+  });
+});

@@ -32,13 +32,13 @@ export function CabeceraSolicitud({ form }: P) {
   form.build();
   return (
     <div className="nf-cabecera">
-      <div className="nf-cabecera-caja" style={{ flex: 2 }}>
+      <div className="nf-cabecera-caja" style={{ flex: 3 }}>
         <div className="nf-cabecera-titulo">TITULAR SOLICITUD</div>
         <div className="nf-cabecera-nombre" data-testid="titular-solicitud">
           {form.nombreCabecera()}
         </div>
       </div>
-      <div className="nf-cabecera-caja" style={{ flex: 1 }}>
+      <div className="nf-cabecera-caja" style={{ flex: 2 }}>
         <div className="nf-cabecera-titulo">NÚMERO SOLICITUD</div>
         <div className="nf-cabecera-numero" data-testid="numero-solicitud">
           {form.numeroSolicitud()}
