@@ -100,7 +100,7 @@ function telvoIntercambiado(
   return movil === 'Min. Ilimitados + 50 Gb' && fijo === 'Sin TP';
 }
 
-const DOBLE_GIGAS_TEXTOS = [
+export const DOBLE_GIGAS_TEXTOS = [
   'ilimitadas + 10 Gb',
   'ilimitadas + 20 Gb',
   'ilimitadas + 25 Gb',
@@ -110,12 +110,15 @@ const DOBLE_GIGAS_TEXTOS = [
   'ilimitadas + Gb ',
 ];
 
-/** True when a tariff offers double data: the test runs on the answer's first row as it came. */
-export function ofreceDobleGigas(t: TarifaServicioNew | undefined): boolean {
+/**
+ * True when a tariff offers double data: the test runs on the answer's first row as it came. The
+ * extension configurator words its last text without the blank.
+ */
+export function ofreceDobleGigas(t: TarifaServicioNew | undefined, textos = DOBLE_GIGAS_TEXTOS): boolean {
   if (!t) return false;
   if (t.tarifa?.includes('Móvil ilimitadas')) return true;
   const d = t.descripcion2;
-  return d != null && DOBLE_GIGAS_TEXTOS.some((x) => d.includes(x));
+  return d != null && textos.some((x) => d.includes(x));
 }
 
 // --- field checks (null when the text passes) -----------------------------------------------

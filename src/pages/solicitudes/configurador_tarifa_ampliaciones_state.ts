@@ -11,33 +11,23 @@ import {
   type Camino,
   ConfiguradorNewPageState,
   type Decision,
+  DOBLE_GIGAS_TEXTOS,
   type Errores,
   FIJO,
   type FilaSelectorEstado,
   MOVIL,
+  ofreceDobleGigas,
   type TextosConfigurador,
   validarIcc,
   validarNombrePortabilidad,
   validarTelefono,
 } from './configurador_new_state';
 
-const DOBLE_GIGAS_TEXTOS = [
-  'ilimitadas + 10 Gb',
-  'ilimitadas + 20 Gb',
-  'ilimitadas + 25 Gb',
-  'ilimitadas + 30 Gb',
-  '50',
-  'ilimitadas + 75 Gb',
-  'ilimitadas + Gb',
-];
+const DOBLE_GIGAS_AMPLIACION = [...DOBLE_GIGAS_TEXTOS.slice(0, -1), 'ilimitadas + Gb'];
 
 /** Whether the first row of an answer may be taken with double data. */
-export function ofreceDobleGigasAmpliacion(t: TarifaServicioNew | undefined): boolean {
-  if (!t) return false;
-  if (t.tarifa?.includes('Móvil ilimitadas')) return true;
-  const d = t.descripcion2;
-  return d != null && DOBLE_GIGAS_TEXTOS.some((x) => d.includes(x));
-}
+export const ofreceDobleGigasAmpliacion = (t: TarifaServicioNew | undefined): boolean =>
+  ofreceDobleGigas(t, DOBLE_GIGAS_AMPLIACION);
 
 // Anchored, and run on the upper-cased text: a document typed in small letters is checked too.
 const NIF = /^[0-9]{8}[TRWAGMYFPDXBNJZSQVHLCKE]$/;

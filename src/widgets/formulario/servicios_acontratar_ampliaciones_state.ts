@@ -3,12 +3,12 @@
 import type { AppContext, ScreenSpec } from '../../context/app_context';
 import { ServiciosSolicitadoNew } from '../../model/solicitud/servicios_solicitado_new';
 import type { TarifaServicioNew } from '../../model/solicitud/tarifa_servicio_new';
-import { parseJson } from '../../platform/json';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { TarifasProvider } from '../../provider/tarifas_provider';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
 import { contarDobleGigas, type Importes, importesAmpliacion } from '../firma/importes';
 import { funcionCMOVIL, funcionCPrecio, funcionCTV, nuevoServicio } from './configurador_comun';
+import { leerLineasGuardadas } from './lineas_guardadas';
 import { repreciarTelvo, telvoCNuevo } from './telvo_reprecio';
 
 export interface ServiciosAmpliacionArgs {
@@ -77,23 +77,11 @@ export class ServiciosAcontratarAmpliacionesWidgetState extends ChangeNotifier {
     const tarifas = this.context.holder(TarifasProvider);
     this.precioInstalacionResidencial = primerPrecio(tarifas.tarifaInstalacionResidencialProvider);
     this.precioInstalacionEmpresarial = primerPrecio(tarifas.tarifaInstalacionEmpresarialProvider);
-    const texto = this.context.holder(VariablesAmpliacionProvider).listServiciosContratadosAmpliacionProvider;
-    if (texto !== null && texto !== undefined) {
-      try {
-        const elementos = parseJson(texto);
-        if (!Array.isArray(elementos)) throw new TypeError('no es una lista');
-        for (const el of elementos) {
-          try {
-            this.lineas.push(ServiciosSolicitadoNew.fromJson(el));
-          } catch (e) {
-            // One unreadable line is left out; the others are still shown.
-            console.error('Línea de ampliación guardada ilegible', e);
-          }
-        }
-      } catch (e) {
-        console.error('Servicios de la ampliación guardados ilegibles', e);
-      }
-    }
+    this.lineas.push(
+      ...leerLineasGuardadas(
+        this.context.holder(VariablesAmpliacionProvider).listServiciosContratadosAmpliacionProvider,
+      ),
+    );
     this.rebuild();
   }
 

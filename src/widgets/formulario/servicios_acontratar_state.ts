@@ -5,7 +5,6 @@ import type { AppContext, ScreenSpec } from '../../context/app_context';
 import { ServiciosSolicitadoNew } from '../../model/solicitud/servicios_solicitado_new';
 import type { TarifaServicioNew } from '../../model/solicitud/tarifa_servicio_new';
 import type { ConfiguradorNewPageProps } from '../../pages/solicitudes/configurador_new_state';
-import { parseJson } from '../../platform/json';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { LogsProvider } from '../../provider/logs_provider';
 import { SolicitudProvider } from '../../provider/solicitud_provider';
@@ -14,6 +13,7 @@ import { VariablesProvider } from '../../provider/variables_provider';
 import { contarDobleGigas, type Importes, importesAlta } from '../firma/importes';
 import { funcionCMOVIL, funcionCPrecio, funcionCTV, nuevoServicio } from './configurador_comun';
 import { avisoAlert } from './cuerpo_solicitud/aviso_alert';
+import { leerLineasGuardadas } from './lineas_guardadas';
 import { repreciarTelvo, telvoCNuevo } from './telvo_reprecio';
 
 /** The block's five arguments, as the form passes them on each of its builds. */
@@ -88,29 +88,12 @@ export class ServiciosAcontratarWidgetState extends ChangeNotifier {
     this._precioInstalacionResidencial = precioPrimero(tarifas.tarifaInstalacionResidencialProvider);
     this._precioInstalacionEmpresarial = precioPrimero(tarifas.tarifaInstalacionEmpresarialProvider);
     this.rebuild();
-    const texto = this.context.holder(VariablesProvider).listServiciosContratadosProvider;
-    if (texto === null || texto === undefined) return;
-    let elementos: unknown;
-    try {
-      elementos = parseJson(texto);
-    } catch (e) {
-      console.error('Lista de servicios guardada ilegible', e);
-      return;
-    }
-    if (!Array.isArray(elementos)) {
-      console.error('Lista de servicios guardada: no es una lista');
-      return;
-    }
-    for (const el of elementos) {
-      try {
-        this._serviciosSolicitados.push(ServiciosSolicitadoNew.fromJson(el));
-      } catch (e) {
-        // One unreadable line is left out; the others are still shown.
-        console.error('Línea de servicio guardada ilegible', e);
-        continue;
-      }
-      this.rebuild();
-    }
+    const lineas = leerLineasGuardadas(
+      this.context.holder(VariablesProvider).listServiciosContratadosProvider,
+    );
+    if (lineas.length === 0) return;
+    this._serviciosSolicitados.push(...lineas);
+    this.rebuild();
   }
 
   /** Writes the list to both holders: the JSON text first, then the shared live list. */
