@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { colouredPdf, solidPng } from './fixtures-files/documents';
@@ -300,7 +302,13 @@ async function openDocuments(page: Page): Promise<AppShell> {
 async function pick(page: Page, title: string, file: { name: string; mimeType: string; buffer: Buffer }) {
   const chooser = page.waitForEvent('filechooser');
   await slot(page, title).getByRole('button', { name: 'Archivo' }).click();
-  await (await chooser).setFiles(file);
+  // From a file on disk: a file given as a buffer is rebuilt inside the page, a long task of the
+  // test's own that would hide the app's in the benchmarks.
+  const dir = test.info().outputPath('files');
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, file.name);
+  writeFileSync(path, file.buffer);
+  await (await chooser).setFiles(path);
 }
 
 /** Size and centre colour of the image a slot shows, as the browser decodes it. */
@@ -525,5 +533,77 @@ test.describe('benchmarks', () => {
       `Grabar → summary (ms, 4x CPU): ${times.map((t) => t.toFixed(0)).join(', ')}; median ${times[4].toFixed(0)}`,
     );
     expect(times[4]).toBeLessThan(150);
+  });
+
+  /** Starts recording main-thread tasks; the returned function gives the longest, in ms. */
+  const longTasks = async (page: Page) => {
+    await page.evaluate(() => {
+      const w = window as unknown as { __long: number[] };
+      w.__long = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__long.push(e.duration);
+      }).observe({ type: 'longtask' });
+    });
+    return () => page.evaluate(() => Math.max(0, ...(window as unknown as { __long: number[] }).__long));
+  };
+
+  /** A noisy JPEG just under the file limit. */
+  const bigJpeg = async (page: Page) => {
+    for (const side of [1700, 1650, 1600, 1550, 1500, 1400]) {
+      const jpeg = Buffer.from(await jpegOf(page, side, Math.round(side * 0.7), true), 'base64');
+      if (jpeg.length <= 1_990_000) return { bytes: jpeg, width: side, height: Math.round(side * 0.7) };
+    }
+    throw new Error('no JPEG under the limit');
+  };
+
+  test('page 1 of a 2 MB PDF', async ({ page }) => {
+    const shell = await openDocuments(page);
+    const jpeg = await bigJpeg(page);
+    const pdf = colouredPdf(['1 1 1', '0 0 1'], jpeg);
+    const longest = await longTasks(page);
+    const t0 = Date.now();
+    await pick(page, 'ANVERSO', { name: 'grande.pdf', mimeType: 'application/pdf', buffer: pdf });
+    await expect(slot(page, 'ANVERSO').getByRole('img')).toBeVisible({ timeout: 30_000 });
+    const ms = Date.now() - t0;
+    const worst = await longest();
+    console.log(
+      `PDF of ${pdf.length} bytes: page 1 in the slot after ${ms} ms; longest main-thread task ${worst.toFixed(0)} ms`,
+    );
+    expect(shell.consoleErrors).toEqual([]);
+    expect(worst).toBeLessThan(200);
+  });
+
+  test('nine 2 MB images: eight captures, the page reopened, the signature, the request built and saved', async ({
+    page,
+  }) => {
+    const shell = await openDocuments(page);
+    const jpeg = await bigJpeg(page);
+    const longest = await longTasks(page);
+    for (const title of SLOT_TITLES) {
+      await pick(page, title, { name: 'doc.jpg', mimeType: 'image/jpeg', buffer: jpeg.bytes });
+      await expect(slot(page, title).getByRole('img')).toBeVisible({ timeout: 20_000 });
+    }
+    const captures = await longest();
+    await shell.backKey();
+    await shell.expectScreen('home');
+    const reopen = await longTasks(page);
+    await hook.pushNamed(page, 'subirdocumentacion');
+    for (const title of SLOT_TITLES)
+      await expect(slot(page, title).getByRole('img')).toBeVisible({ timeout: 20_000 });
+    const reopened = await reopen();
+    await shell.backKey();
+    // The ninth image: a signature as large as a document.
+    await hook.setHolder(page, 'SolicitudProvider', { imagefirmaProvider: jpeg.bytes.toString('base64') });
+    await hook.setHolder(page, 'VariablesProvider', { listServiciosContratadosProvider: LINEAS });
+    const save = await longTasks(page);
+    const t0 = Date.now();
+    await page.evaluate(() => window.__norviaTest?.saveToInbox());
+    const saveMs = Date.now() - t0;
+    await shell.expectScreen('bandejaEntrada');
+    const saved = await save();
+    console.log(
+      `nine ${jpeg.bytes.length}-byte images: longest task while capturing ${captures.toFixed(0)} ms, reopening the page ${reopened.toFixed(0)} ms, building and saving the request ${saved.toFixed(0)} ms (save took ${saveMs} ms)`,
+    );
+    expect(Math.max(captures, reopened, saved)).toBeLessThan(200);
   });
 });

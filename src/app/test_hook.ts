@@ -25,6 +25,8 @@ export interface NorviaTestHook {
   getPreference(key: string): Promise<string | null>;
   /** Every later preference write fails (true) or works again (false). */
   failPreferenceWrites(fail: boolean): void;
+  /** "SI" of the new-customer save-to-inbox dialog, for timing the save of a full request. */
+  saveToInbox(): Promise<void>;
 }
 
 /** The store with its writes failing while `failing()` says so. */
@@ -65,6 +67,12 @@ export function installTestHook(context: () => AppContext | null): void {
     setHolder: (name, values) => Object.assign(holder(name), values),
     readHolder: (name, property) => holder(name)[property],
     getPreference: (key) => platform.prefs.getString(key),
+    saveToInbox: async () => {
+      const ctx = context();
+      if (!ctx) throw new Error('the app has not started');
+      const { guardarEnBandeja } = await import('../widgets/avisos/aviso_to_bandeja_entrada');
+      await guardarEnBandeja(ctx);
+    },
     failPreferenceWrites: (fail) => {
       if (fail && !writesFail) overridePlatform({ prefs: failableWrites(platform.prefs, () => writesFail) });
       writesFail = fail;
