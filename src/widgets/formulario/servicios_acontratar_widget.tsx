@@ -35,48 +35,71 @@ export function ServiciosAcontratarWidget(props: ServiciosAcontratarArgs) {
     state.comprobar();
   });
 
-  const w = SizeConfig.screenWidth;
   const lineas = state._serviciosSolicitados;
   return (
     <section className="norvia-servicios" aria-label="Servicios a Contratar">
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <div style={{ flex: 2 }}>{tituloBloque('Servicios a Contratar')}</div>
-        <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-end', paddingRight: 0.02 * w }}>
-          <button
-            type="button"
-            className="norvia-anadir-servicio"
-            onClick={() => void state.anadir()}
-            style={{
-              borderRadius: 10,
-              padding: '8px 10px',
-              fontSize: 0.04 * w,
-              fontFamily: 'inherit',
-              fontWeight: props.checkCobertura ? 700 : 400,
-              color: props.checkCobertura ? '#000000' : '#BDBDBD',
-              background: props.checkCobertura ? '#E0E0E0' : '#F5F5F5',
-              border: `1px solid ${props.checkCobertura ? '#9E9E9E' : '#EEEEEE'}`,
-            }}
-          >
-            {props.checkCobertura ? props.modoCobertura : '+ Añadir'}
-          </button>
-        </div>
-      </div>
-      {lineas.length > 0 && (
-        <div style={{ padding: `0 ${0.02 * w}px` }}>
-          <div style={{ fontSize: 0.032 * w, color: '#616161', margin: '4px 0 8px' }}>
-            Desliza a la derecha para borrar linea.
-          </div>
-          <ul aria-label="Líneas de servicio" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-            {lineas.map((l) => (
-              <li key={claveDeLinea(l)}>
-                <FilaDeslizable onBorrar={() => state.borrar(l)}>{listTile(l)}</FilaDeslizable>
-              </li>
-            ))}
-          </ul>
-          {bloqueImportes(state.importes())}
-        </div>
-      )}
+      <CabeceraServicios
+        etiqueta={props.checkCobertura ? props.modoCobertura : '+ Añadir'}
+        activo={props.checkCobertura}
+        onAnadir={() => void state.anadir()}
+      />
+      <ListaLineas lineas={lineas} onBorrar={(l) => state.borrar(l)} importes={() => state.importes()} />
     </section>
+  );
+}
+
+/** The block's title row with its add button, light while the button cannot add yet. */
+export function CabeceraServicios(p: { etiqueta: string; activo: boolean; onAnadir: () => void }) {
+  const w = SizeConfig.screenWidth;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div style={{ flex: 2 }}>{tituloBloque('Servicios a Contratar')}</div>
+      <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-end', paddingRight: 0.02 * w }}>
+        <button
+          type="button"
+          className="norvia-anadir-servicio"
+          onClick={p.onAnadir}
+          style={{
+            borderRadius: 10,
+            padding: '8px 10px',
+            fontSize: 0.04 * w,
+            fontFamily: 'inherit',
+            fontWeight: p.activo ? 700 : 400,
+            color: p.activo ? '#000000' : '#BDBDBD',
+            background: p.activo ? '#E0E0E0' : '#F5F5F5',
+            border: `1px solid ${p.activo ? '#9E9E9E' : '#EEEEEE'}`,
+          }}
+        >
+          {p.etiqueta}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The hint, one sliding card per line and the amounts; nothing for an empty list. */
+export function ListaLineas(p: {
+  lineas: readonly ServiciosSolicitadoNew[];
+  onBorrar: (l: ServiciosSolicitadoNew) => void;
+  importes: () => Importes;
+  textoDobleGigas?: string;
+}) {
+  const w = SizeConfig.screenWidth;
+  if (p.lineas.length === 0) return null;
+  return (
+    <div style={{ padding: `0 ${0.02 * w}px` }}>
+      <div style={{ fontSize: 0.032 * w, color: '#616161', margin: '4px 0 8px' }}>
+        Desliza a la derecha para borrar linea.
+      </div>
+      <ul aria-label="Líneas de servicio" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+        {p.lineas.map((l) => (
+          <li key={claveDeLinea(l)}>
+            <FilaDeslizable onBorrar={() => p.onBorrar(l)}>{listTile(l, p.textoDobleGigas)}</FilaDeslizable>
+          </li>
+        ))}
+      </ul>
+      {bloqueImportes(p.importes())}
+    </div>
   );
 }
 
