@@ -56,7 +56,8 @@ export function contarDobleGigas(lines: readonly ServiciosSolicitadoNew[]): numb
   return lines.filter((l) => l.dobleGigas === 1).length;
 }
 
-function sumas(lines: readonly ServiciosSolicitadoNew[]) {
+/** The sums both rules share: one-off, monthly with double data, and the VAT label. */
+function sumas(lines: readonly ServiciosSolicitadoNew[], modalidad: string | null) {
   let mensual = 0;
   let unico = 0;
   for (const l of lines) {
@@ -64,7 +65,13 @@ function sumas(lines: readonly ServiciosSolicitadoNew[]) {
     if (t?.periocidad === 'mensual') mensual += toCents(t.precio);
     else if (t?.periocidad === 'única') unico += toCents(t.precio);
   }
-  return { mensual, unico };
+  const numDobleGigas = contarDobleGigas(lines);
+  return {
+    pagoUnico: unico,
+    numDobleGigas,
+    totalMensual: mensual + numDobleGigas * 100,
+    ivaIncluido: modalidad === 'RESIDENCIAL',
+  };
 }
 
 function basePrice(modalidad: string | null, precios: PreciosInstalacion): number {
@@ -80,7 +87,6 @@ export function importesAlta(
   modalidad: string | null,
   precios: PreciosInstalacion,
 ): Importes {
-  const { mensual, unico } = sumas(lines);
   const base = basePrice(modalidad, precios);
   let cuota = 0;
   let bono = 0;
@@ -89,15 +95,11 @@ export function importesAlta(
     cuota = 2 * base;
     bono = tienePortabilidadFija(l) ? cuota : Math.round(cuota * 0.75);
   }
-  const dobles = contarDobleGigas(lines);
   return {
+    ...sumas(lines, modalidad),
     cuotaInstalacion: cuota,
     bonificacion: bono,
-    pagoUnico: unico,
     totalInstalador: cuota - bono,
-    numDobleGigas: dobles,
-    totalMensual: mensual + dobles * 100,
-    ivaIncluido: modalidad === 'RESIDENCIAL',
   };
 }
 
@@ -110,21 +112,17 @@ export function importesAmpliacion(
   modalidad: string | null,
   precios: PreciosInstalacion,
 ): Importes {
-  const { mensual, unico } = sumas(lines);
   const base = basePrice(modalidad, precios);
   let cuota = 0;
   for (const l of lines) {
     if (llevaCuota(l)) cuota = base;
     if (tienePortabilidadFija(l)) cuota = 0;
   }
-  const dobles = contarDobleGigas(lines);
+  const comunes = sumas(lines, modalidad);
   return {
+    ...comunes,
     cuotaInstalacion: cuota,
     bonificacion: null,
-    pagoUnico: unico,
-    totalInstalador: cuota + unico,
-    numDobleGigas: dobles,
-    totalMensual: mensual + dobles * 100,
-    ivaIncluido: modalidad === 'RESIDENCIAL',
+    totalInstalador: cuota + comunes.pagoUnico,
   };
 }
