@@ -1,16 +1,14 @@
 // The inbox's second tab: the salesperson's sent requests with their back-office state, asked from
 // the request service at each visit; "BUSCAR" searches the loaded list.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { AppContext } from '../../context/app_context';
 import { useAppContext } from '../../context/react_context';
 import type { SolicitudNew } from '../../model/solicitud/solicitud_new';
-import { platform } from '../../platform';
-import { useWatch } from '../../platform/state/use_watch';
-import { LogsProvider } from '../../provider/logs_provider';
+import { useNotifier, useWatch } from '../../platform/state/use_watch';
 import { VariablesProvider } from '../../provider/variables_provider';
-import { ConsultasRest } from '../../rest/consultas_rest';
 import { SizeConfig } from '../../utils/size_config';
-import { Marcas } from './bandeja_logic';
+import { BandejaEnviadasState } from './bandeja_enviadas_state';
+import type { Marcas } from './bandeja_logic';
 import { FondoBandeja, Progreso, SinRegistros } from './fondo_bandeja';
 import { ListaInvertida } from './lista_invertida';
 import { ALTO_FILA_ENVIADA, SolicitudEnviadaRow } from './solicitud_enviada_row';
@@ -23,23 +21,18 @@ export function ListaEnviadas({
   marcas,
   distribuidor,
   delegacion,
-  onMarcaQuitada,
+  onAnotaciones,
   context,
 }: {
   list: readonly SolicitudNew[];
   marcas: Marcas;
   distribuidor: string | null;
   delegacion: string;
-  onMarcaQuitada: () => void;
+  /** Clears the request's mark on the hosting screen (a stable function: rows are memoised). */
+  onAnotaciones: (s: SolicitudNew) => void;
   context: AppContext;
 }) {
   const w = SizeConfig.screenWidth;
-  const onAnotaciones = useCallback(
-    (s: SolicitudNew) => {
-      if (marcas.quitar(s)) onMarcaQuitada();
-    },
-    [marcas, onMarcaQuitada],
-  );
   return (
     <ListaInvertida
       items={list}
@@ -64,84 +57,26 @@ export function ListaEnviadas({
 export function BandejaEnviadasPage({ recarga = 0 }: { recarga?: number }) {
   const context = useAppContext();
   const variables = useWatch(VariablesProvider);
-  const rest = useMemo(() => {
-    const r = new ConsultasRest();
-    r.logsProvider = new LogsProvider();
-    return r;
-  }, []);
-  const marcas = useMemo(() => new Marcas(), []);
-  const [cred, setCred] = useState<{ email: string | null; password: string | null }>({
-    email: null,
-    password: null,
-  });
-  const distribuidor = useRef<string | null>(null);
-  // The newest answer that carried a list; null until one has.
-  const [list, setList] = useState<SolicitudNew[] | null>(null);
-  const [loads, setLoads] = useState(0);
-  const [, setMarksVersion] = useState(0);
-  const latest = useRef(0);
-  const reload = useCallback(() => setLoads((n) => n + 1), []);
+  const [state] = useState(() => new BandejaEnviadasState(context));
+  useNotifier(state);
+  const { lista: list, marcas } = state;
 
   useEffect(() => {
-    let alive = true;
-    const t = setTimeout(() => {
-      void platform.prefs
-        .getString('email')
-        .then((email) => alive && setCred((c) => ({ ...c, email })))
-        .catch(() => {});
-      void platform.secrets
-        .get('password')
-        .then((password) => alive && setCred((c) => ({ ...c, password })))
-        .catch(() => {});
-      void platform.prefs
-        .getString('isDistribuidor')
-        .then((d) => {
-          distribuidor.current = d;
-        })
-        .catch(() => {});
-    }, 0);
+    const t = setTimeout(() => state.leerDatos(), 0);
     return () => {
-      alive = false;
       clearTimeout(t);
+      state.cerrar();
     };
-  }, []);
+  }, [state]);
 
-  // Each change of the user holder asks again, as a rebuild would.
+  // Every redraw asks again: a change of the user holder, the same tab selected again.
   const version = variables.version;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `loads` and `version` ask for a new load
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `version` and `recarga` ask for a new load
   useEffect(() => {
-    const { email, password } = cred;
-    if (email === null || password === null) return;
-    const n = ++latest.current;
-    let refused = false;
-    // A refusal is told by the client's bottom message; its empty list must not replace the rows.
-    const watching: AppContext = {
-      holder: (c) => context.holder(c),
-      navigator: context.navigator,
-      dialogs: {
-        showProgress: (c) => context.dialogs.showProgress(c),
-        alert: (o) => context.dialogs.alert(o),
-        banner: (t, o) => context.dialogs.banner(t, o),
-        toast: (t, o) => {
-          refused = true;
-          context.dialogs.toast(t, o);
-        },
-      },
-    };
-    void rest.getSolicitudesBackend(email, password, watching).then((answer) => {
-      if (n !== latest.current || answer === null || (refused && answer.length === 0)) {
-        if (n === latest.current && refused) setList((l) => l ?? []);
-        return;
-      }
-      marcas.decidir(answer);
-      setList(answer);
-    });
-  }, [cred, loads, version, recarga, rest, marcas, context]);
+    void state.cargar();
+  }, [state, version, recarga]);
 
-  const marcaQuitada = useCallback(() => {
-    setMarksVersion((v) => v + 1);
-    reload();
-  }, [reload]);
+  const quitarMarca = useCallback((s: SolicitudNew) => state.quitarMarca(s), [state]);
   const w = SizeConfig.screenWidth;
   const buscar = () => {
     if (!list || list.length === 0) {
@@ -161,7 +96,7 @@ export function BandejaEnviadasPage({ recarga = 0 }: { recarga?: number }) {
         props: { solicitudes: snapshot },
       });
     }
-    reload();
+    void state.cargar();
   };
 
   let body: React.ReactNode;
@@ -172,10 +107,10 @@ export function BandejaEnviadasPage({ recarga = 0 }: { recarga?: number }) {
       <ListaEnviadas
         list={list}
         marcas={marcas}
-        distribuidor={distribuidor.current}
+        distribuidor={state.distribuidor}
         delegacion={variables.userDataProvider?.delegacionTexto ?? ''}
         context={context}
-        onMarcaQuitada={marcaQuitada}
+        onAnotaciones={quitarMarca}
       />
     );
   return (

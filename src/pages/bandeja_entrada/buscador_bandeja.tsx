@@ -46,7 +46,12 @@ export function BuscadorBandeja({ solicitudes }: { solicitudes: readonly Solicit
   // The frame does not change with the text: built once, so a keystroke re-renders only the search.
   const barra = useMemo(() => appBar(context, key, ''), [context, key]);
   const menu = useMemo(() => buildDrawer(context), [context]);
-  const marcaQuitada = useCallback(() => setMarksVersion((v) => v + 1), []);
+  const quitarMarca = useCallback(
+    (s: SolicitudNew) => {
+      if (marcas.quitar(s)) setMarksVersion((v) => v + 1);
+    },
+    [marcas],
+  );
   const activo = texto !== '' && campo !== null;
   const resultados = useMemo(
     () => (buscado && texto !== '' && campo !== null ? metodoAuxFS(lista, texto, campo) : null),
@@ -184,7 +189,7 @@ export function BuscadorBandeja({ solicitudes }: { solicitudes: readonly Solicit
                   distribuidor={distribuidor.current}
                   delegacion={variables.userDataProvider?.delegacionTexto ?? ''}
                   context={context}
-                  onMarcaQuitada={marcaQuitada}
+                  onAnotaciones={quitarMarca}
                 />
               ))}
           </div>

@@ -1,17 +1,11 @@
 // The conversation with the back office about one sent request: the salesperson's own annotations on
 // the right, everybody else's on the left, and an input to write a new one.
 import { sendOutline } from 'ionicons/icons';
-import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { Icon } from '../../app/icon';
 import { useAppContext } from '../../context/react_context';
-import { Anotacion } from '../../model/anotaciones/anotacion';
-import type { AnotacionesRecibidas } from '../../model/anotaciones/anotaciones_recibidas';
 import type { SolicitudNew } from '../../model/solicitud/solicitud_new';
-import { platform } from '../../platform';
-import { useWatch } from '../../platform/state/use_watch';
-import { LogsProvider } from '../../provider/logs_provider';
-import { VariablesProvider } from '../../provider/variables_provider';
-import { ConsultasRest } from '../../rest/consultas_rest';
+import { useNotifier } from '../../platform/state/use_watch';
 import { SizeConfig } from '../../utils/size_config';
 import { Ui } from '../../utils/ui';
 import { appBar } from '../../widgets/navegacion/app_bar';
@@ -19,6 +13,7 @@ import { buildDrawer } from '../../widgets/navegacion/build_drawer';
 import { Scaffold, useScaffoldKey } from '../../widgets/navegacion/scaffold';
 import { fechaLarga } from '../bandeja_entrada/bandeja_logic';
 import { FondoBandeja, Progreso, SinRegistros } from '../bandeja_entrada/fondo_bandeja';
+import { AnotacionesState } from './anotaciones_state';
 
 const w = () => SizeConfig.screenWidth;
 
@@ -84,44 +79,16 @@ function _izquierda(
 export function AnotacionesPage({ solicitud }: { solicitud?: SolicitudNew }) {
   const context = useAppContext();
   const key = useScaffoldKey();
-  const variables = useWatch(VariablesProvider);
-  const rest = useMemo(() => {
-    const r = new ConsultasRest();
-    r.logsProvider = new LogsProvider();
-    return r;
-  }, []);
-  const [cred, setCred] = useState<{ email: string | null; password: string | null } | null>(null);
-  const [texto, setTexto] = useState('');
-  const [enviando, setEnviando] = useState(false);
-  const [lista, setLista] = useState<AnotacionesRecibidas[] | null>(null);
-  const [fetches, setFetches] = useState(0);
-  const latest = useRef(0);
+  const [state] = useState(() => new AnotacionesState(context, solicitud));
+  useNotifier(state);
+  const { lista, texto, enviando, codigoEmpleado } = state;
   const listRef = useRef<HTMLDivElement | null>(null);
   const inputId = useId();
 
-  const codigoEmpleado = variables.userDataProvider?.codigoEmpleado ?? null;
-  const idSolicitud = solicitud?.idSolicitud ?? null;
-
   useEffect(() => {
-    let alive = true;
-    void Promise.all([platform.prefs.getString('email'), platform.secrets.get('password')])
-      .then(([email, password]) => alive && setCred({ email, password }))
-      .catch(() => alive && setCred({ email: null, password: null }));
-    return () => {
-      alive = false;
-    };
-  }, []);
-
-  // A fetch runs only once the request id and the employee code are known; the newest answer wins
-  // and a failed fetch keeps what is shown.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `texto` and `fetches` ask for a new fetch
-  useEffect(() => {
-    if (cred === null || idSolicitud === null || codigoEmpleado === null) return;
-    const n = ++latest.current;
-    void rest.getAnotacionesSolicitud(idSolicitud, codigoEmpleado).then((answer) => {
-      if (n === latest.current && answer !== null) setLista(answer);
-    });
-  }, [cred, idSolicitud, codigoEmpleado, texto, fetches, rest]);
+    void state._obtenerDatos();
+    return () => state.cerrar();
+  }, [state]);
 
   // Opens at the foot: the last annotations just above the input.
   // biome-ignore lint/correctness/useExhaustiveDependencies: each new list scrolls to its foot
@@ -130,16 +97,9 @@ export function AnotacionesPage({ solicitud }: { solicitud?: SolicitudNew }) {
     if (el) el.scrollTop = el.scrollHeight;
   }, [lista]);
 
-  const enviar = async () => {
-    if (enviando || !cred || texto === '') return;
-    const a = new Anotacion({ mensaje: texto, codigoTecnico: codigoEmpleado, idSolicitud });
-    setEnviando(true);
-    const ok = await rest.createAnotacion(cred.email ?? '', cred.password ?? '', a, context);
-    setEnviando(false);
-    // A refused or lost annotation stays in the input for another try.
-    if (ok) setTexto('');
+  const enviar = () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
-    setFetches((f) => f + 1);
+    void state.enviar();
   };
 
   let body: React.ReactNode;
@@ -189,7 +149,7 @@ export function AnotacionesPage({ solicitud }: { solicitud?: SolicitudNew }) {
                 enterKeyHint="next"
                 aria-label="Escribe un mensaje"
                 style={{ borderRadius: 25, textAlign: 'left' }}
-                onChange={(e) => setTexto(e.target.value)}
+                onChange={(e) => state.escribir(e.target.value)}
                 onKeyDown={(e) => {
                   if (e.key === 'Enter') e.currentTarget.blur();
                 }}
@@ -204,7 +164,7 @@ export function AnotacionesPage({ solicitud }: { solicitud?: SolicitudNew }) {
               type="button"
               aria-label="Enviar"
               disabled={enviando}
-              onClick={() => void enviar()}
+              onClick={enviar}
               style={{
                 width: 48,
                 height: 48,
