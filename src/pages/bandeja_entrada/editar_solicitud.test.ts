@@ -227,6 +227,11 @@ describe('"Editar"', () => {
     expect(openedWithPending).toBe(0);
   });
 
+  it('a second tap while the first reopening runs opens nothing more', async () => {
+    await Promise.all([editarFila(fila(RESIDENCIAL), env.ctx), editarFila(fila(RESIDENCIAL), env.ctx)]);
+    expect(env.ctx.navigations).toEqual(['replaceNamed nuevo']);
+  });
+
   it.each([['not json'], ['[]'], ['{"perNombre": 5}']])(
     'on a row whose request %s cannot be read opens nothing, writes nothing, shows and logs the error',
     async (json) => {

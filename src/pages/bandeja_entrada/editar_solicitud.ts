@@ -114,6 +114,19 @@ export function esAmpliacion(row: SolicitudtoDb): boolean {
  * or the extension editor. An unreadable row opens nothing; its error is shown and logged.
  */
 export async function editarFila(resumen: SolicitudtoDb, context: AppContext): Promise<void> {
+  // A second tap while a reopening runs starts nothing (it would open a second form).
+  if (reabriendo) return;
+  reabriendo = true;
+  try {
+    await reabrir(resumen, context);
+  } finally {
+    reabriendo = false;
+  }
+}
+
+let reabriendo = false;
+
+async function reabrir(resumen: SolicitudtoDb, context: AppContext): Promise<void> {
   const ampliacion = esAmpliacion(resumen);
   let row = resumen;
   try {
