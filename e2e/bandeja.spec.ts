@@ -169,6 +169,7 @@ test.describe('sent requests', () => {
     await expect(rows.nth(2)).toContainText('611000111');
     await expect(rows.nth(2).getByTestId('estado')).toHaveCSS('background-color', 'rgb(30, 158, 164)');
     await expect(rows.nth(2)).toContainText('01/01/2026   ||   11:0:0 H');
+    await page.waitForTimeout(600);
     await page.screenshot({ path: '/tmp/bandeja-enviadas.png' });
   });
 
