@@ -70,6 +70,8 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    if (process.env.BENCH_DETALLE)
+      page.on('console', (m) => m.text().startsWith('BENCH') && console.log(m.text()));
     await page.goto(`${base}/?norviaTest=1`);
     const u = SEED_USERS[0];
     await page.getByLabel('Email').fill(u.email);
@@ -87,27 +89,23 @@ async function main(): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const apertura: number[] = [];
+    const alFinDelFundido: number[] = [];
+    const relleno = (sel: string) =>
+      page.waitForFunction(
+        (q) =>
+          [...document.querySelectorAll<HTMLInputElement>(q)].some(
+            (e) => e.value === 'CONSTRUCCIONES SIERRA MAGINA SL',
+          ),
+        sel,
+      );
     for (let i = 0; i < 7; i++) {
       const t0 = Date.now();
       await page.getByRole('button', { name: /Continuar/ }).click();
-      await page.waitForFunction(
-        () => document.querySelector('.norvia-screen:not([inert]) .nf-cabecera') !== null,
-      );
-      const t1 = Date.now() - t0;
-      await page.waitForFunction(
-        () => document.querySelector('.norvia-screen:not([inert]) [data-campo="MODALIDAD"]') !== null,
-      );
-      const t2 = Date.now() - t0;
-      await page.waitForFunction(
-        () =>
-          (
-            document.querySelector(
-              '.norvia-screen:not([inert]) [data-campo="RAZON SOCIAL"]',
-            ) as HTMLInputElement | null
-          )?.value === 'CONSTRUCCIONES SIERRA MAGINA SL',
-      );
+      // Filled in the new screen, which the navigator then fades in for 300 ms before it takes input.
+      await relleno('[data-screen="nuevo"] [data-campo="RAZON SOCIAL"]');
       apertura.push(Date.now() - t0);
-      if (process.env.BENCH_DETALLE) console.log('screen', t1, 'restored', t2, 'filled', Date.now() - t0);
+      await relleno('.norvia-screen:not([inert]) [data-campo="RAZON SOCIAL"]');
+      alFinDelFundido.push(Date.now() - t0);
       if (i < 6) await salir();
     }
 
@@ -120,7 +118,10 @@ async function main(): Promise<void> {
       await page.waitForTimeout(100);
     }
     const teclas = await page.evaluate<number[]>('window.__teclas');
-    console.log(`open "nuevo" with a saved form, 4x: median ${median(apertura)} ms (${apertura.join(', ')})`);
+    console.log(
+      `open "nuevo" with a saved form to the filled form, 4x: median ${median(apertura)} ms (${apertura.join(', ')})`,
+    );
+    console.log(`  ... to the end of the route's fade: median ${median(alFinDelFundido)} ms`);
     console.log(
       `keystroke to next frame, 4x: median ${median(teclas).toFixed(1)} ms (max ${Math.max(...teclas).toFixed(1)})`,
     );

@@ -45,13 +45,15 @@ export function appBar2(context: AppContext, scaffoldKey: ScaffoldKey, _title?: 
 export function SolicitudAltaPage() {
   const context = useAppContext();
   const key = useScaffoldKey();
-  const [form] = useState(() => new CuerpoSolicitudWidgetState(context));
+  // The restore starts with the page's first render, so that it overlaps the page's mounting.
+  const [form] = useState(() => {
+    const f = new CuerpoSolicitudWidgetState(context);
+    f.initState();
+    return f;
+  });
   // The back key and gesture never leave this page.
   useBackHandler(() => {});
-  useEffect(() => {
-    form.initState();
-    return () => form.dispose();
-  }, [form]);
+  useEffect(() => () => form.dispose(), [form]);
   return (
     <Scaffold scaffoldKey={key} appBar={appBar2(context, key, 'Solicitud')} drawer={buildDrawer(context)}>
       <CuerpoSolicitudWidget form={form} />

@@ -1,18 +1,20 @@
-// The request below the holder, in one column. Each place is a section component given the form;
-// the sections that are not part of the app yet leave their place empty.
+// The request below the holder, in one column. Each place is a section component given the form.
 import type { ComponentType } from 'react';
 import { SeccionDireccion } from '../direccion/direccion_section';
 import { divisor } from '../divisor';
 import { ServiciosAcontratarWidget } from '../servicios_acontratar_widget';
+import { BotonesSolicitud } from './acciones';
 import type { CuerpoSolicitudWidgetState } from './cuerpo_solicitud_state';
+import {
+  SeccionContacto,
+  SeccionDeposito,
+  SeccionObservaciones,
+  SeccionPago,
+  SeccionVivienda,
+} from './secciones_cliente';
 import { useFormulario } from './use_formulario';
 
 export type Seccion = ComponentType<{ form: CuerpoSolicitudWidgetState }>;
-
-/** A place whose section is built elsewhere and not hooked in yet. */
-const pendiente =
-  (nombre: string): Seccion =>
-  () => <div data-seccion-pendiente={nombre} />;
 
 function SeccionServicios({ form }: { form: CuerpoSolicitudWidgetState }) {
   const modalidad = useFormulario(form, (f) => f.modalidad ?? '');
@@ -36,13 +38,13 @@ function SeccionServicios({ form }: { form: CuerpoSolicitudWidgetState }) {
 /** The places, top to bottom. */
 export const SECCIONES: { nombre: string; Componente: Seccion }[] = [
   { nombre: 'direccion', Componente: SeccionDireccion },
-  { nombre: 'contacto', Componente: pendiente('contacto') },
-  { nombre: 'vivienda', Componente: pendiente('vivienda') },
-  { nombre: 'deposito', Componente: pendiente('deposito') },
-  { nombre: 'pago', Componente: pendiente('pago') },
+  { nombre: 'contacto', Componente: SeccionContacto },
+  { nombre: 'vivienda', Componente: SeccionVivienda },
+  { nombre: 'deposito', Componente: SeccionDeposito },
+  { nombre: 'pago', Componente: SeccionPago },
   { nombre: 'servicios', Componente: SeccionServicios },
-  { nombre: 'observaciones', Componente: pendiente('observaciones') },
-  { nombre: 'botones', Componente: pendiente('botones') },
+  { nombre: 'observaciones', Componente: SeccionObservaciones },
+  { nombre: 'botones', Componente: BotonesSolicitud },
 ];
 
 export function BloqueSolicitud({ form }: { form: CuerpoSolicitudWidgetState }) {

@@ -381,3 +381,22 @@ describe('leave dialog', () => {
     expect(await platform.prefs.getString('personaFisicaNombre')).toBe('ANA');
   });
 });
+
+describe('opening the form', () => {
+  it('reports a province list that cannot be loaded, and copies the address lists after the first frame', async () => {
+    const { UgvExtra } = await import('../../../provider/ugv/ugv_extra');
+    fx.ctx.holder(UgvExtra).listaPlantasProvider = [];
+    const f = fx.nuevoFormulario();
+    f.initState();
+    expect(f.canalVenta).toBe('PROMOTOR');
+    expect(f.listaPlantas).toBeNull();
+    await f.restaurado;
+    expect(await f.listaProvincias).toBeNull();
+    const alerta = await fx.ctx.waitForAlert('ERROR DE CONEXIÓN');
+    expect(alerta.message).toBe('Compruebe su conexión a internet.');
+    const entrada = await hasta(() => fx.logs.find((l) => l.Función === 'initState() -> getProvincias()'));
+    expect(entrada['Información Adicional']).toBe('Sin información adicional.');
+    expect(f.listaPlantas).toEqual([]);
+    f.dispose();
+  });
+});

@@ -128,7 +128,9 @@ export function cambioCampo(form: CuerpoSolicitudWidgetState, campo: string, tex
   form.setState(() => {
     form.textos[campo] = texto;
     form[def.clave] = def.mayus ? texto.toUpperCase() : texto;
-    (form.solicitud as unknown as Record<string, unknown>)[def.prop] = def.ambos ? texto.toUpperCase() : texto;
+    (form.solicitud as unknown as Record<string, unknown>)[def.prop] = def.ambos
+      ? texto.toUpperCase()
+      : texto;
   });
   revalidar(form, campo);
 }
