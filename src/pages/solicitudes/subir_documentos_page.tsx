@@ -1,7 +1,7 @@
 // The documents page: eight slot cards, each with delete, file and camera buttons and, when
 // filled, the image, which opens full screen.
 import { cameraOutline, documentOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Icon } from '../../app/icon';
 import { useAppContext } from '../../context/react_context';
 import { useNotifier } from '../../platform/state/use_watch';
@@ -15,26 +15,31 @@ import { VisorImagePage } from './visor_image_page';
 
 function SlotButton({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }) {
   const w = screenW();
+  const [pressed, setPressed] = useState(false);
   return (
     <button
       type="button"
       aria-label={label}
       className="norvia-slot-button"
       onClick={onClick}
-      style={
-        {
-          flex: 1,
-          height: 0.15 * w,
-          minWidth: 0,
-          border: 'none',
-          background: 'transparent',
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          '--norvia-splash': Ui.green,
-        } as React.CSSProperties
-      }
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      style={{
+        flex: 1,
+        maxWidth: 0.15 * w,
+        aspectRatio: '1',
+        minWidth: 0,
+        border: 'none',
+        borderRadius: '50%',
+        // The tap's splash: a brand-coloured disc over the button's share, at most 7.5 % of the
+        // screen width in radius.
+        background: pressed ? `${Ui.green}66` : 'transparent',
+        transition: 'background 150ms',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <Icon icon={icon} size={24} color="#000000" />
     </button>
