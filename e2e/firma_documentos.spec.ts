@@ -463,6 +463,15 @@ test.describe('documents', () => {
     expect(left).toBe(0);
   });
 
+  test('"visorImage" by its name shows only the back arrow', async ({ page }) => {
+    const shell = await openDocuments(page);
+    await hook.pushNamed(page, 'visorImage');
+    await shell.expectScreen('visorImage');
+    await expect(topScreen(page).getByRole('img')).toHaveCount(0);
+    await topScreen(page).getByRole('button', { name: 'Atrás' }).click();
+    await shell.expectScreen('subirdocumentacion');
+  });
+
   test('a failed write keeps the previous image and says so', async ({ page }) => {
     const shell = await openDocuments(page);
     const red = solidPng(10, 10, [255, 0, 0]);
