@@ -128,6 +128,14 @@ test.describe('holder sections', () => {
     await shell.dialog().getByRole('button', { name: 'Ok' }).click();
     await expect(screen.getByTestId('titular-solicitud')).toHaveText('CARMEN LOPEZ');
     await page.screenshot({ path: '/tmp/pw-frame/titular_residencial.png' });
+
+    // Switching the modality there and back empties the document and keeps the names.
+    await screen.getByLabel('Modalidad').selectOption('EMPRESARIAL');
+    await expect(screen.getByLabel('Forma Jurídica')).toBeVisible();
+    await screen.getByLabel('Modalidad').selectOption('RESIDENCIAL');
+    await expect(campo(page, 'N.I.F.')).toHaveValue('');
+    await expect(campo(page, 'NOMBRE')).toHaveValue('CARMEN');
+    await expect(screen.getByTestId('titular-solicitud')).toHaveText('');
   });
 
   test('a foreign document takes its country and its own checks', async ({ page }) => {
