@@ -1,19 +1,8 @@
 // The new-customer form on a mid-range phone (Chromium, CPU throttled 4x): reopening "nuevo" with a
 // saved form to an interactive form, and one keystroke in a text field of the full form.
-// Run after `VITE_TEST_HOOK=1 vite build`: npx tsx scripts/bench-formulario.ts [outDir]
-import type { AddressInfo } from 'node:net';
-import { chromium, type Page } from 'playwright-core';
-import { preview } from 'vite';
-import { SEED_USERS } from '../backends/fixtures/users';
-import { start } from '../backends/index';
-
-const OUT_DIR = process.argv[2] ?? 'dist';
-
-const median = (v: number[]) => {
-  const s = [...v].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
+// Run after `VITE_TEST_HOOK=1 vite build`: [NORVIA_DIST=outDir] npx tsx scripts/bench-formulario.ts
+import type { Page } from 'playwright-core';
+import { median, signedIn, startStack, throttle } from './bench_support';
 
 const campo = (page: Page, nombre: string) =>
   page.locator(`.norvia-screen:not([inert]) [data-campo="${nombre}"]`).last();
@@ -55,28 +44,11 @@ async function rellenar(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const backends = await start({ log: () => {} });
-  process.env.NORVIA_REQUEST_URL = backends.requestUrl;
-  process.env.NORVIA_WS_URL = backends.wsUrl;
-  process.env.NORVIA_FIBRE_URL = backends.fibreUrl;
-  process.env.NORVIA_MAIL_BRIDGE_URL = new URL(backends.mailBridgeUrl).origin;
-  process.env.NORVIA_CONTROL_URL = backends.controlUrl;
-  const server = await preview({
-    logLevel: 'silent',
-    build: { outDir: OUT_DIR },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-  const base = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const stack = await startStack();
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await signedIn(stack);
     if (process.env.BENCH_DETALLE)
       page.on('console', (m) => m.text().startsWith('BENCH') && console.log(m.text()));
-    await page.goto(`${base}/?norviaTest=1`);
-    const u = SEED_USERS[0];
-    await page.getByLabel('Email').fill(u.email);
-    await page.getByLabel('Password').fill(u.password);
-    await page.getByRole('button', { name: 'Login' }).click();
     await page.getByRole('button', { name: /Nueva/ }).click();
     await rellenar(page);
     const salir = async () => {
@@ -86,8 +58,7 @@ async function main(): Promise<void> {
     };
     await salir();
 
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await throttle(page, 4);
     const apertura: number[] = [];
     const alFinDelFundido: number[] = [];
     const relleno = (sel: string) =>
@@ -126,9 +97,7 @@ async function main(): Promise<void> {
       `keystroke to next frame, 4x: median ${median(teclas).toFixed(1)} ms (max ${Math.max(...teclas).toFixed(1)})`,
     );
   } finally {
-    await browser.close();
-    await server.close();
-    await backends.close();
+    await stack.close();
   }
 }
 
