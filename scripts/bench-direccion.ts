@@ -2,21 +2,11 @@
 // names. In Chromium with the CPU throttled 4x: a street list of 2,000 streets opened and filtered as
 // the salesperson types, reporting the longest frame. Run after `vite build`:
 //   npx tsx scripts/bench-direccion.ts [runs]
-import type { AddressInfo } from 'node:net';
-import { chromium } from 'playwright-core';
-import { preview } from 'vite';
-import { SEED_USERS } from '../backends/fixtures/users';
-import { start } from '../backends/index';
 import { attrs, xmlDocument } from '../backends/ws_service';
 import { normalizarCalle } from '../src/widgets/formulario/direccion/normalizar_calle';
+import { median, signedIn, startStack, throttle } from './bench_support';
 
 const RUNS = Number(process.argv[2] ?? 5);
-
-const median = (v: number[]) => {
-  const s = [...v].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 const TIPOS = ['CALLE', 'AVENIDA', 'PLAZA', 'PASEO', 'CAMINO VIEJO', 'Travesía', 'CALLEJÓN', 'RONDA'];
 const NOMBRES = [
@@ -50,19 +40,8 @@ function benchNode(): void {
 }
 
 async function benchChromium(): Promise<void> {
-  const backends = await start({ log: () => {} });
-  process.env.NORVIA_REQUEST_URL = backends.requestUrl;
-  process.env.NORVIA_WS_URL = backends.wsUrl;
-  process.env.NORVIA_FIBRE_URL = backends.fibreUrl;
-  process.env.NORVIA_MAIL_BRIDGE_URL = new URL(backends.mailBridgeUrl).origin;
-  process.env.NORVIA_CONTROL_URL = backends.controlUrl;
-  const server = await preview({
-    logLevel: 'silent',
-    build: { outDir: process.env.NORVIA_DIST ?? 'dist' },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-  const base = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const stack = await startStack();
+  const { backends } = stack;
   const abrir: number[] = [];
   const filtrar: number[] = [];
   const base6: number[] = [];
@@ -80,12 +59,7 @@ async function benchChromium(): Promise<void> {
       .join(''),
   );
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(`${base}/?norviaTest=1`);
-    const u = SEED_USERS[0];
-    await page.getByLabel('Email').fill(u.email);
-    await page.getByLabel('Password').fill(u.password);
-    await page.getByRole('button', { name: 'Login' }).click();
+    const page = await signedIn(stack);
     await page.getByRole('button', { name: 'Nueva' }).click();
     await page.getByLabel('Modalidad').selectOption('RESIDENCIAL');
     await page.getByRole('combobox', { name: 'Provincia' }).selectOption('MADRID');
@@ -102,8 +76,7 @@ async function benchChromium(): Promise<void> {
     await page.getByRole('button', { name: 'Buscar', exact: true }).click();
     const picker = page.getByRole('button', { name: 'Calle Seleccionada' });
     await picker.waitFor();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await throttle(page);
     // The longest gap between two painted frames while the page works.
     const medir = async (accion: () => Promise<void>): Promise<number> => {
       // As text: the script runner would wrap a named function in a helper the page lacks.
@@ -162,9 +135,7 @@ async function benchChromium(): Promise<void> {
       `  filtering as typed: median ${median(filtrar).toFixed(0)} ms (max ${Math.max(...filtrar).toFixed(0)})`,
     );
   } finally {
-    await browser.close();
-    await server.close();
-    await backends.close();
+    await stack.close();
   }
 }
 

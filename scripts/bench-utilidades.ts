@@ -1,19 +1,10 @@
 // The tariff browser on a mid-range phone: Chromium with the CPU throttled 4x, the full seed
 // catalogue. Reports the time from the tab tap to an interactive browser with its lists filled, and
 // the time a toggle takes to re-render a section. Run after `vite build`: npx tsx scripts/bench-utilidades.ts [runs]
-import type { AddressInfo } from 'node:net';
-import { chromium, type Page } from 'playwright-core';
-import { preview } from 'vite';
-import { SEED_USERS } from '../backends/fixtures/users';
-import { start } from '../backends/index';
+import type { Page } from 'playwright-core';
+import { median, signedIn, startStack, throttle } from './bench_support';
 
 const RUNS = Number(process.argv[2] ?? 5);
-
-const median = (v: number[]) => {
-  const s = [...v].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 /** Clicks in the page and waits until `done` (a selector, or a paragraph's exact text) shows and a frame is painted. */
 function timeInPage(page: Page, click: string, done: { selector?: string; text?: string }): Promise<number> {
@@ -38,27 +29,14 @@ function timeInPage(page: Page, click: string, done: { selector?: string; text?:
 }
 
 async function main(): Promise<void> {
-  const backends = await start({ log: () => {} });
-  process.env.NORVIA_REQUEST_URL = backends.requestUrl;
-  process.env.NORVIA_WS_URL = backends.wsUrl;
-  process.env.NORVIA_FIBRE_URL = backends.fibreUrl;
-  process.env.NORVIA_MAIL_BRIDGE_URL = new URL(backends.mailBridgeUrl).origin;
-  const server = await preview({ logLevel: 'silent', preview: { host: '127.0.0.1', port: 0 } });
-  const base = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const stack = await startStack();
   const open: number[] = [];
   const toggle: number[] = [];
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(`${base}/?norviaTest=1`);
-    const u = SEED_USERS[0];
-    await page.getByLabel('Email').fill(u.email);
-    await page.getByLabel('Password').fill(u.password);
-    await page.getByRole('button', { name: 'Login' }).click();
+    const page = await signedIn(stack);
     await page.getByRole('button', { name: 'Utilidades' }).click();
     await page.getByRole('tab', { name: 'Cobertura' }).waitFor();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await throttle(page);
     for (let i = 0; i < RUNS; i++) {
       await page.getByRole('tab', { name: 'Cobertura' }).click();
       open.push(
@@ -78,9 +56,7 @@ async function main(): Promise<void> {
       `  modality toggle re-render: median ${median(toggle).toFixed(0)} ms (max ${Math.max(...toggle).toFixed(0)}; goal 50)`,
     );
   } finally {
-    await browser.close();
-    await server.close();
-    await backends.close();
+    await stack.close();
   }
 }
 
