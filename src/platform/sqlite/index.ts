@@ -54,6 +54,43 @@ export interface SqlConnection {
   close(): Promise<void>;
 }
 
+/**
+ * For adapters that write their file themselves: one write after each burst of changes (statements
+ * started together run before the timer fires); a failed write is tried again with the next change
+ * or at close.
+ */
+export class BurstWrites {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private dirty = false;
+
+  constructor(private readonly write: () => Promise<void>) {}
+
+  /** What `SqlConnection.changed` does. */
+  changed(whenIdle: (task: () => Promise<void>) => Promise<void>): void {
+    this.dirty = true;
+    if (this.timer) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      whenIdle(() => this.flush()).catch(() => undefined);
+    }, 0);
+  }
+
+  /** Writes now if anything changed since the last write; `changed` forces a write. */
+  async flush(changed = false): Promise<void> {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    if (changed) this.dirty = true;
+    if (!this.dirty) return;
+    this.dirty = false;
+    try {
+      await this.write();
+    } catch (e) {
+      this.dirty = true;
+      throw e;
+    }
+  }
+}
+
 /** Double-quotes an identifier (table and column names come from code, never from input). */
 export function quoteIdentifier(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
@@ -204,6 +241,29 @@ class Scope implements SqlDatabase {
 /** The database over one engine connection (used by every adapter). */
 export function databaseOver(conn: SqlConnection): SqlDatabase {
   return new Scope(conn, 0);
+}
+
+/** One database per name over an adapter's connections; opening a name that is open gives the same one. */
+export function engineOver(connect: (name: string) => Promise<SqlConnection>): SqliteEngine {
+  const open = new Map<string, Promise<SqlDatabase>>();
+  return {
+    open(name) {
+      const existing = open.get(name);
+      if (existing) return existing;
+      const opening = (async () => {
+        const database = databaseOver(await connect(name));
+        const close = database.close.bind(database);
+        database.close = async () => {
+          open.delete(name);
+          await close();
+        };
+        return database;
+      })();
+      open.set(name, opening);
+      opening.catch(() => open.delete(name));
+      return opening;
+    },
+  };
 }
 
 /**

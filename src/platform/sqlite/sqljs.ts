@@ -3,11 +3,11 @@
 // and written back once after each burst of changes (a commit or a run of plain statements).
 import type { Database, SqlJsStatic } from 'sql.js';
 import {
-  databaseOver,
+  BurstWrites,
+  engineOver,
   type Row,
   type RunResult,
   type SqlConnection,
-  type SqlDatabase,
   type SqliteEngine,
   type SqlValue,
 } from './index';
@@ -36,14 +36,12 @@ type Statement = ReturnType<Database['prepare']>;
 // freeing it each time was most of the cost.
 const CACHED_STATEMENTS = 32;
 
-class SqlJsConnection implements SqlConnection {
+export class SqlJsConnection implements SqlConnection {
   private counters: Statement;
   private readonly statements = new Map<string, Statement>();
   /** total_changes() after the last statement: every statement runs here, so it stays current. */
   private total: number;
-  private dirty = false;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private saving: Promise<void> = Promise.resolve();
+  private readonly writes = new BurstWrites(() => this.images.save(this.name, this.db.export()));
 
   constructor(
     private readonly db: Database,
@@ -122,34 +120,17 @@ class SqlJsConnection implements SqlConnection {
   }
 
   changed(whenIdle: (task: () => Promise<void>) => Promise<void>): void {
-    this.dirty = true;
-    if (this.timer) return;
-    // One write for the whole burst: statements started together run before this timer fires.
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      whenIdle(() => this.persist()).catch(() => undefined);
-    }, 0);
+    this.writes.changed(whenIdle);
   }
 
-  private persist(): Promise<void> {
-    if (!this.dirty) return this.saving;
-    this.dirty = false;
-    const bytes = this.db.export();
-    this.saving = this.saving
-      .catch(() => undefined)
-      .then(() => this.images.save(this.name, bytes))
-      .catch((e) => {
-        this.dirty = true; // try again with the next change or at close
-        throw e;
-      });
-    return this.saving;
+  /** Writes the file now (the worker's page schedules the writes itself). */
+  save(): Promise<void> {
+    return this.writes.flush(true);
   }
 
   async close(): Promise<void> {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
     try {
-      await this.persist();
+      await this.writes.flush();
     } finally {
       for (const stmt of this.statements.values()) stmt.free();
       this.statements.clear();
@@ -159,33 +140,23 @@ class SqlJsConnection implements SqlConnection {
   }
 }
 
-/** One database per name; opening a name that is already open gives the same database. */
+/** Opens `name` from its stored file (a new, empty database when there is none). */
+export async function openSqlJsConnection(
+  SQL: SqlJsStatic,
+  name: string,
+  images: ImageStore,
+): Promise<SqlJsConnection> {
+  const image = await images.load(name);
+  const db = new SQL.Database(image ?? undefined);
+  // A single-connection file: exclusive locking avoids re-taking the lock per statement.
+  db.exec('PRAGMA locking_mode=EXCLUSIVE');
+  return new SqlJsConnection(db, name, images);
+}
+
 export function createSqlJsEngine(loadSqlJs: () => Promise<SqlJsStatic>, images: ImageStore): SqliteEngine {
   let sqlJs: Promise<SqlJsStatic> | null = null;
-  const open = new Map<string, Promise<SqlDatabase>>();
-  const engine: SqliteEngine = {
-    open(name) {
-      const existing = open.get(name);
-      if (existing) return existing;
-      const opening = (async () => {
-        if (!sqlJs) sqlJs = loadSqlJs();
-        const SQL = await sqlJs;
-        const image = await images.load(name);
-        const db = new SQL.Database(image ?? undefined);
-        // A single-connection file: exclusive locking avoids re-taking the lock per statement.
-        db.exec('PRAGMA locking_mode=EXCLUSIVE');
-        const database = databaseOver(new SqlJsConnection(db, name, images));
-        const close = database.close.bind(database);
-        database.close = async () => {
-          open.delete(name);
-          await close();
-        };
-        return database;
-      })();
-      open.set(name, opening);
-      opening.catch(() => open.delete(name));
-      return opening;
-    },
-  };
-  return engine satisfies SqliteEngine;
+  return engineOver(async (name) => {
+    sqlJs ??= loadSqlJs();
+    return openSqlJsConnection(await sqlJs, name, images);
+  });
 }
