@@ -237,3 +237,27 @@ test.describe('small screen', () => {
     await page.screenshot({ path: '/tmp/pw-frame/autonomo-360.png' });
   });
 });
+
+test.describe('back-end faults', () => {
+  for (const f of [{ status: 500, body: 'boom' }, 'drop', 'malformed']) {
+    test(`a province list that fails (${JSON.stringify(f)}) is reported and the form stays usable`, async ({
+      page,
+    }) => {
+      const { shell, home } = await signedIn(page);
+      const res = await fetch(`${process.env.NORVIA_CONTROL_URL}/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path: '/ws/uprovincia/prov', fault: f }),
+      });
+      expect(res.ok).toBe(true);
+      await abrirFormulario(shell, home);
+      const dialog = shell.dialog();
+      await expect(dialog).toContainText('ERROR DE CONEXIÓN');
+      await expect(dialog).toContainText('Compruebe su conexión a internet.');
+      await dialog.getByRole('button', { name: 'Continuar' }).click();
+      await topScreen(page).getByLabel('Modalidad').selectOption('RESIDENCIAL');
+      await campo(page, 'NOMBRE').fill('ANA');
+      await expect(topScreen(page).getByTestId('titular-solicitud')).toHaveText('ANA');
+    });
+  }
+});
