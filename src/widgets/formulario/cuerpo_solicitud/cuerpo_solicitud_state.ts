@@ -709,7 +709,7 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
       this.preferencias = platform.prefs;
       const claves = CLAVES_GUARDADAS.filter((k) => k.leida);
       const valores = await Promise.all(claves.map(leerClave));
-      claves.forEach((k, i) => leidos.set(k.clave, valores[i]));
+      for (const [i, k] of claves.entries()) leidos.set(k.clave, valores[i]);
     } catch (e) {
       // The form keeps its initial values and the holders are left alone.
       void this.log('getSP()', `Error: ${errorText(e)}`);
