@@ -1,5 +1,8 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { solidPng } from './fixtures-files/documents';
 import { AppShell, HomePageModel, resetBackends, swipe, topScreen } from './pages';
 import { ANA } from './users';
 
@@ -473,4 +476,125 @@ test.describe('small phone', () => {
     await expect(topScreen(page).getByTestId('anotacion-ajena')).toBeVisible();
     await page.screenshot({ path: '/tmp/bandeja-360-anotaciones.png' });
   });
+});
+
+test('the whole new-customer road, from sign-in to the sent tab', async ({ page, stack }) => {
+  test.setTimeout(120_000);
+  const shell = new AppShell(page);
+  const s = () => topScreen(page);
+  const campo = (nombre: string) => s().locator(`[data-campo="${nombre}"]`);
+  const boton = (name: string) => s().getByRole('button', { name, exact: true });
+  const continuar = async (titulo: string | RegExp, name = 'Continuar') => {
+    await expect(shell.dialog()).toContainText(titulo);
+    await shell.dialog().getByRole('button', { name }).click();
+  };
+
+  const login = await shell.open();
+  await login.signIn(ANA.email, ANA.password);
+  await shell.expectScreen('home');
+  await expect(shell.banner()).toBeHidden({ timeout: 5000 });
+  await new HomePageModel(page).button('Nueva').click();
+  await shell.expectScreen('nuevo');
+
+  // Residential holder.
+  await s().getByLabel('Modalidad').selectOption('RESIDENCIAL');
+  await campo('NOMBRE').fill('JUAN');
+  await campo('PRIMER APELLIDO').fill('PEREZ');
+  await campo('SEGUNDO APELLIDO').fill('LOPEZ');
+  await campo('FECHA DE NACIMIENTO').fill('12/10/1980');
+  await campo('TIPO DOCUMENTO').selectOption('NIF-NIE');
+  await campo('N.I.F.').fill('11111111H');
+
+  // Address with own-network coverage.
+  await s().getByRole('combobox', { name: 'Provincia' }).selectOption('JAEN');
+  await expect(s().getByRole('combobox', { name: 'Municipio' })).toBeVisible();
+  await s().getByRole('combobox', { name: 'Municipio' }).selectOption('JAEN');
+  await s().getByRole('textbox', { name: 'Calle', exact: true }).fill('AVENIDA DE MADRID');
+  await boton('Buscar').click();
+  await boton('Calle Seleccionada').click();
+  await page
+    .getByRole('dialog', { name: 'Calle Seleccionada' })
+    .getByRole('option', { name: 'AVENIDA DE MADRID' })
+    .first()
+    .click();
+  await s().getByRole('textbox', { name: 'Número' }).fill('5');
+  await s().getByRole('textbox', { name: 'Código Postal' }).fill('23003');
+  await boton('COMPROBAR COBERTURA').click();
+  await continuar('COBERTURA DISPONIBLE');
+
+  // Contact, housing, payment.
+  await campo('TELEFONO MOVIL').fill('611000111');
+  await campo('EMAIL').fill('juan.perez@correo.test');
+  await campo('TIPO DE VIVIENDA').selectOption('EN PROPIEDAD');
+  await campo('CCC').fill('ES9121000418450200051332');
+
+  // Two services.
+  await boton('+ Añadir').click();
+  await shell.expectScreen('ConfiguradorNewPage');
+  await s().getByRole('combobox', { name: 'Internet', exact: true }).selectOption('600 Mb Simétricos');
+  await s().getByRole('combobox', { name: 'Móvil', exact: true }).selectOption('Min. Ilimitados + 30 Gb');
+  await s().getByRole('combobox', { name: 'Fijo', exact: true }).selectOption('Sin TP');
+  await s().getByRole('button', { name: 'Aceptar' }).click();
+  await shell.expectScreen('nuevo');
+  await boton('+ Añadir').click();
+  await shell.expectScreen('ConfiguradorNewPage');
+  await s().getByRole('combobox', { name: 'Móvil', exact: true }).selectOption('Min. Ilimitados + 6 Gb');
+  await s().getByRole('button', { name: 'Aceptar' }).click();
+  await shell.expectScreen('nuevo');
+  await expect(s().getByRole('list', { name: 'Líneas de servicio' }).getByRole('listitem')).toHaveCount(2);
+
+  // Signature.
+  await s().getByRole('button', { name: 'Firmar solicitud' }).click();
+  await shell.expectScreen('firmarsolicitud');
+  await s().getByRole('button', { name: 'Firmar' }).click();
+  const pad = await s().getByTestId('signature-pad').boundingBox();
+  if (!pad) throw new Error('no pad');
+  await page.mouse.move(pad.x + pad.width * 0.2, pad.y + pad.height * 0.4);
+  await page.mouse.down();
+  for (let i = 1; i <= 30; i++)
+    await page.mouse.move(pad.x + pad.width * 0.2 + i * 7, pad.y + pad.height * 0.4 + Math.sin(i / 3) * 40, {
+      steps: 2,
+    });
+  await page.mouse.up();
+  await s().getByRole('button', { name: 'Grabar' }).click();
+  await shell.expectScreen('firmarsolicitud');
+  await s().getByRole('button', { name: 'Salir' }).click();
+  await shell.expectScreen('nuevo');
+
+  // Documents: both sides of the identity document.
+  await s().getByRole('button', { name: 'Subir documentación' }).click();
+  await shell.expectScreen('subirdocumentacion');
+  const dir = test.info().outputPath('files');
+  mkdirSync(dir, { recursive: true });
+  for (const slot of ['ANVERSO', 'REVERSO']) {
+    const path = join(dir, `${slot}.png`);
+    writeFileSync(path, solidPng(40, 30, [200, 0, 0]));
+    const chooser = page.waitForEvent('filechooser');
+    await s()
+      .getByRole('region', { name: slot, exact: true })
+      .getByRole('button', { name: 'Archivo' })
+      .click();
+    await (await chooser).setFiles(path);
+    await expect(s().getByRole('region', { name: slot, exact: true }).getByRole('img')).toBeVisible();
+  }
+  await s().getByRole('button', { name: 'Salir' }).click();
+  await shell.expectScreen('nuevo');
+
+  // CONTRATAR: tax check, coverage again, upload.
+  await boton('CONTRATAR').click();
+  await continuar('Verificado');
+  await continuar('SERVICIO DISPONIBLE', 'ok');
+  await expect(shell.dialog()).toContainText('SOLICITUD ENVIADA', { timeout: 15_000 });
+  await shell.dialog().getByRole('button', { name: 'Continuar' }).click();
+  await shell.expectScreen('bandejaEntrada');
+
+  // The confirmation e-mail reached the SMTP stand-in.
+  await expect.poll(() => stack.backends.mailbox.flatMap((m) => m.to)).toContain('juan.perez@correo.test');
+
+  // The request is in the sent tab.
+  await topScreen(page).getByRole('tab', { name: 'ENVIADAS' }).click();
+  const rows = topScreen(page).getByTestId('fila-enviada');
+  await expect(rows).toHaveCount(4);
+  await expect(rows.first()).toContainText('JUAN PEREZ');
+  await expect(rows.first().getByTestId('estado')).toHaveText('PENDIENTE DE VALIDAR');
 });
