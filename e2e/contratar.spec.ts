@@ -1,0 +1,359 @@
+// The foot of the new-customer form driven as a salesperson does: contact, housing, deposit and
+// payment fields with their checks, every refusal of "CONTRATAR" with its text, upload faults, the
+// whole road to the request service, and the to-inbox button.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { solidPng } from './fixtures-files/documents';
+import { AppShell, HomePageModel, resetBackends, topScreen } from './pages';
+import { ANA } from './users';
+
+test.beforeEach(async () => {
+  await resetBackends();
+});
+
+async function fault(path: string, f: unknown): Promise<void> {
+  const res = await fetch(`${process.env.NORVIA_CONTROL_URL}/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path, fault: f }),
+  });
+  if (!res.ok) throw new Error(`fault not set: ${res.status}`);
+}
+
+/** The requests the request service has stored, as it received them. */
+async function recibidas(): Promise<Record<string, unknown>[]> {
+  const res = await fetch(`${process.env.NORVIA_CONTROL_URL}/solicitudes`);
+  const rows = (await res.json()) as { solicitud: Record<string, unknown> }[];
+  return rows.map((r) => r.solicitud);
+}
+
+class Formulario {
+  readonly shell: AppShell;
+  constructor(readonly page: Page) {
+    this.shell = new AppShell(page);
+  }
+
+  get s(): Locator {
+    return topScreen(this.page);
+  }
+
+  campo(nombre: string): Locator {
+    return this.s.locator(`[data-campo="${nombre}"]`);
+  }
+
+  /** The message under a field. */
+  mensaje(nombre: string): Locator {
+    return this.campo(nombre)
+      .locator('xpath=ancestor::div[contains(@class,"nf-campo")][1]')
+      .locator('.nf-error');
+  }
+
+  boton(name: string): Locator {
+    return this.s.getByRole('button', { name, exact: true });
+  }
+
+  get dialogo(): Locator {
+    return this.shell.dialog();
+  }
+
+  /** The top dialog shows `texto`; its button `boton` is pressed. */
+  async responder(texto: string | RegExp, boton = 'Continuar'): Promise<void> {
+    await expect(this.dialogo).toContainText(texto);
+    await this.dialogo.getByRole('button', { name: boton, exact: true }).click();
+    await expect(this.page.getByRole('alertdialog').filter({ hasText: texto })).toHaveCount(0);
+  }
+
+  async abrir(): Promise<void> {
+    const login = await this.shell.open();
+    await login.signIn(ANA.email, ANA.password);
+    await this.shell.expectScreen('home');
+    await expect(this.shell.banner()).toBeHidden({ timeout: 5000 });
+    await new HomePageModel(this.page).button(/Nueva|Continuar/).click();
+    await this.shell.expectScreen('nuevo');
+    await this.s.getByLabel('Modalidad').selectOption('RESIDENCIAL');
+  }
+
+  async titular(): Promise<void> {
+    await this.campo('NOMBRE').fill('JUAN');
+    await this.campo('PRIMER APELLIDO').fill('PEREZ');
+    await this.campo('SEGUNDO APELLIDO').fill('LOPEZ');
+    await this.campo('FECHA DE NACIMIENTO').fill('12/10/1980');
+    await this.campo('TIPO DOCUMENTO').selectOption('NIF-NIE');
+    await this.campo('N.I.F.').fill('11111111H');
+  }
+
+  /** Jaén, AVENIDA DE MADRID 5: own network. */
+  async cobertura(): Promise<void> {
+    await this.s.getByRole('combobox', { name: 'Provincia' }).selectOption('JAEN');
+    await expect(this.s.getByRole('combobox', { name: 'Municipio' })).toBeVisible();
+    await this.s.getByRole('combobox', { name: 'Municipio' }).selectOption('JAEN');
+    await this.s.getByRole('textbox', { name: 'Calle', exact: true }).fill('AVENIDA DE MADRID');
+    await this.boton('Buscar').click();
+    await this.boton('Calle Seleccionada').click();
+    await this.page
+      .getByRole('dialog', { name: 'Calle Seleccionada' })
+      .getByRole('option', { name: 'AVENIDA DE MADRID' })
+      .first()
+      .click();
+    await this.s.getByRole('textbox', { name: 'Número' }).fill('5');
+    await this.s.getByRole('textbox', { name: 'Código Postal' }).fill('23003');
+    await this.boton('COMPROBAR COBERTURA').click();
+    await this.responder('COBERTURA DISPONIBLE');
+  }
+
+  async contacto(): Promise<void> {
+    await this.campo('TELEFONO MOVIL').fill('611000111');
+    await this.campo('EMAIL').fill('JUAN.PEREZ@CORREO.TEST');
+    await this.campo('TIPO DE VIVIENDA').selectOption('EN PROPIEDAD');
+    await this.campo('CCC').fill('ES9121000418450200051332');
+  }
+
+  async servicio(): Promise<void> {
+    await this.boton('+ Añadir').click();
+    await this.shell.expectScreen('ConfiguradorNewPage');
+    await this.s.getByRole('combobox', { name: 'Internet', exact: true }).selectOption('600 Mb Simétricos');
+    await this.s
+      .getByRole('combobox', { name: 'Móvil', exact: true })
+      .selectOption('Min. Ilimitados + 30 Gb');
+    await this.s.getByRole('combobox', { name: 'Fijo', exact: true }).selectOption('Sin TP');
+    await this.s.getByRole('button', { name: 'Aceptar' }).click();
+    await this.shell.expectScreen('nuevo');
+  }
+
+  /** From the signature page: draws on the pad and saves. */
+  async firmar(): Promise<void> {
+    await this.shell.expectScreen('firmarsolicitud');
+    await this.s.getByRole('button', { name: 'Firmar' }).click();
+    const pad = await this.s.getByTestId('signature-pad').boundingBox();
+    if (!pad) throw new Error('no pad');
+    const x = pad.x + pad.width * 0.2;
+    const y = pad.y + pad.height * 0.4;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    for (let i = 1; i <= 30; i++)
+      await this.page.mouse.move(x + i * 7, y + Math.sin(i / 3) * 40, { steps: 2 });
+    await this.page.mouse.up();
+    await this.s.getByRole('button', { name: 'Grabar' }).click();
+    // The signed summary comes back; its close button returns to the form.
+    await this.shell.expectScreen('firmarsolicitud');
+    await this.s.getByRole('button', { name: 'Salir' }).click();
+    await this.shell.expectScreen('nuevo');
+  }
+
+  /** From the documents page: the slots given, from picked files. */
+  async documentos(slots: string[]): Promise<void> {
+    await this.shell.expectScreen('subirdocumentacion');
+    const dir = test.info().outputPath('files');
+    mkdirSync(dir, { recursive: true });
+    for (const slot of slots) {
+      const path = join(dir, `${slot}.png`);
+      writeFileSync(path, solidPng(40, 30, [200, 0, 0]));
+      const chooser = this.page.waitForEvent('filechooser');
+      await this.s
+        .getByRole('region', { name: slot, exact: true })
+        .getByRole('button', { name: 'Archivo' })
+        .click();
+      await (await chooser).setFiles(path);
+      await expect(this.s.getByRole('region', { name: slot, exact: true }).getByRole('img')).toBeVisible();
+    }
+    await this.s.getByRole('button', { name: 'Salir' }).click();
+    await this.shell.expectScreen('nuevo');
+  }
+
+  /** CONTRATAR up to the re-check's dialog, answered "ok". */
+  async contratarHastaCobertura(verificar: boolean): Promise<void> {
+    await this.boton('CONTRATAR').click();
+    if (verificar) await this.responder('Verificado');
+    await expect(this.dialogo).toContainText('SERVICIO DISPONIBLE');
+    await expect(this.dialogo).toContainText('TIPO DE RED:');
+    await expect(this.dialogo).toContainText('FTTH');
+    await this.responder('¿Continuar con el formulario?', 'ok');
+  }
+}
+
+test('the field checks of contact, housing, deposit and payment', async ({ page }) => {
+  const f = new Formulario(page);
+  await f.abrir();
+  await f.titular();
+  await f.cobertura();
+  const mensaje = (campo: string) =>
+    f.campo(campo).locator('xpath=ancestor::div[contains(@class,"nf-campo")][1]').locator('.nf-error');
+  await f.boton('CONTRATAR').click();
+  await f.responder('FORMULARIO NO VÁLIDO \nREVISE LOS CAMPOS ERRÓNEOS', 'Revisar');
+  for (const c of ['TELEFONO MOVIL', 'EMAIL', 'TIPO DE VIVIENDA', 'CCC'])
+    await expect(mensaje(c)).toHaveText('Campo Requerido');
+  await expect(mensaje('TELEFONO FIJO')).toHaveText('');
+
+  // After the first validation each field checks itself as it is typed.
+  const casos: [string, string, string][] = [
+    ['TELEFONO MOVIL', '600000000', 'Número no válido'],
+    ['TELEFONO MOVIL', '600000001', ''],
+    ['TELEFONO FIJO', '1234', 'Número no válido'],
+    ['TELEFONO FIJO', '912345678', ''],
+    ['EMAIL', 'JUAN.CORREO.TEST', 'Email inválido'],
+    ['EMAIL', 'JUAN@CORREO.TEST', ''],
+    ['CCC', 'ES912100041845020005133', 'Faltan Dígitos'],
+    ['CCC', 'ES9121000418450200051333', 'Código Iban Incorrecto'],
+    ['CCC', 'ES9121000418450200051332', ''],
+  ];
+  for (const [c, texto, m] of casos) {
+    await f.campo(c).fill(texto);
+    await expect(mensaje(c)).toHaveText(m);
+  }
+  // At most 24 characters are taken.
+  await f.campo('CCC').fill('ES91210004184502000513321');
+  await expect(f.campo('CCC')).toHaveValue('ES9121000418450200051332');
+
+  // The deposit amount shows only while its box is ticked, and stays when it is unticked.
+  const caja = f.s.getByRole('region', { name: 'Deposito' }).getByRole('checkbox');
+  await expect(f.campo('DEPOSITO')).toHaveCount(0);
+  await caja.check();
+  await f.campo('DEPOSITO').fill('12,5');
+  await f.boton('CONTRATAR').click();
+  await f.responder('FORMULARIO NO VÁLIDO', 'Revisar');
+  await expect(mensaje('DEPOSITO')).toHaveText('Sólo Números');
+  await f.campo('DEPOSITO').fill('12.50');
+  await expect(mensaje('DEPOSITO')).toHaveText('');
+  await caja.uncheck();
+  await caja.check();
+  await expect(f.campo('DEPOSITO')).toHaveValue('12.50');
+
+  // A business request has no housing.
+  await f.s.getByLabel('Modalidad').selectOption('EMPRESARIAL');
+  await expect(f.campo('TIPO DE VIVIENDA')).toHaveCount(0);
+
+  for (const [w, h] of [
+    [390, 844],
+    [360, 640],
+  ]) {
+    await page.setViewportSize({ width: w, height: h });
+    await f.s.getByRole('region', { name: 'Datos de Contacto' }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `/tmp/pw-i19/datos-${w}.png` });
+    await f.boton('CONTRATAR').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `/tmp/pw-i19/acciones-${w}.png` });
+  }
+  expect(f.shell.consoleErrors).toEqual([]);
+});
+
+test('CONTRATAR refuses step by step, survives upload faults, and sends once what was built', async ({
+  page,
+  stack,
+}) => {
+  test.setTimeout(120_000);
+  const f = new Formulario(page);
+  await f.abrir();
+  await f.titular();
+
+  // No coverage checked yet.
+  await f.boton('CONTRATAR').click();
+  await f.responder(
+    /COBERTURA NO COMPROBADA[\s\S]*Antes de poder finalizar el contrato debe comprobar la cobertura del domicilio\./,
+  );
+
+  await f.cobertura();
+  await f.contacto();
+  await f.campo('OBSERVACIONES').fill('llamar por la tarde');
+
+  // A second tap while the tax check waits starts nothing: one check, one dialog.
+  await f.boton('CONTRATAR').dblclick();
+  await f.responder('Verificado');
+  await expect(f.dialogo).toContainText('SERVICIO DISPONIBLE');
+  await expect(page.getByRole('alertdialog')).toHaveCount(1);
+  await f.responder('SERVICIO DISPONIBLE', 'ok');
+  await f.responder('No hay Servicios Solicitados', 'ok');
+
+  // Verified now: straight to the re-check.
+  await f.servicio();
+  await f.contratarHastaCobertura(false);
+  await f.responder('Es necesaria la firma del titular', 'Firmar');
+  await f.firmar();
+
+  await f.contratarHastaCobertura(false);
+  await f.responder(
+    'Se requiere de aportar el documento DNI o equivalente por ambas caras. Si ya está incluido debe reptir el proceso y añadirlo nuevamente.',
+  );
+  await f.documentos(['ANVERSO']);
+  await f.contratarHastaCobertura(false);
+  await f.responder('Se requiere de aportar el documento DNI');
+  await f.documentos(['REVERSO']);
+
+  // Upload faults: the form, its fields and the stand-in's list stay as they were.
+  const antes = (await recibidas()).length;
+  const conexion: [string, string] = ['Error de Conexión', 'Ok'];
+  for (const [fallo, dialogos] of [
+    [
+      { status: 500, body: '{"message":"x"}' },
+      [
+        ['ERROR DEL SERVIDOR', 'Continuar'],
+        ['Fallo del servidor', 'Ok'],
+      ],
+    ],
+    ['malformed', [conexion]],
+    ['drop', [conexion]],
+  ] as [unknown, [string, string][]][]) {
+    await fault('/api/insertSolicitud/', fallo);
+    await f.contratarHastaCobertura(false);
+    for (const [texto, boton] of dialogos) await f.responder(texto, boton);
+    await f.shell.expectScreen('nuevo');
+    await expect(f.campo('TELEFONO MOVIL')).toHaveValue('611000111');
+    expect(await recibidas()).toHaveLength(antes);
+  }
+
+  // The whole road.
+  await f.contratarHastaCobertura(false);
+  await expect(f.dialogo).toContainText('SOLICITUD ENVIADA', { timeout: 15_000 });
+  await f.responder('SOLICITUD ENVIADA');
+  await f.shell.expectScreen('bandejaEntrada');
+  const todas = await recibidas();
+  expect(todas).toHaveLength(antes + 1);
+  const enviada = todas.at(-1) as Record<string, unknown>;
+  expect(enviada).toMatchObject({
+    isAmpliacion: 0,
+    titularVerificado: 1,
+    modalidadContrato: 'RESIDENCIAL',
+    canalVenta: 'PROMOTOR',
+    tipocliente: 'F',
+    perNombre: 'JUAN',
+    perNumeroDocSpain: '11111111H',
+    perVivienda: 'EN PROPIEDAD',
+    ugvCodigoProvincia: '23',
+    ugvNumeroCalle: '5',
+    contactTMovil: '611000111',
+    contactEmail: 'JUAN.PEREZ@CORREO.TEST',
+    payFormat: 'CCC',
+    payCcc: 'ES9121000418450200051332',
+    observaciones: 'LLAMAR POR LA TARDE',
+    tipoCobertura: 'NORVIA',
+  });
+  expect(enviada.idSolicitud ?? null).toBeNull();
+  expect(String(enviada.imagefirma).length).toBeGreaterThan(100);
+  expect(enviada.serviciosSolicitados).toHaveLength(1);
+  await expect
+    .poll(() => stack.backends.mailbox.flatMap((m) => m.to).map((a) => a.toLowerCase()))
+    .toContain('juan.perez@correo.test');
+  // The browser reports the injected faults' responses; nothing else may go wrong.
+  expect(f.shell.consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+});
+
+test('the to-inbox button: holder and mobile first, then the save question', async ({ page }) => {
+  const f = new Formulario(page);
+  await f.abrir();
+  await f.titular();
+  await f.s.getByRole('button', { name: 'Guardar en bandeja' }).click();
+  await f.responder('DEBE SELECCIONAR AL MENOS\nTITULAR Y TELEFONO MOVIL DE CONTACTO', 'Ok');
+  // A foreign document is not checked with the tax agency: the mobile phone, then the save question.
+  await f.s.getByLabel('Tipo Documento').selectOption('OTROS');
+  await f.s.getByLabel('Origen Documento').selectOption('FR');
+  await f.campo('OTROS').fill('X12345');
+  await f.s.getByRole('button', { name: 'Guardar en bandeja' }).click();
+  await expect(f.mensaje('TELEFONO MOVIL')).toHaveText('Campo Requerido');
+  await f.campo('TELEFONO MOVIL').fill('611000111');
+  await f.s.getByRole('button', { name: 'Guardar en bandeja' }).dblclick();
+  await expect(f.dialogo).toContainText('¿GUARDAR EN BANDEJA Y \nLIMPIAR FORMULARIO?');
+  await f.dialogo.getByRole('button', { name: 'SI', exact: true }).click();
+  await f.shell.expectScreen('bandejaEntrada');
+  await expect(f.shell.banner()).toContainText('Solicitud Archivada en Bandeja');
+  await expect(topScreen(page).getByText('JUAN').first()).toBeVisible();
+});
