@@ -357,3 +357,30 @@ test('the to-inbox button: holder and mobile first, then the save question', asy
   await expect(f.shell.banner()).toContainText('Solicitud Archivada en Bandeja');
   await expect(topScreen(page).getByText('JUAN').first()).toBeVisible();
 });
+
+test('a request restored with card payment shows the card block masked; direct debit hides it', async ({
+  page,
+}) => {
+  const f = new Formulario(page);
+  const login = await f.shell.open();
+  await login.signIn(ANA.email, ANA.password);
+  await f.shell.expectScreen('home');
+  await expect(f.shell.banner()).toBeHidden({ timeout: 5000 });
+  await new HomePageModel(page).button('Bandeja').click();
+  await f.shell.expectScreen('bandeja');
+  await page.waitForFunction(() => window.__norviaBandeja !== undefined);
+  await page.evaluate((v) => window.__norviaBandeja?.grabarFormulario(v), {
+    modalidad: 'RESIDENCIAL',
+    formaPago: 'TARJETA BANCARIA',
+    NumeroTarjetaMesCaducidad: '13',
+  });
+  await f.s.getByRole('button', { name: 'Cerrar' }).click();
+  await f.shell.expectScreen('home');
+  await new HomePageModel(page).button(/Nueva|Continuar/).click();
+  await f.shell.expectScreen('nuevo');
+  await expect(f.campo('MES')).toHaveValue('13');
+  for (const c of ['NUMERO TARJETA', 'CVV']) await expect(f.campo(c)).toHaveAttribute('type', 'password');
+  await f.campo('FORMA DE PAGO').selectOption('DOMICILIACION');
+  await expect(f.campo('NUMERO TARJETA')).toHaveCount(0);
+  await expect(f.campo('FORMA DE PAGO')).toHaveValue('DOMICILIACION');
+});

@@ -21,6 +21,8 @@ export interface CampoTextoProps {
   maxLength?: number;
   hint?: string;
   email?: boolean;
+  /** Card data: typed into a masked box, never shown in the clear. */
+  secreto?: boolean;
   centrado?: boolean;
   style?: CSSProperties;
 }
@@ -56,7 +58,7 @@ export function CampoTexto(p: CampoTextoProps) {
           placeholder={p.hint}
           maxLength={p.maxLength}
           inputMode={p.numerico ? 'numeric' : p.email ? 'email' : 'text'}
-          type={p.email ? 'email' : 'text'}
+          type={p.secreto ? 'password' : p.email ? 'email' : 'text'}
           autoCapitalize="characters"
           autoComplete="off"
           autoCorrect="off"

@@ -26,6 +26,7 @@ function Dato(
     etiqueta: string;
     numerico?: boolean;
     email?: boolean;
+    secreto?: boolean;
     maxLength?: number;
     centrado?: boolean;
     siguiente?: string | null;
@@ -39,6 +40,7 @@ function Dato(
       etiqueta={p.etiqueta}
       numerico={p.numerico}
       email={p.email}
+      secreto={p.secreto}
       maxLength={p.maxLength}
       centrado={p.centrado}
       siguiente={p.siguiente}
@@ -143,10 +145,11 @@ export function SeccionPago({ form }: P) {
               campo="NUMERO TARJETA"
               etiqueta="Número Tarjeta"
               numerico
+              secreto
               centrado
               maxLength={16}
             />
-            <Dato form={form} campo="CVV" etiqueta="CVV" numerico centrado maxLength={4} />
+            <Dato form={form} campo="CVV" etiqueta="CVV" numerico secreto centrado maxLength={4} />
           </Fila>
           <div className="nf-validez">Fecha Validez</div>
           <Fila>
