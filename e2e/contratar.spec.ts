@@ -261,6 +261,7 @@ test('CONTRATAR refuses step by step, survives upload faults, and sends once wha
   await f.responder('Verificado');
   await expect(f.dialogo).toContainText('SERVICIO DISPONIBLE');
   await expect(page.getByRole('alertdialog')).toHaveCount(1);
+  await page.screenshot({ path: '/tmp/pw-i19/servicio-disponible.png' });
   await f.responder('SERVICIO DISPONIBLE', 'ok');
   await f.responder('No hay Servicios Solicitados', 'ok');
 
