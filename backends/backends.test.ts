@@ -475,6 +475,7 @@ describe('XML web service', () => {
     ['a known holder', '/ws/chknifaeat/12345678Z/CARMEN%20LOPEZ%20MU%C3%91OZ', 'IDENTIFICADO'],
     ['a company', '/ws/chknifaeat/B23456783/CONSTRUCCIONES%20SIERRA%20MAGINA%20SL', 'IDENTIFICADO'],
     ['a wrong name', '/ws/chknifaeat/12345678Z/CARMEN%20LOPEZ', 'NO IDENTIFICADO'],
+    ['a holder without second surname', '/ws/chknifaeat/55555555K/MARIA%20SANCHEZ', 'IDENTIFICADO'],
   ])('tax check of %s', async (_l, path, documento) => {
     const r = await getXml(path, 'gdata');
     expect(obj(obj(r.body.result).Registro).Documento).toBe(documento);
