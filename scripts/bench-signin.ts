@@ -1,33 +1,15 @@
 // Main-thread long tasks while a salesperson signs in, on the production build in Chromium with the
 // CPU slowed 4 times (a mid-range phone): the longest task from the "Login" tap to home, and the time.
-// Run after `vite build`: npx tsx scripts/bench-signin.ts [dist dir] [runs]
-import type { AddressInfo } from 'node:net';
-import { chromium } from 'playwright-core';
-import { preview } from 'vite';
+// Run after `vite build` (NORVIA_DIST for another output dir): npx tsx scripts/bench-signin.ts [runs]
 import { SEED_USERS } from '../backends/fixtures/users';
-import { start } from '../backends/index';
+import { median, startStack, throttle } from './bench_support';
 
-const DIST = process.argv[2] ?? 'dist';
-const RUNS = Number(process.argv[3] ?? 3);
+const RUNS = Number(process.argv[2] ?? 3);
 const BUDGET_MS = 200;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 async function main(): Promise<void> {
-  const backends = await start({ log: () => {} });
-  process.env.NORVIA_REQUEST_URL = backends.requestUrl;
-  process.env.NORVIA_WS_URL = backends.wsUrl;
-  process.env.NORVIA_FIBRE_URL = backends.fibreUrl;
-  process.env.NORVIA_MAIL_BRIDGE_URL = new URL(backends.mailBridgeUrl).origin;
-  process.env.NORVIA_CONTROL_URL = backends.controlUrl;
-  const server = await preview({
-    configFile: 'vite.config.ts',
-    logLevel: 'silent',
-    build: { outDir: DIST },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  });
-  const base = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const stack = await startStack();
+  const { base, browser } = stack;
   const user = SEED_USERS[0];
   const longest: number[] = [];
   const total: number[] = [];
@@ -42,21 +24,20 @@ async function main(): Promise<void> {
           for (const e of list.getEntries()) w.longTasks.push({ start: e.startTime, duration: e.duration });
         }).observe({ type: 'longtask', buffered: true });
       });
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await throttle(page);
       await page.goto(base);
       await page.getByLabel('Email').fill(user.email);
       await page.getByLabel('Password').fill(user.password);
       const tapped = await page.evaluate(() => performance.now());
       await page.getByRole('button', { name: 'Login' }).click();
       await page.locator('[data-screen="home"]').waitFor({ timeout: 60_000 });
+      const home = await page.evaluate(() => performance.now());
       // The preload goes on behind home: wait for the page to settle before reading the tasks.
       await page.waitForLoadState('networkidle');
       await page.waitForTimeout(1500);
-      const { tasks, home } = await page.evaluate(() => ({
-        tasks: (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks,
-        home: performance.now(),
-      }));
+      const tasks = await page.evaluate(
+        () => (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks,
+      );
       const during = tasks.filter((t) => t.start + t.duration >= tapped);
       const max = Math.max(0, ...during.map((t) => t.duration));
       longest.push(max);
@@ -69,13 +50,11 @@ async function main(): Promise<void> {
       await context.close();
     }
   } finally {
-    await browser.close();
-    await server.close();
-    await backends.close();
+    await stack.close();
   }
   const worst = median(longest);
   console.log(
-    `Sign-in, CPU x4, median of ${RUNS}: longest main-thread task ${worst.toFixed(0)} ms (budget ${BUDGET_MS} ms)`,
+    `Sign-in, CPU x4, median of ${RUNS}: longest main-thread task ${worst.toFixed(0)} ms (budget ${BUDGET_MS} ms), tap to home ${median(total).toFixed(0)} ms`,
   );
   if (worst > BUDGET_MS) process.exitCode = 1;
 }

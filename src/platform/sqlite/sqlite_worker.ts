@@ -1,8 +1,11 @@
-// The browser build's SQLite, off the page's thread: sql.js with its files in IndexedDB. The page
-// sends one statement (or one bulk write) a message; this worker runs them one at a time, in order.
-import initSqlJs from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
-import { openSqlJsConnection, type SqlJsConnection } from './sqljs';
+// The browser build's SQLite, off the page's thread. Where the browser gives workers the
+// origin-private file system, SQLite keeps its file there page by page (a file kept whole in
+// IndexedDB by an earlier build is moved in on the first open); elsewhere, or while another tab
+// holds the file, sql.js keeps the file whole in IndexedDB as before. The page sends one statement
+// (or one bulk write) a message; they run one at a time, in order.
+import type { SqlConnection } from './index';
+import { openOpfsConnection } from './opfs';
+import type { ImageStore } from './sqljs';
 import { indexedDbImages } from './web_images';
 import type { Answer, Request } from './worker_protocol';
 
@@ -11,17 +14,85 @@ const scope = self as unknown as {
   postMessage(a: Answer): void;
 };
 
+type Connection = SqlConnection & { save(): Promise<void> };
+
 const images = indexedDbImages();
-let sqlJs: ReturnType<typeof initSqlJs> | null = null;
-const open = new Map<string, Promise<SqlJsConnection>>();
+const open = new Map<string, Promise<Connection>>();
+
+/** sql.js over the file kept whole in IndexedDB. */
+async function openWhole(name: string, store: ImageStore): Promise<Connection> {
+  const [{ default: initSqlJs }, { default: wasmUrl }, { openSqlJsConnection }] = await Promise.all([
+    import('sql.js'),
+    import('sql.js/dist/sql-wasm.wasm?url'),
+    import('./sqljs'),
+  ]);
+  return openSqlJsConnection(await initSqlJs({ locateFile: () => wasmUrl }), name, store);
+}
+
+/** Copies every table, index and the schema version of a file kept whole into a new database. */
+async function moveIn(name: string, to: Connection): Promise<void> {
+  if (!(await images.load(name))) return;
+  const from = await openWhole(name, images);
+  try {
+    const schema = await from.all(
+      "SELECT type, name, sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY type != 'table', rowid",
+      [],
+    );
+    const [{ user_version: version }] = await from.all('PRAGMA user_version', []);
+    await to.run('BEGIN', []);
+    try {
+      for (const { type, name: table, sql } of schema) {
+        await to.run(String(sql), []);
+        if (type !== 'table') continue;
+        const rows = await from.all(`SELECT * FROM "${String(table).replace(/"/g, '""')}"`, []);
+        if (rows.length === 0) continue;
+        const cols = Object.keys(rows[0]);
+        const insert = `INSERT INTO "${String(table).replace(/"/g, '""')}" (${cols.map((c) => `"${c.replace(/"/g, '""')}"`).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+        await to.runMany!(
+          insert,
+          rows.map((r) => cols.map((c) => r[c])),
+        );
+      }
+      // AUTOINCREMENT counters, so that ids given later never repeat one given before.
+      const seq = await from.all('SELECT name, seq FROM sqlite_sequence', []).catch(() => []);
+      for (const { name: table, seq: n } of seq) {
+        const updated = await to.run('UPDATE sqlite_sequence SET seq = max(seq, ?) WHERE name = ?', [
+          n,
+          table,
+        ]);
+        if (updated.changes === 0)
+          await to.run('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)', [table, n]);
+      }
+      await to.run(`PRAGMA user_version = ${Number(version) || 0}`, []);
+      await to.run('COMMIT', []);
+      await images.remove(name);
+    } catch (e) {
+      await to.run('ROLLBACK', []).catch(() => undefined);
+      throw e;
+    }
+  } finally {
+    await from.close();
+  }
+}
+
+async function connect(name: string): Promise<Connection> {
+  let conn: Connection;
+  try {
+    conn = await openOpfsConnection(name);
+  } catch {
+    return openWhole(name, images);
+  }
+  const [{ n }] = await conn.all('SELECT count(*) AS n FROM sqlite_master', []);
+  if (n === 0) await moveIn(name, conn);
+  return conn;
+}
 
 type Value = (Answer & { ok: true })['value'];
 
 async function handle(r: Request): Promise<Value> {
   if (r.op === 'open') {
     if (!open.has(r.name)) {
-      sqlJs ??= initSqlJs({ locateFile: () => wasmUrl });
-      const opening = sqlJs.then((SQL) => openSqlJsConnection(SQL, r.name, images));
+      const opening = connect(r.name);
       open.set(r.name, opening);
       opening.catch(() => open.delete(r.name));
     }

@@ -4,7 +4,7 @@ import type { ImageStore } from './sqljs';
 
 export function indexedDbImages(
   store: KeyValueStore = idbKeyValueStore('norvia-sqlite', 'files'),
-): ImageStore {
+): ImageStore & { remove(name: string): Promise<void> } {
   return {
     load: async (name) => {
       const v = await store.get<Uint8Array | ArrayBuffer>(name);
@@ -12,5 +12,6 @@ export function indexedDbImages(
       return v instanceof Uint8Array ? v : new Uint8Array(v);
     },
     save: (name, bytes) => store.put(name, bytes),
+    remove: (name) => store.delete(name),
   };
 }
