@@ -29,7 +29,7 @@ async function inChromium(): Promise<DbFigures> {
     globalName: 'benchDb',
     target: 'es2022',
     platform: 'browser',
-    define: { 'import.meta.env': '{}' },
+    define: { 'import.meta.env': '{}', 'import.meta.url': '"http://bench.test/"' },
     // Only the in-memory engine runs here: the browser adapter's asset import needs no real address.
     plugins: [
       {
