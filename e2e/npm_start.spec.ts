@@ -39,7 +39,9 @@ async function npmStart(): Promise<{ child: ChildProcess; url: string; output: (
 
 async function npmStartOnce(): Promise<{ child: ChildProcess; url: string; output: () => string }> {
   const names = ['REQUEST', 'WS', 'FIBRE', 'MAIL_BRIDGE', 'SMTP', 'CONTROL', 'IMAGES', 'APP'];
+  // As from a developer's shell: without the NODE_ENV that this worker's preview server has set.
   const env: NodeJS.ProcessEnv = { ...process.env };
+  delete env.NODE_ENV;
   for (const n of names) env[`NORVIA_${n}_PORT`] = String(await freePort());
   const child = spawn('npm', ['start'], { env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';

@@ -10,6 +10,10 @@ async function main(): Promise<void> {
   process.env.NORVIA_WS_URL = backends.wsUrl;
   process.env.NORVIA_FIBRE_URL = backends.fibreUrl;
   process.env.NORVIA_MAIL_BRIDGE_URL = backends.mailBridgeUrl.replace(/\/send$/, '');
+  // A dev server: a NODE_ENV of "production" left in the environment (Vite's preview or build set it
+  // in their process) would pre-bundle React's production runtime into the shared dependency cache,
+  // which the development transform cannot use: a blank page, now and at every later start.
+  process.env.NODE_ENV = 'development';
   const { createServer } = await import('vite');
   const vite = await createServer({
     server: { port: DEFAULT_PORTS.app, host: '127.0.0.1', strictPort: true },
