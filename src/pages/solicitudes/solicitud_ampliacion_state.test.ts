@@ -343,10 +343,11 @@ describe('e-mail change', () => {
     );
   }
 
-  it('"OK": the page and "ampliEmail" hold the address in capitals', async () => {
+  it('"OK": the page, the extension (for a save to the inbox) and "ampliEmail" hold the address in capitals', async () => {
     const s = await elegir('44444444A', '500001');
     await cambiar(s, 'maria.sanz@correo.test');
     expect(s.emailText).toBe('MARIA.SANZ@CORREO.TEST');
+    expect(s.ampliacion.contactEmailAmpliacionProvider).toBe('MARIA.SANZ@CORREO.TEST');
     expect(env.ctx.lastAlert?.title).toBe('CAMBIO CORRECTO');
     await eventually(async () =>
       expect(await platform.prefs.getString('ampliEmail')).toBe('MARIA.SANZ@CORREO.TEST'),

@@ -441,6 +441,8 @@ export class SolicitudAmpliacionPageState extends ChangeNotifier {
       await this.log(step, 'Error: correo electrónico inválido.', `EMAIL: ${email}`);
     } else if (status === 'OK') {
       this.emailText = email;
+      // The extension carries the confirmed address too, so a save to the inbox keeps it.
+      this.ampliacion.contactEmailAmpliacionProvider = email;
       this.changed();
       void prefs.setString('ampliEmail', email).catch(() => undefined);
       void this.avisoAlert('CAMBIO CORRECTO', SIGUE, 'success', VERDE);
