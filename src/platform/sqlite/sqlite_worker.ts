@@ -83,7 +83,15 @@ async function connect(name: string): Promise<Connection> {
     return openWhole(name, images);
   }
   const [{ n }] = await conn.all('SELECT count(*) AS n FROM sqlite_master', []);
-  if (n === 0) await moveIn(name, conn);
+  if (n === 0) {
+    try {
+      await moveIn(name, conn);
+    } catch {
+      // The earlier file stays where it is and in use; the move is tried again at the next open.
+      await conn.close();
+      return openWhole(name, images);
+    }
+  }
   return conn;
 }
 
