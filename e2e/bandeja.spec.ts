@@ -23,6 +23,12 @@ function tab(page: Page, name: 'SIN ENVIAR' | 'ENVIADAS'): Locator {
   return topScreen(page).getByRole('tab', { name });
 }
 
+/** The shared swipe, on a row brought into view first (the lists build only the rows in view). */
+async function deslizar(page: Page, row: Locator): Promise<void> {
+  await row.scrollIntoViewIfNeeded();
+  await swipe(page, row);
+}
+
 const RESIDENCIAL = {
   modalidadContrato: 'RESIDENCIAL',
   perNombre: 'JUAN',
@@ -113,7 +119,7 @@ test.describe('inbox', () => {
     await expect(chip(rows.nth(1), 'DOCUMENTOS')).toHaveAttribute('data-color', '#FFFFFF');
     await page.screenshot({ path: '/tmp/bandeja-filas-390.png' });
 
-    await swipe(page, rows.nth(0));
+    await deslizar(page, rows.nth(0));
     await topScreen(page).getByRole('button', { name: 'Borrar' }).click();
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(0)).toContainText('AMPLIACION CONTRATO');
@@ -126,14 +132,14 @@ test.describe('inbox', () => {
     await openInbox(shell);
     await seedRows(page, [RESIDENCIAL, { ...RESIDENCIAL, perNombre: 'ROTA', jsonSolicitud: '{roto' }]);
     const rows = topScreen(page).getByTestId('fila-sin-enviar');
-    await swipe(page, rows.nth(0));
+    await deslizar(page, rows.nth(0));
     await topScreen(page).getByRole('button', { name: 'Editar' }).click();
     await expect(shell.dialog()).toContainText('no se pueden leer');
     await shell.dialog().getByRole('button', { name: 'Ok' }).click();
     await shell.expectScreen('bandeja');
     await expect(rows).toHaveCount(2);
 
-    await swipe(page, rows.nth(1));
+    await deslizar(page, rows.nth(1));
     await topScreen(page).getByRole('button', { name: 'Editar' }).click();
     await shell.expectScreen('nuevo');
     expect(await page.evaluate(() => window.__norviaBandeja?.preferencia('personaFisicaNombre'))).toBe(
@@ -147,7 +153,7 @@ test.describe('inbox', () => {
     const shell = new AppShell(page);
     await openInbox(shell);
     await seedRows(page, [AMPLIACION]);
-    await swipe(page, topScreen(page).getByTestId('fila-sin-enviar').first());
+    await deslizar(page, topScreen(page).getByTestId('fila-sin-enviar').first());
     await topScreen(page).getByRole('button', { name: 'Editar' }).click();
     await shell.expectScreen('ampliacionEditor');
     expect(await page.evaluate(() => window.__norviaBandeja?.preferencia('imagenAnexo1'))).toBe('anexo1=');
@@ -221,7 +227,7 @@ test.describe('sent requests', () => {
     await openInbox(shell);
     await tab(page, 'ENVIADAS').click();
     const rows = topScreen(page).getByTestId('fila-enviada');
-    await swipe(page, rows.nth(2));
+    await deslizar(page, rows.nth(2));
     await topScreen(page).getByRole('button', { name: 'Detalles' }).click();
     await shell.expectScreen('VisorEnviadasPage');
     const screen = topScreen(page);
@@ -247,7 +253,7 @@ test.describe('sent requests', () => {
     await tab(page, 'ENVIADAS').click();
     const rows = topScreen(page).getByTestId('fila-enviada');
     await expect(rows.nth(1).getByTestId('nuevo')).toBeVisible();
-    await swipe(page, rows.nth(2));
+    await deslizar(page, rows.nth(2));
     await topScreen(page).getByRole('button', { name: 'Anotaciones' }).click();
     await shell.expectScreen('AnotacionesPage');
     const screen = topScreen(page);
@@ -394,7 +400,7 @@ test.describe('saving to the inbox and reopening', () => {
     await shell.expectScreen('home');
     await new HomePageModel(page).button('Bandeja').click();
     await expect(rows).toHaveCount(1);
-    await swipe(page, rows.first());
+    await deslizar(page, rows.first());
     await topScreen(page).getByRole('button', { name: 'Editar' }).click();
     await shell.expectScreen('nuevo');
     await expect(topScreen(page).getByTestId('titular-solicitud')).toContainText('ELENA POPESCU');
@@ -422,7 +428,7 @@ test.describe('saving to the inbox and reopening', () => {
     await shell.dialog().getByRole('button', { name: 'SI' }).click();
     await shell.expectScreen('bandejaEntrada');
     const rows = topScreen(page).getByTestId('fila-sin-enviar');
-    await swipe(page, rows.first());
+    await deslizar(page, rows.first());
     await topScreen(page).getByRole('button', { name: 'Editar' }).click();
     await shell.expectScreen('nuevo');
     await topScreen(page).getByRole('button', { name: 'Limpiar formulario' }).click();
@@ -453,7 +459,7 @@ test.describe('small phone', () => {
     await expect(rows.first()).toBeVisible();
     await page.waitForTimeout(600);
     await page.screenshot({ path: '/tmp/bandeja-360-enviadas.png' });
-    await swipe(page, rows.first());
+    await deslizar(page, rows.first());
     await page.screenshot({ path: '/tmp/bandeja-360-swipe.png' });
     await topScreen(page).getByRole('button', { name: 'Detalles' }).click();
     await shell.expectScreen('VisorEnviadasPage');
@@ -467,7 +473,7 @@ test.describe('small phone', () => {
       body: '<html>no</html>',
       contentType: 'text/html',
     });
-    await swipe(page, rows.nth(1));
+    await deslizar(page, rows.nth(1));
     await topScreen(page).getByRole('button', { name: 'Anotaciones' }).click();
     await shell.expectScreen('AnotacionesPage');
     // The first fetch could not be read: the circle stays until a later fetch answers.

@@ -1,6 +1,6 @@
 // The inbox on a mid-range phone (Chromium, CPU throttled 4x where said): the unsent tab over 100
 // stored requests with nine large images each, and the search and scrolling over 1,000 sent requests.
-// Run after `VITE_TEST_HOOK=1 vite build`: npx tsx scripts/bench-bandeja.ts [imageKB] [outDir]
+// Run after `VITE_TEST_HOOK=1 vite build`: npx tsx scripts/bench-bandeja.ts [imageKB] [outDir] [rows]
 import type { AddressInfo } from 'node:net';
 import { chromium, type Page } from 'playwright-core';
 import { preview } from 'vite';
@@ -9,6 +9,7 @@ import { start } from '../backends/index';
 
 const IMAGE_KB = Number(process.argv[2] ?? 2048);
 const OUT_DIR = process.argv[3] ?? 'dist';
+const ROWS = Number(process.argv[4] ?? 100);
 
 const median = (v: number[]) => {
   const s = [...v].sort((a, b) => a - b);
@@ -60,9 +61,9 @@ async function main(): Promise<void> {
     await signIn(page, base);
 
     // 100 unsent requests, nine images each, written in the page's own store.
-    const stored = await page.evaluate(async (kb) => {
+    const stored = await page.evaluate(async ({ kb, rows }) => {
       const img = 'A'.repeat(kb * 1024);
-      for (let i = 0; i < 100; i++) {
+      for (let i = 0; i < rows; i++) {
         const json = JSON.stringify({
           modalidadContrato: 'RESIDENCIAL',
           perNombre: `N${i}`,
@@ -88,7 +89,7 @@ async function main(): Promise<void> {
         });
       }
       return (await window.__norviaBandeja?.filas())?.length;
-    }, IMAGE_KB);
+    }, { kb: IMAGE_KB, rows: ROWS });
 
     const open: number[] = [];
     for (let run = 0; run < 5; run++) {

@@ -21,7 +21,8 @@ export function ListaInvertida<T>({
   padding?: string;
 }) {
   const ref = useRef<HTMLDivElement | null>(null);
-  const [scroll, setScroll] = useState(0);
+  // The first row position in view; the list re-renders only when it changes, not on every scroll.
+  const [top, setTop] = useState(0);
   const [view, setView] = useState(800);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -35,8 +36,8 @@ export function ListaInvertida<T>({
   const step = itemHeight + gap;
   const n = items.length;
   // Display position p (0 at the top) shows item n - 1 - p.
-  const first = Math.max(0, Math.floor(scroll / step) - EXTRA);
-  const last = Math.min(n, Math.ceil((scroll + view) / step) + EXTRA);
+  const first = Math.max(0, top - EXTRA);
+  const last = Math.min(n, top + Math.ceil(view / step) + 1 + EXTRA);
   const rows: ReactNode[] = [];
   for (let p = first; p < last; p++) {
     const i = n - 1 - p;
@@ -54,7 +55,7 @@ export function ListaInvertida<T>({
       ref={ref}
       className="norvia-lista"
       role="list"
-      onScroll={(e) => setScroll(e.currentTarget.scrollTop)}
+      onScroll={(e) => setTop(Math.floor(e.currentTarget.scrollTop / step))}
       style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
     >
       <div style={{ marginTop: 'auto', padding, flex: 'none' }}>
