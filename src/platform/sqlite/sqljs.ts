@@ -1,4 +1,5 @@
-// SQLite compiled to WebAssembly (sql.js): the engine of the browser build and of Node tests.
+// SQLite compiled to WebAssembly (sql.js): the engine of Node tests and tools, and the browser
+// worker's where it has no origin-private file system.
 // The whole database lives in memory; an image store keeps a copy of its file, loaded on open
 // and written back once after each burst of changes (a commit or a run of plain statements).
 import type { Database, SqlJsStatic } from 'sql.js';

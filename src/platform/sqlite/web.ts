@@ -1,7 +1,8 @@
 // The browser: SQLite in a Web Worker, so that no statement holds the page's thread (the sign-in
-// preload's 7,000 rows were one long task there). The worker runs sql.js with its files in
-// IndexedDB; sql.js and its WebAssembly load with the worker, on the first open. Where there is no
-// Worker (Node tests of this adapter), the same engine runs in the calling thread.
+// preload's 7,000 rows were one long task there). The worker keeps the file page by page on the
+// origin-private file system (see sqlite_worker.ts); its engine loads with it, on the first open.
+// Where there is no Worker (Node tests of this adapter), sql.js with its file kept whole in
+// IndexedDB runs in the calling thread.
 import type { Row, RunResult, SqlConnection, SqliteEngine, SqlValue } from './index';
 import { BurstWrites, engineOver } from './index';
 import type { ImageStore } from './sqljs';
