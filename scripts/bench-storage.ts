@@ -149,7 +149,8 @@ async function main(): Promise<void> {
       `  the tab's memory (renderer: page and worker): ${(atStart / MB).toFixed(0)} MB signed in, ` +
         `${(afterList / MB).toFixed(0)} MB with the list open, ${(memory / MB).toFixed(0)} MB after the save`,
     );
-    if (save > BUDGET_MS || list > BUDGET_MS || memory > usage / 2) process.exitCode = 1;
+    // The store's share of the tab: what the tab gains past its signed-in size, against the file.
+    if (save > BUDGET_MS || list > BUDGET_MS || memory - atStart > usage / 4) process.exitCode = 1;
     await context.close();
   } finally {
     await stack.close();
