@@ -604,3 +604,40 @@ test('the whole new-customer road, from sign-in to the sent tab', async ({ page,
   await expect(rows.first()).toContainText('JUAN PEREZ');
   await expect(rows.first().getByTestId('estado')).toHaveText('PENDIENTE DE VALIDAR');
 });
+
+test.describe('touch', () => {
+  test.use({ hasTouch: true });
+
+  test('a finger swipe uncovers the actions too', async ({ page }) => {
+    const shell = new AppShell(page);
+    await openInbox(shell);
+    await seedRows(page, [RESIDENCIAL]);
+    await tab(page, 'ENVIADAS').tap();
+    await expect(tab(page, 'ENVIADAS')).toHaveAttribute('aria-selected', 'true');
+    await tab(page, 'SIN ENVIAR').tap();
+    const row = topScreen(page).getByTestId('fila-sin-enviar').first();
+    const box = await row.boundingBox();
+    if (!box) throw new Error('row not visible');
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + box.height / 2;
+    const at = (x: number) => [{ x, y }];
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: at(box.x + box.width * 0.8),
+    });
+    for (let i = 1; i <= 8; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: at(box.x + box.width * (0.8 - i * 0.08)),
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(300);
+    const borrar = await topScreen(page).getByRole('button', { name: 'Borrar' }).boundingBox();
+    if (!borrar) throw new Error('no "Borrar"');
+    const tap = [{ x: borrar.x + borrar.width / 2, y: borrar.y + borrar.height / 2 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: tap });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(topScreen(page).getByText('No existen Registros')).toBeVisible();
+  });
+});

@@ -26,6 +26,7 @@ export function SwipeRow({
   const [dragging, setDragging] = useState(false);
   const start = useRef<{ x: number; y: number; base: number; horizontal: boolean | null } | null>(null);
   const width = useRef(0);
+  const tocado = useRef(0);
   const open = offset < 0;
 
   const max = () => width.current * 0.25 * actions.length;
@@ -54,7 +55,16 @@ export function SwipeRow({
             type="button"
             tabIndex={open ? 0 : -1}
             aria-hidden={!open}
+            // A finger's lift runs the action itself: after a swipe some WebViews send no click for the
+            // next tap. The click that may still follow is then ignored.
+            onPointerUp={(e) => {
+              if (e.pointerType === 'mouse') return;
+              tocado.current = Date.now();
+              setOffset(0);
+              a.onTap();
+            }}
             onClick={() => {
+              if (Date.now() - tocado.current < 800) return;
               setOffset(0);
               a.onTap();
             }}
