@@ -61,35 +61,38 @@ async function main(): Promise<void> {
     await signIn(page, base);
 
     // 100 unsent requests, nine images each, written in the page's own store.
-    const stored = await page.evaluate(async ({ kb, rows }) => {
-      const img = 'A'.repeat(kb * 1024);
-      for (let i = 0; i < rows; i++) {
-        const json = JSON.stringify({
-          modalidadContrato: 'RESIDENCIAL',
-          perNombre: `N${i}`,
-          imagefirma: img,
-          imageDniAnverso: img,
-          imageDniReverso: img,
-          imageAnexo1: img,
-          imageAnexo2: img,
-          imageAnexo3: img,
-          imageAnexo4: img,
-          imageAnexo5: img,
-          imageAnexo6: img,
-        });
-        await window.__norviaBandeja?.insertarFila({
-          modalidadContrato: 'RESIDENCIAL',
-          perNombre: `N${i}`,
-          imagefirma: img,
-          imageDniAnverso: img,
-          imageDniReverso: img,
-          imageAnexo1: img,
-          jsonSolicitud: json,
-          hasServicios: 0,
-        });
-      }
-      return (await window.__norviaBandeja?.filas())?.length;
-    }, { kb: IMAGE_KB, rows: ROWS });
+    const stored = await page.evaluate(
+      async ({ kb, rows }) => {
+        const img = 'A'.repeat(kb * 1024);
+        for (let i = 0; i < rows; i++) {
+          const json = JSON.stringify({
+            modalidadContrato: 'RESIDENCIAL',
+            perNombre: `N${i}`,
+            imagefirma: img,
+            imageDniAnverso: img,
+            imageDniReverso: img,
+            imageAnexo1: img,
+            imageAnexo2: img,
+            imageAnexo3: img,
+            imageAnexo4: img,
+            imageAnexo5: img,
+            imageAnexo6: img,
+          });
+          await window.__norviaBandeja?.insertarFila({
+            modalidadContrato: 'RESIDENCIAL',
+            perNombre: `N${i}`,
+            imagefirma: img,
+            imageDniAnverso: img,
+            imageDniReverso: img,
+            imageAnexo1: img,
+            jsonSolicitud: json,
+            hasServicios: 0,
+          });
+        }
+        return (await window.__norviaBandeja?.filas())?.length;
+      },
+      { kb: IMAGE_KB, rows: ROWS },
+    );
 
     const open: number[] = [];
     for (let run = 0; run < 5; run++) {
