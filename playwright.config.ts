@@ -5,6 +5,7 @@ import { defineConfig } from '@playwright/test';
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.spec.ts',
+  globalSetup: './e2e/global_setup.ts',
   // Tests of one file share their worker's stand-ins and reset them, so a file runs in order.
   fullyParallel: false,
   workers: process.env.CI ? 4 : 3,
