@@ -233,7 +233,7 @@ test.describe('sent requests', () => {
     const screen = topScreen(page);
     await expect(screen.getByText('Visor Solicitud Enviada')).toBeVisible();
     await expect(screen.getByRole('region', { name: 'Contrato' })).toContainText('-----');
-    await expect(screen.getByRole('region', { name: 'Contrato' })).toContainText('Linares');
+    await expect(screen.getByRole('region', { name: 'Contrato' })).toContainText('Jaén');
     await expect(screen.getByRole('region', { name: 'Equipo Contratación' })).toContainText('1234');
     await expect(screen.getByRole('region', { name: 'Titular' })).toContainText('JUAN PEREZ LOPEZ');
     await expect(screen.getByRole('region', { name: 'Titular' })).toContainText('11111111H');
