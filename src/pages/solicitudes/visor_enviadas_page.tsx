@@ -149,21 +149,33 @@ export function VisorEnviadasPage({ solicitud }: { solicitud?: SolicitudNew }) {
   const imp = importesEnviada(s, precios?.res ?? 0, precios?.emp ?? 0);
   const iva = s.modalidadContrato === 'RESIDENCIAL' ? 'Incluido' : 'NO Incl.';
   const fila = (label: string, value: string) => (
-    <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 0.032 * w() }}>
+    <div style={{ display: 'flex', justifyContent: 'space-between', gap: 4, fontSize: 0.032 * w() }}>
       <span>{label}</span>
-      <span>{value}</span>
+      <span style={{ whiteSpace: 'nowrap' }}>{value}</span>
     </div>
   );
+  // The caption above, the amount and the VAT word on one line: the boxes are half the width.
   const total = (label: string, value: number) => (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 }}>
+    <div style={{ marginTop: 6 }}>
       <div style={{ fontWeight: 700, fontSize: 0.028 * w() }}>{label}</div>
-      <div style={{ border: `1px solid ${Ui.green}`, padding: '2px 4px', fontWeight: 700 }}>
-        {euros(value)}
-      </div>
-      <div style={{ fontSize: 0.025 * w(), textAlign: 'center' }}>
-        IVA
-        <br />
-        {iva}
+      <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+        <div
+          style={{
+            flex: 1,
+            textAlign: 'center',
+            whiteSpace: 'nowrap',
+            border: `1px solid ${Ui.green}`,
+            padding: '2px 4px',
+            fontWeight: 700,
+          }}
+        >
+          {euros(value)}
+        </div>
+        <div style={{ fontSize: 0.025 * w(), textAlign: 'center', whiteSpace: 'nowrap', lineHeight: 1.1 }}>
+          IVA
+          <br />
+          {iva}
+        </div>
       </div>
     </div>
   );
