@@ -293,7 +293,7 @@ test.describe('sent requests', () => {
     await expect(screen.getByLabel('Escribe un mensaje')).toHaveValue('No se pierde');
   });
 
-  test('a refused or unreadable sent list keeps the rows already shown; a list of the wrong types shows its error', async ({
+  test('a refused or unreadable sent list keeps the rows already shown; an unreadable first list says so', async ({
     page,
     stack,
   }) => {
@@ -318,7 +318,8 @@ test.describe('sent requests', () => {
     await page.waitForTimeout(500);
     await expect(topScreen(page).getByTestId('fila-enviada')).toHaveCount(3);
 
-    // A fresh visit whose answer holds a request of the wrong types: the circle stays, the tabs work.
+    // A fresh visit whose answer holds a request of the wrong types: a failure is said, not a circle
+    // that seems to wait; the tabs work.
     stack.backends.faults.next('/api/solicitudes/', {
       status: 200,
       body: '[{"idSolicitud":"doce"}]',
@@ -326,7 +327,8 @@ test.describe('sent requests', () => {
     });
     await tab(page, 'SIN ENVIAR').click();
     await tab(page, 'ENVIADAS').click();
-    await expect(topScreen(page).getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
+    await expect(topScreen(page).getByText('Compruebe que tiene Acceso a internet')).toBeVisible();
+    await expect(topScreen(page).getByRole('progressbar', { name: 'Cargando' })).toHaveCount(0);
     await tab(page, 'SIN ENVIAR').click();
     await expect(topScreen(page).getByText('No existen Registros')).toBeVisible();
   });

@@ -6,6 +6,7 @@ import { useAppContext } from '../../context/react_context';
 import type { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import { useNotifier, useWatch } from '../../platform/state/use_watch';
 import { VariablesProvider } from '../../provider/variables_provider';
+import { ERROR_CONEXION } from '../../rest/tax_report';
 import { SizeConfig } from '../../utils/size_config';
 import { BandejaEnviadasState } from './bandeja_enviadas_state';
 import type { Marcas } from './bandeja_logic';
@@ -100,7 +101,9 @@ export function BandejaEnviadasPage({ recarga = 0 }: { recarga?: number }) {
   };
 
   let body: React.ReactNode;
-  if (list === null) body = <Progreso />;
+  // Nothing readable came back and no list was shown yet: say so rather than seem to wait.
+  if (list === null && state.fallida) body = <SinRegistros text={ERROR_CONEXION} />;
+  else if (list === null) body = <Progreso />;
   else if (list.length === 0) body = <SinRegistros />;
   else
     body = (

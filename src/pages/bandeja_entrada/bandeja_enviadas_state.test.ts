@@ -65,6 +65,16 @@ describe('the sent tab', () => {
     expect(env.ctx.events.some((e) => e.kind === 'toast' && e.text === 'Servicio no disponible')).toBe(toast);
   });
 
+  it('a first load that reads nothing is a failure, not a wait; the next good load shows the list', async () => {
+    env.b.faults.next(LIST, { status: 500, body: 'fallo' });
+    const s = new BandejaEnviadasState(env.ctx);
+    s.leerDatos();
+    await eventually(() => expect(s.fallida).toBe(true));
+    expect(s.lista).toBeNull();
+    await s.cargar();
+    expect([s.fallida, s.lista?.length]).toEqual([false, 3]);
+  });
+
   it('a cleared mark stays cleared through later loads', async () => {
     const s = await cargado();
     const marcada = s.lista!.find((x) => s.marcas.tiene(x))!;

@@ -34,6 +34,8 @@ export class BandejaEnviadasState extends ChangeNotifier {
   distribuidor: string | null = null;
   /** The newest answer that carried a list; null until one has (the progress circle). */
   lista: SolicitudNew[] | null = null;
+  /** The newest load found nothing readable before any list was shown: a failure, not a wait. */
+  fallida = false;
   private ultima = 0;
   private vivo = true;
 
@@ -83,10 +85,12 @@ export class BandejaEnviadasState extends ChangeNotifier {
     if (answer === null || (rechazada && answer.length === 0)) {
       // The refusal's message is on screen; an empty area shows "No existen Registros" as before.
       if (rechazada && this.lista === null) this.lista = [];
+      else if (answer === null && this.lista === null) this.fallida = true;
       else return;
     } else {
       this.marcas.decidir(answer);
       this.lista = answer;
+      this.fallida = false;
     }
     this.notifyListeners();
   }

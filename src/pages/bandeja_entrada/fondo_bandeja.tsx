@@ -67,6 +67,8 @@ export function SinRegistros({ text = 'No existen Registros' }: { text?: string 
         fontWeight: 700,
         color: '#000000',
         fontSize: 0.018 * SizeConfig.screenHeight,
+        whiteSpace: 'pre-line',
+        textAlign: 'center',
       }}
     >
       {text}
