@@ -179,7 +179,8 @@ export function MarcoAmpliacion({ children, fabs }: { children: ReactNode; fabs:
             height: '100%',
             maxHeight: 0.87 * h(),
             overflowY: 'auto',
-            padding: 10,
+            // Room at the foot, so the last button scrolls clear of the docked round buttons.
+            padding: '10px 10px 40px',
             boxSizing: 'border-box',
             boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
           }}
