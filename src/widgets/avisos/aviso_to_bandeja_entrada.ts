@@ -8,6 +8,17 @@ import { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
 import { platform } from '../../platform';
 import { isJsonObject, parseJson } from '../../platform/json';
+import {
+  CAMPOS_AUTONOMO,
+  CAMPOS_CONTACTO,
+  CAMPOS_DIRECCION,
+  CAMPOS_DOMICILIO_SOCIAL,
+  CAMPOS_IMAGENES,
+  CAMPOS_PERSONA,
+  CAMPOS_SOCIEDAD,
+  CAMPOS_USUARIO,
+  copiarCampos,
+} from '../../provider/campos_solicitud';
 import { borrarProviderSolicitud, SolicitudProvider } from '../../provider/solicitud_provider';
 import {
   VariablesAmpliacionProvider,
@@ -40,79 +51,7 @@ export function leerServicios(texto: string | null | undefined): ServiciosSolici
 
 type S = SolicitudProvider;
 
-const PERSONA = [
-  'perNombre',
-  'perPApellido',
-  'perSApellido',
-  'perFecha',
-  'perTipoDoc',
-  'perNumeroDocSpain',
-  'perPaisDocExtranjero',
-  'perNumeroDocExtranjero',
-  'perVivienda',
-] as const;
-const AUTONOMO = [
-  'empAutonomoNumeroDoc',
-  'empAutonomoNombre',
-  'empAutonomoPApellido',
-  'empAutonomoSApellido',
-  'empAutonomoFecha',
-  'empAutonomoActividad',
-] as const;
-const SOCIEDAD = [
-  'empSociedadCif',
-  'empSociedadRazonSocial',
-  'empSociedadRazonActividad',
-  'empSociedadApoderadoNombre',
-  'empSociedadApoderadoNif',
-  'empSociedadApoderadoFecha',
-  'empSociedadPoderFecha',
-  'empSociedadPoderNotario',
-  'empSociedadPoderProtocolo',
-] as const;
-const DIRECCION = [
-  'ugvCodigoProvincia',
-  'ugvNombreProvincia',
-  'ugvCodigoMunicipio',
-  'ugvNombreMunicipio',
-  'ugvCodigoCalle',
-  'ugvNombreCalle',
-  'ugvNumeroCalle',
-  'ugvCp',
-  'ugvBloque',
-  'ugvEscalera',
-  'ugvPiso',
-  'ugvPuerta',
-  'ugvLocal',
-  'ugvLetargo',
-] as const;
-const CONTACTO = ['contactTFijo', 'contactTMovil', 'contactEmail'] as const;
 const PAGO = ['payCcc', 'payCardNumber', 'payCardMonth', 'payCardYear'] as const;
-const USUARIO = [
-  'userDelegacion',
-  'userCodigoEmpleado',
-  'userCodigoJefeEquipo',
-  'userCodigoSupervisor',
-] as const;
-const IMAGENES = [
-  'imagefirma',
-  'imageDniAnverso',
-  'imageDniReverso',
-  'imageAnexo1',
-  'imageAnexo2',
-  'imageAnexo3',
-  'imageAnexo4',
-  'imageAnexo5',
-  'imageAnexo6',
-] as const;
-
-type Campo = keyof SolicitudNew & string;
-
-function copiar(sol: SolicitudNew, s: S, campos: readonly Campo[]): void {
-  const dst = sol as unknown as Record<string, unknown>;
-  const src = s as unknown as Record<string, unknown>;
-  for (const c of campos) dst[c] = src[`${c}Provider`] ?? null;
-}
 
 /** What distinguishes the two builders. */
 interface Variante {
@@ -141,27 +80,27 @@ function construir(context: AppContext, v: Variante, servicios: ServiciosSolicit
     if (modalidad === 'RESIDENCIAL') {
       // Any Spanish document text, the empty one included, makes a Spanish holder.
       sol.tipocliente = s.perNumeroDocSpainProvider !== null ? 'F' : 'E';
-      copiar(sol, s, PERSONA);
+      copiarCampos(sol, s, CAMPOS_PERSONA);
       sol.empDsocialCodigoPostal = s.empDsocialCodigoPostalProvider;
     } else {
       sol.tipocliente = 'J';
       const forma = v.formaJuridica(s);
       sol.empFormaJuridica = forma;
-      if (forma === 'AUTONOMO') copiar(sol, s, AUTONOMO);
-      if (forma === 'SOCIEDAD') copiar(sol, s, SOCIEDAD);
+      if (forma === 'AUTONOMO') copiarCampos(sol, s, CAMPOS_AUTONOMO);
+      if (forma === 'SOCIEDAD') copiarCampos(sol, s, CAMPOS_SOCIEDAD);
       // An extension always carries the registered office; a new customer only with a legal form.
       if (forma === 'AUTONOMO' || forma === 'SOCIEDAD' || v.isAmpliacion === 1) {
-        copiar(sol, s, ['empDSocialDireccion', 'empDsocialCodigoPostal', 'empDsocialMunicipio']);
+        copiarCampos(sol, s, CAMPOS_DOMICILIO_SOCIAL);
       }
     }
-    copiar(sol, s, DIRECCION);
-    copiar(sol, s, CONTACTO);
+    copiarCampos(sol, s, CAMPOS_DIRECCION);
+    copiarCampos(sol, s, CAMPOS_CONTACTO);
     sol.payFormat = 'CCC';
-    copiar(sol, s, PAGO);
+    copiarCampos(sol, s, PAGO);
     // The card security code never reaches the phone's store.
     sol.payCardCvv = null;
-    copiar(sol, s, USUARIO);
-    copiar(sol, s, IMAGENES);
+    copiarCampos(sol, s, CAMPOS_USUARIO);
+    copiarCampos(sol, s, CAMPOS_IMAGENES);
     sol.fechaAlta = String(Date.now());
     sol.fechaInstalacion = s.fechaInstalacionProvider;
     v.extra(sol, s);

@@ -6,6 +6,13 @@ import { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import { IMAGENES_AMPLIACION } from '../../pages/bandeja_entrada/editar_solicitud';
 import { ARCHIVO_LOG, avisoAlert } from '../../pages/solicitudes/solicitud_ampliacion_state';
 import { platform } from '../../platform';
+import {
+  CAMPOS_CONTACTO,
+  CAMPOS_IMAGENES,
+  CAMPOS_USUARIO,
+  type CampoSolicitud,
+  copiarCampos,
+} from '../../provider/campos_solicitud';
 import { LogsProvider } from '../../provider/logs_provider';
 import { SolicitudProvider } from '../../provider/solicitud_provider';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
@@ -153,7 +160,7 @@ export interface OpcionesSolicitud {
   importes: boolean;
 }
 
-type Campo = keyof SolicitudNew & string;
+type Campo = CampoSolicitud;
 
 const PERSONA: readonly Campo[] = [
   'perNombre',
@@ -184,24 +191,6 @@ const DIRECCION: readonly Campo[] = [
   'ugvPuerta',
   'ugvLocal',
 ];
-const CONTACTO: readonly Campo[] = ['contactTFijo', 'contactTMovil', 'contactEmail'];
-const USUARIO: readonly Campo[] = [
-  'userDelegacion',
-  'userCodigoEmpleado',
-  'userCodigoJefeEquipo',
-  'userCodigoSupervisor',
-];
-const IMAGENES: readonly Campo[] = [
-  'imagefirma',
-  'imageDniAnverso',
-  'imageDniReverso',
-  'imageAnexo1',
-  'imageAnexo2',
-  'imageAnexo3',
-  'imageAnexo4',
-  'imageAnexo5',
-  'imageAnexo6',
-];
 
 /**
  * The extension's request from the request holder (after `_pasarVariablesAmpliacionProvider`) and the
@@ -215,11 +204,7 @@ export function construirSolicitudAmpliacion(context: AppContext, o: OpcionesSol
   const servicios = leerServicios(a.listServiciosContratadosAmpliacionProvider);
   if (o.email !== undefined) s.contactEmailProvider = o.email;
   const sol = new SolicitudNew();
-  const dst = sol as unknown as Record<string, unknown>;
-  const src = s as unknown as Record<string, unknown>;
-  const copiar = (campos: readonly Campo[]) => {
-    for (const c of campos) dst[c] = src[`${c}Provider`] ?? null;
-  };
+  const copiar = (campos: readonly CampoSolicitud[]) => copiarCampos(sol, s, campos);
   const modalidad = s.modalidadContratoProvider;
   if (modalidad === 'RESIDENCIAL' || modalidad === 'EMPRESARIAL') {
     sol.codContrato = s.codContratoProvider;
@@ -238,10 +223,10 @@ export function construirSolicitudAmpliacion(context: AppContext, o: OpcionesSol
       copiar(forma === 'AUTONOMO' ? AUTONOMO : SOCIEDAD);
     }
     copiar(DIRECCION);
-    copiar(CONTACTO);
+    copiar(CAMPOS_CONTACTO);
     sol.payFormat = 'CCC';
-    copiar(USUARIO);
-    copiar(IMAGENES);
+    copiar(CAMPOS_USUARIO);
+    copiar(CAMPOS_IMAGENES);
     sol.fechaAlta = String(Date.now());
     if (o.importes && modalidad === 'RESIDENCIAL') copiarImportesAmpliacion(sol, a);
   }

@@ -1,14 +1,24 @@
 // The new-customer request as it is sent: built from the request holder, the service lines kept as
 // JSON in the form variables, and the form's coverage result. Writes nothing back.
 import { SolicitudNew } from '../../../model/solicitud/solicitud_new';
+import {
+  CAMPOS_AUTONOMO,
+  CAMPOS_CONTACTO,
+  CAMPOS_DIRECCION,
+  CAMPOS_DOMICILIO_SOCIAL,
+  CAMPOS_IMAGENES,
+  CAMPOS_PERSONA,
+  CAMPOS_SOCIEDAD,
+  CAMPOS_USUARIO,
+  type CampoSolicitud,
+  copiarCampos,
+} from '../../../provider/campos_solicitud';
 import { SolicitudProvider } from '../../../provider/solicitud_provider';
 import { VariablesProvider } from '../../../provider/variables_provider';
 import { leerServicios } from '../../avisos/aviso_to_bandeja_entrada';
 import type { CuerpoSolicitudWidgetState } from './cuerpo_solicitud_state';
 
-type Campo = keyof SolicitudNew & string;
-
-const COMUNES: readonly Campo[] = [
+const COMUNES: readonly CampoSolicitud[] = [
   'idSolicitud',
   'codContrato',
   'titularVerificado',
@@ -17,41 +27,15 @@ const COMUNES: readonly Campo[] = [
   'observaciones',
   'deposito',
   'estado',
-  'ugvCodigoProvincia',
-  'ugvNombreProvincia',
-  'ugvCodigoMunicipio',
-  'ugvNombreMunicipio',
-  'ugvCodigoCalle',
-  'ugvNombreCalle',
-  'ugvNumeroCalle',
-  'ugvCp',
-  'ugvBloque',
-  'ugvEscalera',
-  'ugvPiso',
-  'ugvPuerta',
-  'ugvLocal',
-  'ugvLetargo',
-  'contactTFijo',
-  'contactTMovil',
-  'contactEmail',
+  ...CAMPOS_DIRECCION,
+  ...CAMPOS_CONTACTO,
   'payCcc',
   'payCardNumber',
   'payCardCvv',
   'payCardMonth',
   'payCardYear',
-  'userDelegacion',
-  'userCodigoEmpleado',
-  'userCodigoJefeEquipo',
-  'userCodigoSupervisor',
-  'imagefirma',
-  'imageDniAnverso',
-  'imageDniReverso',
-  'imageAnexo1',
-  'imageAnexo2',
-  'imageAnexo3',
-  'imageAnexo4',
-  'imageAnexo5',
-  'imageAnexo6',
+  ...CAMPOS_USUARIO,
+  ...CAMPOS_IMAGENES,
   'fechaValidacion',
   'fechaSistema',
   'fechaInstalacion',
@@ -61,47 +45,6 @@ const COMUNES: readonly Campo[] = [
   'fechaCancelada',
   'socioSorbel',
 ];
-const PERSONA: readonly Campo[] = [
-  'perNombre',
-  'perPApellido',
-  'perSApellido',
-  'perFecha',
-  'perTipoDoc',
-  'perNumeroDocSpain',
-  'perPaisDocExtranjero',
-  'perNumeroDocExtranjero',
-  'perVivienda',
-];
-const AUTONOMO: readonly Campo[] = [
-  'empAutonomoNumeroDoc',
-  'empAutonomoNombre',
-  'empAutonomoPApellido',
-  'empAutonomoSApellido',
-  'empAutonomoFecha',
-  'empAutonomoActividad',
-];
-const SOCIEDAD: readonly Campo[] = [
-  'empSociedadCif',
-  'empSociedadRazonSocial',
-  'empSociedadRazonActividad',
-  'empSociedadApoderadoNombre',
-  'empSociedadApoderadoNif',
-  'empSociedadApoderadoFecha',
-  'empSociedadPoderFecha',
-  'empSociedadPoderNotario',
-  'empSociedadPoderProtocolo',
-];
-const DOMICILIO_SOCIAL: readonly Campo[] = [
-  'empDSocialDireccion',
-  'empDsocialCodigoPostal',
-  'empDsocialMunicipio',
-];
-
-function copiar(sol: SolicitudNew, s: SolicitudProvider, campos: readonly Campo[]): void {
-  const dst = sol as unknown as Record<string, unknown>;
-  const src = s as unknown as Record<string, unknown>;
-  for (const c of campos) dst[c] = src[`${c}Provider`] ?? null;
-}
 
 /**
  * Builds the request of the form. Only "RESIDENCIAL" and "EMPRESARIAL" fill the record; any other
@@ -112,7 +55,7 @@ export function _crearSolicitud(form: CuerpoSolicitudWidgetState): SolicitudNew 
   const sol = new SolicitudNew();
   const modalidad = s.modalidadContratoProvider;
   if (modalidad === 'RESIDENCIAL' || modalidad === 'EMPRESARIAL') {
-    copiar(sol, s, COMUNES);
+    copiarCampos(sol, s, COMUNES);
     sol.canalVenta = 'PROMOTOR';
     sol.payFormat = 'CCC';
     sol.fechaAlta = String(Date.now());
@@ -121,7 +64,7 @@ export function _crearSolicitud(form: CuerpoSolicitudWidgetState): SolicitudNew 
     sol.normalizedAddress = form.normalizedAddress;
   }
   if (modalidad === 'RESIDENCIAL') {
-    copiar(sol, s, PERSONA);
+    copiarCampos(sol, s, CAMPOS_PERSONA);
     // Only the document of the type chosen last travels: one typed before a switch of type stays behind.
     if (sol.perTipoDoc === 'NIF-NIE') {
       sol.perNumeroDocExtranjero = null;
@@ -134,10 +77,10 @@ export function _crearSolicitud(form: CuerpoSolicitudWidgetState): SolicitudNew 
   if (modalidad === 'EMPRESARIAL') {
     sol.tipocliente = 'J';
     sol.empFormaJuridica = s.empFormaJuridicaProvider;
-    if (sol.empFormaJuridica === 'AUTONOMO') copiar(sol, s, AUTONOMO);
-    if (sol.empFormaJuridica === 'SOCIEDAD') copiar(sol, s, SOCIEDAD);
+    if (sol.empFormaJuridica === 'AUTONOMO') copiarCampos(sol, s, CAMPOS_AUTONOMO);
+    if (sol.empFormaJuridica === 'SOCIEDAD') copiarCampos(sol, s, CAMPOS_SOCIEDAD);
     if (sol.empFormaJuridica === 'AUTONOMO' || sol.empFormaJuridica === 'SOCIEDAD') {
-      copiar(sol, s, DOMICILIO_SOCIAL);
+      copiarCampos(sol, s, CAMPOS_DOMICILIO_SOCIAL);
     }
   }
   const servicios = form.context.holder(VariablesProvider).listServiciosContratadosProvider;
