@@ -694,14 +694,14 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
       e['TELEFONO PORTABILIDAD FIJO'] = validarTelefono(this._portabilidadFijoNumero, FIJO);
       if (!this._titularFijoCoincide) {
         e['NOMBRE PORTABILIDAD'] = validarNombrePortabilidad(this._portabilidadFijoNombre);
-        e['N.I.F. PORTABILIDAD 01'] = validarDocumentoPortabilidad(this._portabilidadFijoNif);
+        e['N.I.F. PORTABILIDAD 01'] = this.validarDocumento(this._portabilidadFijoNif);
       }
     }
     if (this.panelMovil && this._portarMovil) {
       e['TELEFONO PORTABILIDAD MOVIL'] = validarTelefono(this._portabilidadMovilNumero, MOVIL);
       if (!this._titularMovilCoincide) {
         e['NOMBRE PORTABILIDAD MOVIL'] = validarNombrePortabilidad(this._portabilidadMovilNombre);
-        e['N.I.F. PORTABILIDAD MOVIL'] = validarDocumentoPortabilidad(this._portabilidadMovilNif);
+        e['N.I.F. PORTABILIDAD MOVIL'] = this.validarDocumento(this._portabilidadMovilNif);
       }
       if (this._prepago) e.ICCID = validarIcc(this._icc);
     }
@@ -877,18 +877,31 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
     this.redibujar();
   }
 
+  /** The holder document check of the panels and the fixed-mobile dialog. */
+  protected validarDocumento(v: string | null): string | null {
+    return validarDocumentoPortabilidad(v);
+  }
+
+  /** A number of the fixed-mobile dialog; here required only while its line is ported. */
+  protected validarNumeroDialogo(v: string | null, portar: boolean, rango: { min: number; max: number }) {
+    return validarNumeroFijoMovil(v, portar, rango);
+  }
+
+  /** Whether "Ok" of the fixed-mobile dialog first asks for a ported line's missing number. */
+  protected readonly avisaFaltaNumero: boolean = true;
+
   private validarDialogoFijoMovil(): boolean {
     const e: Errores = {
-      'ADICIONAL FIJO': validarNumeroFijoMovil(this._adicionalFijo, this._portarFijo, FIJO),
-      'MOVIL ADICIONAL': validarNumeroFijoMovil(this._adicionalMovil, this._portarMovil, MOVIL),
+      'ADICIONAL FIJO': this.validarNumeroDialogo(this._adicionalFijo, this._portarFijo, FIJO),
+      'MOVIL ADICIONAL': this.validarNumeroDialogo(this._adicionalMovil, this._portarMovil, MOVIL),
     };
     if (this._portarFijo && !this._titularFijoCoincide) {
       e['NOMBRE PORTABILIDAD'] = validarNombrePortabilidad(this._portabilidadFijoNombre);
-      e['N.I.F. PORTABILIDAD 01'] = validarDocumentoPortabilidad(this._portabilidadFijoNif);
+      e['N.I.F. PORTABILIDAD 01'] = this.validarDocumento(this._portabilidadFijoNif);
     }
     if (this._portarMovil && !this._titularMovilCoincide) {
       e['NOMBRE PORTABILIDAD MOVIL'] = validarNombrePortabilidad(this._portabilidadMovilNombre);
-      e['N.I.F. PORTABILIDAD MOVIL'] = validarDocumentoPortabilidad(this._portabilidadMovilNif);
+      e['N.I.F. PORTABILIDAD MOVIL'] = this.validarDocumento(this._portabilidadMovilNif);
     }
     if (this._portarMovil && this._prepago) e.ICCID = validarIcc(this._icc);
     this.erroresDialogo = e;
@@ -906,8 +919,10 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
         'error',
         '#1976D2',
       );
-    if (this._portarFijo && vacio(this._adicionalFijo)) return falta('Línea Fija');
-    if (this._portarMovil && vacio(this._adicionalMovil)) return falta('Línea Móvil');
+    if (this.avisaFaltaNumero) {
+      if (this._portarFijo && vacio(this._adicionalFijo)) return falta('Línea Fija');
+      if (this._portarMovil && vacio(this._adicionalMovil)) return falta('Línea Móvil');
+    }
     if (!this.validarDialogoFijoMovil()) return;
     const titularFalta =
       !this._hayDatosTitular &&

@@ -5,21 +5,15 @@ import type { ServiciosSolicitadoNew } from '../../model/solicitud/servicios_sol
 import type { TarifaServicioNew } from '../../model/solicitud/tarifa_servicio_new';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
 import { validarCif, validarNif } from '../../utils/documentos';
-import { avisoSinDatosPortabilidad2 } from '../../widgets/avisos/aviso_sin_datos_portabilidad2';
 import type { ConfiguradorAmpliacionProps } from '../../widgets/formulario/servicios_acontratar_ampliaciones_state';
 import {
   type Camino,
   ConfiguradorNewPageState,
   type Decision,
   DOBLE_GIGAS_TEXTOS,
-  type Errores,
-  FIJO,
   type FilaSelectorEstado,
-  MOVIL,
   ofreceDobleGigas,
   type TextosConfigurador,
-  validarIcc,
-  validarNombrePortabilidad,
   validarTelefono,
 } from './configurador_new_state';
 
@@ -249,43 +243,18 @@ export class ConfiguradorTarifaAmpliacionesPageNewState extends ConfiguradorNewP
     this._portabilidadMovilNif ??= documento;
   }
 
-  override validarFormulario(): boolean {
-    super.validarFormulario();
-    const e = this.errores;
-    if ('N.I.F. PORTABILIDAD 01' in e)
-      e['N.I.F. PORTABILIDAD 01'] = validarDocumentoAmpliacion(this._portabilidadFijoNif);
-    if ('N.I.F. PORTABILIDAD MOVIL' in e)
-      e['N.I.F. PORTABILIDAD MOVIL'] = validarDocumentoAmpliacion(this._portabilidadMovilNif);
-    this.redibujar();
-    return Object.values(e).every((m) => m === null);
+  protected override validarDocumento(v: string | null): string | null {
+    return validarDocumentoAmpliacion(v);
   }
 
-  /** "Ok" of the fixed-mobile dialog: both numbers, the holder fields shown and the ICCID. */
-  override async okFijoMovil(): Promise<void> {
-    const e: Errores = {
-      'ADICIONAL FIJO': numeroFijoMovil(this._adicionalFijo, FIJO),
-      'MOVIL ADICIONAL': numeroFijoMovil(this._adicionalMovil, MOVIL),
-    };
-    if (this._portarFijo && !this._titularFijoCoincide) {
-      e['NOMBRE PORTABILIDAD'] = validarNombrePortabilidad(this._portabilidadFijoNombre);
-      e['N.I.F. PORTABILIDAD 01'] = validarDocumentoAmpliacion(this._portabilidadFijoNif);
-    }
-    if (this._portarMovil && !this._titularMovilCoincide) {
-      e['NOMBRE PORTABILIDAD MOVIL'] = validarNombrePortabilidad(this._portabilidadMovilNombre);
-      e['N.I.F. PORTABILIDAD MOVIL'] = validarDocumentoAmpliacion(this._portabilidadMovilNif);
-    }
-    if (this._portarMovil && this._prepago) e.ICCID = validarIcc(this._icc);
-    this.erroresDialogo = e;
-    this.redibujar();
-    if (!Object.values(e).every((m) => m === null)) return;
-    if (
-      !this._hayDatosTitular &&
-      ((this._portarFijo && this._titularFijoCoincide) || (this._portarMovil && this._titularMovilCoincide))
-    ) {
-      await avisoSinDatosPortabilidad2(this.context);
-      return;
-    }
-    this.dialogo = null;
-    this.cerrarCon('F');
+  /** Both numbers of the fixed-mobile dialog are always required. */
+  protected override validarNumeroDialogo(
+    v: string | null,
+    _portar: boolean,
+    rango: { min: number; max: number },
+  ) {
+    return numeroFijoMovil(v, rango);
   }
+
+  protected override readonly avisaFaltaNumero = false;
 }
