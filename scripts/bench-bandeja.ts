@@ -1,11 +1,9 @@
 // The inbox on a mid-range phone (Chromium, CPU throttled 4x where said): the unsent tab over 100
 // stored requests with nine large images each, and the search and scrolling over 1,000 sent requests.
 // Run after `VITE_TEST_HOOK=1 vite build`: npx tsx scripts/bench-bandeja.ts [imageKB] [outDir] [rows]
-import type { AddressInfo } from 'node:net';
 import { chromium, type Page } from 'playwright-core';
-import { preview } from 'vite';
 import { SEED_USERS } from '../backends/fixtures/users';
-import { start } from '../backends/index';
+import { serveApp } from '../backends/served_app';
 
 const IMAGE_KB = Number(process.argv[2] ?? 2048);
 const OUT_DIR = process.argv[3] ?? 'dist';
@@ -28,18 +26,8 @@ async function signIn(page: Page, base: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const backends = await start({ log: () => {} });
-  process.env.NORVIA_REQUEST_URL = backends.requestUrl;
-  process.env.NORVIA_WS_URL = backends.wsUrl;
-  process.env.NORVIA_FIBRE_URL = backends.fibreUrl;
-  process.env.NORVIA_MAIL_BRIDGE_URL = new URL(backends.mailBridgeUrl).origin;
-  process.env.NORVIA_CONTROL_URL = backends.controlUrl;
-  const server = await preview({
-    logLevel: 'silent',
-    build: { outDir: OUT_DIR },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-  const base = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
+  const app = await serveApp(OUT_DIR);
+  const { backends, baseURL: base } = app;
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
     // 1,000 sent requests for the demo salesperson.
@@ -189,8 +177,7 @@ async function main(): Promise<void> {
     console.log(`  search keystroke to the next frame: median ${median(keys.times).toFixed(1)} ms`);
   } finally {
     await browser.close();
-    await server.close();
-    await backends.close();
+    await app.close();
   }
 }
 

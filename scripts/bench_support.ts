@@ -1,10 +1,9 @@
 // What the browser benchmarks share: the stand-ins and a preview server of the built app, Debian's
 // Chromium, a signed-in page, the CPU throttle of a mid-range phone and a median.
-import type { AddressInfo } from 'node:net';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { preview } from 'vite';
 import { SEED_USERS } from '../backends/fixtures/users';
-import { type Backends, start } from '../backends/index';
+import type { Backends } from '../backends/index';
+import { serveApp } from '../backends/served_app';
 
 export const median = (v: number[]): number => {
   const s = [...v].sort((a, b) => a - b);
@@ -21,19 +20,8 @@ export interface BenchStack {
 
 /** The stand-ins, the built app (NORVIA_DIST or dist/) behind the preview proxy, and Chromium. */
 export async function startStack(): Promise<BenchStack> {
-  const backends = await start({ log: () => {} });
-  // The preview proxy reads these when the Vite config is evaluated.
-  process.env.NORVIA_REQUEST_URL = backends.requestUrl;
-  process.env.NORVIA_WS_URL = backends.wsUrl;
-  process.env.NORVIA_FIBRE_URL = backends.fibreUrl;
-  process.env.NORVIA_MAIL_BRIDGE_URL = new URL(backends.mailBridgeUrl).origin;
-  process.env.NORVIA_CONTROL_URL = backends.controlUrl;
-  const server = await preview({
-    logLevel: 'silent',
-    build: { outDir: process.env.NORVIA_DIST ?? 'dist' },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-  const base = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
+  const app = await serveApp();
+  const { backends, baseURL: base } = app;
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   return {
     backends,
@@ -41,8 +29,7 @@ export async function startStack(): Promise<BenchStack> {
     browser,
     close: async () => {
       await browser.close();
-      await server.close();
-      await backends.close();
+      await app.close();
     },
   };
 }
