@@ -1,16 +1,14 @@
 // The phone's local SQLite store: saved requests, the tariff catalogue and the partner list. The only
 // code that touches the database. Every value reaches SQLite as a bound argument.
 import { Socios, SolicitudtoDb, TarifaServicioNew } from '../model';
-import type { FieldTable } from '../model/record_fields';
 import { platform } from '../platform';
-import { JsonNumber, type JsonObject, type JsonValue, Real } from '../platform/json';
-import {
-  insertStatement,
-  openWithVersion,
-  type Row,
-  type SqlDatabase,
-  type SqlValue,
-} from '../platform/sqlite';
+import { JsonNumber, type JsonObject, type JsonValue } from '../platform/json';
+import { openWithVersion, type Row, type SqlDatabase, type SqlValue } from '../platform/sqlite';
+import { leerSocios, leerTarifas } from './catalogo';
+import { bulkInsert, sociosComoFilas, toRow } from './db_rows';
+import type { Lectura, Tabla } from './worker_tasks';
+
+export { numeroSocioComoId, toRow } from './db_rows';
 
 export const DB_FILE = 'SolicitudesDB.db';
 export const DB_VERSION = 2;
@@ -84,40 +82,6 @@ function code(sel: Sel): number | null {
   return sel === 'Si' ? 1 : null;
 }
 
-/** A JSON value (as records write it) as a column value. */
-function columnOf(k: string, v: unknown): SqlValue {
-  if (v instanceof JsonNumber || v instanceof Real) return v.value;
-  if (typeof v === 'boolean') return v ? 1 : 0;
-  if (typeof v === 'bigint') return Number(v);
-  if (v === undefined) return null;
-  if (v === null || typeof v === 'string' || typeof v === 'number' || v instanceof Uint8Array) return v;
-  throw new TypeError(`Column ${k} cannot hold an object`);
-}
-
-/** A JSON map (as records write it) to column values. */
-export function toRow(json: JsonObject | Record<string, unknown>): Record<string, SqlValue> {
-  const out: Record<string, SqlValue> = {};
-  for (const [k, v] of Object.entries(json)) out[k] = columnOf(k, v);
-  return out;
-}
-
-/**
- * One INSERT OR REPLACE for every row of a bulk write, the columns those of `toJson`, and each
- * record's values in that order: the same statement text for each row lets the engine reuse one
- * prepared statement, and no JSON map is built per row.
- */
-function bulkInsert<R>(table: string, fields: FieldTable, records: R[]): { sql: string; rows: SqlValue[][] } {
-  const written = fields.filter((f) => f.write);
-  const { sql } = insertStatement(table, Object.fromEntries(written.map((f) => [f.key, null])), 'replace');
-  const rows = records.map((r) =>
-    written.map((f) => {
-      const v = (r as Record<string, unknown>)[f.name];
-      return v === null || v === undefined ? null : columnOf(f.key, f.encode(v as never));
-    }),
-  );
-  return { sql, rows };
-}
-
 /** A row as a decoded JSON object, numbers as `JsonNumber`, so that the records read it as they read answers. */
 export function fromRow(row: Row): JsonObject {
   const out: JsonObject = {};
@@ -127,15 +91,6 @@ export function fromRow(row: Row): JsonObject {
     else out[k] = v as JsonValue;
   }
   return out;
-}
-
-/** The member number as a whole number, or null when it is not one. */
-export function numeroSocioComoId(numeroSocio: string | null | undefined): number | null {
-  if (numeroSocio === null || numeroSocio === undefined) return null;
-  const t = numeroSocio.trim();
-  if (!/^[+-]?\d+$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
 }
 
 export class DBSolicitudes {
@@ -235,8 +190,55 @@ export class DBSolicitudes {
     return db.insert('tarifario', toRow(tarifa.toJson()), 'replace');
   }
 
-  /** Replaces the whole catalogue with a complete download, in one transaction. */
+  /**
+   * Reads a download of `tabla` into records: in the store's worker where the engine has one (the
+   * page's thread then only rebuilds the records), else here. Throws when the body cannot be read.
+   */
+  private async leer<R extends object>(
+    tabla: Tabla,
+    body: string,
+    local: (body: string) => R[],
+    record: new (init: Record<string, unknown>) => R,
+  ): Promise<R[]> {
+    const engine = platform.sqlite;
+    if (!engine.task) return local(body);
+    const { lectura, registros } = await engine.task<Lectura>(DB_FILE, 'leer', { tabla, body });
+    const records = registros.map((r) => new record(r));
+    this.lecturas.set(records, lectura);
+    return records;
+  }
+
+  // Records read in the worker, by the reading the worker keeps their rows under.
+  private readonly lecturas = new WeakMap<object, number>();
+
+  /** The catalogue answer (a JSON list of tariffs), read whole. */
+  leerTarifario(body: string): Promise<TarifaServicioNew[]> {
+    return this.leer('tarifario', body, leerTarifas, TarifaServicioNew);
+  }
+
+  /** The partner answer (XML), read whole; a lone member is a list of one. */
+  leerSocios(body: string): Promise<Socios[]> {
+    return this.leer('socios', body, leerSocios, Socios);
+  }
+
+  /**
+   * Where the records are a reading of the worker, has the worker write the rows it kept (in
+   * slices, the page's statements going first; the table changes in one commit at the end) and
+   * answers true; false otherwise.
+   */
+  private async escritoEnWorker(records: object): Promise<boolean> {
+    const lectura = this.lecturas.get(records);
+    const engine = platform.sqlite;
+    if (lectura === undefined || !engine.task) return false;
+    this.lecturas.delete(records);
+    await this.database;
+    await engine.task(DB_FILE, 'escribir', lectura);
+    return true;
+  }
+
+  /** Replaces the whole catalogue with a complete download, in one commit. */
   async replaceTarifario(tarifas: TarifaServicioNew[]): Promise<void> {
+    if (await this.escritoEnWorker(tarifas)) return;
     const { sql, rows } = bulkInsert('tarifario', TarifaServicioNew.fields, tarifas);
     const db = await this.database;
     await db.transaction(async (tx) => {
@@ -246,19 +248,13 @@ export class DBSolicitudes {
   }
 
   /**
-   * Replaces the partner list with a complete download, in one transaction. A member whose number is a
+   * Replaces the partner list with a complete download, in one commit. A member whose number is a
    * whole number is keyed by it (a repeated number keeps the last member); any other member gets a
    * row id of its own from the database.
    */
   async replaceSocios(socios: Socios[]): Promise<void> {
-    const keyed: Socios[] = [];
-    const unkeyed: Socios[] = [];
-    for (const s of socios) {
-      const id = numeroSocioComoId(s.numeroSocio);
-      (id === null ? unkeyed : keyed).push(new Socios({ ...s, id }));
-    }
-    // Keyed rows first, so that an id given by the database never takes a member's own number.
-    const { sql, rows } = bulkInsert('socios', Socios.fields, [...keyed, ...unkeyed]);
+    if (await this.escritoEnWorker(socios)) return;
+    const { sql, rows } = sociosComoFilas(socios);
     const db = await this.database;
     await db.transaction(async (tx) => {
       await tx.execute('DELETE FROM socios');

@@ -2,10 +2,10 @@
 // and the five address-detail lists.
 import type { AppContext } from '../context/app_context';
 import { DBSolicitudes } from '../db/db_solicitudes';
-import { Socios, TarifaServicioNew, User } from '../model';
+import { type Socios, type TarifaServicioNew, User } from '../model';
 import { platform } from '../platform';
 import { CONNECTIVITY_NONE } from '../platform/connectivity';
-import { isJsonObject, type JsonValue } from '../platform/json';
+import { isJsonObject } from '../platform/json';
 import { SolicitudProvider } from '../provider/solicitud_provider';
 import { TarifasProvider } from '../provider/tarifas_provider';
 import { VariablesProvider } from '../provider/variables_provider';
@@ -21,16 +21,13 @@ import {
 import type { ConsultasRest } from './consultas_rest';
 import { ERROR_CONEXION } from './messages';
 import {
-  asList,
   debug,
   debugStamp,
   errorText,
   logError,
   PathArgumentError,
   readJson,
-  readXml,
   requestUrl,
-  requirePath,
   wsUrl,
 } from './rest_support';
 
@@ -153,15 +150,10 @@ export async function getUser(
   }
 }
 
-/** The catalogue answer, read whole: every element must be a tariff. */
+/** The catalogue answer, read whole (off the page's thread where the store has a worker). */
 async function descargarTarifas(): Promise<TarifaServicioNew[]> {
   const res = await platform.http.get(requestUrl('/api/getTarifasNuevas'));
-  const answer: JsonValue = readJson(res.body);
-  if (!Array.isArray(answer)) throw new TypeError('El catálogo no es una lista');
-  return answer.map((t) => {
-    if (!isJsonObject(t)) throw new TypeError('Tarifa que no es un objeto');
-    return TarifaServicioNew.fromJson(t);
-  });
+  return DBSolicitudes.dbSolicitudes.leerTarifario(res.body);
 }
 
 const CATEGORIAS = [
@@ -263,14 +255,8 @@ export async function sociosSorbel(rest: ConsultasRest, context: AppContext): Pr
   let socios: Socios[];
   try {
     const res = await platform.http.get(wsUrl('/ws/wsestasoc/'));
-    const answer = readXml(res.body, 'parker');
     // An answer without members is not a complete list: the table keeps the last one.
-    const socio = requirePath(answer, 'result', 'socio');
-    if (socio === null) throw new TypeError('Respuesta sin socios');
-    socios = asList(socio).map((e) => {
-      if (!isJsonObject(e)) throw new TypeError('Socio que no es un objeto');
-      return Socios.fromJson(e);
-    });
+    socios = await DBSolicitudes.dbSolicitudes.leerSocios(res.body);
   } catch (e) {
     debug(`_sociosSorbel: ${errorText(e)}`);
     void avisoErrorLogin(context, ERROR_CONEXION);

@@ -38,6 +38,11 @@ export interface OpenOptions {
 export interface SqliteEngine {
   /** Opens (creating when absent) the database file `name` in the documents directory. */
   open(name: string): Promise<SqlDatabase>;
+  /**
+   * Where the engine runs off the page (the browser's worker): runs one of the worker's own tasks
+   * (src/db/worker_tasks.ts) for the database `name`. Absent elsewhere: the caller does the work.
+   */
+  task?<T>(name: string, task: string, input: unknown): Promise<T>;
 }
 
 /** What an engine adapter supplies: one open connection that runs one statement at a time. */

@@ -8,7 +8,7 @@ import { insertStatement, openDatabase, type SqlDatabase, type SqliteEngine } fr
 import { createMemorySqlite } from './memory';
 import { directoryImages } from './node_file';
 import { type ImageStore, memoryImages } from './sqljs';
-import { createWebSqlite, indexedDbImages } from './web';
+import { indexedDbImages } from './web_images';
 
 const SCHEMA = 'CREATE TABLE socios ( id INTEGER PRIMARY KEY, nombre TEXT, calle TEXT)';
 
@@ -41,12 +41,12 @@ describe('rows survive closing and reopening', () => {
       },
     ],
     [
-      'the browser adapter over IndexedDB',
+      'a file kept whole in IndexedDB',
       async () => {
         const factory = new IDBFactory();
         // A new engine and a new IndexedDB connection each time: what a page reload gives.
         return () =>
-          createWebSqlite(indexedDbImages(idbKeyValueStore('norvia-sqlite', 'files', () => factory)));
+          createMemorySqlite(indexedDbImages(idbKeyValueStore('norvia-sqlite', 'files', () => factory)));
       },
     ],
   ])('%s', async (_name, setup) => {

@@ -1,26 +1,79 @@
 // The browser: SQLite in a Web Worker, so that no statement holds the page's thread (the sign-in
-// preload's 7,000 rows were one long task there). The worker keeps the file page by page on the
-// origin-private file system (see sqlite_worker.ts); its engine loads with it, on the first open.
-// Where there is no Worker (Node tests of this adapter), sql.js with its file kept whole in
-// IndexedDB runs in the calling thread.
+// preload's 7,000 rows were one long task there). The worker keeps the one file of the origin page
+// by page on the origin-private file system (see sqlite_worker.ts); its engine loads with it, on
+// the first open. While another tab holds the store, the page says so and waits for it.
 import type { Row, RunResult, SqlConnection, SqliteEngine, SqlValue } from './index';
-import { BurstWrites, engineOver } from './index';
-import type { ImageStore } from './sqljs';
-import { indexedDbImages } from './web_images';
+import { engineOver } from './index';
+import { ABIERTA_EN_OTRA_PESTANA, StoreBusyError } from './store_errors';
 import type { Answer, Request } from './worker_protocol';
 
-export { indexedDbImages };
-
 type Op = Request extends infer R ? (R extends { op: infer O } ? O : never) : never;
+
+// A page that reloads finds the store free within a moment; past this an operation gives up with
+// a clear message, and the page keeps waiting to take the store over.
+export const STORE_WAIT_MS = 8000;
+// The notice waits this long, so that a reload's short wait shows nothing.
+const NOTICE_DELAY_MS = 600;
+
+/** A line at the top of the page while another tab holds the store. */
+class BusyNotice {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private el: HTMLElement | null = null;
+
+  waiting(): void {
+    if (this.timer || this.el || typeof document === 'undefined') return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      const el = document.createElement('div');
+      el.setAttribute('role', 'alert');
+      el.dataset.testid = 'almacen-ocupado';
+      el.textContent = ABIERTA_EN_OTRA_PESTANA;
+      Object.assign(el.style, {
+        position: 'fixed',
+        left: '0',
+        right: '0',
+        top: '0',
+        zIndex: '100000',
+        padding: '12px 16px',
+        background: '#B71C1C',
+        color: '#FFFFFF',
+        font: '600 15px/1.35 Raleway, sans-serif',
+        textAlign: 'center',
+        whiteSpace: 'pre-line',
+      });
+      document.body.append(el);
+      this.el = el;
+    }, NOTICE_DELAY_MS);
+  }
+
+  ready(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.el?.remove();
+    this.el = null;
+  }
+}
+
+// A Base64 photo or request text is one flat string; a typed array may be a view on a larger
+// buffer, which a message would copy whole: only its own bytes are sent.
+function own(v: SqlValue): SqlValue {
+  return v instanceof Uint8Array && v.byteLength !== v.buffer.byteLength ? v.slice() : v;
+}
 
 /** The page's end of the worker: each call one message, answered in the order sent. */
 class WorkerChannel {
   private next = 0;
   private readonly waiting = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
+  private readonly notice = new BusyNotice();
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (e: MessageEvent<Answer>) => {
       const a = e.data;
+      if (a.id === undefined) {
+        if (a.store === 'waiting') this.notice.waiting();
+        else this.notice.ready();
+        return;
+      }
       const w = this.waiting.get(a.id);
       if (!w) return;
       this.waiting.delete(a.id);
@@ -46,56 +99,58 @@ class WorkerChannel {
 }
 
 class WorkerConnection implements SqlConnection {
-  private readonly writes = new BurstWrites(() => this.channel.call('persist', { name: this.name }));
-
   constructor(
     private readonly channel: WorkerChannel,
     private readonly name: string,
   ) {}
 
   run(sql: string, args: SqlValue[]): Promise<RunResult> {
-    return this.channel.call('run', { name: this.name, sql, args });
+    return this.channel.call('run', { name: this.name, sql, args: args.map(own) });
   }
 
   runMany(sql: string, rows: SqlValue[][]): Promise<number> {
-    return this.channel.call('runMany', { name: this.name, sql, rows });
+    return this.channel.call('runMany', { name: this.name, sql, rows: rows.map((r) => r.map(own)) });
   }
 
   all(sql: string, args: SqlValue[]): Promise<Row[]> {
-    return this.channel.call('all', { name: this.name, sql, args });
+    return this.channel.call('all', { name: this.name, sql, args: args.map(own) });
   }
 
-  changed(whenIdle: (task: () => Promise<void>) => Promise<void>): void {
-    this.writes.changed(whenIdle);
+  /** Bytes of the worker's WebAssembly memory. */
+  heapBytes(): Promise<number> {
+    return this.channel.call('heap', { name: this.name });
   }
 
   async close(): Promise<void> {
-    try {
-      await this.writes.flush();
-    } finally {
-      await this.channel.call('close', { name: this.name });
-    }
+    await this.channel.call('close', { name: this.name });
   }
 }
 
-export function createWebSqlite(images?: ImageStore): SqliteEngine {
-  if (images || typeof Worker === 'undefined') {
-    return engineOver(async (name) => {
-      const [{ default: initSqlJs }, { default: wasmUrl }, { openSqlJsConnection }] = await Promise.all([
-        import('sql.js'),
-        import('sql.js/dist/sql-wasm.wasm?url'),
-        import('./sqljs'),
-      ]);
-      const SQL = await initSqlJs(typeof window === 'undefined' ? undefined : { locateFile: () => wasmUrl });
-      return openSqlJsConnection(SQL, name, images ?? indexedDbImages());
-    });
-  }
-  let channel: WorkerChannel | null = null;
-  return engineOver(async (name) => {
-    channel ??= new WorkerChannel(
+export type { WorkerConnection };
+
+export function createWebSqlite(): SqliteEngine {
+  let worker: WorkerChannel | null = null;
+  const channel = () => {
+    worker ??= new WorkerChannel(
       new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
     );
-    await channel.call('open', { name });
-    return new WorkerConnection(channel, name);
+    return worker;
+  };
+  const engine = engineOver(async (name) => {
+    const opened = channel().call('open', { name });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const gaveUp = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new StoreBusyError()), STORE_WAIT_MS);
+    });
+    try {
+      await Promise.race([opened, gaveUp]);
+    } finally {
+      clearTimeout(timer);
+    }
+    return new WorkerConnection(channel(), name);
   });
+  return {
+    open: engine.open,
+    task: <T>(name: string, task: string, input: unknown) => channel().call<T>('task', { name, task, input }),
+  };
 }

@@ -7,8 +7,17 @@ export type Request =
   | { id: number; op: 'runMany'; name: string; sql: string; rows: SqlValue[][] }
   | { id: number; op: 'all'; name: string; sql: string; args: SqlValue[] }
   | { id: number; op: 'persist'; name: string }
-  | { id: number; op: 'close'; name: string };
+  | { id: number; op: 'close'; name: string }
+  /** Bytes of the worker's WebAssembly memory. */
+  | { id: number; op: 'heap'; name: string }
+  /** A task of the worker's own (see worker_tasks.ts) on `input`, answered with its result. */
+  | { id: number; op: 'task'; name: string; task: string; input: unknown };
 
+/**
+ * The answer to a request (by its id), or the store's state: `waiting` while another page holds
+ * the store, `ready` once this page has it.
+ */
 export type Answer =
-  | { id: number; ok: true; value: RunResult | Row[] | number | null }
-  | { id: number; ok: false; error: { name: string; message: string } };
+  | { id: number; ok: true; value: RunResult | Row[] | number | null | unknown }
+  | { id: number; ok: false; error: { name: string; message: string } }
+  | { id?: undefined; store: 'waiting' | 'ready' };

@@ -1,0 +1,127 @@
+// Work of the store that the browser build does in the SQLite worker rather than on the page: the
+// sign-in's catalogue and partner list are read there into records and rows, and written in
+// slices that let the page's own statements (the inbox's first read) go first.
+import type { FieldTable } from '../model/record_fields';
+import { Socios } from '../model/socios';
+import { TarifaServicioNew } from '../model/solicitud/tarifa_servicio_new';
+import type { SqlConnection, SqlValue } from '../platform/sqlite';
+import { leerSocios, leerTarifas } from './catalogo';
+import { bulkInsert, sociosComoFilas } from './db_rows';
+
+/** A write the worker goes on with between the page's messages; `slice` answers true when done. */
+export interface Background {
+  slice(conn: SqlConnection): Promise<boolean>;
+}
+
+export interface TaskResult {
+  value: unknown;
+  background?: Background;
+}
+
+export type WorkerTask = (input: unknown) => Promise<TaskResult>;
+
+// Rows written a slice at a time: each slice is a short transaction on a table of its own.
+const SLICE_ROWS = 500;
+
+/**
+ * Replaces `table` with `rows` (each a full row of `sql`'s columns) as one commit at the end, with
+ * the rows gathered first in a temporary table: until then every reader sees the table as it was.
+ */
+export function replaceInSlices(table: string, sql: string, rows: SqlValue[][]): Background {
+  const staging = `temp.carga_${table}`;
+  const columns = sql.slice(sql.indexOf('(') + 1, sql.indexOf(')'));
+  const insert = `INSERT INTO ${staging} (${columns}) VALUES (${rows[0]?.map(() => '?').join(', ') ?? ''})`;
+  let next = -1;
+  return {
+    async slice(conn) {
+      if (next < 0) {
+        await conn.run(`DROP TABLE IF EXISTS ${staging}`, []);
+        await conn.run(`CREATE TEMP TABLE carga_${table} AS SELECT * FROM main.${table} WHERE 0`, []);
+        next = 0;
+        return false;
+      }
+      if (next < rows.length) {
+        await conn.run('BEGIN', []);
+        try {
+          await conn.runMany!(insert, rows.slice(next, next + SLICE_ROWS));
+          await conn.run('COMMIT', []);
+        } catch (e) {
+          await conn.run('ROLLBACK', []).catch(() => undefined);
+          throw e;
+        }
+        next += SLICE_ROWS;
+        return false;
+      }
+      await conn.run('BEGIN', []);
+      try {
+        await conn.run(`DELETE FROM main.${table}`, []);
+        // In the order given, so that a repeated key keeps the last row, as one bulk write would.
+        await conn.run(
+          `INSERT OR REPLACE INTO main.${table} (${columns}) SELECT ${columns} FROM ${staging} ORDER BY rowid`,
+          [],
+        );
+        await conn.run('COMMIT', []);
+      } catch (e) {
+        await conn.run('ROLLBACK', []).catch(() => undefined);
+        throw e;
+      } finally {
+        await conn.run(`DROP TABLE IF EXISTS ${staging}`, []).catch(() => undefined);
+      }
+      return true;
+    },
+  };
+}
+
+/** Plain field values of records, as a message carries them. */
+function plain<R extends object>(records: R[], fields: FieldTable): Record<string, unknown>[] {
+  return records.map((r) =>
+    Object.fromEntries(fields.map((f) => [f.name, (r as Record<string, unknown>)[f.name]])),
+  );
+}
+
+/** What `leer` answers: the records' field values, and the reading to name to `escribir`. */
+export interface Lectura {
+  lectura: number;
+  registros: Record<string, unknown>[];
+}
+
+const LECTORES = {
+  tarifario: (body: string) => {
+    const tarifas = leerTarifas(body);
+    return {
+      registros: plain(tarifas, TarifaServicioNew.fields),
+      ...bulkInsert('tarifario', TarifaServicioNew.fields, tarifas),
+    };
+  },
+  socios: (body: string) => {
+    const socios = leerSocios(body);
+    return { registros: plain(socios, Socios.fields), ...sociosComoFilas(socios) };
+  },
+};
+
+export type Tabla = keyof typeof LECTORES;
+
+// The last reading of each table, kept until the page asks for it to be written.
+const leidos = new Map<number, { table: Tabla; sql: string; rows: SqlValue[][] }>();
+let ultima = 0;
+
+export const WORKER_TASKS: Record<string, WorkerTask> = {
+  /** A download of `tabla` read into records, its rows kept for `escribir`; throws when it cannot be read. */
+  async leer(input) {
+    const { tabla, body } = input as { tabla: Tabla; body: string };
+    const { registros, sql, rows } = LECTORES[tabla](body);
+    for (const [k, v] of leidos) if (v.table === tabla) leidos.delete(k);
+    leidos.set(++ultima, { table: tabla, sql, rows });
+    return { value: { lectura: ultima, registros } satisfies Lectura };
+  },
+  /** Replaces the table with a reading, in slices between the page's statements. */
+  async escribir(input) {
+    const leido = leidos.get(Number(input));
+    if (!leido) throw new Error('Lectura ya escrita o sustituida');
+    leidos.delete(Number(input));
+    return { value: null, background: replaceInSlices(leido.table, leido.sql, leido.rows) };
+  },
+};
+
+/** Tasks that need no open database: they run as soon as they arrive. */
+export const TAREAS_SIN_BASE = new Set(['leer']);
