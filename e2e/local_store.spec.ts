@@ -1,5 +1,7 @@
-// The browser build's local store: SQLite in a worker on the origin-private file system, and the
-// file that an earlier build kept whole in IndexedDB moved into it on the first open.
+// The browser build's local store: one SQLite file of the origin in a worker on the origin-private
+// file system, held by one page at a time; what an earlier build kept whole in IndexedDB is moved
+// or merged into it on the first open.
+import type { Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
 import { CREATE_STATEMENTS } from '../src/db/db_solicitudes';
 import { expect, test } from './fixtures';
@@ -10,28 +12,102 @@ test.beforeEach(async () => {
   await resetBackends();
 });
 
-/** A database file as the earlier build wrote it: version 1, one saved request. */
-async function earlierFile(): Promise<number[]> {
+/** A saved request's columns, as the inbox rows show its holder. */
+function fila(nombre: string, apellido: string): Record<string, string | number> {
+  return {
+    modalidadContrato: 'RESIDENCIAL',
+    isAmpliacion: 0,
+    perNombre: nombre,
+    perPApellido: apellido,
+    fechaAlta: '1614899100000',
+    hasServicios: 0,
+    jsonSolicitud: JSON.stringify({
+      modalidadContrato: 'RESIDENCIAL',
+      perNombre: nombre,
+      perPApellido: apellido,
+      serviciosSolicitados: [],
+    }),
+  };
+}
+
+/** A database file as the earlier build wrote it (version 1) with these saved requests. */
+async function earlierFile(
+  rows: Record<string, string | number>[] = [fila('ROSA', 'VIDAL')],
+): Promise<number[]> {
   const SQL = await initSqlJs();
   const db = new SQL.Database();
   for (const sql of CREATE_STATEMENTS) db.exec(sql);
-  db.run(
-    'INSERT INTO solicitudes (id, modalidadContrato, isAmpliacion, perNombre, perPApellido, fechaAlta, hasServicios, jsonSolicitud) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    [
-      7,
-      'RESIDENCIAL',
-      0,
-      'ROSA',
-      'VIDAL',
-      '1614899100000',
-      0,
-      '{"modalidadContrato":"RESIDENCIAL","perNombre":"ROSA","perPApellido":"VIDAL","serviciosSolicitados":[]}',
-    ],
-  );
+  rows.forEach((r, i) => {
+    const cols = Object.keys(r);
+    db.run(`INSERT INTO solicitudes (id, ${cols.join(', ')}) VALUES (?, ${cols.map(() => '?').join(', ')})`, [
+      7 + i,
+      ...Object.values(r),
+    ]);
+  });
   db.exec('PRAGMA user_version = 1');
   const bytes = [...db.export()];
   db.close();
   return bytes;
+}
+
+/** Leaves `bytes` where the earlier build kept its whole file. */
+async function putEarlierFile(page: Page, bytes: number[]): Promise<void> {
+  await page.evaluate(async (bytes) => {
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('norvia-sqlite', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('files');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const tx = open.result.transaction('files', 'readwrite');
+        tx.objectStore('files').put(new Uint8Array(bytes), 'SolicitudesDB.db');
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+  }, bytes);
+}
+
+/** How many whole files are left in IndexedDB. */
+function earlierFilesLeft(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('norvia-sqlite', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const count = open.result.transaction('files').objectStore('files').count();
+          count.onsuccess = () => {
+            open.result.close();
+            resolve(count.result);
+          };
+        };
+      }),
+  );
+}
+
+async function openInbox(shell: AppShell): Promise<void> {
+  const login = await shell.open();
+  await login.signIn(ANA.email, ANA.password);
+  await shell.expectScreen('home');
+  await new HomePageModel(shell.page).button('Bandeja').click();
+  await shell.expectScreen('bandeja');
+}
+
+const filas = (page: Page) => topScreen(page).getByTestId('fila-sin-enviar');
+
+/** Reads the store again: selecting the tab already shown does. */
+async function releer(page: Page): Promise<void> {
+  await topScreen(page).getByRole('tab', { name: 'SIN ENVIAR' }).click();
+}
+
+/** A row put into the store as a save from the form leaves it (from the inbox screen). */
+async function insertar(page: Page, values: Record<string, unknown>): Promise<number> {
+  await page.waitForFunction(() => window.__norviaBandeja !== undefined);
+  return page.evaluate((v) => window.__norviaBandeja!.insertarFila(v), values);
 }
 
 test('saved requests of a file kept whole in IndexedDB are moved in on the first open, and stay', async ({
@@ -39,25 +115,7 @@ test('saved requests of a file kept whole in IndexedDB are moved in on the first
 }) => {
   // A page of the app's origin that does not start the app, to leave the earlier build's file.
   await page.goto('/favicon.ico');
-  await page.evaluate(
-    async (bytes) => {
-      await new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('norvia-sqlite', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('files');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('files', 'readwrite');
-          tx.objectStore('files').put(new Uint8Array(bytes), 'SolicitudesDB.db');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      });
-    },
-    await earlierFile(),
-  );
+  await putEarlierFile(page, await earlierFile());
 
   const shell = new AppShell(page);
   for (const round of ['moved in', 'after a reload']) {
@@ -77,17 +135,83 @@ test('saved requests of a file kept whole in IndexedDB are moved in on the first
   });
   expect(where).toContain('norvia-sqlite');
   // The whole file is gone from IndexedDB: the rows live in the new file only.
-  const left = await page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open('norvia-sqlite', 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const count = open.result.transaction('files').objectStore('files').count();
-          count.onsuccess = () => resolve(count.result);
-        };
-      }),
-  );
-  expect(left).toBe(0);
+  expect(await earlierFilesLeft(page)).toBe(0);
   expect(shell.consoleErrors).toEqual([]);
+});
+
+test('a file kept whole beside a store in use is merged into it, each row once, and removed', async ({
+  page,
+}) => {
+  const shell = new AppShell(page);
+  await openInbox(shell);
+  await insertar(page, fila('LUIS', 'MORA'));
+  await releer(page);
+  await expect(filas(page)).toHaveCount(1);
+  // What a page that once fell back to a copy of its own left there: a row the store lacks, and
+  // one it already has.
+  await putEarlierFile(page, await earlierFile([fila('ROSA', 'VIDAL'), fila('LUIS', 'MORA')]));
+  for (const round of ['merged', 'after a reload']) {
+    await page.reload();
+    await openInbox(shell);
+    await expect(filas(page), round).toHaveCount(2);
+    await expect(filas(page).filter({ hasText: 'ROSA VIDAL' }), round).toHaveCount(1);
+    await expect(filas(page).filter({ hasText: 'LUIS MORA' }), round).toHaveCount(1);
+  }
+  expect(await earlierFilesLeft(page)).toBe(0);
+  expect(shell.consoleErrors).toEqual([]);
+});
+
+test('a second tab says the app is open in another tab, waits, and takes the one store over when it closes', async ({
+  page,
+  context,
+}) => {
+  const first = new AppShell(page);
+  await openInbox(first);
+  await insertar(page, fila('LUIS', 'MORA'));
+
+  const other = await context.newPage();
+  const second = new AppShell(other);
+  const login = await second.open();
+  const aviso = other.getByRole('alert').filter({ hasText: 'La aplicación está abierta en otra pestaña.' });
+  await login.signIn(ANA.email, ANA.password);
+  await second.expectScreen('home');
+  await expect(aviso).toHaveText('La aplicación está abierta en otra pestaña. \nCiérrela para seguir aquí.');
+  await other.setViewportSize({ width: 360, height: 640 });
+  await other.screenshot({ path: '/tmp/shots_store/otra_pestana_360.png' });
+  await new HomePageModel(other).button('Bandeja').click();
+  await second.expectScreen('bandeja');
+  await expect(aviso).toBeVisible();
+  // A save made here while it waits is kept for the store, not written anywhere else.
+  const guardado = insertar(other, fila('ROSA', 'VIDAL'));
+  await other.waitForTimeout(500);
+  await page.close();
+
+  await expect(aviso).toBeHidden();
+  await guardado;
+  await releer(other);
+  await expect(filas(other)).toHaveCount(2);
+  await expect(filas(other).filter({ hasText: 'LUIS MORA' })).toHaveCount(1);
+  await expect(filas(other).filter({ hasText: 'ROSA VIDAL' })).toHaveCount(1);
+  expect(await earlierFilesLeft(other)).toBe(0);
+  expect(second.consoleErrors).toEqual([]);
+});
+
+test('quick reloads right after sign-in never wait for the page before them, and keep the one store', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const shell = new AppShell(page);
+  await openInbox(shell);
+  await insertar(page, fila('LUIS', 'MORA'));
+  for (let i = 0; i < 12; i++) {
+    const login = await shell.open();
+    await login.signIn(ANA.email, ANA.password);
+    // Home, with the catalogue and partner writes under way behind it: reloaded at once.
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'home', { timeout: 10_000 });
+    if (i % 2) await page.waitForTimeout(150);
+  }
+  await openInbox(shell);
+  await expect(filas(page)).toHaveCount(1, { timeout: 10_000 });
+  await expect(page.getByRole('alert').filter({ hasText: 'otra pestaña' })).toHaveCount(0);
+  expect(await earlierFilesLeft(page)).toBe(0);
 });

@@ -5,7 +5,7 @@ export const SIN_ESPACIO =
   'No queda espacio en el teléfono: la solicitud no se ha guardado. \nLos datos siguen en el formulario; libere espacio e inténtelo de nuevo.';
 
 export const ABIERTA_EN_OTRA_PESTANA =
-  'La aplicación está abierta en otra pestaña. \nCiérrela para seguir aquí; los datos siguen en el formulario.';
+  'La aplicación está abierta en otra pestaña. \nCiérrela para seguir aquí.';
 
 /** The device (or the browser's share of it) has no room for what was written; nothing was kept. */
 export class StorageFullError extends Error {
