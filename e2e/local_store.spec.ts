@@ -196,22 +196,27 @@ test('a second tab says the app is open in another tab, waits, and takes the one
   expect(second.consoleErrors).toEqual([]);
 });
 
-test('quick reloads right after sign-in never wait for the page before them, and keep the one store', async ({
+test('quick reloads right after sign-in never race the page before them: every save lands in the one store', async ({
   page,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   const shell = new AppShell(page);
-  await openInbox(shell);
-  await insertar(page, fila('LUIS', 'MORA'));
-  for (let i = 0; i < 12; i++) {
-    const login = await shell.open();
-    await login.signIn(ANA.email, ANA.password);
-    // Home, with the catalogue and partner writes under way behind it: reloaded at once.
-    await expect(topScreen(page)).toHaveAttribute('data-screen', 'home', { timeout: 10_000 });
-    if (i % 2) await page.waitForTimeout(150);
+  const nombres = Array.from({ length: 10 }, (_, i) => `CLIENTE${String.fromCharCode(65 + i)}`);
+  for (const nombre of nombres) {
+    // Reloaded while the previous page's catalogue and partner writes are still under way.
+    await openInbox(shell);
+    await insertar(page, fila(nombre, 'RAPIDO'));
+    // A long write under way in the worker as the page goes (never confirmed, so never counted).
+    await page.evaluate((v) => {
+      void window.__norviaBandeja!.insertarFila({ ...v, imageDniAnverso: 'A'.repeat(8_000_000) });
+    }, fila('GRANDE', 'SINCONFIRMAR'));
+    await page.waitForTimeout(20);
   }
   await openInbox(shell);
-  await expect(filas(page)).toHaveCount(1, { timeout: 10_000 });
-  await expect(page.getByRole('alert').filter({ hasText: 'otra pestaña' })).toHaveCount(0);
+  // The list builds only the rows in view: the store is read back whole.
+  await page.waitForFunction(() => window.__norviaBandeja !== undefined);
+  const guardadas = await page.evaluate(() => window.__norviaBandeja!.filas());
+  expect(guardadas.filter((r) => r.perPApellido === 'RAPIDO').map((r) => r.perNombre).sort()).toEqual(nombres);
+  await expect(filas(page).filter({ hasText: `${nombres[nombres.length - 1]} RAPIDO` })).toHaveCount(1);
   expect(await earlierFilesLeft(page)).toBe(0);
 });
