@@ -207,16 +207,24 @@ test('quick reloads right after sign-in never race the page before them: every s
     await openInbox(shell);
     await insertar(page, fila(nombre, 'RAPIDO'));
     // A long write under way in the worker as the page goes (never confirmed, so never counted).
-    await page.evaluate((v) => {
-      void window.__norviaBandeja!.insertarFila({ ...v, imageDniAnverso: 'A'.repeat(8_000_000) });
-    }, fila('GRANDE', 'SINCONFIRMAR'));
+    await page.evaluate(
+      (v) => {
+        void window.__norviaBandeja!.insertarFila({ ...v, imageDniAnverso: 'A'.repeat(8_000_000) });
+      },
+      fila('GRANDE', 'SINCONFIRMAR'),
+    );
     await page.waitForTimeout(20);
   }
   await openInbox(shell);
   // The list builds only the rows in view: the store is read back whole.
   await page.waitForFunction(() => window.__norviaBandeja !== undefined);
   const guardadas = await page.evaluate(() => window.__norviaBandeja!.filas());
-  expect(guardadas.filter((r) => r.perPApellido === 'RAPIDO').map((r) => r.perNombre).sort()).toEqual(nombres);
+  expect(
+    guardadas
+      .filter((r) => r.perPApellido === 'RAPIDO')
+      .map((r) => r.perNombre)
+      .sort(),
+  ).toEqual(nombres);
   await expect(filas(page).filter({ hasText: `${nombres[nombres.length - 1]} RAPIDO` })).toHaveCount(1);
   expect(await earlierFilesLeft(page)).toBe(0);
 });
