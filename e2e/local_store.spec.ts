@@ -228,3 +228,35 @@ test('quick reloads right after sign-in never race the page before them: every s
   await expect(filas(page).filter({ hasText: `${nombres[nombres.length - 1]} RAPIDO` })).toHaveCount(1);
   expect(await earlierFilesLeft(page)).toBe(0);
 });
+
+test('a store the browser has no room left for says so in Spanish, keeps nothing half written, and goes on working', async ({
+  page,
+}) => {
+  const shell = new AppShell(page);
+  await openInbox(shell);
+  await insertar(page, fila('LUIS', 'MORA'));
+  const origin = new URL(page.url()).origin;
+  const cdp = await page.context().newCDPSession(page);
+  const { usage } = await page.evaluate(() => navigator.storage.estimate());
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: (usage ?? 0) + 2_000_000 });
+  const refused = await page.evaluate(
+    async (v) => {
+      try {
+        await window.__norviaBandeja!.insertarFila({ ...v, imageDniAnverso: 'A'.repeat(12_000_000) });
+        return null;
+      } catch (e) {
+        return { name: (e as Error).name, message: (e as Error).message };
+      }
+    },
+    fila('GRANDE', 'LLENO'),
+  );
+  expect(refused).toEqual({
+    name: 'StorageFullError',
+    message:
+      'No queda espacio en el teléfono: la solicitud no se ha guardado. \nLos datos siguen en el formulario; libere espacio e inténtelo de nuevo.',
+  });
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await insertar(page, fila('ROSA', 'VIDAL'));
+  const guardadas = await page.evaluate(() => window.__norviaBandeja!.filas());
+  expect(guardadas.map((r) => r.perNombre).sort()).toEqual(['LUIS', 'ROSA']);
+});

@@ -209,24 +209,25 @@ class OpfsConnection implements SqlConnection {
 
 /**
  * The access-handle pool, with a write the origin's quota refused told apart from other I/O
- * failures: SQLite only sees an I/O error code.
+ * failures: SQLite only sees an I/O error code. A file handle refuses such a write by writing
+ * fewer bytes than asked (or by throwing QuotaExceededError).
  */
 class Vfs {
   private full = false;
 
   constructor(readonly pool: AccessHandlePoolVFS) {
     const p = pool as unknown as Record<string, (...a: unknown[]) => number>;
-    for (const method of ['jWrite', 'jTruncate', 'jSync']) {
+    for (const method of ['jWrite', 'jTruncate']) {
       const original = p[method].bind(pool);
       p[method] = (...a: unknown[]) => {
         try {
-          return original(...a);
+          const rc = original(...a);
+          if (rc !== SQLite.SQLITE_OK) this.full = true;
+          return rc === SQLite.SQLITE_OK ? rc : SQLite.SQLITE_FULL;
         } catch (e) {
-          if (isQuotaError(e)) {
-            this.full = true;
-            return SQLite.SQLITE_FULL;
-          }
-          return SQLite.SQLITE_IOERR;
+          if (!isQuotaError(e)) return SQLite.SQLITE_IOERR;
+          this.full = true;
+          return SQLite.SQLITE_FULL;
         }
       };
     }

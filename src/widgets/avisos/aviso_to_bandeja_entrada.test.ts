@@ -10,6 +10,7 @@ import { parseJson } from '../../platform/json';
 import type { PreferenceStore } from '../../platform/preferences';
 import type { SqlDatabase, SqliteEngine } from '../../platform/sqlite';
 import { createMemorySqlite } from '../../platform/sqlite/memory';
+import { ABIERTA_EN_OTRA_PESTANA, SIN_ESPACIO } from '../../platform/sqlite/store_errors';
 import { HOLDER_CLASSES } from '../../provider/holders';
 import { SolicitudProvider } from '../../provider/solicitud_provider';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
@@ -30,8 +31,8 @@ import {
   PREGUNTA_GUARDAR,
 } from './aviso_to_bandeja_entrada';
 
-/** The memory engine, whose writes to `solicitudes` fail while `fail.on` is set. */
-function failingSqlite(fail: { on: boolean }): SqliteEngine {
+/** The memory engine, whose writes to `solicitudes` fail (with `fail.error`) while `fail.on` is set. */
+function failingSqlite(fail: { on: boolean; error?: () => Error }): SqliteEngine {
   const engine = createMemorySqlite();
   const wrap = (db: SqlDatabase): SqlDatabase => ({
     query: (sql, args) => db.query(sql, args),
@@ -41,18 +42,18 @@ function failingSqlite(fail: { on: boolean }): SqliteEngine {
     close: () => db.close(),
     execute: (sql, args) =>
       fail.on && /solicitudes/i.test(sql) && !/^select/i.test(sql)
-        ? Promise.reject(new Error('disk I/O error'))
+        ? Promise.reject(fail.error?.() ?? new Error('disk I/O error'))
         : db.execute(sql, args),
     insert: (table, values, conflict) =>
       fail.on && table === 'solicitudes'
-        ? Promise.reject(new Error('disk I/O error'))
+        ? Promise.reject(fail.error?.() ?? new Error('disk I/O error'))
         : db.insert(table, values, conflict),
     transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
   });
   return { open: async (name) => wrap(await engine.open(name)) };
 }
 
-const fail = { on: false };
+const fail: { on: boolean; error?: () => Error } = { on: false };
 let ctx: RecordingContext;
 let s: SolicitudProvider;
 let v: VariablesProvider;
@@ -107,6 +108,7 @@ async function guardarConSi(): Promise<void> {
 beforeEach(async () => {
   resetPlatform();
   fail.on = false;
+  fail.error = undefined;
   overridePlatform({ sqlite: failingSqlite(fail) });
   DBSolicitudes.resetInstance();
   ctx = new RecordingContext(HOLDER_CLASSES, 'nuevo');
@@ -299,6 +301,31 @@ describe('saving a new-customer request', () => {
     await guardarConSi();
     expect(await filas()).toHaveLength(1);
     expect(ctx.banners).toEqual([ARCHIVADA]);
+  });
+
+  // As the browser's worker reports them: an error with the name and text given there.
+  const fromWorker = (name: string, message: string) => () => Object.assign(new Error(message), { name });
+  it.each([
+    ['a full phone', fromWorker('StorageFullError', SIN_ESPACIO), SIN_ESPACIO],
+    [
+      'another tab holding the store',
+      fromWorker('StoreBusyError', ABIERTA_EN_OTRA_PESTANA),
+      ABIERTA_EN_OTRA_PESTANA,
+    ],
+    ['any other failure', () => new Error('disk I/O error'), ERROR_GUARDAR],
+  ])('%s is said as such, for both saves, and the form is kept', async (_what, error, message) => {
+    await DBSolicitudes.dbSolicitudes.database;
+    fail.on = true;
+    fail.error = error;
+    rellenarResidencial();
+    await guardarConSi();
+    expect(ctx.lastAlert?.message).toBe(message);
+    expect(s.perNombreProvider).toBe('JUAN');
+    expect(await platform.prefs.getString('personaFisicaNombre')).toBe('p-personaFisicaNombre');
+    await guardarAmpliacionEnBandeja(ctx);
+    expect(ctx.lastAlert?.message).toBe(message);
+    expect(ctx.navigations).toEqual([]);
+    expect(await filas()).toHaveLength(0);
   });
 
   it('a failed key removal after the row was written keeps the form, and the retry updates that row', async () => {

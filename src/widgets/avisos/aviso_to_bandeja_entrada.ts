@@ -8,6 +8,7 @@ import { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
 import { platform } from '../../platform';
 import { isJsonObject, parseJson } from '../../platform/json';
+import { mensajeAlmacen } from '../../platform/sqlite/store_errors';
 import {
   CAMPOS_AUTONOMO,
   CAMPOS_CONTACTO,
@@ -260,8 +261,9 @@ export function guardarEnBandeja(context: AppContext): Promise<void> {
       // A retry after a failed clearing must update this row, not add a second one.
       if (s.idSolicitudProvider !== id) s.idSolicitudProvider = id;
       await borrarSP();
-    } catch {
-      void avisoErrorLogin(context, ERROR_GUARDAR);
+    } catch (e) {
+      // A full phone or a store held by another tab is said as it is; the form stays either way.
+      void avisoErrorLogin(context, mensajeAlmacen(e, ERROR_GUARDAR));
       return;
     }
     await borrarProviderSolicitud(context);
@@ -284,8 +286,9 @@ export function guardarAmpliacionEnBandeja(context: AppContext, id: number | nul
       await guardarFila(construida.fila);
       // The new-customer draft's signature ("imagenFirma") is not this request's: it stays.
       await quitarClaves(CLAVES_IMAGENES_AMPLIACION);
-    } catch {
-      void avisoErrorLogin(context, ERROR_GUARDAR);
+    } catch (e) {
+      // A full phone or a store held by another tab is said as it is; the form stays either way.
+      void avisoErrorLogin(context, mensajeAlmacen(e, ERROR_GUARDAR));
       return;
     }
     await borrarProviderSolicitud(context);
