@@ -260,3 +260,46 @@ test('a store the browser has no room left for says so in Spanish, keeps nothing
   const guardadas = await page.evaluate(() => window.__norviaBandeja!.filas());
   expect(guardadas.map((r) => r.perNombre).sort()).toEqual(['LUIS', 'ROSA']);
 });
+
+test('ten saves of a request with eight documents do not grow the store worker’s memory after the first', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const shell = new AppShell(page);
+  await openInbox(shell);
+  await insertar(page, fila('LUIS', 'MORA'));
+  const worker = page.workers().find((w) => w.url().includes('sqlite_worker'));
+  expect(worker).toBeDefined();
+  const heap: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    // Four photo columns and the request text with nine photos: some 33 MB of Base64, as the form saves it.
+    await page.evaluate(
+      async (v) => {
+        const foto = (n: number) => String.fromCharCode(65 + n).repeat(2_600_000);
+        const json = JSON.stringify({
+          ...JSON.parse(v.jsonSolicitud as string),
+          fotos: [0, 1, 2, 3, 4, 5, 6, 7, 8].map(foto),
+          perNombre: 'PEÑA',
+        });
+        await window.__norviaBandeja!.insertarFila({
+          ...v,
+          imagefirma: foto(9),
+          imageDniAnverso: foto(10),
+          imageDniReverso: foto(11),
+          imageAnexo1: foto(12),
+          jsonSolicitud: json,
+        });
+      },
+      fila(`GRANDE${i}`, 'DOCUMENTOS'),
+    );
+    heap.push(
+      await worker!.evaluate(() => (self as unknown as { sqliteHeapBytes(): number }).sqliteHeapBytes()),
+    );
+  }
+  console.log(
+    `store worker heap after each save (MB): ${heap.map((b) => (b / 2 ** 20).toFixed(0)).join(', ')}`,
+  );
+  expect(heap[9]).toBe(heap[1]);
+  const filas = await page.evaluate(() => window.__norviaBandeja!.filas());
+  expect(filas).toHaveLength(11);
+});

@@ -161,6 +161,8 @@ async function connect(name: string): Promise<OpfsConnection> {
     console.warn('Earlier file not merged yet:', e);
   }
   tellStore('ready');
+  // For tests and benchmarks, read from the worker's scope: the WebAssembly memory never shrinks.
+  Object.assign(self, { sqliteHeapBytes: () => conn.heapBytes() });
   return conn;
 }
 
@@ -193,8 +195,6 @@ async function handle(r: Request): Promise<unknown> {
       return conn.all(r.sql, r.args);
     case 'persist':
       return null;
-    case 'heap':
-      return conn.heapBytes();
     case 'close':
       open.delete(r.name);
       await conn.close();

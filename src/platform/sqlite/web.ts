@@ -116,11 +116,6 @@ class WorkerConnection implements SqlConnection {
     return this.channel.call('all', { name: this.name, sql, args: args.map(own) });
   }
 
-  /** Bytes of the worker's WebAssembly memory. */
-  heapBytes(): Promise<number> {
-    return this.channel.call('heap', { name: this.name });
-  }
-
   async close(): Promise<void> {
     await this.channel.call('close', { name: this.name });
   }

@@ -8,8 +8,6 @@ export type Request =
   | { id: number; op: 'all'; name: string; sql: string; args: SqlValue[] }
   | { id: number; op: 'persist'; name: string }
   | { id: number; op: 'close'; name: string }
-  /** Bytes of the worker's WebAssembly memory. */
-  | { id: number; op: 'heap'; name: string }
   /** A task of the worker's own (see worker_tasks.ts) on `input`, answered with its result. */
   | { id: number; op: 'task'; name: string; task: string; input: unknown };
 
