@@ -1,11 +1,13 @@
 // Main-thread long tasks while a salesperson signs in, on the production build in Chromium with the
-// CPU slowed 4 times (a mid-range phone): the longest task from the "Login" tap to home, and the time.
+// CPU slowed 4 times (a mid-range phone): the longest task from the "Login" tap until the preload
+// behind home has settled, and the time to home. Medians of the runs (at least 5) with min and max;
+// the exit code says whether the median longest task is within the goal.
 // Run after `vite build` (NORVIA_DIST for another output dir): npx tsx scripts/bench-signin.ts [runs]
 import { SEED_USERS } from '../backends/fixtures/users';
 import { median, startStack, throttle } from './bench_support';
 
-const RUNS = Number(process.argv[2] ?? 3);
-const BUDGET_MS = 200;
+const RUNS = Math.max(5, Number(process.argv[2] ?? 5));
+const BUDGET_MS = 100;
 
 async function main(): Promise<void> {
   const stack = await startStack();
@@ -53,9 +55,11 @@ async function main(): Promise<void> {
     await stack.close();
   }
   const worst = median(longest);
-  console.log(
-    `Sign-in, CPU x4, median of ${RUNS}: longest main-thread task ${worst.toFixed(0)} ms (budget ${BUDGET_MS} ms), tap to home ${median(total).toFixed(0)} ms`,
-  );
+  const range = (v: number[]) =>
+    `median ${median(v).toFixed(0)} ms (min ${Math.min(...v).toFixed(0)}, max ${Math.max(...v).toFixed(0)})`;
+  console.log(`Sign-in, CPU x4, ${RUNS} runs:`);
+  console.log(`  longest main-thread task: ${range(longest)} (goal <= ${BUDGET_MS} ms)`);
+  console.log(`  tap to home: ${range(total)}`);
   if (worst > BUDGET_MS) process.exitCode = 1;
 }
 

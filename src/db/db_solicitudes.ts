@@ -6,7 +6,7 @@ import { JsonNumber, type JsonObject, type JsonValue } from '../platform/json';
 import { openWithVersion, type Row, type SqlDatabase, type SqlValue } from '../platform/sqlite';
 import { leerSocios, leerTarifas } from './catalogo';
 import { bulkInsert, sociosComoFilas, toRow } from './db_rows';
-import type { Lectura, Tabla } from './worker_tasks';
+import type { Lectura } from './worker_tasks';
 
 export { numeroSocioComoId, toRow } from './db_rows';
 
@@ -92,6 +92,9 @@ export function fromRow(row: Row): JsonObject {
   }
   return out;
 }
+
+/** A partner download as read: the members, or where the worker keeps them, how many there are. */
+export type SociosLeidos = Socios[] | { socios: number };
 
 export class DBSolicitudes {
   private static instance: DBSolicitudes | null = null;
@@ -190,35 +193,36 @@ export class DBSolicitudes {
     return db.insert('tarifario', toRow(tarifa.toJson()), 'replace');
   }
 
-  /**
-   * Reads a download of `tabla` into records: in the store's worker where the engine has one (the
-   * page's thread then only rebuilds the records), else here. Throws when the body cannot be read.
-   */
-  private async leer<R extends object>(
-    tabla: Tabla,
-    body: string,
-    local: (body: string) => R[],
-    record: new (init: Record<string, unknown>) => R,
-  ): Promise<R[]> {
-    const engine = platform.sqlite;
-    if (!engine.task) return local(body);
-    const { lectura, registros } = await engine.task<Lectura>(DB_FILE, 'leer', { tabla, body });
-    const records = registros.map((r) => new record(r));
-    this.lecturas.set(records, lectura);
-    return records;
-  }
-
-  // Records read in the worker, by the reading the worker keeps their rows under.
+  // Downloads read in the worker, by the reading the worker keeps their rows under.
   private readonly lecturas = new WeakMap<object, number>();
 
-  /** The catalogue answer (a JSON list of tariffs), read whole. */
-  leerTarifario(body: string): Promise<TarifaServicioNew[]> {
-    return this.leer('tarifario', body, leerTarifas, TarifaServicioNew);
+  /**
+   * The catalogue answer (a JSON list of tariffs), read whole: in the store's worker where the
+   * engine has one (the page then only rebuilds the records, a part a task), else here. Throws
+   * when the body cannot be read.
+   */
+  async leerTarifario(body: string): Promise<TarifaServicioNew[]> {
+    const engine = platform.sqlite;
+    if (!engine.task) return leerTarifas(body);
+    const tarifas: TarifaServicioNew[] = [];
+    const { lectura } = await engine.task<Lectura>(DB_FILE, 'leer', { tabla: 'tarifario', body }, (part) => {
+      for (const r of part) tarifas.push(new TarifaServicioNew(r as Record<string, unknown>));
+    });
+    this.lecturas.set(tarifas, lectura);
+    return tarifas;
   }
 
-  /** The partner answer (XML), read whole; a lone member is a list of one. */
-  leerSocios(body: string): Promise<Socios[]> {
-    return this.leer('socios', body, leerSocios, Socios);
+  /**
+   * The partner answer (XML), read whole; a lone member is a list of one. Where the store has a
+   * worker, the members stay there until `replaceSocios` (the page keeps no partner list).
+   */
+  async leerSocios(body: string): Promise<SociosLeidos> {
+    const engine = platform.sqlite;
+    if (!engine.task) return leerSocios(body);
+    const leidos = await engine.task<Lectura>(DB_FILE, 'leer', { tabla: 'socios', body });
+    const lectura = { socios: leidos.registros };
+    this.lecturas.set(lectura, leidos.lectura);
+    return lectura;
   }
 
   /**
@@ -252,8 +256,8 @@ export class DBSolicitudes {
    * whole number is keyed by it (a repeated number keeps the last member); any other member gets a
    * row id of its own from the database.
    */
-  async replaceSocios(socios: Socios[]): Promise<void> {
-    if (await this.escritoEnWorker(socios)) return;
+  async replaceSocios(socios: SociosLeidos): Promise<void> {
+    if ((await this.escritoEnWorker(socios)) || !Array.isArray(socios)) return;
     const { sql, rows } = sociosComoFilas(socios);
     const db = await this.database;
     await db.transaction(async (tx) => {

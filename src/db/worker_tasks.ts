@@ -2,7 +2,6 @@
 // sign-in's catalogue and partner list are read there into records and rows, and written in
 // slices that let the page's own statements (the inbox's first read) go first.
 import type { FieldTable } from '../model/record_fields';
-import { Socios } from '../model/socios';
 import { TarifaServicioNew } from '../model/solicitud/tarifa_servicio_new';
 import type { SqlConnection, SqlValue } from '../platform/sqlite';
 import { leerSocios, leerTarifas } from './catalogo';
@@ -15,6 +14,8 @@ export interface Background {
 
 export interface TaskResult {
   value: unknown;
+  /** Sent ahead of `value`, a message each, so that the page takes them in over several tasks. */
+  parts?: unknown[][];
   background?: Background;
 }
 
@@ -79,11 +80,17 @@ function plain<R extends object>(records: R[], fields: FieldTable): Record<strin
   );
 }
 
-/** What `leer` answers: the records' field values, and the reading to name to `escribir`. */
+/**
+ * What `leer` answers: the reading to name to `escribir` and how many records it holds; the
+ * records' field values, where the page wants them, come ahead of it in parts.
+ */
 export interface Lectura {
   lectura: number;
-  registros: Record<string, unknown>[];
+  registros: number;
 }
+
+// Records a message: each message is one task of the page's, which rebuilds its records.
+const PART = 250;
 
 const LECTORES = {
   tarifario: (body: string) => {
@@ -93,10 +100,8 @@ const LECTORES = {
       ...bulkInsert('tarifario', TarifaServicioNew.fields, tarifas),
     };
   },
-  socios: (body: string) => {
-    const socios = leerSocios(body);
-    return { registros: plain(socios, Socios.fields), ...sociosComoFilas(socios) };
-  },
+  // The page keeps no partner list: only the table is written.
+  socios: (body: string) => ({ registros: null, ...sociosComoFilas(leerSocios(body)) }),
 };
 
 export type Tabla = keyof typeof LECTORES;
@@ -112,7 +117,9 @@ export const WORKER_TASKS: Record<string, WorkerTask> = {
     const { registros, sql, rows } = LECTORES[tabla](body);
     for (const [k, v] of leidos) if (v.table === tabla) leidos.delete(k);
     leidos.set(++ultima, { table: tabla, sql, rows });
-    return { value: { lectura: ultima, registros } satisfies Lectura };
+    const parts: unknown[][] = [];
+    for (let i = 0; registros && i < registros.length; i += PART) parts.push(registros.slice(i, i + PART));
+    return { value: { lectura: ultima, registros: rows.length } satisfies Lectura, parts };
   },
   /** Replaces the table with a reading, in slices between the page's statements. */
   async escribir(input) {

@@ -1,8 +1,8 @@
 // Sign-in and the data loaded right after it: tariff lists, the local catalogue, the partner list
 // and the five address-detail lists.
 import type { AppContext } from '../context/app_context';
-import { DBSolicitudes } from '../db/db_solicitudes';
-import { type Socios, type TarifaServicioNew, User } from '../model';
+import { DBSolicitudes, type SociosLeidos } from '../db/db_solicitudes';
+import { type TarifaServicioNew, User } from '../model';
 import { platform } from '../platform';
 import { CONNECTIVITY_NONE } from '../platform/connectivity';
 import { isJsonObject } from '../platform/json';
@@ -252,7 +252,7 @@ export async function cargarNuevasTarifas(
  * replaces the table. Resolves once the rows are written (callers do not wait for it).
  */
 export async function sociosSorbel(rest: ConsultasRest, context: AppContext): Promise<void> {
-  let socios: Socios[];
+  let socios: SociosLeidos;
   try {
     const res = await platform.http.get(wsUrl('/ws/wsestasoc/'));
     // An answer without members is not a complete list: the table keeps the last one.

@@ -40,9 +40,10 @@ export interface SqliteEngine {
   open(name: string): Promise<SqlDatabase>;
   /**
    * Where the engine runs off the page (the browser's worker): runs one of the worker's own tasks
-   * (src/db/worker_tasks.ts) for the database `name`. Absent elsewhere: the caller does the work.
+   * (src/db/worker_tasks.ts) for the database `name`; `part` takes what the task sends ahead of
+   * its answer. Absent elsewhere: the caller does the work.
    */
-  task?<T>(name: string, task: string, input: unknown): Promise<T>;
+  task?<T>(name: string, task: string, input: unknown, part?: (p: unknown[]) => void): Promise<T>;
 }
 
 /** What an engine adapter supplies: one open connection that runs one statement at a time. */

@@ -205,7 +205,8 @@ async function handle(r: Request): Promise<unknown> {
 async function runTask(r: Request & { op: 'task' }): Promise<unknown> {
   const task = Object.hasOwn(WORKER_TASKS, r.task) ? WORKER_TASKS[r.task] : undefined;
   if (!task) throw new Error(`No task ${r.task}`);
-  const { value, background: job } = await task(r.input);
+  const { value, parts, background: job } = await task(r.input);
+  for (const part of parts ?? []) scope.postMessage({ id: r.id, part });
   if (job) {
     background.push({ name: r.name, slice: job.slice });
     if (!busy) setTimeout(() => void pump(), 0);

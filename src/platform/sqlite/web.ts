@@ -63,7 +63,10 @@ function own(v: SqlValue): SqlValue {
 /** The page's end of the worker: each call one message, answered in the order sent. */
 class WorkerChannel {
   private next = 0;
-  private readonly waiting = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
+  private readonly waiting = new Map<
+    number,
+    { resolve(v: unknown): void; reject(e: Error): void; part?: (p: unknown[]) => void }
+  >();
   private readonly notice = new BusyNotice();
 
   constructor(private readonly worker: Worker) {
@@ -76,6 +79,10 @@ class WorkerChannel {
       }
       const w = this.waiting.get(a.id);
       if (!w) return;
+      if ('part' in a) {
+        w.part?.(a.part);
+        return;
+      }
       this.waiting.delete(a.id);
       if (a.ok) w.resolve(a.value);
       else w.reject(Object.assign(new Error(a.error.message), { name: a.error.name }));
@@ -89,10 +96,10 @@ class WorkerChannel {
     };
   }
 
-  call<T>(op: Op, fields: Record<string, unknown>): Promise<T> {
+  call<T>(op: Op, fields: Record<string, unknown>, part?: (p: unknown[]) => void): Promise<T> {
     const id = ++this.next;
     return new Promise<T>((resolve, reject) => {
-      this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject, part });
       this.worker.postMessage({ id, op, ...fields } as Request);
     });
   }
@@ -146,6 +153,7 @@ export function createWebSqlite(): SqliteEngine {
   });
   return {
     open: engine.open,
-    task: <T>(name: string, task: string, input: unknown) => channel().call<T>('task', { name, task, input }),
+    task: <T>(name: string, task: string, input: unknown, part?: (p: unknown[]) => void) =>
+      channel().call<T>('task', { name, task, input }, part),
   };
 }

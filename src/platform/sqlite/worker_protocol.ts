@@ -12,10 +12,11 @@ export type Request =
   | { id: number; op: 'task'; name: string; task: string; input: unknown };
 
 /**
- * The answer to a request (by its id), or the store's state: `waiting` while another page holds
+ * The answer to a request (by its id; a task's parts come ahead of it), or the store's state: `waiting` while another page holds
  * the store, `ready` once this page has it.
  */
 export type Answer =
+  | { id: number; part: unknown[] }
   | { id: number; ok: true; value: RunResult | Row[] | number | null | unknown }
   | { id: number; ok: false; error: { name: string; message: string } }
   | { id?: undefined; store: 'waiting' | 'ready' };
