@@ -1,11 +1,10 @@
-// The measurements of bench-db.ts, free of Node and of the page, so that both engines run the same code.
-import initSqlJs from 'sql.js';
-import { CREATE_STATEMENTS, DBSolicitudes, toRow } from '../src/db/db_solicitudes';
+// The measurements of bench-db.ts, run in a page of their own built by Vite, so that the store is
+// the app's: SQLite in its worker on the origin-private file system, as a signed-in page uses it.
+import { leerSocios, leerTarifas } from '../src/db/catalogo';
+import { DBSolicitudes } from '../src/db/db_solicitudes';
 import type { Socios as SociosT, TarifaServicioNew as TarifaT } from '../src/model';
-import { Socios, TarifaServicioNew } from '../src/model';
-import { overridePlatform } from '../src/platform';
-import { insertStatement } from '../src/platform/sqlite';
-import { createMemorySqlite } from '../src/platform/sqlite/memory';
+import { Socios, SolicitudtoDb, TarifaServicioNew } from '../src/model';
+import { stringifyJson } from '../src/platform/json';
 
 const TARIFAS = 2000;
 const SOCIOS = 5000;
@@ -69,51 +68,102 @@ function socios(): SociosT[] {
   );
 }
 
-/** The sign-in preload's writes through the local store, as the preload makes them. */
-async function timeStore(t: TarifaT[], s: SociosT[]): Promise<number> {
-  overridePlatform({ sqlite: createMemorySqlite() });
-  DBSolicitudes.resetInstance();
-  const store = DBSolicitudes.dbSolicitudes;
-  await store.database;
+/** The two answers as the back ends send them. */
+function bodies(): { tarifas: string; socios: string } {
+  const xml = socios()
+    .map(
+      (s) =>
+        `<socio>${Object.entries(s.toJson())
+          .filter(([k, v]) => k !== 'id' && v !== null)
+          .map(([k, v]) => `<${k}>${String(v)}</${k}>`)
+          .join('')}</socio>`,
+    )
+    .join('');
+  return {
+    tarifas: stringifyJson(tarifas().map((t) => t.toJson())),
+    socios: `<?xml version="1.0" encoding="ISO-8859-1"?>\n<result>${xml}</result>`,
+  };
+}
+
+const store = () => DBSolicitudes.dbSolicitudes;
+
+async function counts(): Promise<[number, number]> {
+  const db = await store().database;
+  const [{ t }] = await db.query('SELECT count(*) AS t FROM tarifario');
+  const [{ s }] = await db.query('SELECT count(*) AS s FROM socios');
+  return [Number(t), Number(s)];
+}
+
+/** Resolves once both tables hold a download of this round (their rows first emptied). */
+async function written(): Promise<void> {
+  for (;;) {
+    const [t, s] = await counts();
+    if (t === TARIFAS && s === SOCIOS) return;
+    await new Promise((r) => setTimeout(r, 2));
+  }
+}
+
+async function empty(): Promise<void> {
+  const db = await store().database;
+  await db.execute('DELETE FROM tarifario');
+  await db.execute('DELETE FROM socios');
+}
+
+/** The sign-in's road: both answers read, records to the page, both tables replaced. */
+async function timePreload(b: { tarifas: string; socios: string }): Promise<number> {
+  await empty();
   const start = performance.now();
-  await store.replaceTarifario(t);
-  await store.replaceSocios(s);
+  const t = await store().leerTarifario(b.tarifas);
+  void store().replaceTarifario(t);
+  const s = await store().leerSocios(b.socios);
+  void store().replaceSocios(s);
+  await written();
   return performance.now() - start;
 }
 
-/** Plain sql.js: the same rows in one transaction with one prepared statement per table. */
-async function timePlain(t: TarifaT[], s: SociosT[]): Promise<number> {
-  const SQL = await initSqlJs();
-  const db = new SQL.Database();
-  for (const sql of CREATE_STATEMENTS) db.exec(sql);
-  const tables: [string, Record<string, unknown>[]][] = [
-    ['tarifario', t.map((x) => toRow(x.toJson()))],
-    ['socios', s.map((x, i) => ({ ...toRow(x.toJson()), id: i + 1 }))],
-  ];
+/**
+ * The reference: the same answers read on the page and their rows written in one transaction a
+ * table through the same worker (records read here are not readings of the worker: the store
+ * writes them itself).
+ */
+async function timeOneTransaction(b: { tarifas: string; socios: string }): Promise<number> {
+  await empty();
   const start = performance.now();
-  db.exec('BEGIN');
-  for (const [table, rows] of tables) {
-    const stmt = db.prepare(insertStatement(table, rows[0] as never, 'replace').sql);
-    const columns = Object.keys(rows[0]);
-    for (const r of rows) stmt.run(columns.map((c) => r[c]) as never);
-    stmt.free();
-  }
-  db.exec('COMMIT');
-  const ms = performance.now() - start;
-  db.close();
-  return ms;
+  await store().replaceTarifario(leerTarifas(b.tarifas));
+  await store().replaceSocios(leerSocios(b.socios));
+  await written();
+  return performance.now() - start;
+}
+
+async function timeInbox(): Promise<number> {
+  const start = performance.now();
+  await store().getResumenSolicitudes();
+  return performance.now() - start;
+}
+
+/** The inbox's first read with the preload's writes under way, and with none. */
+async function timeInboxDuring(b: {
+  tarifas: string;
+  socios: string;
+}): Promise<{ during: number; idle: number }> {
+  await empty();
+  const t = await store().leerTarifario(b.tarifas);
+  const s = await store().leerSocios(b.socios);
+  void store().replaceTarifario(t);
+  void store().replaceSocios(s);
+  await new Promise((r) => setTimeout(r, 5));
+  const during = await timeInbox();
+  await written();
+  return { during, idle: await timeInbox() };
 }
 
 /** Median ms of one look-up of each statement kind over a catalogue of 10,000 tariffs. */
 async function timeLookup(): Promise<number> {
-  overridePlatform({ sqlite: createMemorySqlite() });
-  DBSolicitudes.resetInstance();
-  const store = DBSolicitudes.dbSolicitudes;
-  await store.replaceTarifario(tarifas(10_000));
+  await store().replaceTarifario(tarifas(10_000));
   const times: number[] = [];
   for (let i = 0; i < 21; i++) {
     const start = performance.now();
-    await store.getTarifa(
+    await store().getTarifa(
       'RESIDENCIAL',
       'No',
       'No',
@@ -124,30 +174,43 @@ async function timeLookup(): Promise<number> {
       0,
       null,
     );
-    await store.getTarifa('RESIDENCIAL', 'No', 'No', 'No', 'No', 'Tarifa 4', 'No', 0, null);
+    await store().getTarifa('RESIDENCIAL', 'No', 'No', 'No', 'No', 'Tarifa 4', 'No', 0, null);
     times.push((performance.now() - start) / 2);
   }
-  return median(times);
+  return times.sort((a, b) => a - b)[10];
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 export interface DbFigures {
-  store: number;
-  plain: number;
+  preload: number[];
+  oneTransaction: number[];
+  inboxDuring: number[];
+  inboxIdle: number[];
   lookup: number;
 }
 
-export async function measure(rounds = 5): Promise<DbFigures> {
-  const t = tarifas();
-  const s = socios();
-  await timeStore(t, s); // warm-up: loads the WebAssembly module
-  await timePlain(t, s);
-  const store: number[] = [];
-  const plain: number[] = [];
+async function measure(rounds = 5): Promise<DbFigures> {
+  const b = bodies();
+  // Twenty saved requests for the inbox to list.
+  for (let i = 0; i < 20; i++)
+    await store().nuevaSolicitud(
+      new SolicitudtoDb({
+        modalidadContrato: 'RESIDENCIAL',
+        perNombre: `N${i}`,
+        jsonSolicitud: '{}',
+      } as never),
+    );
+  await timePreload(b); // warm-up
+  await timeOneTransaction(b);
+  const f: DbFigures = { preload: [], oneTransaction: [], inboxDuring: [], inboxIdle: [], lookup: 0 };
   for (let i = 0; i < rounds; i++) {
-    store.push(await timeStore(t, s));
-    plain.push(await timePlain(t, s));
+    f.preload.push(await timePreload(b));
+    f.oneTransaction.push(await timeOneTransaction(b));
+    const inbox = await timeInboxDuring(b);
+    f.inboxDuring.push(inbox.during);
+    f.inboxIdle.push(inbox.idle);
   }
-  return { store: median(store), plain: median(plain), lookup: await timeLookup() };
+  f.lookup = await timeLookup();
+  return f;
 }
+
+(window as unknown as { benchDb: { measure: typeof measure } }).benchDb = { measure };

@@ -1,70 +1,82 @@
-// Times the sign-in preload's writes (2,000 tariffs, 5,000 partners) through the local store, beside
-// plain sql.js writing the same rows in one transaction with one prepared statement per table, and
-// a tariff look-up over 10,000 rows; in Node and in Chromium, in one run.
+// The local store as a signed-in page uses it: SQLite in its worker on the origin-private file
+// system, in Chromium with the CPU slowed 4 times. Times the sign-in preload (the catalogue's
+// 2,000 tariffs and the 5,000 partners read from their answers and written) against a reference
+// measured in the same run (the same answers read on the page, their rows in one transaction a table
+// through the same worker), the inbox's first read while that preload writes against one with the store idle,
+// and a tariff look-up over 10,000 rows. Medians of 5 rounds with min and max; the exit code says
+// whether both goals hold.
 //   npx tsx scripts/bench-db.ts
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { build } from 'esbuild';
+import { createReadStream } from 'node:fs';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
 import { chromium } from 'playwright-core';
-import { type DbFigures, measure } from './bench-db-cases';
+import { build } from 'vite';
+import { median, throttle } from './bench_support';
+import type { DbFigures } from './bench-db-cases';
 
-const GOAL = 1.5;
+// The preload may cost this much more than one plain transaction a table.
+const PRELOAD_GOAL = 1.5;
+// The inbox's first read during the preload: within this of an idle read (ratio, plus a frame).
+const INBOX_GOAL = 1.5;
+const INBOX_SLACK_MS = 16;
 
-function report(engine: string, f: DbFigures): boolean {
-  const ratio = f.store / f.plain;
-  console.log(`${engine}: 2,000 tariffs + 5,000 partners, median of 5 rounds (sql.js)`);
-  console.log(`  through DBSolicitudes (sign-in preload writes): ${f.store.toFixed(1)} ms`);
-  console.log(`  plain sql.js, one transaction, one prepared statement per table: ${f.plain.toFixed(1)} ms`);
-  console.log(`  ratio: ${ratio.toFixed(2)} (goal <= ${GOAL})`);
-  console.log(`  getTarifa over 10,000 tariffs: ${f.lookup.toFixed(2)} ms a look-up`);
-  return ratio <= GOAL;
-}
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.wasm': 'application/wasm',
+};
 
-async function inChromium(): Promise<DbFigures> {
-  const bundle = await build({
-    entryPoints: [new URL('./bench-db-cases.ts', import.meta.url).pathname],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    globalName: 'benchDb',
-    target: 'es2022',
-    platform: 'browser',
-    define: { 'import.meta.env': '{}', 'import.meta.url': '"http://bench.test/"' },
-    // Only the in-memory engine runs here: the browser adapter's asset import needs no real address.
-    plugins: [
-      {
-        name: 'asset-url',
-        setup(b) {
-          b.onResolve({ filter: /\?url$/ }, (a) => ({ path: a.path, namespace: 'asset-url' }));
-          b.onLoad({ filter: /.*/, namespace: 'asset-url' }, () => ({ contents: 'export default "";' }));
-        },
-      },
-    ],
+const range = (v: number[]) =>
+  `median ${median(v).toFixed(1)} ms (min ${Math.min(...v).toFixed(1)}, max ${Math.max(...v).toFixed(1)})`;
+
+async function main(): Promise<void> {
+  const out = await mkdtemp(join(tmpdir(), 'bench-db-'));
+  await build({
+    logLevel: 'warn',
+    build: { outDir: out, emptyOutDir: true, rollupOptions: { input: 'scripts/bench-db.html' } },
   });
-  const wasm = readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm-browser.wasm'));
+  const server = createServer(async (req, res) => {
+    const path = normalize(join(out, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)));
+    if (!path.startsWith(out) || !(await stat(path).catch(() => null))?.isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });
+    createReadStream(path).pipe(res);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  let f: DbFigures;
   try {
     const page = await browser.newPage();
-    // A page of its own origin, so that sql.js finds its WebAssembly file beside it.
-    await page.route('http://bench.test/**', (route) =>
-      route.request().url().endsWith('.wasm')
-        ? route.fulfill({ body: wasm, contentType: 'application/wasm' })
-        : route.fulfill({ body: '<!doctype html><title>bench</title>', contentType: 'text/html' }),
-    );
-    await page.goto('http://bench.test/');
-    await page.addScriptTag({ content: bundle.outputFiles[0].text });
-    return await page.evaluate(() =>
-      (globalThis as unknown as { benchDb: { measure(): Promise<DbFigures> } }).benchDb.measure(),
+    await throttle(page);
+    await page.goto(`${base}/scripts/bench-db.html`);
+    await page.waitForFunction(() => 'benchDb' in window);
+    f = await page.evaluate(() =>
+      (window as unknown as { benchDb: { measure(): Promise<DbFigures> } }).benchDb.measure(),
     );
   } finally {
     await browser.close();
+    server.close();
+    await rm(out, { recursive: true, force: true });
   }
-}
-
-async function main(): Promise<void> {
-  const node = report(`Node ${process.version}`, await measure());
-  const chrome = report('Chromium', await inChromium());
-  if (!node || !chrome) process.exitCode = 1;
+  const preload = median(f.preload) / median(f.oneTransaction);
+  const inboxOk = median(f.inboxDuring) <= INBOX_GOAL * median(f.inboxIdle) + INBOX_SLACK_MS;
+  console.log('Chromium, CPU x4, the store worker on the origin-private file system, 5 rounds:');
+  console.log(`  sign-in preload, answers read and both tables replaced: ${range(f.preload)}`);
+  console.log(`  reference, answers read on the page, one transaction a table: ${range(f.oneTransaction)}`);
+  console.log(`  ratio ${preload.toFixed(2)} (goal <= ${PRELOAD_GOAL})`);
+  console.log(`  inbox's first read while the preload writes: ${range(f.inboxDuring)}`);
+  console.log(`  inbox read, store idle: ${range(f.inboxIdle)}`);
+  console.log(
+    `  (goal: during <= ${INBOX_GOAL} x idle + ${INBOX_SLACK_MS} ms: ${inboxOk ? 'met' : 'missed'})`,
+  );
+  console.log(`  getTarifa over 10,000 tariffs: ${f.lookup.toFixed(2)} ms a look-up`);
+  if (preload > PRELOAD_GOAL || !inboxOk) process.exitCode = 1;
 }
 
 main().catch((e) => {

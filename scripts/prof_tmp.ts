@@ -1,5 +1,6 @@
 import { SEED_USERS } from '../backends/fixtures/users';
 import { startStack, throttle } from './bench_support';
+
 const stack = await startStack();
 const page = await stack.browser.newPage({ viewport: { width: 390, height: 844 } });
 await throttle(page);
@@ -23,16 +24,28 @@ const incl = new Map<string, number>();
 for (let i = 0; i < profile.samples!.length; i++) {
   const dt = (profile.timeDeltas![i] ?? 0) / 1000;
   let n = byId.get(profile.samples![i])!;
-  const key = (m: typeof n) => `${m.callFrame.functionName || '(anon)'} ${m.callFrame.url.split('/').pop()}:${m.callFrame.lineNumber}`;
+  const key = (m: typeof n) =>
+    `${m.callFrame.functionName || '(anon)'} ${m.callFrame.url.split('/').pop()}:${m.callFrame.lineNumber}`;
   self.set(key(n), (self.get(key(n)) ?? 0) + dt);
   const seen = new Set<string>();
   for (;;) {
     const k = key(n);
-    if (!seen.has(k)) { incl.set(k, (incl.get(k) ?? 0) + dt); seen.add(k); }
-    const p = parent.get(n.id); if (p === undefined) break; n = byId.get(p)!;
+    if (!seen.has(k)) {
+      incl.set(k, (incl.get(k) ?? 0) + dt);
+      seen.add(k);
+    }
+    const p = parent.get(n.id);
+    if (p === undefined) break;
+    n = byId.get(p)!;
   }
 }
-const top = (m: Map<string, number>) => [...m].filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)') && !k.startsWith('(root)')).sort((a, b) => b[1] - a[1]).slice(0, 40);
-console.log('SELF'); for (const [k, v] of top(self)) console.log(v.toFixed(1), k);
-console.log('INCL'); for (const [k, v] of top(incl)) console.log(v.toFixed(1), k);
+const top = (m: Map<string, number>) =>
+  [...m]
+    .filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)') && !k.startsWith('(root)'))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 40);
+console.log('SELF');
+for (const [k, v] of top(self)) console.log(v.toFixed(1), k);
+console.log('INCL');
+for (const [k, v] of top(incl)) console.log(v.toFixed(1), k);
 await stack.close();

@@ -22,7 +22,7 @@ export interface TaskResult {
 export type WorkerTask = (input: unknown) => Promise<TaskResult>;
 
 // Rows written a slice at a time: each slice is a short transaction on a table of its own.
-const SLICE_ROWS = 500;
+const SLICE_ROWS = 100;
 
 /**
  * Replaces `table` with `rows` (each a full row of `sql`'s columns) as one commit at the end, with
