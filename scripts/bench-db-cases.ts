@@ -141,11 +141,14 @@ async function timeInbox(): Promise<number> {
   return performance.now() - start;
 }
 
-/** The inbox's first read with the preload's writes under way, and with none. */
+/**
+ * The inbox's first read with the preload's writes under way (the worker's slices, and the
+ * reference's one transaction a table), and with none.
+ */
 async function timeInboxDuring(b: {
   tarifas: string;
   socios: string;
-}): Promise<{ during: number; idle: number }> {
+}): Promise<{ during: number; duringReference: number; idle: number }> {
   await empty();
   const t = await store().leerTarifario(b.tarifas);
   const s = await store().leerSocios(b.socios);
@@ -154,7 +157,16 @@ async function timeInboxDuring(b: {
   await new Promise((r) => setTimeout(r, 5));
   const during = await timeInbox();
   await written();
-  return { during, idle: await timeInbox() };
+  await empty();
+  const tt = leerTarifas(b.tarifas);
+  const ss = leerSocios(b.socios);
+  void store()
+    .replaceTarifario(tt)
+    .then(() => store().replaceSocios(ss));
+  await new Promise((r) => setTimeout(r, 5));
+  const duringReference = await timeInbox();
+  await written();
+  return { during, duringReference, idle: await timeInbox() };
 }
 
 /** Median ms of one look-up of each statement kind over a catalogue of 10,000 tariffs. */
@@ -184,6 +196,7 @@ export interface DbFigures {
   preload: number[];
   oneTransaction: number[];
   inboxDuring: number[];
+  inboxDuringReference: number[];
   inboxIdle: number[];
   lookup: number;
 }
@@ -201,12 +214,20 @@ async function measure(rounds = 5): Promise<DbFigures> {
     );
   await timePreload(b); // warm-up
   await timeOneTransaction(b);
-  const f: DbFigures = { preload: [], oneTransaction: [], inboxDuring: [], inboxIdle: [], lookup: 0 };
+  const f: DbFigures = {
+    preload: [],
+    oneTransaction: [],
+    inboxDuring: [],
+    inboxDuringReference: [],
+    inboxIdle: [],
+    lookup: 0,
+  };
   for (let i = 0; i < rounds; i++) {
     f.preload.push(await timePreload(b));
     f.oneTransaction.push(await timeOneTransaction(b));
     const inbox = await timeInboxDuring(b);
     f.inboxDuring.push(inbox.during);
+    f.inboxDuringReference.push(inbox.duringReference);
     f.inboxIdle.push(inbox.idle);
   }
   f.lookup = await timeLookup();

@@ -71,6 +71,7 @@ async function main(): Promise<void> {
   console.log(`  reference, answers read on the page, one transaction a table: ${range(f.oneTransaction)}`);
   console.log(`  ratio ${preload.toFixed(2)} (goal <= ${PRELOAD_GOAL})`);
   console.log(`  inbox's first read while the preload writes: ${range(f.inboxDuring)}`);
+  console.log(`  inbox's first read while the reference writes: ${range(f.inboxDuringReference)}`);
   console.log(`  inbox read, store idle: ${range(f.inboxIdle)}`);
   console.log(
     `  (goal: during <= ${INBOX_GOAL} x idle + ${INBOX_SLACK_MS} ms: ${inboxOk ? 'met' : 'missed'})`,
