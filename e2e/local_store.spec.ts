@@ -165,6 +165,7 @@ test('a second tab says the app is open in another tab, waits, and takes the one
   page,
   context,
 }) => {
+  test.setTimeout(60_000);
   const first = new AppShell(page);
   await openInbox(first);
   await insertar(page, fila('LUIS', 'MORA'));
@@ -181,7 +182,24 @@ test('a second tab says the app is open in another tab, waits, and takes the one
   await new HomePageModel(other).button('Bandeja').click();
   await second.expectScreen('bandeja');
   await expect(aviso).toBeVisible();
-  // A save made here while it waits is kept for the store, not written anywhere else.
+  // A save while the other tab keeps the store gives up after a while with that same message.
+  await other.waitForFunction(() => window.__norviaBandeja !== undefined);
+  const refused = await other.evaluate(
+    async (v) => {
+      try {
+        await window.__norviaBandeja!.insertarFila(v);
+        return null;
+      } catch (e) {
+        return { name: (e as Error).name, message: (e as Error).message };
+      }
+    },
+    fila('OTRA', 'PESTANA'),
+  );
+  expect(refused).toEqual({
+    name: 'StoreBusyError',
+    message: 'La aplicación está abierta en otra pestaña. \nCiérrela para seguir aquí.',
+  });
+  // One made here while it waits, the other tab closing meanwhile, lands in the one store.
   const guardado = insertar(other, fila('ROSA', 'VIDAL'));
   await other.waitForTimeout(500);
   await page.close();

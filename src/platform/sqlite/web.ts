@@ -68,12 +68,15 @@ class WorkerChannel {
     { resolve(v: unknown): void; reject(e: Error): void; part?: (p: unknown[]) => void }
   >();
   private readonly notice = new BusyNotice();
+  /** Whether the worker last said that another page holds the store. */
+  held = false;
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (e: MessageEvent<Answer>) => {
       const a = e.data;
       if (a.id === undefined) {
-        if (a.store === 'waiting') this.notice.waiting();
+        this.held = a.store === 'waiting';
+        if (this.held) this.notice.waiting();
         else this.notice.ready();
         return;
       }
@@ -139,17 +142,23 @@ export function createWebSqlite(): SqliteEngine {
     return worker;
   };
   const engine = engineOver(async (name) => {
-    const opened = channel().call('open', { name });
+    const c = channel();
+    const opened = c.call('open', { name });
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // Only a store held elsewhere gives up: a long first open (an earlier file merged in) is waited for.
     const gaveUp = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new StoreBusyError()), STORE_WAIT_MS);
+      const check = () => {
+        if (c.held) reject(new StoreBusyError());
+        else timer = setTimeout(check, STORE_WAIT_MS);
+      };
+      timer = setTimeout(check, STORE_WAIT_MS);
     });
     try {
       await Promise.race([opened, gaveUp]);
     } finally {
       clearTimeout(timer);
     }
-    return new WorkerConnection(channel(), name);
+    return new WorkerConnection(c, name);
   });
   return {
     open: engine.open,
