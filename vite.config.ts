@@ -11,7 +11,7 @@ export default defineConfig({
   server: { host: '127.0.0.1', proxy: devProxy() },
   preview: { host: '127.0.0.1', proxy: devProxy() },
   build: { target: 'es2022', sourcemap: false },
-  // The SQLite worker is an ES module (it loads sql.js and its WebAssembly on first use).
+  // The SQLite worker is an ES module (it loads wa-sqlite and its WebAssembly on first use).
   worker: { format: 'es' },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'backends/**/*.test.ts', 'test/**/*.test.ts'],
