@@ -279,7 +279,7 @@ test('a store the browser has no room left for says so in Spanish, keeps nothing
   expect(guardadas.map((r) => r.perNombre).sort()).toEqual(['LUIS', 'ROSA']);
 });
 
-test('ten saves of a request with eight documents do not grow the store worker’s memory after the first', async ({
+test('ten saves and reopens of a request with eight documents do not grow the store worker’s memory after the first', async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -289,35 +289,41 @@ test('ten saves of a request with eight documents do not grow the store worker�
   const worker = page.workers().find((w) => w.url().includes('sqlite_worker'));
   expect(worker).toBeDefined();
   const heap: number[] = [];
+  let id: number | null = null;
   for (let i = 0; i < 10; i++) {
-    // Four photo columns and the request text with nine photos: some 33 MB of Base64, as the form saves it.
-    await page.evaluate(
-      async (v) => {
-        const foto = (n: number) => String.fromCharCode(65 + n).repeat(2_600_000);
+    // Four photo columns and the request text with nine photos: some 33 MB of Base64, as the form
+    // saves it; saved, reopened whole, saved again over its own row.
+    id = await page.evaluate(
+      async ({ v, id, i }) => {
+        const foto = (n: number) => String.fromCharCode(65 + ((n + i) % 26)).repeat(2_600_000);
         const json = JSON.stringify({
           ...JSON.parse(v.jsonSolicitud as string),
           fotos: [0, 1, 2, 3, 4, 5, 6, 7, 8].map(foto),
           perNombre: 'PEÑA',
         });
-        await window.__norviaBandeja!.insertarFila({
+        const saved = await window.__norviaBandeja!.guardarFila({
           ...v,
+          id,
           imagefirma: foto(9),
           imageDniAnverso: foto(10),
           imageDniReverso: foto(11),
           imageAnexo1: foto(12),
           jsonSolicitud: json,
         });
+        if (!(Number(await window.__norviaBandeja!.leerFila(saved)) > 33_000_000))
+          throw new Error('row not read whole');
+        return saved;
       },
-      fila(`GRANDE${i}`, 'DOCUMENTOS'),
+      { v: fila('GRANDE', 'DOCUMENTOS'), id: id as number | null, i },
     );
     heap.push(
       await worker!.evaluate(() => (self as unknown as { sqliteHeapBytes(): number }).sqliteHeapBytes()),
     );
   }
   console.log(
-    `store worker heap after each save (MB): ${heap.map((b) => (b / 2 ** 20).toFixed(0)).join(', ')}`,
+    `store worker heap after each save and reopen (MB): ${heap.map((b) => (b / 2 ** 20).toFixed(0)).join(', ')}`,
   );
   expect(heap[9]).toBe(heap[1]);
   const filas = await page.evaluate(() => window.__norviaBandeja!.filas());
-  expect(filas).toHaveLength(11);
+  expect(filas).toHaveLength(2);
 });

@@ -4,9 +4,14 @@ import type { AppContext } from '../../context/app_context';
 import { DBSolicitudes } from '../../db/db_solicitudes';
 import { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
 import { platform } from '../../platform';
+import { guardarFila } from '../../widgets/avisos/aviso_to_bandeja_entrada';
 
 export interface BandejaTestHook {
   insertarFila(values: Record<string, unknown>): Promise<number>;
+  /** Writes the row as the save-to-inbox does (its own row when it has an id); answers the id. */
+  guardarFila(values: Record<string, unknown>): Promise<number>;
+  /** Reads one whole row as the reopen does; answers the length of its JSON text (or null). */
+  leerFila(id: number): Promise<number | null>;
   filas(): Promise<Record<string, unknown>[]>;
   preferencia(key: string): Promise<string | number | boolean | null>;
   /** Writes texts under the form's saved-state keys, as a half-filled form leaves them. */
@@ -26,6 +31,11 @@ export function instalarHookBandeja(_context: AppContext): void {
   if (new URLSearchParams(window.location.search).get('norviaTest') !== '1') return;
   window.__norviaBandeja = {
     insertarFila: (values) => DBSolicitudes.dbSolicitudes.nuevaSolicitud(new SolicitudtoDb(values as never)),
+    guardarFila: (values) => guardarFila(new SolicitudtoDb(values as never)),
+    leerFila: async (id) => {
+      const row = await DBSolicitudes.dbSolicitudes.getSolicitud(id);
+      return row ? JSON.stringify(row.toJson()).length : null;
+    },
     filas: async () => (await DBSolicitudes.dbSolicitudes.getResumenSolicitudes()).map((r) => r.toJson()),
     grabarFormulario: async (values) => {
       for (const [k, v] of Object.entries(values)) await platform.prefs.setString(k, v);
