@@ -310,7 +310,7 @@ test('ten saves and reopens of a request with eight documents do not grow the st
           imageAnexo1: foto(12),
           jsonSolicitud: json,
         });
-        if (!(Number(await window.__norviaBandeja!.leerFila(saved)) > 33_000_000))
+        if (!(((await window.__norviaBandeja!.leerFila(saved)) ?? '').length > 33_000_000))
           throw new Error('row not read whole');
         return saved;
       },
@@ -326,4 +326,26 @@ test('ten saves and reopens of a request with eight documents do not grow the st
   expect(heap[9]).toBe(heap[1]);
   const filas = await page.evaluate(() => window.__norviaBandeja!.filas());
   expect(filas).toHaveLength(2);
+});
+
+test('a long text with accents, symbols and emoji reads back exactly as it was saved', async ({ page }) => {
+  const shell = new AppShell(page);
+  await openInbox(shell);
+  await page.waitForFunction(() => window.__norviaBandeja !== undefined);
+  const same = await page.evaluate(
+    async (v) => {
+      // Past the length from which texts are bound from their UTF-8 bytes, with a multi-byte
+      // character on every boundary the encoder may meet.
+      const texto = `${'PEÑA €'.repeat(20_000)}😀${'a'.repeat(70_000)}ü`;
+      const id = await window.__norviaBandeja!.guardarFila({
+        ...v,
+        imageAnexo1: texto,
+        jsonSolicitud: JSON.stringify({ nota: texto }),
+      });
+      const row = JSON.parse((await window.__norviaBandeja!.leerFila(id)) ?? '{}');
+      return row.imageAnexo1 === texto && JSON.parse(row.jsonSolicitud).nota === texto;
+    },
+    fila('LARGO', 'TEXTO'),
+  );
+  expect(same).toBe(true);
 });

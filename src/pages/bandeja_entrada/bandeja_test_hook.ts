@@ -10,8 +10,8 @@ export interface BandejaTestHook {
   insertarFila(values: Record<string, unknown>): Promise<number>;
   /** Writes the row as the save-to-inbox does (its own row when it has an id); answers the id. */
   guardarFila(values: Record<string, unknown>): Promise<number>;
-  /** Reads one whole row as the reopen does; answers the length of its JSON text (or null). */
-  leerFila(id: number): Promise<number | null>;
+  /** Reads one whole row as the reopen does; answers its JSON text (or null). */
+  leerFila(id: number): Promise<string | null>;
   filas(): Promise<Record<string, unknown>[]>;
   preferencia(key: string): Promise<string | number | boolean | null>;
   /** Writes texts under the form's saved-state keys, as a half-filled form leaves them. */
@@ -34,7 +34,7 @@ export function instalarHookBandeja(_context: AppContext): void {
     guardarFila: (values) => guardarFila(new SolicitudtoDb(values as never)),
     leerFila: async (id) => {
       const row = await DBSolicitudes.dbSolicitudes.getSolicitud(id);
-      return row ? JSON.stringify(row.toJson()).length : null;
+      return row ? JSON.stringify(row.toJson()) : null;
     },
     filas: async () => (await DBSolicitudes.dbSolicitudes.getResumenSolicitudes()).map((r) => r.toJson()),
     grabarFormulario: async (values) => {
