@@ -177,8 +177,13 @@ test('a second tab says the app is open in another tab, waits, and takes the one
   await login.signIn(ANA.email, ANA.password);
   await second.expectScreen('home');
   await expect(aviso).toHaveText('La aplicación está abierta en otra pestaña. \nCiérrela para seguir aquí.');
-  await other.setViewportSize({ width: 360, height: 640 });
-  await other.screenshot({ path: '/tmp/shots_store/otra_pestana_360.png' });
+  for (const [width, height] of [
+    [390, 844],
+    [360, 640],
+  ]) {
+    await other.setViewportSize({ width, height });
+    await other.screenshot({ path: `/tmp/shots_store/otra_pestana_${width}.png` });
+  }
   await new HomePageModel(other).button('Bandeja').click();
   await second.expectScreen('bandeja');
   await expect(aviso).toBeVisible();
