@@ -459,6 +459,34 @@ test.describe('documents', () => {
     expect(pixels.clear).toBeGreaterThan(300 * 400 * 0.9);
   });
 
+  test('a file that is not an image but is named like one is refused; the slot stays as it was', async ({
+    page,
+  }) => {
+    const shell = await openDocuments(page);
+    const red = solidPng(10, 10, [255, 0, 0]);
+    await pick(page, 'ANEXO 5', { name: 'a.png', mimeType: 'image/png', buffer: red });
+    await expect(slot(page, 'ANEXO 5').getByRole('img')).toBeVisible();
+    const fakes = [
+      {
+        title: 'ANEXO 5',
+        name: 'dni.png',
+        mimeType: 'image/png',
+        buffer: Buffer.from('hola, no soy una foto'),
+      },
+      { title: 'ANEXO 6', name: 'dni.jpg', mimeType: 'image/jpeg', buffer: textPdf('NIF') },
+    ];
+    for (const { title, ...file } of fakes) {
+      await pick(page, title, file);
+      await expect(shell.dialog()).toContainText('El archivo no es una imagen PNG o JPG.');
+      await shell.dialog().getByRole('button', { name: 'Ok' }).click();
+    }
+    expect((await slotImage(page, 'ANEXO 5')).rgb).toEqual([255, 0, 0]);
+    expect(await hook.pref(page, 'imagenAnexo5')).toBe(red.toString('base64'));
+    await expect(slot(page, 'ANEXO 6').getByRole('img')).toHaveCount(0);
+    expect(await hook.pref(page, 'imagenAnexo6')).toBeNull();
+    expect(await hook.readHolder(page, 'SolicitudProvider', 'imageAnexo6Provider')).toBeNull();
+  });
+
   test('the camera page takes a picture into a slot; "Cancelar" changes nothing', async ({ page }) => {
     const shell = await openDocuments(page);
     await slot(page, 'ANEXO 3').getByRole('button', { name: 'Cámara' }).click();
