@@ -18,7 +18,13 @@ describe.each<PhoneOs>(['android', 'ios'])('native SQLite on %s', (os) => {
     const plugin = await fakeNativeSqlite(os);
     const engine = createNativeSqlite(plugin);
     let created = 0;
-    const options = { ...SCHEMA, onCreate: async (db: SqlDatabase) => (created++, SCHEMA.onCreate(db)) };
+    const options = {
+      ...SCHEMA,
+      onCreate: async (db: SqlDatabase) => {
+        created++;
+        await SCHEMA.onCreate(db);
+      },
+    };
     const db = await openWithVersion(engine, 'solicitudes.db', options);
     const id = await db.insert('solicitud', { nombre: 'Peña', importe: 25.5, nota: null });
     expect(id).toBe(1);
