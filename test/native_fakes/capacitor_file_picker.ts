@@ -1,10 +1,9 @@
-// @capawesome/capacitor-file-picker and the @capacitor/filesystem reads that follow it, as a phone
-// answers: the system picker offers files of the asked types; closing it rejects with
-// "pickFiles canceled."; a picked file comes with its name, type, size and path (a content:// URI
-// on Android, a file:// copy on iOS), its data only when asked for; Filesystem.readFile gives a
-// file's bytes as Base64 and rejects a path it cannot open.
-import type { FilesystemPlugin } from '@capacitor/filesystem';
+// @capawesome/capacitor-file-picker as a phone answers, over the fake filesystem that reads the
+// picked file afterwards: the system picker offers files of the asked types; closing it rejects
+// with "pickFiles canceled."; a picked file comes with its name, type, size and path (a content://
+// URI on Android, a file:// copy on iOS), its data only when asked for.
 import type { FilePickerPlugin, PickFilesOptions } from '@capawesome/capacitor-file-picker';
+import { type FakeFilesystem, fakeFilesystem } from './capacitor_filesystem';
 import type { PhoneOs } from './capacitor_http';
 
 export interface DeviceFile {
@@ -15,20 +14,18 @@ export interface DeviceFile {
 
 export interface FakeFilePicker {
   picker: Pick<FilePickerPlugin, 'pickFiles'>;
-  filesystem: Pick<FilesystemPlugin, 'readFile'>;
+  filesystem: FakeFilesystem;
   /** What the salesperson does in the picker: picks this file, or closes it. */
   user: DeviceFile | 'cancel';
-  /** The files the picker handed out, by path (the system may drop them later). */
-  readonly onDisk: Map<string, Uint8Array>;
   readonly pickCalls: PickFilesOptions[];
 }
 
 export function fakeFilePicker(os: PhoneOs): FakeFilePicker {
-  const onDisk = new Map<string, Uint8Array>();
+  const filesystem = fakeFilesystem(os);
   let n = 0;
   const fake: FakeFilePicker = {
+    filesystem,
     user: 'cancel',
-    onDisk,
     pickCalls: [],
     picker: {
       async pickFiles(options = {}) {
@@ -37,11 +34,12 @@ export function fakeFilePicker(os: PhoneOs): FakeFilePicker {
         if (file === 'cancel' || (options.types && !options.types.includes(file.mimeType))) {
           throw new Error('pickFiles canceled.');
         }
+        const copy = `/private/var/mobile/Containers/Data/Application/A1/tmp/${++n}/${file.name}`;
         const path =
           os === 'android'
-            ? `content://com.android.providers.downloads.documents/document/${++n}`
-            : `file:///private/var/mobile/Containers/Data/Application/A1/tmp/${++n}/${file.name}`;
-        onDisk.set(path, file.bytes);
+            ? `content://com.android.providers.downloads.documents/document/${n}`
+            : `file://${encodeURI(copy)}`;
+        filesystem.disk.set(os === 'android' ? path : copy, file.bytes);
         return {
           files: [
             {
@@ -54,13 +52,6 @@ export function fakeFilePicker(os: PhoneOs): FakeFilePicker {
             },
           ],
         };
-      },
-    },
-    filesystem: {
-      async readFile({ path, directory, encoding }) {
-        const bytes = directory ? undefined : onDisk.get(path);
-        if (!bytes) throw new Error('File does not exist');
-        return { data: encoding ? new TextDecoder().decode(bytes) : Buffer.from(bytes).toString('base64') };
       },
     },
   };

@@ -41,7 +41,7 @@ describe.each<PhoneOs>(['android', 'ios'])('native file picker on %s', (os) => {
     const fake = fakeFilePicker(os);
     fake.user = { name: 'a.pdf', mimeType: 'application/pdf', bytes: PDF };
     const file = await createNativeFilePicker(fake).pickFile({ extensions: EXTENSIONS });
-    fake.onDisk.clear();
+    fake.filesystem.disk.clear();
     await expect(file!.read()).rejects.toThrow(/does not exist/);
   });
 });
