@@ -26,7 +26,7 @@ import { createMemoryPdfRenderer } from './pdf/memory';
 import { createWebPdfRenderer } from './pdf/web';
 import { createIndexedDbPreferences } from './preferences/idb';
 import { createMemoryPreferences } from './preferences/memory';
-import { createCapacitorPreferences } from './preferences/web';
+import { createCapacitorPreferences } from './preferences/native';
 import { createMemorySecrets } from './secrets/memory';
 import { createNativeSecrets } from './secrets/native';
 import { createWebSecrets } from './secrets/web';
