@@ -1,7 +1,7 @@
 // The phone side as far as it can be checked without an SDK: the settings a phone build accepts,
 // the committed native projects' privacy settings, and the phone bundle itself.
 import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -97,6 +97,29 @@ describe('native projects', () => {
         new RegExp(`<key>${key}</key>\\s*<string>Comercial NORVIA [^<]*(cámara|fotos)[^<]*</string>`),
       );
     expect(plist).toContain('<key>NSPhotoLibraryAddUsageDescription</key>');
+  });
+
+  it('name only icon and splash files that exist', () => {
+    for (const set of ['AppIcon.appiconset', 'Splash.imageset']) {
+      const dir = join(ROOT, 'ios/App/App/Assets.xcassets', set);
+      const { images } = JSON.parse(readFileSync(join(dir, 'Contents.json'), 'utf8')) as {
+        images: { filename?: string }[];
+      };
+      expect(images.length, set).toBeGreaterThan(0);
+      for (const { filename } of images)
+        expect(filename && existsSync(join(dir, filename)), `${set} ${filename}`).toBe(true);
+    }
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])
+      for (const name of [
+        'ic_launcher',
+        'ic_launcher_round',
+        'ic_launcher_foreground',
+        'ic_launcher_background',
+      ])
+        expect(
+          existsSync(join(ROOT, `android/app/src/main/res/mipmap-${density}/${name}.png`)),
+          `${density} ${name}`,
+        ).toBe(true);
   });
 
   it('commit the all-HTTPS transport rules, and a plain-HTTP host comes and goes cleanly', () => {
