@@ -48,6 +48,7 @@ describe('phone settings', () => {
     ],
     ['VITE_MAIL_LINKS', '[', /VITE_MAIL_LINKS must be a JSON list/],
     ['VITE_SMTP_PASSWORD', 'secreto', /VITE_SMTP_PASSWORD must not be set/],
+    ['VITE_TEST_HOOK', '1', /VITE_TEST_HOOK must not be set/],
   ])('%s = %j is refused', (key, value, message) => {
     const { problems } = checkPhoneSettings({ ...exampleSettings(), [key]: value });
     expect(problems).toEqual([expect.stringMatching(message)]);

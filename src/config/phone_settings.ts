@@ -105,6 +105,8 @@ export function checkPhoneSettings(env: Env): PhoneSettingsCheck {
     if (key.startsWith('VITE_') && /PASSWORD/i.test(key) && env[key])
       problems.push(`${key} must not be set: the SMTP password stays with the mail bridge, never in the app`);
   }
+  if (env.VITE_TEST_HOOK)
+    problems.push('VITE_TEST_HOOK must not be set: browser-test controls never ship in an app');
   return { problems, plainHttpHosts: [...plain].sort() };
 }
 
