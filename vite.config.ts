@@ -28,7 +28,8 @@ function withoutWasmSqlite(): Plugin {
     load(id) {
       if (id === '\0no-wasm-engine') return `export default function noEngine() { ${NO_ENGINE} }`;
       if (id === '\0no-web-sqlite')
-        return `export function createWebSqlite() { ${NO_ENGINE} }\nexport function indexedDbImages() { ${NO_ENGINE} }`;
+        // An engine that refuses to open, should this bundle ever run in a desktop browser.
+        return `export function createWebSqlite() { return { open: async () => { ${NO_ENGINE} } }; }\nexport function indexedDbImages() { ${NO_ENGINE} }`;
       return null;
     },
   };
