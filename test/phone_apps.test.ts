@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { loadEnv } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
+import capacitorConfig from '../capacitor.config';
 import {
   ANDROID_NETWORK_CONFIG,
   androidNetworkConfig,
@@ -85,6 +86,12 @@ describe('native projects', () => {
     const legacy = read('android/app/src/main/res/xml/backup_rules.xml');
     for (const domain of ['database', 'sharedpref', 'file'])
       expect(legacy).toContain(`<exclude domain="${domain}" path="." />`);
+  });
+
+  it('keep the iOS database in a folder that iCloud backups leave out', () => {
+    expect(capacitorConfig.plugins?.CapacitorSQLite).toMatchObject({
+      iosDatabaseLocation: 'Library/CapacitorDatabase',
+    });
   });
 
   it('carry the app name and the Spanish camera and photo library texts', () => {
