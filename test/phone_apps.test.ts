@@ -88,6 +88,21 @@ describe('native projects', () => {
       expect(legacy).toContain(`<exclude domain="${domain}" path="." />`);
   });
 
+  it('register every Capacitor plugin of package.json in both apps', () => {
+    const { dependencies } = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+    const plugins = Object.keys(dependencies).filter(
+      (name) =>
+        /capacitor/.test(name) && !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name),
+    );
+    expect(plugins.length).toBeGreaterThan(10);
+    const android = read('android/capacitor.settings.gradle');
+    const ios = read('ios/App/CapApp-SPM/Package.swift');
+    for (const name of plugins) {
+      expect(android, name).toContain(`'../node_modules/${name}/android'`);
+      expect(ios, name).toContain(`path: "../../../node_modules/${name}"`);
+    }
+  });
+
   it('keep the iOS database in a folder that iCloud backups leave out', () => {
     expect(capacitorConfig.plugins?.CapacitorSQLite).toMatchObject({
       iosDatabaseLocation: 'Library/CapacitorDatabase',
