@@ -1,6 +1,5 @@
 // The new-customer service configurator: the selector column for the address's coverage, the price
 // cards of the selection, the portability panels, the exit and OK buttons and OK's dialogs.
-import { IonPage } from '@ionic/react';
 import { checkmark, helpCircle, logOutOutline, warning } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Icon } from '../../app/icon';
@@ -60,7 +59,7 @@ export function VistaConfigurador({
   const h = SizeConfig.screenHeight;
   const residencial = s.modalidad === 'RESIDENCIAL';
   return (
-    <IonPage className="norvia-configurador">
+    <div className="ion-page norvia-configurador">
       <form
         noValidate
         onSubmit={(e) => e.preventDefault()}
@@ -133,7 +132,7 @@ export function VistaConfigurador({
       </div>
       {s.dialogo === 'fijoMovil' && <DialogoFijoMovil s={s} />}
       {(s.dialogo === 'movilAdicional' || s.dialogo === 'fijoAdicional') && <DialogoAdicional s={s} />}
-    </IonPage>
+    </div>
   );
 }
 
