@@ -320,6 +320,8 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
 
   /** The start: one state update. */
   iniciar(): Promise<void> {
+    // The catalogue is read afresh for each configurator.
+    DBSolicitudes.dbSolicitudes.olvidarTarifas();
     return this.actualizar(() => {
       this._dobleGigas = false;
     });
@@ -341,8 +343,14 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
   actualizar(cambio?: () => void): Promise<void> {
     cambio?.();
     this._comprobarDatosTitularParaPortabilidad();
+    // A selection priced before gets its price in the same redraw as the choice.
+    const guardada = DBSolicitudes.dbSolicitudes.tarifaGuardada(...this.parametrosTarifa());
+    if (guardada) {
+      this.consulta++;
+      this.aplicarRespuesta(guardada);
+    }
     this.redibujar();
-    return this._resultado();
+    return guardada ? Promise.resolve() : this._resultado();
   }
 
   // --- columns ---------------------------------------------------------------------------------
@@ -475,23 +483,27 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
 
   // --- tariff look-up and price cards ----------------------------------------------------------
 
+  private parametrosTarifa(): Parameters<DBSolicitudes['getTarifa']> {
+    const codigo = funcionCPrecio(this._funcionCTV(), this._funcionCMOVIL());
+    return [
+      this.modalidad,
+      this._televisionElegida,
+      this._fijoElegido,
+      this._internetElegido,
+      this._movilElegido,
+      this._otrosElegido,
+      this._telvoElegido,
+      codigo,
+      this.modoCobertura,
+    ];
+  }
+
   /** Prices the present selection; only the answer to the latest look-up is applied. */
   async _resultado(): Promise<void> {
     const n = ++this.consulta;
-    const codigo = funcionCPrecio(this._funcionCTV(), this._funcionCMOVIL());
     let filas: TarifaServicioNew[] | null;
     try {
-      filas = await DBSolicitudes.dbSolicitudes.getTarifa(
-        this.modalidad,
-        this._televisionElegida,
-        this._fijoElegido,
-        this._internetElegido,
-        this._movilElegido,
-        this._otrosElegido,
-        this._telvoElegido,
-        codigo,
-        this.modoCobertura,
-      );
+      filas = await DBSolicitudes.dbSolicitudes.getTarifa(...this.parametrosTarifa());
     } catch (e) {
       console.error('Consulta de tarifas', e);
       filas = null;
