@@ -3,7 +3,7 @@
 // showing the new price, painted. Run after `vite build`: npx tsx scripts/bench-configurador.ts [runs]
 import { median, signedIn, startStack, throttle, timeChange } from './bench_support';
 
-const RUNS = Number(process.argv[2] ?? 30);
+const RUNS = Number(process.argv[2] ?? 9);
 const GOAL_MS = 16;
 
 async function main(): Promise<void> {
@@ -30,19 +30,38 @@ async function main(): Promise<void> {
     await top().getByRole('combobox', { name: 'Móvil', exact: true }).selectOption('Min. Ilimitados + 6 Gb');
     await top().getByRole('button', { name: 'Precio Definitivo' }).waitFor();
     await throttle(page);
+    // Each mobile allowance with each speed: the first change to a combination asks the store
+    // (the reference), a repeat of it is answered from the answers kept.
     const internet = ['100 Mb Simétricos', '600 Mb Simétricos', '1000 Mb Simétricos'];
+    const moviles = ['Min. Ilimitados + 10 Gb', 'Min. Ilimitados + 20 Gb', 'Min. Ilimitados + 30 Gb'];
+    const primera: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const t = await timeChange(page, 'Selector Internet', internet[i % 3]);
+      if (i % internet.length === 0) {
+        const m = moviles[Math.floor(i / internet.length) % moviles.length];
+        if (Math.floor(i / internet.length) >= moviles.length) break;
+        await top().getByRole('combobox', { name: 'Móvil', exact: true }).selectOption(m);
+        await page.waitForTimeout(100);
+      }
+      const t = await timeChange(page, 'Selector Internet', internet[i % internet.length]);
+      primera.push(t.updated);
+    }
+    for (let i = 0; i < RUNS; i++) {
+      const t = await timeChange(page, 'Selector Internet', internet[i % internet.length]);
       times.push(t.updated);
       painted.push(t.painted);
     }
+    const range = (v: number[]) =>
+      `median ${median(v).toFixed(1)} ms (min ${Math.min(...v).toFixed(1)}, max ${Math.max(...v).toFixed(1)})`;
     const m = median(times);
-    console.log(`Configurator, CPU 4x slower, seed catalogue, ${RUNS} selector changes:`);
+    const ref = median(primera);
+    console.log(`Configurator, CPU 4x slower, seed catalogue:`);
     console.log(
-      `  change to updated price card: median ${m.toFixed(1)} ms (max ${Math.max(...times).toFixed(1)}; goal ${GOAL_MS})`,
+      `  first change to a selection, to updated price card (${primera.length}): ${range(primera)}`,
     );
-    console.log(`  change to the next painted frame: median ${median(painted).toFixed(1)} ms`);
-    if (m >= GOAL_MS) process.exitCode = 1;
+    console.log(`  repeated selections, to updated price card (${times.length}): ${range(times)}`);
+    console.log(`  repeated, to the next painted frame: ${range(painted)}`);
+    console.log(`  repeated / first: ${(m / ref).toFixed(2)}; goal: both medians at most ${GOAL_MS} ms`);
+    if (m > GOAL_MS || ref > GOAL_MS) process.exitCode = 1;
   } finally {
     await stack.close();
   }
