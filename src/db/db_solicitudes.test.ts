@@ -343,6 +343,33 @@ describe('kept tariff answers', () => {
   });
 });
 
+describe('tariff answers read ahead', () => {
+  const sel = (internet: string) =>
+    ['RESIDENCIAL', 'No', 'Sin TP', internet, 'Min. Ilimitados + 30 Gb', null, 'Si', 0, '+ Añadir'] as const;
+  const A = sel('600 Mb Simétricos');
+  const B = sel('100 Mb Simétricos');
+  const C = sel('1000 Mb Simétricos');
+
+  it('reads each selection once, shared with a look-up that asks meanwhile; a later list replaces the rest', async () => {
+    const store = DBSolicitudes.dbSolicitudes;
+    await store.replaceTarifario(CATALOGO);
+    sqlite.statements.length = 0;
+    const ahead = store.adelantarTarifas([A, B, C]);
+    const [asked] = await Promise.all([store.getTarifa(...A), ahead]);
+    expect(asked.map((r) => r.id)).toEqual([1]);
+    expect(sqlite.statements).toHaveLength(3);
+    expect(store.tarifaGuardada(...C)).toEqual([]);
+
+    await store.replaceTarifario(CATALOGO);
+    sqlite.statements.length = 0;
+    const first = store.adelantarTarifas([A, B, C]);
+    const second = store.adelantarTarifas([C]);
+    await Promise.all([first, second]);
+    // The first list read A (already on its way) and stopped; the second read C.
+    expect(sqlite.statements.map((q) => q.args[1])).toEqual(['600', '1000']);
+  });
+});
+
 describe('partners', () => {
   const socio = (numeroSocio: string | null, calle: string, nombre = 'X') =>
     new Socios({ numeroSocio, calle, nombre });

@@ -139,7 +139,7 @@ export function numeroSocioComoId(numeroSocio: string | null | undefined): numbe
 }
 
 /** The arguments of a tariff look-up: modality, the seven choices, the Telvo price code, the mode. */
-type ParametrosTarifa = [
+export type ParametrosTarifa = readonly [
   modalidad: string,
   television: Sel,
   fijo: Sel,
@@ -355,17 +355,50 @@ export class DBSolicitudes {
   }
 
   async getTarifa(...p: ParametrosTarifa): Promise<TarifaServicioNew[]> {
+    return (await this.leerTarifa(p)).map(aTarifa);
+  }
+
+  /** Look-ups on their way to the store, shared by whoever asks the same meanwhile. */
+  private readonly tarifasEnCurso = new Map<string, Promise<Row[]>>();
+  private adelanto = 0;
+
+  private leerTarifa(p: ParametrosTarifa): Promise<Row[]> {
     const { sql, args } = this.consultaTarifa(...p);
     const key = claveTarifa(sql, args);
     const kept = this.tarifasLeidas.get(key);
-    if (kept) return kept.map(aTarifa);
-    const db = await this.database;
-    const escrituras = this.escriturasTarifario;
-    const rows = await db.query(sql, args);
-    if (escrituras === this.escriturasTarifario) {
-      if (this.tarifasLeidas.size >= TARIFAS_GUARDADAS) this.tarifasLeidas.clear();
-      this.tarifasLeidas.set(key, rows);
+    if (kept) return Promise.resolve(kept);
+    const running = this.tarifasEnCurso.get(key);
+    if (running) return running;
+    const read = (async () => {
+      const db = await this.database;
+      const escrituras = this.escriturasTarifario;
+      const rows = await db.query(sql, args);
+      if (escrituras === this.escriturasTarifario) {
+        if (this.tarifasLeidas.size >= TARIFAS_GUARDADAS) this.tarifasLeidas.clear();
+        this.tarifasLeidas.set(key, rows);
+      }
+      return rows;
+    })();
+    this.tarifasEnCurso.set(key, read);
+    const done = () => this.tarifasEnCurso.delete(key);
+    read.then(done, done);
+    return read;
+  }
+
+  /**
+   * Reads the answers of `selecciones` ahead, one after another, so that the next choice a
+   * salesperson makes is priced at once. A later call replaces the rest of an earlier one's list;
+   * a failed read is left to the look-up that needs it.
+   */
+  async adelantarTarifas(selecciones: readonly ParametrosTarifa[]): Promise<void> {
+    const turno = ++this.adelanto;
+    for (const p of selecciones) {
+      if (turno !== this.adelanto) return;
+      try {
+        await this.leerTarifa(p);
+      } catch {
+        return;
+      }
     }
-    return rows.map(aTarifa);
   }
 }

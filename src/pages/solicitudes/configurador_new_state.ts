@@ -1,7 +1,7 @@
 // The state of the new-customer service configurator: option lists, the six selections, the tariff
 // look-up and its price cards, the portability data, the OK checks and the line that OK returns.
 import type { AppContext } from '../../context/app_context';
-import { DBSolicitudes } from '../../db/db_solicitudes';
+import { DBSolicitudes, type ParametrosTarifa } from '../../db/db_solicitudes';
 import { ServiciosSolicitadoNew } from '../../model/solicitud/servicios_solicitado_new';
 import type { TarifaServicioNew } from '../../model/solicitud/tarifa_servicio_new';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
@@ -329,6 +329,7 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
 
   cerrar(): void {
     this.cerrada = true;
+    if (this.adelantoPendiente !== null) clearTimeout(this.adelantoPendiente);
   }
 
   /** Redraws without a state update (a look-up's answer, the dialogs' messages). */
@@ -350,7 +351,9 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
       this.aplicarRespuesta(guardada);
     }
     this.redibujar();
-    return guardada ? Promise.resolve() : this._resultado();
+    if (!guardada) return this._resultado();
+    this.adelantarAlternativas();
+    return Promise.resolve();
   }
 
   // --- columns ---------------------------------------------------------------------------------
@@ -483,19 +486,43 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
 
   // --- tariff look-up and price cards ----------------------------------------------------------
 
-  private parametrosTarifa(): Parameters<DBSolicitudes['getTarifa']> {
+  /** The look-up of the present selection, or of it with one choice `otra` changed. */
+  private parametrosTarifa(otra?: [Seleccion, string]): ParametrosTarifa {
     const codigo = funcionCPrecio(this._funcionCTV(), this._funcionCMOVIL());
+    const e = (sel: Seleccion) => (otra?.[0] === sel ? otra[1] : this[sel]);
     return [
       this.modalidad,
-      this._televisionElegida,
-      this._fijoElegido,
-      this._internetElegido,
-      this._movilElegido,
-      this._otrosElegido,
-      this._telvoElegido,
+      e('_televisionElegida'),
+      e('_fijoElegido'),
+      e('_internetElegido'),
+      e('_movilElegido'),
+      e('_otrosElegido'),
+      e('_telvoElegido'),
       codigo,
       this.modoCobertura,
     ];
+  }
+
+  private adelantoPendiente: ReturnType<typeof setTimeout> | null = null;
+
+  /**
+   * Once a price shows, reads ahead the answers of every choice one change away, so that the next
+   * change shows its price in the same redraw. Only where a page shows the configurator.
+   */
+  private adelantarAlternativas(): void {
+    if (typeof document === 'undefined' || this.cerrada) return;
+    if (this.adelantoPendiente !== null) clearTimeout(this.adelantoPendiente);
+    this.adelantoPendiente = setTimeout(() => {
+      this.adelantoPendiente = null;
+      if (this.cerrada) return;
+      const selecciones: ParametrosTarifa[] = [];
+      for (const f of this.filas()) {
+        if (!f.visible) continue;
+        for (const v of f.lista)
+          if (v !== this[f.seleccion]) selecciones.push(this.parametrosTarifa([f.seleccion, v]));
+      }
+      void DBSolicitudes.dbSolicitudes.adelantarTarifas(selecciones);
+    }, 0);
   }
 
   /** Prices the present selection; only the answer to the latest look-up is applied. */
@@ -511,6 +538,7 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
     if (n !== this.consulta || this.cerrada) return;
     this.aplicarRespuesta(filas);
     this.redibujar();
+    this.adelantarAlternativas();
   }
 
   protected aplicarRespuesta(filas: TarifaServicioNew[] | null): void {
