@@ -206,6 +206,9 @@ async function main(): Promise<void> {
     console.log(
       `  search keystroke to its results on screen, ${keys.shown.length} keystrokes: ${range(keys.shown)}`,
     );
+    console.log(
+      `  per keystroke, longest task: ${keys.longest.map((x) => x.toFixed(0)).join(' ')}; shown: ${keys.shown.map((x) => x.toFixed(0)).join(' ')}`,
+    );
     const worst = Math.max(...keys.longest);
     console.log(
       `  longest main-thread task of a keystroke: ${worst === 0 ? 'none over 50 ms' : `${worst.toFixed(1)} ms`} (goal: none over 50)`,
