@@ -330,6 +330,8 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
   cerrar(): void {
     this.cerrada = true;
     if (this.adelantoPendiente !== null) clearTimeout(this.adelantoPendiente);
+    // What a closed page was reading ahead is no longer needed.
+    if (typeof document !== 'undefined') void DBSolicitudes.dbSolicitudes.adelantarTarifas([]);
   }
 
   /** Redraws without a state update (a look-up's answer, the dialogs' messages). */
