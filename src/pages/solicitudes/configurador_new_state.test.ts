@@ -169,7 +169,8 @@ describe('selector columns', () => {
   });
 
   it('a hidden row keeps its choice, which still goes into the look-up', async () => {
-    const spy = vi.spyOn(DBSolicitudes.dbSolicitudes, 'getTarifa');
+    // Every update looks its selection up among the answers kept, before it asks the store.
+    const spy = vi.spyOn(DBSolicitudes.dbSolicitudes, 'tarifaGuardada');
     const s = await page({}, [
       ['_telvoElegido', 'Si'],
       ['_otrosElegido', 'IP Pública Fija'],

@@ -1,7 +1,7 @@
 // The state of the new-customer service configurator: option lists, the six selections, the tariff
 // look-up and its price cards, the portability data, the OK checks and the line that OK returns.
 import type { AppContext } from '../../context/app_context';
-import { DBSolicitudes } from '../../db/db_solicitudes';
+import { DBSolicitudes, type ParametrosTarifa } from '../../db/db_solicitudes';
 import { ServiciosSolicitadoNew } from '../../model/solicitud/servicios_solicitado_new';
 import type { TarifaServicioNew } from '../../model/solicitud/tarifa_servicio_new';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
@@ -321,6 +321,8 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
 
   /** The start: one state update. */
   iniciar(): Promise<void> {
+    // The catalogue is read afresh for each configurator.
+    DBSolicitudes.dbSolicitudes.olvidarTarifas();
     return this.actualizar(() => {
       this._dobleGigas = false;
     });
@@ -328,6 +330,9 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
 
   cerrar(): void {
     this.cerrada = true;
+    if (this.adelantoPendiente !== null) clearTimeout(this.adelantoPendiente);
+    // What a closed page was reading ahead is no longer needed.
+    if (typeof document !== 'undefined') void DBSolicitudes.dbSolicitudes.adelantarTarifas([]);
   }
 
   /** Redraws without a state update (a look-up's answer, the dialogs' messages). */
@@ -342,8 +347,16 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
   actualizar(cambio?: () => void): Promise<void> {
     cambio?.();
     this._comprobarDatosTitularParaPortabilidad();
+    // A selection priced before gets its price in the same redraw as the choice.
+    const guardada = DBSolicitudes.dbSolicitudes.tarifaGuardada(...this.parametrosTarifa());
+    if (guardada) {
+      this.consulta++;
+      this.aplicarRespuesta(guardada);
+    }
     this.redibujar();
-    return this._resultado();
+    if (!guardada) return this._resultado();
+    this.adelantarAlternativas();
+    return Promise.resolve();
   }
 
   // --- columns ---------------------------------------------------------------------------------
@@ -476,23 +489,51 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
 
   // --- tariff look-up and price cards ----------------------------------------------------------
 
+  /** The look-up of the present selection, or of it with one choice `otra` changed. */
+  private parametrosTarifa(otra?: [Seleccion, string]): ParametrosTarifa {
+    const codigo = funcionCPrecio(this._funcionCTV(), this._funcionCMOVIL());
+    const e = (sel: Seleccion) => (otra?.[0] === sel ? otra[1] : this[sel]);
+    return [
+      this.modalidad,
+      e('_televisionElegida'),
+      e('_fijoElegido'),
+      e('_internetElegido'),
+      e('_movilElegido'),
+      e('_otrosElegido'),
+      e('_telvoElegido'),
+      codigo,
+      this.modoCobertura,
+    ];
+  }
+
+  private adelantoPendiente: ReturnType<typeof setTimeout> | null = null;
+
+  /**
+   * Once a price shows, reads ahead the answers of every choice one change away, so that the next
+   * change shows its price in the same redraw. Only where a page shows the configurator.
+   */
+  private adelantarAlternativas(): void {
+    if (typeof document === 'undefined' || this.cerrada) return;
+    if (this.adelantoPendiente !== null) clearTimeout(this.adelantoPendiente);
+    this.adelantoPendiente = setTimeout(() => {
+      this.adelantoPendiente = null;
+      if (this.cerrada) return;
+      const selecciones: ParametrosTarifa[] = [];
+      for (const f of this.filas()) {
+        if (!f.visible) continue;
+        for (const v of f.lista)
+          if (v !== this[f.seleccion]) selecciones.push(this.parametrosTarifa([f.seleccion, v]));
+      }
+      void DBSolicitudes.dbSolicitudes.adelantarTarifas(selecciones);
+    }, 0);
+  }
+
   /** Prices the present selection; only the answer to the latest look-up is applied. */
   async _resultado(): Promise<void> {
     const n = ++this.consulta;
-    const codigo = funcionCPrecio(this._funcionCTV(), this._funcionCMOVIL());
     let filas: TarifaServicioNew[] | null;
     try {
-      filas = await DBSolicitudes.dbSolicitudes.getTarifa(
-        this.modalidad,
-        this._televisionElegida,
-        this._fijoElegido,
-        this._internetElegido,
-        this._movilElegido,
-        this._otrosElegido,
-        this._telvoElegido,
-        codigo,
-        this.modoCobertura,
-      );
+      filas = await DBSolicitudes.dbSolicitudes.getTarifa(...this.parametrosTarifa());
     } catch (e) {
       console.error('Consulta de tarifas', e);
       filas = null;
@@ -500,6 +541,7 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
     if (n !== this.consulta || this.cerrada) return;
     this.aplicarRespuesta(filas);
     this.redibujar();
+    this.adelantarAlternativas();
   }
 
   protected aplicarRespuesta(filas: TarifaServicioNew[] | null): void {
