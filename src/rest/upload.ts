@@ -46,16 +46,21 @@ import { borrarSP } from '../widgets/formulario/cuerpo_solicitud/formulario_guar
 export { CLAVES_FORMULARIO } from '../widgets/formulario/cuerpo_solicitud/formulario_guardado';
 export { borrarSP };
 
+/** An extension's document keys: its own, so that clearing it never touches the new-customer draft's. */
+export const claveDocumentoAmpliacion = (clave: string): string => `${clave}Ampliacion`;
+
 export const CLAVES_IMAGENES_AMPLIACION = [
   'imagenFirmaAmpliacion',
-  'imagenDniAnverso',
-  'imagenDniReverso',
-  'imagenAnexo1',
-  'imagenAnexo2',
-  'imagenAnexo3',
-  'imagenAnexo4',
-  'imagenAnexo5',
-  'imagenAnexo6',
+  ...[
+    'imagenDniAnverso',
+    'imagenDniReverso',
+    'imagenAnexo1',
+    'imagenAnexo2',
+    'imagenAnexo3',
+    'imagenAnexo4',
+    'imagenAnexo5',
+    'imagenAnexo6',
+  ].map(claveDocumentoAmpliacion),
 ] as const;
 
 export async function _limpiarProviderAmpliaciones(context: AppContext): Promise<void> {

@@ -206,7 +206,8 @@ describe('document and contracts', () => {
     a().observacionesAmpliacionProvider = 'LLAMAR';
     a().idSolicitudAmpliacionProvider = 7;
     env.ctx.holder(SolicitudProvider).imageDniAnversoProvider = 'b64';
-    await platform.prefs.setString('imagenDniAnverso', 'b64');
+    await platform.prefs.setString('imagenDniAnversoAmpliacion', 'b64');
+    await platform.prefs.setString('imagenDniAnverso', 'del borrador');
     await platform.prefs.setString('imagenFirma', 'nuevo');
     s.onNifChanged('12345678');
     expect([s.contratoElegido, s.contratosLookup, s.serviciosRequest]).toEqual([null, null, null]);
@@ -216,7 +217,11 @@ describe('document and contracts', () => {
       idSolicitudAmpliacionProvider: null,
     });
     expect(env.ctx.holder(SolicitudProvider).imageDniAnversoProvider).toBeNull();
-    await eventually(async () => expect(await platform.prefs.getString('imagenDniAnverso')).toBeNull());
+    await eventually(async () =>
+      expect(await platform.prefs.getString('imagenDniAnversoAmpliacion')).toBeNull(),
+    );
+    // The new-customer draft keeps its own document and signature.
+    expect(await platform.prefs.getString('imagenDniAnverso')).toBe('del borrador');
     expect(await platform.prefs.getString('imagenFirma')).toBe('nuevo');
   });
 
