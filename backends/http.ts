@@ -20,6 +20,8 @@ export interface Request {
   /** Path segments after the route's prefix, percent-decoded one by one. */
   args: string[];
   headers: IncomingMessage['headers'];
+  /** The caller's address, as the connection gives it. */
+  remoteAddress?: string;
   body: Buffer;
 }
 
@@ -107,6 +109,7 @@ const CORS = {
   'access-control-allow-methods': 'GET, POST, OPTIONS',
   'access-control-allow-headers': 'token, username, content-type, authorization',
   'access-control-max-age': '600',
+  'access-control-expose-headers': 'retry-after',
 };
 
 export const MAX_BODY = 40 * 1024 * 1024;
@@ -201,7 +204,13 @@ export function createService(opts: ServiceOptions): Server {
     }
     // Path arguments may be an e-mail and a password: failures name the route only.
     if (m) route = m.route.path;
-    const head = { method, pathname: url.pathname, args: m?.args ?? [], headers: req.headers };
+    const head = {
+      method,
+      pathname: url.pathname,
+      args: m?.args ?? [],
+      headers: req.headers,
+      remoteAddress: req.socket.remoteAddress,
+    };
     const limit = m?.route.maxBody ?? MAX_BODY;
     const tooLarge = () => opts.error(413, 'Cuerpo de la petición demasiado grande');
     if ((declaredLength(req) ?? 0) > limit) {
