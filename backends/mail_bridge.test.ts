@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MailError, type MailMessage } from '../src/platform/mail';
 import { createBridgeSender } from '../src/platform/mail/bridge';
 import { createSmtpSender } from '../src/platform/mail/smtp_node';
+import { correoEnEspera } from '../src/rest/correos_pendientes';
 import { Faults } from './faults';
 import { SEED_USERS } from './fixtures/users';
 import { closeServer, createService, listen } from './http';
@@ -300,5 +301,27 @@ describe('lock-outs and the send rate', () => {
         NORVIA_BRIDGE_SENDS_PER_MINUTE: '1000',
       }),
     ).toEqual({ ...DEFAULT_BRIDGE_LIMITS, maxFailures: 7, sendsPerMinute: 1000 });
+  });
+});
+
+describe("the app's bridge sender under the bridge's limits", () => {
+  it('a refused send tells how long to wait; the message the salesperson reads says it in minutes', async () => {
+    const limited = await start({
+      requestTls: false,
+      settings: { bridgeLimits: { ...DEFAULT_BRIDGE_LIMITS, sendsPerMinute: 1 } },
+    });
+    try {
+      const sender = createBridgeSender(limited.mailBridgeUrl, async () => ana);
+      await sender.send(message);
+      const err = (await sender.send(message).catch((e: unknown) => e)) as MailError;
+      expect(err).toBeInstanceOf(MailError);
+      expect(err.mailFailure).toBe(false);
+      expect(err.retryAfterMs).toBeGreaterThan(55_000);
+      expect(err.retryAfterMs).toBeLessThanOrEqual(60_000);
+      expect(correoEnEspera(err.retryAfterMs ?? 0)).toContain('se enviará solo dentro de 1 minuto.');
+      expect(limited.mailbox).toHaveLength(1);
+    } finally {
+      await limited.close();
+    }
   });
 });

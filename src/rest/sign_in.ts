@@ -146,6 +146,10 @@ export async function getUser(
       textColor: '#FFFFFF',
       icon: 'success',
     });
+    // Confirmation e-mails that an earlier run kept but could not send go now.
+    void import('./correos_pendientes')
+      .then((m) => m.enviarCorreosPendientes(context))
+      .catch((e) => debug(`Stored mail not sent: ${errorText(e)}`));
     return user;
   } catch (e) {
     debug(`LOGIN ERROR: ${errorText(e, password)}`);
