@@ -192,7 +192,7 @@ export function createService(opts: ServiceOptions): Server {
       req.socket.destroy();
       return;
     }
-    if (fault && typeof fault === 'object' && fault.delayMs) await sleep(fault.delayMs);
+    if (fault && typeof fault === 'object' && 'delayMs' in fault && fault.delayMs) await sleep(fault.delayMs);
     let route = url.pathname;
     let m: { route: Route; args: string[] } | null;
     try {
@@ -258,6 +258,7 @@ export function createService(opts: ServiceOptions): Server {
         answer = opts.error(500, 'Error interno del servidor');
       }
     }
+    if (fault && typeof fault === 'object' && 'answerDelayMs' in fault) await sleep(fault.answerDelayMs);
     reply(res, answer);
   };
   const listener = (expectsContinue: boolean) => (req: IncomingMessage, res: ServerResponse) => {
