@@ -67,7 +67,7 @@ function correosA(stack: { backends: { mailbox: { to: string[] }[] } }) {
   return () => stack.backends.mailbox.filter((m) => m.to.some((a) => a.toLowerCase() === CLIENTE)).length;
 }
 
-test('reloaded while the upload waits for its answer: the next CONTRATAR finds it sent and posts nothing', async ({
+test('reloaded while the upload waits for its answer: the next sign-in finds it sent, clears the form and sends the e-mail', async ({
   page,
   stack,
 }) => {
@@ -80,25 +80,20 @@ test('reloaded while the upload waits for its answer: the next CONTRATAR finds i
   await f.contratarHastaCobertura(false);
   await expect.poll(async () => (await recibidas()).length).toBe(antes + 1);
   await expect(page.getByRole('progressbar', { name: 'Enviando ...espere' })).toBeVisible();
-  await reabrir(f);
   expect(await pendientes(page, 'envio')).toHaveLength(1);
+  expect(await preferencia(page, 'personaFisicaNombre')).toBe('JUAN');
+  await reabrir(f);
 
-  // The saved request is still in the form, but a second CONTRATAR does not send it blind.
-  await new HomePageModel(page).button(/Nueva|Continuar/).click();
-  await f.shell.expectScreen('nuevo');
-  await expect(f.campo('NOMBRE')).toHaveValue('JUAN');
-  await f.boton('Reiniciar Dirección').click();
-  await f.responder('Debe volver a ingresar la dirección completa y comprobar la cobertura.');
-  await f.cobertura();
-  await f.contratarHastaCobertura(false);
-  await expect(f.dialogo).toContainText('SOLICITUD ENVIADA', { timeout: 15_000 });
-  expect(await recibidas()).toHaveLength(antes + 1);
-  expect(await pendientes(page, 'envio')).toEqual([]);
-  expect(await preferencia(page, 'personaFisicaNombre')).toBeNull();
-  await f.responder('SOLICITUD ENVIADA');
-  await f.shell.expectScreen('bandejaEntrada');
   await expect.poll(correosA(stack)).toBe(1);
+  expect(await pendientes(page, 'envio')).toEqual([]);
   await expect.poll(async () => pendientes(page, 'correo')).toEqual([]);
+  expect(await preferencia(page, 'personaFisicaNombre')).toBeNull();
+  await new HomePageModel(page).button('Nueva').click();
+  await f.shell.expectScreen('nuevo');
+  await f.s.getByLabel('Modalidad').selectOption('RESIDENCIAL');
+  await expect(f.campo('NOMBRE')).toHaveValue('');
+  expect(await recibidas()).toHaveLength(antes + 1);
+  expect(f.shell.consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
 });
 
 test('reloaded while "SOLICITUD ENVIADA" shows: the form is already cleared and the kept e-mail goes at sign-in', async ({

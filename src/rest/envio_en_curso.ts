@@ -1,17 +1,18 @@
 // An upload whose answer never came back (the app was closed or killed, the connection dropped, the
-// answer could not be read) may have been accepted. Its mark stays in the store, and the next send
-// looks for that request among the salesperson's sent requests before sending anything: found, it
-// counts as sent; not found, the mark goes and the send goes ahead.
+// answer could not be read) may have been accepted. Its mark stays in the store; the next sign-in and
+// the next send look for that request among the salesperson's sent requests before anything else:
+// found, it counts as sent; not found, the mark goes and a send goes ahead.
 import type { AppContext } from '../context/app_context';
 import { pendientes } from '../db/pendientes';
 import type { SolicitudNew } from '../model/solicitud/solicitud_new';
+import { platform } from '../platform';
 import { isJsonObject, parseJson } from '../platform/json';
 import type { MailMessage } from '../platform/mail';
 import { avisoErrorLogin } from '../widgets/avisos/aviso_error_login';
 import { guardarCorreo } from './correos_pendientes';
 import { debug, errorText } from './rest_support';
 import { getSolicitudesBackend } from './sent_requests';
-import { borrarFilaAhora, type ClienteRest, type Kind } from './upload';
+import { borrarFilaAhora, borrarSP, type ClienteRest, type Kind } from './upload';
 
 export const ERROR_COMPROBAR =
   'No se ha podido comprobar si la solicitud enviada antes llegó al servidor.\nCompruebe su conexión e inténtelo de nuevo.';
@@ -74,6 +75,61 @@ function leerMarca(datos: string): Marca | null {
 
 export type Anterior = 'enviar' | 'enviada' | 'parar';
 
+// The start-up look-up; a send waits for it, so that the two never settle one mark twice.
+let alIniciar: Promise<void> = Promise.resolve();
+
+/** The saved new-customer form is the request of this document (its holder's, whichever kind). */
+async function formularioDe(documento: string | null): Promise<boolean> {
+  if (documento === null) return false;
+  const claves = [
+    'personaFisicaDocumentoIdentidad',
+    'personaFisicaDocumentoIdentidad2',
+    'empresaNifAutonomo',
+    'empresaCif',
+  ];
+  const guardados = await Promise.all(claves.map((k) => platform.prefs.getString(k).catch(() => null)));
+  return guardados.includes(documento);
+}
+
+/**
+ * After sign-in: the uploads left unanswered by an earlier run are looked up among the sent
+ * requests. One that arrived is marked sent as any accepted request (its e-mail kept and sent, its
+ * inbox row and, when it is the saved form, the saved form removed); one that did not loses its mark.
+ * Nothing is shown: a sent list that cannot be read leaves the marks for the next send to settle.
+ */
+export function resolverEnviosAnteriores(
+  rest: ClienteRest,
+  email: string,
+  password: string,
+  context: AppContext,
+): Promise<void> {
+  alIniciar = alIniciar.then(async () => {
+    const marcas = await pendientes.lista('envio').catch(() => []);
+    if (marcas.length === 0) return;
+    const enviadas = await getSolicitudesBackend(rest, email, password, context);
+    if (enviadas === null) return;
+    for (const m of marcas) {
+      const d = leerMarca(m.datos);
+      if (d && llego(d, enviadas)) {
+        await guardarCorreo(d.correo).catch((e) => debug(`Mail not kept: ${errorText(e)}`));
+        await borrarFilaAhora(d.fila);
+        if (d.kind === 'nuevo' && (await formularioDe(d.documento))) {
+          await borrarSP().catch((e) => debug(`Saved form not removed: ${errorText(e)}`));
+        }
+      }
+      await quitarMarca(m.id);
+    }
+  });
+  return alIniciar;
+}
+
+function llego(d: Marca, enviadas: SolicitudNew[]): boolean {
+  return (
+    d.fechaAlta !== null &&
+    enviadas.some((e) => e.fechaAlta === d.fechaAlta && documentoDe(e) === d.documento)
+  );
+}
+
 /**
  * Settles the marks of earlier uploads: 'enviada' when the request being sent is one that already
  * arrived, 'parar' when the sent list cannot be read (nothing is sent blind), else 'enviar'. An
@@ -87,6 +143,7 @@ export async function buscarEnvioAnterior(
   solicitud: SolicitudNew,
   context: AppContext,
 ): Promise<Anterior> {
+  await alIniciar;
   let marcas: Awaited<ReturnType<typeof pendientes.lista>>;
   try {
     marcas = await pendientes.lista('envio');
@@ -109,11 +166,7 @@ export async function buscarEnvioAnterior(
   let esta = false;
   for (const m of marcas) {
     const d = leerMarca(m.datos);
-    const llego =
-      d !== null &&
-      d.fechaAlta !== null &&
-      enviadas.some((e) => e.fechaAlta === d.fechaAlta && documentoDe(e) === d.documento);
-    if (d && llego) {
+    if (d && llego(d, enviadas)) {
       if (d.kind === kind && d.documento === documentoDe(solicitud)) esta = true;
       // The request being sent keeps its own e-mail; another one that arrived gets its own now.
       else await guardarCorreo(d.correo).catch((e) => debug(`Mail not kept: ${errorText(e)}`));

@@ -18,7 +18,7 @@ import { SolicitudProvider } from '../provider/solicitud_provider';
 import { VariablesAmpliacionProvider } from '../provider/variables_ampliacion_provider';
 import { VariablesProvider } from '../provider/variables_provider';
 import { enviarCorreosPendientes, guardarCorreo } from './correos_pendientes';
-import { ERROR_COMPROBAR } from './envio_en_curso';
+import { documentoDe, ERROR_COMPROBAR, resolverEnviosAnteriores } from './envio_en_curso';
 import {
   CLAVES_FORMULARIO,
   CLAVES_IMAGENES_AMPLIACION,
@@ -440,6 +440,23 @@ describe('an upload whose answer never came back', () => {
     expect(await formKeys()).toEqual([]);
     expect(await rowIds()).toEqual([]);
     expect(await pendientes.lista('correo')).toHaveLength(1);
+  });
+
+  it('at the next sign-in, one that arrived is marked sent without a word: form, row and mark go, its e-mail is kept', async () => {
+    const stored = backend.solicitudes().length;
+    const sol = nueva();
+    await platform.prefs.setString('personaFisicaDocumentoIdentidad', documentoDe(sol) ?? '');
+    const restore = answerLost();
+    await createPost({ message: null }, EMAIL, PASSWORD, sol, ctx);
+    restore();
+    const shown = ctx.alerts.length;
+    await resolverEnviosAnteriores({ message: null }, EMAIL, PASSWORD, ctx);
+    expect(await pendientes.lista('envio')).toEqual([]);
+    expect(await formKeys()).toEqual([]);
+    expect(await rowIds()).toEqual([]);
+    expect((await pendientes.lista('correo')).map((c) => c.clave)).toEqual(['ana@cliente.test']);
+    expect(ctx.alerts).toHaveLength(shown);
+    expect(backend.solicitudes().length).toBe(stored + 1);
   });
 
   it.each<[string, Fault | null, string | null, number]>([
