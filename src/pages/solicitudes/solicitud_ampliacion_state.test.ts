@@ -429,7 +429,8 @@ describe('saving to the inbox and clearing', () => {
     const s = await elegir('12345678Z', '100001');
     env.ctx.holder(SolicitudProvider).idSolicitudProvider = 42;
     a().observacionesAmpliacionProvider = 'LLAMAR';
-    await platform.prefs.setString('imagenDniAnverso', 'de-esta-ampliacion');
+    await platform.prefs.setString('imagenDniAnversoAmpliacion', 'de-esta-ampliacion');
+    await platform.prefs.setString('imagenDniReverso', 'del-borrador');
     env.ctx.holder(SolicitudProvider).imageDniReversoProvider = 'de-otro-cliente';
     void s._botonToBandejaEntrada();
     void s._botonToBandejaEntrada();
