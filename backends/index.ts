@@ -8,7 +8,7 @@ import { type FaultService, Faults } from './faults';
 import { FIBRE_MALFORMED, fibreError, fibreRoutes } from './fibre_service';
 import { type Answer, closeServer, createService, json, listen, type Route } from './http';
 import { imageError, imageRoutes } from './image_host';
-import { bridgeError, bridgeRoutes, requestServiceUserCheck } from './mail_bridge';
+import { BridgeLimiter, bridgeError, bridgeRoutes, requestServiceUserCheck } from './mail_bridge';
 import { requestRoutes } from './request_service';
 import { type BackendSettings, defaultSettings, mailTextSettings } from './settings';
 import { type ReceivedMail, startSmtp } from './smtp';
@@ -152,10 +152,12 @@ export async function start(options: StartOptions = {}): Promise<Backends> {
       FIBRE_MALFORMED,
       ports.fibre,
     );
+    const bridgeLimiter = new BridgeLimiter(settings.bridgeLimits);
     const bridgePort = await serve(
       'mail bridge',
       'mailBridge',
       bridgeRoutes({
+        limiter: bridgeLimiter,
         senderAddress: settings.smtpUser,
         sender: smtpSender,
         checkUser: requestServiceUserCheck(requestUrl, tls.caPem),
@@ -170,6 +172,7 @@ export async function start(options: StartOptions = {}): Promise<Backends> {
     const reset = () => {
       store.reset();
       faults.clear();
+      bridgeLimiter.reset();
       smtp.mailbox.length = 0;
     };
     const controlPort = await serve(

@@ -156,7 +156,9 @@ test.describe('inbox', () => {
     await deslizar(page, topScreen(page).getByTestId('fila-sin-enviar').first());
     await topScreen(page).getByRole('button', { name: 'Editar' }).click();
     await shell.expectScreen('ampliacionEditor');
-    expect(await page.evaluate(() => window.__norviaBandeja?.preferencia('imagenAnexo1'))).toBe('anexo1=');
+    expect(await page.evaluate(() => window.__norviaBandeja?.preferencia('imagenAnexo1Ampliacion'))).toBe(
+      'anexo1=',
+    );
   });
 });
 

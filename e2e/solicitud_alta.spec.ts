@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { AppShell, HomePageModel, resetBackends, topScreen } from './pages';
+import { AppShell, HomePageModel, MenuModel, resetBackends, topScreen } from './pages';
 import { ANA } from './users';
 
 test.beforeEach(async () => {
@@ -89,6 +89,78 @@ test.describe('new-customer form frame', () => {
     await abrirFormulario(again.shell, again.home);
     await expect(campo(page, 'NOMBRE')).toHaveValue('JUAN');
     await expect(topScreen(page).getByTestId('titular-solicitud')).toHaveText('JUAN PEREZ');
+  });
+});
+
+test.describe('leaving a form with unsaved typing', () => {
+  const PREGUNTA = '¿LIMPIAR EL FORMULARIO?';
+
+  test('every side-menu road asks the leave question first; a saved form leaves without one', async ({
+    page,
+  }) => {
+    const { shell, home } = await signedIn(page);
+    await abrirFormulario(shell, home);
+    const menu = new MenuModel(page);
+    await topScreen(page).getByLabel('Modalidad').selectOption('RESIDENCIAL');
+    await campo(page, 'NOMBRE').fill('JUAN');
+
+    // "Cancelar" keeps the form as typed, whichever entry asked.
+    for (const entry of ['Nueva Solicitud', 'Bandeja de Entrada', 'Ampliación', 'Salir']) {
+      await menu.open();
+      await menu.choose(entry);
+      await expect(shell.dialog()).toContainText(PREGUNTA);
+      await shell.dialog().getByRole('button', { name: 'Cancelar' }).click();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await shell.expectScreen('nuevo');
+      await expect(campo(page, 'NOMBRE')).toHaveValue('JUAN');
+    }
+    for (const [w, h] of [
+      [390, 844],
+      [360, 640],
+    ]) {
+      await page.setViewportSize({ width: w, height: h });
+      await menu.open();
+      await menu.choose('Nueva Solicitud');
+      await expect(shell.dialog()).toContainText(PREGUNTA);
+      await page.screenshot({ path: `/tmp/shots_sentonce/pregunta-menu-${w}.png` });
+      await shell.dialog().getByRole('button', { name: 'Cancelar' }).click();
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    // "Salir": the form's question, then the app's own exit question.
+    await menu.open();
+    await menu.choose('Salir');
+    await shell.dialog().getByRole('button', { name: 'Continuar' }).click();
+    await expect(shell.dialog()).toContainText('¿DESEA SALIR?');
+    await shell.dialog().getByRole('button', { name: 'NO' }).click();
+    await shell.expectScreen('nuevo');
+
+    // "Continuar" takes the road; the unsaved name is not kept.
+    await menu.open();
+    await menu.choose('Nueva Solicitud');
+    await shell.dialog().getByRole('button', { name: 'Continuar' }).click();
+    await expect(campo(page, 'NOMBRE')).toHaveCount(0);
+    expect(await shell.stack()).toEqual(['home', 'nuevo']);
+
+    // Typed and saved: the menu leaves at once.
+    await topScreen(page).getByLabel('Modalidad').selectOption('RESIDENCIAL');
+    await campo(page, 'NOMBRE').fill('ANA');
+    await topScreen(page).getByRole('button', { name: 'Grabar' }).click();
+    await expect(shell.banner()).toContainText('Datos Grabados');
+    await menu.open();
+    await menu.choose('Bandeja de Entrada');
+    await shell.expectScreen('bandeja');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+    // Reopened and left untouched: no question either.
+    await menu.open();
+    await menu.choose('Nueva Solicitud');
+    await shell.expectScreen('nuevo');
+    await expect(campo(page, 'NOMBRE')).toHaveValue('ANA');
+    await menu.open();
+    await menu.choose('Utilidades');
+    await shell.expectScreen('utilidades');
+    expect(shell.consoleErrors).toEqual([]);
   });
 });
 

@@ -36,7 +36,11 @@ export function SolicitudAltaPage() {
   useBackHandler(() => {});
   useEffect(() => () => form.dispose(), [form]);
   return (
-    <Scaffold scaffoldKey={key} appBar={appBar2(context, key, 'Solicitud')} drawer={buildDrawer(context)}>
+    <Scaffold
+      scaffoldKey={key}
+      appBar={appBar2(context, key, 'Solicitud')}
+      drawer={buildDrawer(context, () => form.puedeSalir())}
+    >
       <CuerpoSolicitudWidget form={form} />
     </Scaffold>
   );

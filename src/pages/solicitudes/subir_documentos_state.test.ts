@@ -236,3 +236,23 @@ describe('restore and delete', () => {
     expect(await prefs.getString('imagenDniReverso')).toBeNull();
   });
 });
+
+describe("an extension's documents page", () => {
+  it("reads, writes and deletes the extension's own keys; the draft's documents and form copies stay", async () => {
+    await prefs.setString('imagenDniAnverso', base64Encode(OLD));
+    await prefs.setString('imagenAnexo1Ampliacion', base64Encode(JPG));
+    state = new SubirDocumentosPageState(ctx, true);
+    await state.getSP();
+    expect(state.imagen('DniAnverso')).toBeNull();
+    expect(state.imagen('Anexo1')).toEqual(JPG);
+    picker.queue.push({ name: 'a.png', bytes: PNG });
+    await state.getDniAnversoPdf();
+    state.borrar('Anexo1');
+    await tick();
+    expect(await prefs.getString('imagenDniAnversoAmpliacion')).toBe(base64Encode(PNG));
+    expect(ctx.holder(SolicitudProvider).imageDniAnversoProvider).toBe(base64Encode(PNG));
+    expect(await prefs.getString('imagenAnexo1Ampliacion')).toBeNull();
+    expect(await prefs.getString('imagenDniAnverso')).toBe(base64Encode(OLD));
+    expect(ctx.holder(VariablesProvider).imagenDniAnversoProvider).toBeNull();
+  });
+});

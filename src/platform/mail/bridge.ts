@@ -33,6 +33,14 @@ function basic({ email, password }: BridgeCredentials): string {
   return `Basic ${btoa(bin)}`;
 }
 
+/** A minute unless the answer says otherwise (in seconds, or as a date). */
+export function retryAfterMs(headers: Headers, now = Date.now()): number {
+  const v = headers.get('retry-after')?.trim() ?? '';
+  if (/^\d+$/.test(v)) return Number(v) * 1000;
+  const at = Date.parse(v);
+  return Number.isNaN(at) ? 60_000 : Math.max(0, at - now);
+}
+
 export function createBridgeSender(
   url: string,
   credentials: () => Promise<BridgeCredentials | null>,
@@ -68,6 +76,7 @@ export function createBridgeSender(
       } catch {
         // Not JSON: keep the status text.
       }
+      if (res.status === 429) throw new MailError(text, false, problems, retryAfterMs(res.headers));
       // 502 is the bridge's word for "the SMTP exchange refused it"; 400 for a recipient it refuses.
       throw new MailError(text, res.status === 502 || res.status === 400, problems);
     },

@@ -282,7 +282,7 @@ export function guardarAmpliacionEnBandeja(context: AppContext, id: number | nul
     }
     try {
       await guardarFila(construida.fila);
-      // The new-customer draft's signature ("imagenFirma") is not this request's: it stays.
+      // The extension's keys only: the new-customer draft keeps its signature and documents.
       await quitarClaves(CLAVES_IMAGENES_AMPLIACION);
     } catch {
       void avisoErrorLogin(context, ERROR_GUARDAR);

@@ -15,6 +15,12 @@ import { _datosTitularParaPortabilidadAmpliaciones, EnvioAmpliacion } from './bl
 
 const w = () => SizeConfig.screenWidth || window.innerWidth;
 
+// The extension's documents page, loaded when first opened, like a named route.
+const documentosAmpliacion = async () => {
+  const m = await import('../../pages/solicitudes/subir_documentos_page');
+  return { default: m.SubirDocumentosAmpliacionPage };
+};
+
 /** A current service's description without its two leading code characters (a shorter one as it is). */
 export function descripcionServicio(s: ServiciosAs400): string {
   const d = s.descripcion ?? '';
@@ -145,7 +151,9 @@ export function BotonesEnvio({ contratar }: { contratar: (() => void) | null }) 
         type="button"
         aria-label="Subir documentación"
         style={icono}
-        onClick={() => void context.navigator.pushNamed('subirdocumentacion')}
+        onClick={() =>
+          void context.navigator.push({ name: 'subirdocumentacion', component: documentosAmpliacion })
+        }
       >
         <Icon icon={cloudUploadOutline} />
       </button>

@@ -17,6 +17,7 @@ import { LogsProvider } from '../../provider/logs_provider';
 import { SolicitudProvider } from '../../provider/solicitud_provider';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
 import { ConsultasRest } from '../../rest/consultas_rest';
+import { claveDocumentoAmpliacion } from '../../rest/upload';
 import { BLACK, RED } from '../../utils/ui';
 import { avisoErrorLogin } from '../avisos/aviso_error_login';
 import {
@@ -72,14 +73,14 @@ export function _pasarVariablesAmpliacionProvider(context: AppContext): void {
 }
 
 /**
- * Puts the documents held under their preference keys into the request holder. The keys hold this
- * extension's documents (the page removes them when it opens, the inbox writes a reopened
- * extension's); the holder may still hold a new-customer draft's, which must never travel with it.
+ * Puts the documents held under the extension's own preference keys into the request holder (the
+ * page removes them when it opens, the inbox writes a reopened extension's); the holder may still
+ * hold a new-customer draft's, which must never travel with it.
  */
 export async function imagenesDocumentos(context: AppContext): Promise<void> {
   const prefs = platform.prefs;
   const valores = await Promise.all(
-    IMAGENES_AMPLIACION.map(([clave]) => prefs.getString(clave).catch(() => null)),
+    IMAGENES_AMPLIACION.map(([clave]) => prefs.getString(claveDocumentoAmpliacion(clave)).catch(() => null)),
   );
   const s = context.holder(SolicitudProvider) as unknown as Record<string, unknown>;
   IMAGENES_AMPLIACION.forEach(([, campo], i) => {

@@ -18,6 +18,7 @@ import { RED, Ui } from '../../../utils/ui';
 import { avisoErrorLogin } from '../../avisos/aviso_error_login';
 import { fechaInstalacionDeLaSolicitud } from '../direccion/direccion_state';
 import { avisoAlert } from './aviso_alert';
+import { preguntarSalir } from './aviso_salir_formulario';
 import { _comprobarTitular, consultaAeatToAs400 } from './comprobar_titular';
 import { dentroDe, formatearFecha, leerFecha } from './fechas';
 import {
@@ -293,6 +294,8 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
   private readonly focos = new Map<string, { focus(): void }>();
   private readonly secciones = new Map<string, unknown>();
   private temporizador: ReturnType<typeof setTimeout> | null = null;
+  /** What the store held of the form when it was last restored or saved. */
+  private huellaGuardada: string | null = null;
   private grabando = false;
   private iniciado = false;
 
@@ -653,6 +656,25 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
 
   // --- saved form state ---
 
+  /** The saved values of the form and its services list, as one text. */
+  private huella(): string {
+    const valores = CLAVES_GUARDADAS.filter((k) => k.grabada).map((k) => {
+      const v = this.valorDe(k);
+      return v instanceof Date ? v.getTime() : v;
+    });
+    return JSON.stringify([valores, this.variables.listServiciosContratadosProvider]);
+  }
+
+  /** Something was typed or chosen since the form was restored or last saved. */
+  get sinGuardar(): boolean {
+    return this.huellaGuardada !== null && this.huella() !== this.huellaGuardada;
+  }
+
+  /** A road away from the form: with unsaved typing, only after the leave question's "Continuar". */
+  puedeSalir(): Promise<boolean> {
+    return this.sinGuardar ? preguntarSalir(this.context) : Promise.resolve(true);
+  }
+
   private valorDe(k: ClaveGuardada): Valor {
     return (this as unknown as Record<string, Valor>)[k.clave] ?? null;
   }
@@ -676,6 +698,7 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
       }
       await escribirClave(k, valor as string | number | boolean | null);
     }
+    this.huellaGuardada = this.huella();
   }
 
   /**
@@ -717,6 +740,7 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
       this.setState(() => {
         this.restaurada = true;
       });
+      this.huellaGuardada = this.huella();
       return;
     }
 
@@ -774,6 +798,7 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
     });
     this._spToSolicitudProvider(lineas);
     this._actualizarDatosTitularPortabilidad();
+    this.huellaGuardada = this.huella();
   }
 
   /** Copies the restored form into the request holder, by modality. */
