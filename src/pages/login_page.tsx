@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
+import { canFetchAgain, isChunkLoadError, stashSignIn, takeStashedSignIn } from '../app/chunk_recovery';
 import { TextField } from '../app/text_field';
 import { useAppContext } from '../context/react_context';
 import { platform } from '../platform';
@@ -42,6 +43,18 @@ export function loginLayout(w: number, h: number): { gap: number; cardWidth: num
   return { gap, cardWidth, cardHeight: h * factor };
 }
 
+/** Reloads the page keeping the typed sign-in, if the file that failed to load answers now. */
+async function reloadForSignIn(failure: unknown, email: string, password: string): Promise<boolean> {
+  if (!(await canFetchAgain(failure))) return false;
+  try {
+    await stashSignIn({ session: sessionStorage, secrets: platform.secrets }, email, password);
+  } catch {
+    return false;
+  }
+  window.location.reload();
+  return true;
+}
+
 function useRebuildOnResize(): void {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
@@ -54,6 +67,7 @@ export function LoginPage() {
   const context = useAppContext();
   // The back-end client loads with the first press, keeping it out of the first bundle.
   const rest = useRef<Promise<ConsultasRest> | null>(null);
+  const failedLoad = useRef<unknown>(null);
   const client = () => {
     const loading = Promise.all([import('../rest/consultas_rest'), import('../provider/logs_provider')]).then(
       ([r, l]) => {
@@ -62,9 +76,11 @@ export function LoginPage() {
         return c;
       },
     );
-    // A load that failed (offline at the first press) is tried again at the next press.
+    // A load that failed (offline at the first press) cannot be tried again in this page: see the
+    // press below.
     rest.current ??= loading.catch((e: unknown) => {
       rest.current = null;
+      if (isChunkLoadError(e)) failedLoad.current = e;
       throw e;
     });
     return rest.current;
@@ -78,6 +94,7 @@ export function LoginPage() {
     password: null,
   });
   const connectionStatus = useRef(CONNECTIVITY_UNKNOWN);
+  const signInRef = useRef((_email: string, _password: string) => {});
   useRebuildOnResize();
 
   useEffect(() => {
@@ -115,8 +132,23 @@ export function LoginPage() {
       if (!alive) return;
       _updateConnectionStatus(state);
     };
-    void getEmailValueSP();
-    void getPasswordValueSP();
+    // A sign-in pressed before the reload below goes on by itself.
+    const resume = async () => {
+      const kept = await takeStashedSignIn({ session: sessionStorage, secrets: platform.secrets }).catch(
+        () => null,
+      );
+      if (!alive) return;
+      if (!kept) {
+        void getEmailValueSP();
+        void getPasswordValueSP();
+        return;
+      }
+      setEmail(kept.email);
+      setPassword(kept.password);
+      await initConnectivity();
+      if (alive) signInRef.current(kept.email, kept.password);
+    };
+    void resume();
     void initConnectivity();
     const unsubscribe = platform.connectivity.subscribe((s) => _updateConnectionStatus(s));
     return () => {
@@ -131,7 +163,7 @@ export function LoginPage() {
   const h = SizeConfig.screenHeight;
   const layout = loginLayout(w, h);
 
-  const login = () => {
+  const signIn = (email: string, password: string) => {
     if (running.current) return;
     const next = { email: runChain(emailChain, email), password: runChain(passwordChain, password) };
     setErrors(next);
@@ -140,6 +172,16 @@ export function LoginPage() {
     context.dialogs.toast('Comprobando...', { color: BLACK, durationMs: 10_000 });
     console.debug(`SOLICITADO LOGIN ${loginStamp(new Date())}`);
     const status = connectionStatus.current;
+    if (failedLoad.current !== null) {
+      // The client failed to load before: once its files answer again, a fresh page loads it and
+      // this sign-in goes on there with what was typed.
+      void reloadForSignIn(failedLoad.current, email, password).then((reloading) => {
+        if (reloading) return;
+        running.current = false;
+        void avisoErrorLogin(context, ERROR_CONEXION);
+      });
+      return;
+    }
     void client()
       .then(
         (c) => c.getUser(email, password, context, status),
@@ -154,6 +196,8 @@ export function LoginPage() {
       });
   };
 
+  signInRef.current = signIn;
+
   return (
     <div className="ion-page norvia-login">
       {fondo()}
@@ -162,7 +206,7 @@ export function LoginPage() {
           noValidate
           onSubmit={(e) => {
             e.preventDefault();
-            login();
+            signIn(email, password);
           }}
           style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
         >
