@@ -381,7 +381,10 @@ test('a request restored with card payment shows the card block masked; direct d
   await f.shell.expectScreen('nuevo');
   await expect(f.campo('MES')).toHaveValue('13');
   for (const c of ['NUMERO TARJETA', 'CVV']) await expect(f.campo(c)).toHaveAttribute('type', 'password');
+  // The selector shows the stored payment, not "Seleccione".
+  await expect(f.campo('FORMA DE PAGO').locator('option:checked')).toHaveText('TARJETA BANCARIA');
   await f.campo('FORMA DE PAGO').selectOption('DOMICILIACION');
   await expect(f.campo('NUMERO TARJETA')).toHaveCount(0);
   await expect(f.campo('FORMA DE PAGO')).toHaveValue('DOMICILIACION');
+  await expect(f.campo('FORMA DE PAGO').locator('option:checked')).toHaveText('DOMICILIACION');
 });

@@ -114,12 +114,14 @@ export interface CampoSelectorProps {
   etiqueta: string;
   opciones: readonly string[];
   valor: string | null;
+  /** Shown while nothing is chosen; "Seleccione" when absent. */
+  hint?: string;
   onChange: (valor: string) => void;
   validar?: () => string | null;
   style?: CSSProperties;
 }
 
-/** A drop-down that cannot be cleared: "Seleccione" until something is chosen, then the choice in red bold. */
+/** A drop-down that cannot be cleared: its hint until something is chosen, then the choice in red bold. */
 export function CampoSelector(p: CampoSelectorProps) {
   const { form, campo } = p;
   const error = useFormulario(form, (f) => f.errores[campo] ?? null);
@@ -135,13 +137,13 @@ export function CampoSelector(p: CampoSelectorProps) {
           data-campo={campo}
           aria-label={p.etiqueta}
           aria-invalid={error ? true : undefined}
-          className={p.valor ? 'nf-elegido' : 'nf-sin-elegir'}
+          className={p.valor || p.hint ? 'nf-elegido' : 'nf-sin-elegir'}
           value={p.valor ?? ''}
           onChange={(e) => p.onChange(e.target.value)}
         >
           {p.valor === null && (
             <option value="" disabled>
-              Seleccione
+              {p.hint ?? 'Seleccione'}
             </option>
           )}
           {p.opciones.map((o) => (
