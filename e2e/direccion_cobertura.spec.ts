@@ -300,6 +300,47 @@ test('a restored complete address shows read-only; "Reiniciar Dirección" brings
   await expect(f.provincia).toHaveValue('');
 });
 
+test.describe('on a device that writes dates month first', () => {
+  test.use({ locale: 'en-US' });
+  test('the installation date shows and takes "dd/MM/yyyy"', async ({ page }) => {
+    const f = new Formulario(page);
+    await f.abrir();
+    const s = topScreen(page);
+    // Days counted from today in the page's own time zone, written as the field must show them.
+    const dia = (n: number) =>
+      page.evaluate((k) => {
+        const d = new Date();
+        d.setDate(d.getDate() + k);
+        const p = (x: number) => String(x).padStart(2, '0');
+        return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()}`;
+      }, n);
+    await s.getByLabel('Instalación con Letargo').selectOption({ label: 'SI' });
+    const fecha = s.getByRole('textbox', { name: 'Fecha Instalación' });
+    await expect(fecha).toHaveValue('');
+    await expect(fecha).toHaveAttribute('placeholder', 'dd/MM/yyyy');
+    const dentro = await dia(12);
+    await fecha.fill(dentro);
+    await fecha.blur();
+    await expect(fecha).toHaveValue(dentro);
+    // Past the last day offered, or not a day: not taken, the stored date comes back.
+    for (const mal of [await dia(61), '31/02/2030', '12-31-2030']) {
+      await fecha.fill(mal);
+      await fecha.blur();
+      await expect(fecha).toHaveValue(dentro);
+    }
+    // Kept as the day typed through a save and a restore.
+    await f.boton('Grabar').click();
+    await expect(f.shell.banner()).toContainText('Datos Grabados');
+    await page.reload();
+    await topScreen(page).getByRole('button', { name: 'Login' }).click();
+    await f.shell.expectScreen('home');
+    await expect(f.shell.banner()).toBeHidden({ timeout: 5000 });
+    await new HomePageModel(page).button(/Nueva|Continuar/).click();
+    await f.shell.expectScreen('nuevo');
+    await expect(topScreen(page).getByRole('textbox', { name: 'Fecha Instalación' })).toHaveValue(dentro);
+  });
+});
+
 for (const [w, h] of [
   [390, 844],
   [360, 640],
