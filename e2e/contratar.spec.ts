@@ -196,6 +196,14 @@ test('the field checks of contact, housing, deposit and payment', async ({ page 
     ['EMAIL', 'JUAN@CORREO.TEST', ''],
     ['CCC', 'ES912100041845020005133', 'Faltan Dígitos'],
     ['CCC', 'ES9121000418450200051333', 'Código Iban Incorrecto'],
+    // Check digits that hold, but letters where the country's layout has digits.
+    ['CCC', 'ES59ABCDEFGHIJKLMNOPQRST', 'Código Iban Incorrecto'],
+    ['CCC', 'ES542100041845020005133A', 'Código Iban Incorrecto'],
+    // Another country's IBAN of 24 characters; a shorter one is short here.
+    ['CCC', 'CZ6508000000192000145399', ''],
+    ['CCC', 'NL91ABNA0417164300', 'Faltan Dígitos'],
+    // The bank's own check digits are not the IBAN's.
+    ['CCC', 'ES2121000418450200051331', ''],
     ['CCC', 'ES9121000418450200051332', ''],
   ];
   for (const [c, texto, m] of casos) {
