@@ -59,6 +59,33 @@ test('tabs: a fresh screen shows "Cobertura"; another tab discards a page, the s
   expect(shell.consoleErrors).toEqual([]);
 });
 
+test('calculator keys: "=" again keeps the result, "Borrar" edits it, the number shows as typed', async ({
+  page,
+}) => {
+  await openUtilidades(page);
+  await tab(page, 'Calculadora').click();
+  const screen = topScreen(page);
+  const key = (k: string) => screen.getByRole('button', { name: k === '⌫' ? 'Borrar' : k, exact: true });
+  const value = screen.getByTestId('calc-value');
+  const expression = screen.getByTestId('calc-expression');
+  for (const [keys, expr, shown] of [
+    ['12+3=', '12 + 3', '15'],
+    ['12+3==', '12 + 3', '15'],
+    ['12+3=⌫', '1', '1'],
+    ['12+3=+2=', '15 + 2', '17'],
+    ['1.', '1.', '1.'],
+    ['1.0', '1.0', '1.0'],
+    ['2×0.50', '2 × 0.50', '0.50'],
+    ['9−4⌫⌫', '9', '9'],
+  ]) {
+    await key('C').click();
+    await expect(value).toHaveText('0');
+    for (const k of keys) await key(k).click();
+    await expect(value, keys).toHaveText(shown);
+    await expect(expression, keys).toHaveText(expr);
+  }
+});
+
 test('street coverage: province to portal cards, the field rules, and a street without coverage', async ({
   page,
   stack,
@@ -205,8 +232,14 @@ test('tariff browser: year, toggles, VAT label and fees, sections and the pack f
   await expect(screen.getByText('Cuota Inst. Servicios Fijos Bonificada: 25.00 €')).toBeVisible();
   await expect(screen.getByRole('radio', { name: 'DEFINITIVO' })).toHaveAttribute('aria-checked', 'true');
 
-  const categoria = screen.getByLabel('TARIFA', { exact: true });
-  await categoria.selectOption('PACK');
+  const tarifa = screen.getByRole('button', { name: 'TARIFA', exact: true });
+  await expect(tarifa).toContainText('Seleccione');
+  const categoria = async (c: string) => {
+    await tarifa.click();
+    await page.getByRole('dialog', { name: 'TARIFA' }).getByRole('option', { name: c, exact: true }).click();
+    await expect(tarifa).toContainText(c);
+  };
+  await categoria('PACK');
   const box = (name: string) => screen.getByRole('checkbox', { name, exact: true });
   await box('Tv').check();
   await box('Net').check();
@@ -222,12 +255,12 @@ test('tariff browser: year, toggles, VAT label and fees, sections and the pack f
   await expect(screen.getByText('OPCION NO DISPONIBLE EN PACK')).toHaveCount(0);
   await expect(rows).toHaveCount(0);
   // Choosing the category again unticks every box.
-  await categoria.selectOption('PACK');
-  await expect(box('Tv')).not.toBeChecked();
+  await categoria('PACK');
+  for (const b of ['Tv', 'Net', 'Móvil', 'Telvo']) await expect(box(b)).not.toBeChecked();
 
   // Mobile rows: a highlighted row keeps its position across the price toggle.
   await screen.getByRole('radio', { name: 'RESIDENCIAL' }).click();
-  await categoria.selectOption('MÓVIL');
+  await categoria('MÓVIL');
   await expect(rows.nth(2)).toBeVisible();
   await rows.nth(2).click();
   await expect(rows.nth(2)).toHaveAttribute('aria-selected', 'true');

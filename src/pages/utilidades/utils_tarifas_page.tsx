@@ -16,6 +16,7 @@ import { useWatch } from '../../platform/state/use_watch';
 import { TarifasProvider } from '../../provider/tarifas_provider';
 import { SizeConfig } from '../../utils/size_config';
 import { Ui } from '../../utils/ui';
+import { SelectorBuscable } from '../../widgets/formulario/direccion/selector_buscable';
 import {
   type Checks,
   cuotas,
@@ -184,27 +185,20 @@ export function UtilsTarifasPage() {
           index={indicePrecio}
           onChange={setIndicePrecio}
         />
-        <div className="norvia-utils-picker">
-          <label htmlFor="tarifa-categoria">TARIFA</label>
-          <select
-            id="tarifa-categoria"
-            name="TARIFA"
-            value={categoria ?? ''}
-            style={{ fontWeight: 700 }}
-            onChange={(e) => {
-              setCategoria(e.target.value as Categoria);
+        {/* A list in a dialog rather than a native select: the category already chosen can be chosen again. */}
+        <div style={{ margin: '10px 0' }}>
+          <SelectorBuscable
+            label="TARIFA"
+            hint="Seleccione"
+            texto={categoria}
+            items={CATEGORIAS}
+            itemTexto={(c) => c}
+            itemVista={(c) => <b>{c}</b>}
+            onElegir={(c) => {
+              setCategoria(c);
               setChecks(SIN_CHECKS);
             }}
-          >
-            <option value="" disabled>
-              Seleccione
-            </option>
-            {CATEGORIAS.map((c) => (
-              <option key={c} value={c}>
-                {c}
-              </option>
-            ))}
-          </select>
+          />
         </div>
         {categoria && categoria !== 'PACK' && <Linea />}
         {categoria === 'PACK' && <Linea />}
