@@ -96,6 +96,8 @@ test('street coverage: province to portal cards, the field rules, and a street w
   await screen.getByLabel('Seleccione Localidad').selectOption({ label: 'JAEN' });
   const field = screen.getByLabel('Nombre de la calle');
   const buscar = screen.getByRole('button', { name: 'Buscar' });
+  // The street field takes the focus as it shows; so does the street list later.
+  await expect(field).toBeFocused();
   for (const [typed, message] of [
     ['', 'No puede estar vacío'],
     ['AV', 'Mínimo 3 caracteres'],
@@ -107,6 +109,7 @@ test('street coverage: province to portal cards, the field rules, and a street w
   }
   await field.fill('AVENIDA MADRID');
   await buscar.click();
+  await expect(screen.getByLabel('Calles encontradas')).toBeFocused();
   await screen.getByLabel('Calles encontradas').selectOption({ label: 'AVENIDA DE MADRID' });
   await expect(screen.getByText('Listado de cobertura por Portal')).toBeVisible();
   const cards = screen.getByTestId('portal');
@@ -200,6 +203,7 @@ test('partner look-up in the local store, with the street rules', async ({ page 
   await expect(screen.getByText('BUSCADOR DE SOCIOS SORBEL')).toBeVisible();
   const field = screen.getByLabel('Nombre de la calle');
   const comprobar = screen.getByRole('button', { name: 'Comprobar' });
+  await expect(field).toBeFocused();
   await field.fill('ab');
   await comprobar.click();
   await expect(screen.locator('.norvia-field-error')).toHaveText('Mínimo 3 caracteres');
