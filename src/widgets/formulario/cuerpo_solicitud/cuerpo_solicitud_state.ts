@@ -712,6 +712,7 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
       await this.addSP();
       console.debug('GRABADO EN SP');
       this.context.dialogs.banner('Datos Grabados', {
+        bold: true,
         color: Ui.green,
         textColor: '#FFFFFF',
         icon: 'success',
