@@ -14,7 +14,7 @@ const AZUL_OSCURO = '#0D47A1';
 export function ConfiguradorTarifaAmpliacionesPageNew(props: ConfiguradorAmpliacionProps) {
   const context = useAppContext();
   const [s] = useState(() => new ConfiguradorTarifaAmpliacionesPageNewState(context, props));
-  return <VistaConfigurador s={s} logo="assets/images/rezorivezo.png" sinPrecio={<SoloIndividuales />} />;
+  return <VistaConfigurador s={s} sinPrecio={<SoloIndividuales />} />;
 }
 
 /** An extension adds single services: a selection that only a pack prices is refused. */
