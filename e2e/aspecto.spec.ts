@@ -1,0 +1,148 @@
+// How the form, the configurator and their dialogs look at a tall and a small phone size: texts
+// whole and on one line where they must be, blanks kept, bold and green where the screens say so.
+// Screenshots go to NORVIA_SHOTS_DIR for a look by eye.
+import { mkdirSync } from 'node:fs';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { AppShell, HomePageModel, resetBackends, topScreen } from './pages';
+import { ANA } from './users';
+
+const DIR = process.env.NORVIA_SHOTS_DIR ?? '/tmp/shots';
+const GREEN = 'rgb(30, 158, 164)';
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+];
+
+test.beforeEach(async () => {
+  await resetBackends();
+  mkdirSync(DIR, { recursive: true });
+});
+
+async function abrirFormulario(page: Page): Promise<AppShell> {
+  const shell = new AppShell(page);
+  const login = await shell.open();
+  await login.signIn(ANA.email, ANA.password);
+  await shell.expectScreen('home');
+  await expect(shell.banner()).toBeHidden({ timeout: 5000 });
+  await new HomePageModel(page).button(/Nueva|Continuar/).click();
+  await shell.expectScreen('nuevo');
+  await topScreen(page).getByLabel('Modalidad').selectOption('RESIDENCIAL');
+  return shell;
+}
+
+const boton = (page: Page, name: string) => topScreen(page).getByRole('button', { name, exact: true });
+
+async function cerrarAviso(shell: AppShell, texto: string, nombre = 'Continuar'): Promise<void> {
+  const d = shell.dialog();
+  await expect(d).toContainText(texto);
+  await d.getByRole('button', { name: nombre }).click();
+  await expect(d).toBeHidden();
+}
+
+/** Jaén, AVENIDA DE MADRID at `numero`, up to the coverage check. */
+async function direccion(page: Page, numero: string): Promise<void> {
+  const s = topScreen(page);
+  await s.getByRole('combobox', { name: 'Provincia' }).selectOption('JAEN');
+  await expect(s.getByRole('combobox', { name: 'Municipio' })).toBeVisible();
+  await s.getByRole('combobox', { name: 'Municipio' }).selectOption('JAEN');
+  await s.getByRole('textbox', { name: 'Calle', exact: true }).fill('AVENIDA DE MADRID');
+  await boton(page, 'Buscar').click();
+  await boton(page, 'Calle Seleccionada').click();
+  await page
+    .getByRole('dialog', { name: 'Calle Seleccionada' })
+    .getByRole('option', { name: 'AVENIDA DE MADRID' })
+    .first()
+    .click();
+  await s.getByRole('textbox', { name: 'Número' }).fill(numero);
+  await s.getByRole('textbox', { name: 'Código Postal' }).fill('23003');
+  await boton(page, 'COMPROBAR COBERTURA').click();
+}
+
+async function shot(page: Page, name: string, size: { width: number; height: number }, at?: Locator) {
+  if (at) await at.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await page.waitForTimeout(150);
+  await page.screenshot({ path: `${DIR}/${name}-${size.width}x${size.height}.png` });
+}
+
+/** The element's text takes one line box. */
+async function unaLinea(l: Locator): Promise<boolean> {
+  return l.evaluate((el) => {
+    const r = document.createRange();
+    r.selectNodeContents(el);
+    const tops = new Set([...r.getClientRects()].map((x) => Math.round(x.top)));
+    return tops.size === 1;
+  });
+}
+
+const estilo = (l: Locator, prop: string) =>
+  l.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), prop);
+
+for (const size of SIZES) {
+  test(`services and configurator at ${size.width} x ${size.height}`, async ({ page }) => {
+    await page.setViewportSize(size);
+    const shell = await abrirFormulario(page);
+    await direccion(page, '5');
+    await cerrarAviso(shell, 'COBERTURA DISPONIBLE');
+    const s = topScreen(page);
+
+    // The configurator's own logo; OK with nothing priced: the bold red banner.
+    await boton(page, '+ Añadir').click();
+    await shell.expectScreen('ConfiguradorNewPage');
+    await expect(s.getByRole('img', { name: 'NORVIA' })).toHaveAttribute(
+      'src',
+      'assets/images/rezorivezo.png',
+    );
+    await s.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(shell.banner()).toContainText('Selección NO TARIFICABLE.');
+    expect(await estilo(shell.banner(), 'font-weight')).toBe('700');
+    await shot(page, 'configurador-no-tarificable', size);
+    await expect(shell.banner()).toBeHidden({ timeout: 6000 });
+
+    // A mobile line with double data.
+    await s.getByRole('combobox', { name: 'Móvil', exact: true }).selectOption('Min. Ilimitados + 6 Gb');
+    await s.getByRole('switch', { name: 'DOBLE DE GIGAS' }).click();
+    await s.getByRole('button', { name: 'Aceptar' }).click();
+    await shell.expectScreen('nuevo');
+
+    // The fixed-mobile extra: its dialog framed in green, porting the fixed line.
+    await boton(page, '+ Añadir').click();
+    await shell.expectScreen('ConfiguradorNewPage');
+    await s.getByRole('combobox', { name: 'Otros' }).selectOption('Fijo-móvil');
+    await s.getByRole('button', { name: 'Aceptar' }).click();
+    const d = page.getByRole('dialog', { name: 'CONFIGURACIÓN FIJO-MÓVIL' });
+    await expect(d).toBeVisible();
+    expect(await estilo(d, 'border-top-color')).toBe(GREEN);
+    await d.getByRole('switch', { name: 'PORTAR LÍNEA FIJA' }).click();
+    await d.getByRole('textbox', { name: 'Línea Fija', exact: true }).fill('912345678');
+    await shot(page, 'dialogo-fijo-movil', size);
+    await d.getByLabel('Titular linea coincide con Titular contrato').uncheck();
+    await d.getByRole('textbox', { name: 'Titular del teléfono a portar' }).fill('ANA LOPEZ GARCIA');
+    await d.getByRole('textbox', { name: 'D.Identidad del titular de la línea' }).fill('B12345674');
+    await d.getByRole('button', { name: 'Ok', exact: true }).click();
+    await shell.expectScreen('nuevo');
+
+    // The lines: blanks as written; the double-data row on one line.
+    const portada = s.getByText('Con Portabilidad Linea Fija   : 912345678', { exact: true });
+    await expect(portada).toHaveText('Con Portabilidad Linea Fija   : 912345678', { useInnerText: true });
+    const doble = s.getByText('Doble de Gigas (1€ x 1)', { exact: true });
+    expect(await unaLinea(doble)).toBe(true);
+    // …and the row, amount included, inside its box.
+    const fila = doble.locator('xpath=..');
+    expect(await fila.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    const caja = s.getByRole('group', { name: 'Cuota Servicios' });
+    const [bf, bc] = [await fila.boundingBox(), await caja.boundingBox()];
+    expect(bf && bc && bf.x + bf.width <= bc.x + bc.width).toBe(true);
+    const importe = fila.getByText('1.00 €');
+    const bi = await importe.boundingBox();
+    expect(bi && bc && bi.x + bi.width <= bc.x + bc.width - 2).toBe(true);
+    await shot(page, 'lineas-servicio', size, portada);
+    await shot(page, 'importes', size, doble);
+
+    // "Datos Grabados" in bold.
+    await boton(page, 'Grabar').click();
+    await expect(shell.banner()).toContainText('Datos Grabados');
+    expect(await estilo(shell.banner(), 'font-weight')).toBe('700');
+    await shot(page, 'datos-grabados', size);
+  });
+}
