@@ -146,3 +146,73 @@ for (const size of SIZES) {
     await shot(page, 'datos-grabados', size);
   });
 }
+
+/** Nothing lies over the middle of the element: it can be read. */
+async function descubierto(l: Locator): Promise<boolean> {
+  return l.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return top !== null && (top === el || el.contains(top));
+  });
+}
+
+for (const size of SIZES) {
+  test(`installation address at ${size.width} x ${size.height}`, async ({ page }) => {
+    await page.setViewportSize(size);
+    const shell = await abrirFormulario(page);
+    const s = topScreen(page);
+    const mensaje = (name: string) =>
+      s
+        .getByRole('textbox', { name, exact: true })
+        .locator('xpath=ancestor::div[contains(concat(" ",@class," ")," norvia-field ")][1]')
+        .locator('.norvia-field-error');
+
+    // Labels in the form's green, bold.
+    const etiqueta = s.locator('.norvia-direccion label', { hasText: 'Código Postal' });
+    expect(await estilo(etiqueta, 'color')).toBe(GREEN);
+    expect(await estilo(etiqueta, 'font-weight')).toBe('700');
+
+    // The messages under "Calle", "Número" and "Código Postal" are not covered by the next row.
+    await s.getByRole('combobox', { name: 'Provincia' }).selectOption('JAEN');
+    await s.getByRole('combobox', { name: 'Municipio' }).selectOption('JAEN');
+    await s.getByRole('textbox', { name: 'Calle', exact: true }).fill('AV');
+    await boton(page, 'Buscar').click();
+    await expect(mensaje('Calle')).toHaveText('Mínimo 3 Caracteres');
+    expect(await descubierto(mensaje('Calle'))).toBe(true);
+    await s.getByRole('textbox', { name: 'Calle', exact: true }).fill('AVENIDA DE MADRID');
+    await boton(page, 'Buscar').click();
+    await boton(page, 'Calle Seleccionada').click();
+    await page
+      .getByRole('dialog', { name: 'Calle Seleccionada' })
+      .getByRole('option', { name: 'AVENIDA DE MADRID' })
+      .first()
+      .click();
+    await s.getByRole('textbox', { name: 'Número' }).fill('123456');
+    await s.getByRole('textbox', { name: 'Código Postal' }).fill('230');
+    await boton(page, 'COMPROBAR COBERTURA').click();
+    await expect(mensaje('Número')).toHaveText('Max.5 dígitos');
+    await expect(mensaje('Código Postal')).toHaveText('No Válido');
+    for (const m of ['Número', 'Código Postal']) {
+      await mensaje(m).evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      expect(await descubierto(mensaje(m)), m).toBe(true);
+    }
+    await shot(page, 'direccion-mensajes', size, mensaje('Número'));
+
+    // The chosen normalised address is shown whole: the two candidates differ only at its end.
+    await s.getByRole('textbox', { name: 'Número' }).fill('10');
+    await s.getByRole('textbox', { name: 'Código Postal' }).fill('23003');
+    await boton(page, 'COMPROBAR COBERTURA').click();
+    await cerrarAviso(shell, 'COMPROBANDO COBERTURA');
+    await boton(page, 'Domicilio Seleccionado').click();
+    await page
+      .getByRole('dialog', { name: 'Domicilio Seleccionado' })
+      .getByRole('option', { name: /Planta: 1, Puerta: A/ })
+      .click();
+    await cerrarAviso(shell, 'COBERTURA DISPONIBLE');
+    const elegido = boton(page, 'Domicilio Seleccionado');
+    await expect(elegido).toContainText('Planta: 1, Puerta: A');
+    expect(await elegido.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    expect(await elegido.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+    await shot(page, 'domicilio-elegido', size, elegido);
+  });
+}

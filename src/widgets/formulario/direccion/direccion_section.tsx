@@ -29,7 +29,8 @@ const nota: CSSProperties = {
   borderRadius: 5,
   margin: '4px 0 12px',
 };
-const fila: CSSProperties = { display: 'flex', gap: 8, alignItems: 'flex-start', marginBottom: 4 };
+// Room under each row for its messages: the next row's floating labels would cover them.
+const fila: CSSProperties = { display: 'flex', gap: 8, alignItems: 'flex-start', marginBottom: 12 };
 const mitad: CSSProperties = { flex: 1, minWidth: 0 };
 
 /** A registrable form: the section's fields take part in the form's validation while on screen. */
@@ -199,7 +200,7 @@ function Pickers({ d }: { d: DireccionState }) {
         </Lugar>
       )}
       {d.verNumero && (
-        <div style={{ width: '50%', margin: '0 auto' }}>
+        <div style={{ width: '50%', margin: '0 auto 12px' }}>
           <TextField
             label="Número"
             hint="Mínimo 1 dígito"
@@ -367,6 +368,7 @@ function Domicilios({ d }: { d: DireccionState }) {
             texto={isJsonObject(mostrado) ? descripcionDomicilio(mostrado) : null}
             items={objetos}
             itemTexto={descripcionDomicilio}
+            entero
             alturaFila={84}
             itemVista={(x) => (
               <div

@@ -20,6 +20,8 @@ export interface SelectorBuscableProps<T> {
   buscar?: string;
   /** Height of one row, px. */
   alturaFila?: number;
+  /** The closed box shows its whole text over as many lines as it takes, not cut on one line. */
+  entero?: boolean;
 }
 
 const plano = (s: string) => removeDiacritics(s.toUpperCase());
@@ -48,8 +50,8 @@ export function SelectorBuscable<T>(p: SelectorBuscableProps<T>) {
             fontSize: 14,
             color: p.texto ? '#000000' : '#757575',
             overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            textOverflow: p.entero ? undefined : 'ellipsis',
+            whiteSpace: p.entero ? 'normal' : 'nowrap',
             position: 'relative',
           }}
         >
