@@ -216,3 +216,26 @@ for (const size of SIZES) {
     await shot(page, 'domicilio-elegido', size, elegido);
   });
 }
+
+for (const size of SIZES) {
+  test(`extension labels at ${size.width} x ${size.height}`, async ({ page }) => {
+    await page.setViewportSize(size);
+    const shell = new AppShell(page);
+    const login = await shell.open();
+    await login.signIn(ANA.email, ANA.password);
+    await shell.expectScreen('home');
+    await expect(shell.banner()).toBeHidden({ timeout: 5000 });
+    await topScreen(page).getByRole('button', { name: 'Ampliación' }).click();
+    await shell.expectScreen('ampliacion');
+    const s = topScreen(page);
+    const etiqueta = s.locator('label', { hasText: 'N.I.F. / N.I.E. / C.I.F' });
+    expect(await estilo(etiqueta, 'color')).toBe(GREEN);
+    expect(await estilo(etiqueta, 'font-weight')).toBe('700');
+    await s.getByLabel('N.I.F. / N.I.E. / C.I.F').fill('12345678Z');
+    await s.getByRole('button', { name: 'Buscar Contratos' }).click();
+    const contrato = s.locator('label', { hasText: 'Contrato' }).first();
+    await expect(s.getByLabel('Contrato', { exact: true })).toBeVisible();
+    expect(await estilo(contrato, 'font-weight')).toBe('700');
+    await shot(page, 'ampliacion-etiquetas', size);
+  });
+}

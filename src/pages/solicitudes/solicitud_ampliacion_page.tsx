@@ -195,7 +195,7 @@ export function MarcoAmpliacion({ children, fabs }: { children: ReactNode; fabs:
 
 function InputNif({ s }: { s: SolicitudAmpliacionPageState }) {
   return (
-    <div>
+    <div className="norvia-form-fields">
       <div style={{ fontWeight: 700, fontSize: 0.05 * w(), textAlign: 'left', marginBottom: 8 }}>
         Seleccionar Contrato
       </div>
@@ -253,7 +253,7 @@ function SelectorContratos({ s }: { s: SolicitudAmpliacionPageState }) {
   const index = chosen ? items.indexOf(chosen) : -1;
   return (
     <div>
-      <label style={{ display: 'block', color: Ui.green, fontSize: 0.035 * w() }}>
+      <label style={{ display: 'block', color: Ui.green, fontWeight: 700, fontSize: 0.035 * w() }}>
         Contrato
         <select
           name="Numeros Contrato"
@@ -375,7 +375,7 @@ function DialogoCorreo({ s }: { s: SolicitudAmpliacionPageState }) {
       }}
     >
       <div
-        className="norvia-dialog"
+        className="norvia-dialog norvia-form-fields"
         role="dialog"
         aria-label="Correo electrónico"
         style={{ borderRadius: 12 }}

@@ -438,7 +438,7 @@ function Cobertura({ d }: { d: DireccionState }) {
 export function DireccionSection({ direccion }: { direccion: DireccionState }) {
   const d = useNotifier(direccion);
   return (
-    <div className="norvia-direccion">
+    <div className="norvia-direccion norvia-form-fields">
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         {tituloBloque('Dirección instalación')}
         <button
