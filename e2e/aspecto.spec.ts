@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { AppShell, HomePageModel, resetBackends, topScreen } from './pages';
+import { AppShell, HomePageModel, resetBackends, swipe, topScreen } from './pages';
 import { ANA } from './users';
 
 const DIR = process.env.NORVIA_SHOTS_DIR ?? '/tmp/shots';
@@ -237,5 +237,48 @@ for (const size of SIZES) {
     await expect(s.getByLabel('Contrato', { exact: true })).toBeVisible();
     expect(await estilo(contrato, 'font-weight')).toBe('700');
     await shot(page, 'ampliacion-etiquetas', size);
+  });
+}
+
+for (const size of SIZES) {
+  test(`signature pad and annotations at ${size.width} x ${size.height}`, async ({ page }) => {
+    await page.setViewportSize(size);
+    const shell = new AppShell(page);
+    const login = await shell.open();
+    await login.signIn(ANA.email, ANA.password);
+    await shell.expectScreen('home');
+    await expect(shell.banner()).toBeHidden({ timeout: 5000 });
+
+    // The pad, then its buttons' row 20 px under it, 0.08 of the height tall.
+    await page.evaluate(() => window.__norviaTest?.pushNamed('firmarsolicitud'));
+    await topScreen(page).getByRole('button', { name: 'Firmar' }).click();
+    await shell.expectScreen('Signature');
+    const pad = await topScreen(page).getByTestId('signature-pad').boundingBox();
+    const grabar = await topScreen(page).getByRole('button', { name: 'Grabar' }).boundingBox();
+    if (!pad || !grabar) throw new Error('pad or button not on screen');
+    const fila = size.height * 0.08;
+    expect(grabar.y).toBeGreaterThanOrEqual(pad.y + pad.height + 20 - 1);
+    expect(grabar.y + grabar.height).toBeLessThanOrEqual(pad.y + pad.height + 20 + fila + 1);
+    await shot(page, 'firma', size);
+    await shell.backKey();
+    await shell.expectScreen('home');
+
+    // A short list of annotations stands just above the input row.
+    await new HomePageModel(page).button('Bandeja').click();
+    await shell.expectScreen('bandeja');
+    await topScreen(page).getByRole('tab', { name: 'ENVIADAS' }).click();
+    const row = topScreen(page).getByTestId('fila-enviada').nth(2);
+    await row.scrollIntoViewIfNeeded();
+    await swipe(page, row);
+    await topScreen(page).getByRole('button', { name: 'Anotaciones' }).click();
+    await shell.expectScreen('AnotacionesPage');
+    const s = topScreen(page);
+    const ultima = s.getByRole('listitem').last();
+    await expect(ultima).toBeVisible();
+    const b = await ultima.boundingBox();
+    const input = await s.getByLabel('Escribe un mensaje').boundingBox();
+    if (!b || !input) throw new Error('list or input not on screen');
+    expect(input.y - (b.y + b.height)).toBeLessThan(60);
+    await shot(page, 'anotaciones', size);
   });
 }

@@ -110,11 +110,19 @@ export function AnotacionesPage({ solicitud }: { solicitud?: SolicitudNew }) {
       <div
         ref={listRef}
         role="list"
-        style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: 0.03 * w() }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          padding: 0.03 * w(),
+          display: 'flex',
+          flexDirection: 'column',
+        }}
       >
         {lista.map((a, i) => (
+          // A short list stands at the foot, just above the input row; a long one scrolls.
           // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order is the only identity
-          <div key={i} role="listitem">
+          <div key={i} role="listitem" style={i === 0 ? { marginTop: 'auto' } : undefined}>
             {a.codigoTecnico !== null && a.codigoTecnico === codigoEmpleado
               ? _derecha(a.mensaje, a.fechaCreacion)
               : _izquierda(a.nombre, a.apellido1, a.mensaje, a.fechaCreacion)}
