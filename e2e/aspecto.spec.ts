@@ -37,7 +37,7 @@ async function cerrarAviso(shell: AppShell, texto: string, nombre = 'Continuar')
   const d = shell.dialog();
   await expect(d).toContainText(texto);
   await d.getByRole('button', { name: nombre }).click();
-  await expect(d).toBeHidden();
+  await expect(shell.page.getByRole('alertdialog').filter({ hasText: texto })).toHaveCount(0);
 }
 
 /** Jaén, AVENIDA DE MADRID at `numero`, up to the coverage check. */
@@ -280,5 +280,66 @@ for (const size of SIZES) {
     if (!b || !input) throw new Error('list or input not on screen');
     expect(input.y - (b.y + b.height)).toBeLessThan(60);
     await shot(page, 'anotaciones', size);
+  });
+}
+
+/** The icon at the head of the top dialog is the one drawn by this path. */
+async function iconoDialogo(shell: AppShell, trazo: string): Promise<void> {
+  const icono = shell.dialog().locator('.norvia-icon').first();
+  expect(await estilo(icono, 'mask-image')).toContain(encodeURIComponent(trazo));
+}
+
+const CASA = 'm12 5.69 5 4.5V18';
+const WIFI = 'M12 11c-1.1 0-2 .9-2 2';
+const SIN_WIFI = 'M17.56 14.24';
+
+for (const size of SIZES) {
+  test(`coverage dialogs' icons at ${size.width} x ${size.height}`, async ({ page }) => {
+    await page.setViewportSize(size);
+    const shell = await abrirFormulario(page);
+    const s = topScreen(page);
+    const campo = (n: string) => s.locator(`[data-campo="${n}"]`);
+    await campo('NOMBRE').fill('JUAN');
+    await campo('PRIMER APELLIDO').fill('PEREZ');
+    await campo('SEGUNDO APELLIDO').fill('LOPEZ');
+    await campo('FECHA DE NACIMIENTO').fill('12/10/1980');
+    await campo('TIPO DOCUMENTO').selectOption('NIF-NIE');
+    await campo('N.I.F.').fill('11111111H');
+    await campo('TELEFONO MOVIL').fill('611000111');
+    await campo('EMAIL').fill('JUAN.PEREZ@CORREO.TEST');
+    await campo('TIPO DE VIVIENDA').selectOption('EN PROPIEDAD');
+    await campo('CCC').fill('ES9121000418450200051332');
+
+    // An address the partner network does not reach: house icons, then the crossed-out signal.
+    await direccion(page, '50');
+    await expect(shell.dialog()).toContainText('COMPROBANDO COBERTURA');
+    await iconoDialogo(shell, CASA);
+    await shot(page, 'aviso-comprobando-cobertura', size);
+    await cerrarAviso(shell, 'COMPROBANDO COBERTURA');
+    await boton(page, 'Domicilio Seleccionado').click();
+    await page
+      .getByRole('dialog', { name: 'Domicilio Seleccionado' })
+      .getByRole('option', { name: /Población: NO EXISTE/ })
+      .click();
+    await cerrarAviso(shell, 'COBERTURA NO DISPONIBLE');
+    await boton(page, 'CONTRATAR').click();
+    await cerrarAviso(shell, 'Verificado');
+    await expect(shell.dialog()).toContainText('SERVICIO NO DISPONIBLE');
+    await iconoDialogo(shell, SIN_WIFI);
+    await shot(page, 'aviso-servicio-no-disponible', size);
+    await cerrarAviso(shell, 'SERVICIO NO DISPONIBLE', 'No');
+
+    // Own network: the house, then the wireless signal.
+    await s.getByRole('textbox', { name: 'Número' }).fill('5');
+    await cerrarAviso(shell, 'CAMBIO DE INFORMACIÓN');
+    await direccion(page, '5');
+    await expect(shell.dialog()).toContainText('COBERTURA DISPONIBLE');
+    await iconoDialogo(shell, CASA);
+    await shot(page, 'aviso-cobertura-disponible', size);
+    await cerrarAviso(shell, 'COBERTURA DISPONIBLE');
+    await boton(page, 'CONTRATAR').click();
+    await expect(shell.dialog()).toContainText('SERVICIO DISPONIBLE');
+    await iconoDialogo(shell, WIFI);
+    await shot(page, 'aviso-servicio-disponible', size);
   });
 }

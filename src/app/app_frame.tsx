@@ -22,6 +22,7 @@ import { BLACK } from '../utils/ui';
 import type { Layer } from './dialog_store';
 import { Icon } from './icon';
 import { type IonicAppContext, screenContext } from './ionic_app_context';
+import { houseOutline, portableWifiOff, wifiTethering } from './material_icons';
 import { type AnyComponent, FADE_MS, type ScreenLoader, type StackEntry } from './navigator_store';
 import { ScreenEntryContext } from './screen_context';
 
@@ -31,6 +32,9 @@ export const DIALOG_ICONS: Record<DialogIcon, string> = {
   success: checkmarkCircle,
   warning: warning,
   question: helpCircle,
+  house: houseOutline,
+  wifi: wifiTethering,
+  wifiOff: portableWifiOff,
 };
 
 function useStore(store: ChangeNotifier): number {
