@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { AppShell, HomePageModel, resetBackends, swipe, topScreen } from './pages';
+import { AppShell, elegirPais, HomePageModel, resetBackends, swipe, topScreen } from './pages';
 import { ANA } from './users';
 
 const DIR = process.env.NORVIA_SHOTS_DIR ?? '/tmp/shots';
@@ -341,5 +341,35 @@ for (const size of SIZES) {
     await expect(shell.dialog()).toContainText('SERVICIO DISPONIBLE');
     await iconoDialogo(shell, WIFI);
     await shot(page, 'aviso-servicio-disponible', size);
+  });
+}
+
+for (const size of SIZES) {
+  test(`country flags drawn as images at ${size.width} x ${size.height}`, async ({ page }) => {
+    await page.setViewportSize(size);
+    await abrirFormulario(page);
+    const s = topScreen(page);
+    await s.getByLabel('Tipo Documento').selectOption('OTROS');
+    const pais = s.getByRole('button', { name: 'Origen Documento' });
+    await expect(pais).toContainText('Seleccione');
+    await pais.click();
+    const lista = page.getByRole('dialog', { name: 'Origen Documento' });
+    // Spain first; every flag an image that has loaded, whatever fonts the device has.
+    await expect(lista.getByRole('option').first()).toHaveText('España');
+    const banderas = lista.locator('img');
+    await expect(banderas.first()).toBeVisible();
+    await expect
+      .poll(() => banderas.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true);
+    await shot(page, 'paises-lista', size);
+    await lista.getByRole('button', { name: 'Salir' }).click();
+    await elegirPais(page, 'Francia');
+    await expect(pais).toContainText('Francia');
+    const elegida = pais.locator('img');
+    await expect.poll(() => elegida.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    // The chosen country's flag, 12 % of the screen width wide.
+    const b = await elegida.boundingBox();
+    expect(Math.abs((b?.width ?? 0) - 0.12 * size.width)).toBeLessThan(1);
+    await shot(page, 'pais-elegido', size, pais);
   });
 }

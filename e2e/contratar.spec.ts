@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { solidPng } from './fixtures-files/documents';
-import { AppShell, HomePageModel, resetBackends, topScreen } from './pages';
+import { AppShell, elegirPais, HomePageModel, resetBackends, topScreen } from './pages';
 import { ANA } from './users';
 
 test.beforeEach(async () => {
@@ -354,7 +354,7 @@ test('the to-inbox button: holder and mobile first, then the save question', asy
   await f.responder('DEBE SELECCIONAR AL MENOS\nTITULAR Y TELEFONO MOVIL DE CONTACTO', 'Ok');
   // A foreign document is not checked with the tax agency: the mobile phone, then the save question.
   await f.s.getByLabel('Tipo Documento').selectOption('OTROS');
-  await f.s.getByLabel('Origen Documento').selectOption('FR');
+  await elegirPais(page, 'Francia');
   await f.campo('OTROS').fill('X12345');
   await f.s.getByRole('button', { name: 'Guardar en bandeja' }).click();
   await expect(f.mensaje('TELEFONO MOVIL')).toHaveText('Campo Requerido');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { AppShell, HomePageModel, resetBackends, topScreen } from './pages';
+import { AppShell, elegirPais, HomePageModel, resetBackends, topScreen } from './pages';
 import { ANA } from './users';
 
 test.beforeEach(async () => {
@@ -147,7 +147,7 @@ test.describe('holder sections', () => {
     await campo(page, 'N.I.F.').fill('12345678Z');
     await screen.getByLabel('Tipo Documento').selectOption('OTROS');
     await expect(campo(page, 'N.I.F.')).toHaveCount(0);
-    await screen.getByLabel('Origen Documento').selectOption('FR');
+    await elegirPais(page, 'Francia');
     await campo(page, 'OTROS').fill('-AB123');
     await screen.getByRole('button', { name: 'Guardar en bandeja' }).click();
     await expect(error(page, 'OTROS')).toHaveText('Caracteres no permitidos');
@@ -155,7 +155,7 @@ test.describe('holder sections', () => {
     await expect(error(page, 'OTROS')).toHaveText('Mín. 5 caracteres');
     await campo(page, 'OTROS').fill('X12-345');
     await expect(error(page, 'OTROS')).toHaveText('');
-    await expect(screen.getByLabel('Origen Documento')).toHaveValue('FR');
+    await expect(screen.getByRole('button', { name: 'Origen Documento' })).toContainText('Francia');
     await screen.getByLabel('Tipo Documento').selectOption('NIF-NIE');
     await expect(campo(page, 'N.I.F.')).toHaveValue('');
   });

@@ -9,6 +9,8 @@ export interface SelectorBuscableProps<T> {
   label: string;
   /** Shown in the closed box: the current value's text, or the hint. */
   texto: string | null;
+  /** The current value drawn in the closed box in place of its text (a flag beside the name). */
+  vista?: ReactNode;
   hint: string;
   items: readonly T[];
   itemTexto: (item: T) => string;
@@ -55,7 +57,7 @@ export function SelectorBuscable<T>(p: SelectorBuscableProps<T>) {
             position: 'relative',
           }}
         >
-          {p.texto ?? p.hint}
+          {(p.texto !== null && p.vista) || (p.texto ?? p.hint)}
           <span aria-hidden style={{ position: 'absolute', right: 8, top: 14 }}>
             ▾
           </span>
