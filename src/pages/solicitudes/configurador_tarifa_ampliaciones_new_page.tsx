@@ -4,9 +4,11 @@ import { useState } from 'react';
 import { Icon } from '../../app/icon';
 import { useAppContext } from '../../context/react_context';
 import { SizeConfig } from '../../utils/size_config';
-import type { ConfiguradorAmpliacionProps } from '../../widgets/formulario/servicios_acontratar_ampliaciones_state';
 import { VistaConfigurador } from './configurador_new_page';
-import { ConfiguradorTarifaAmpliacionesPageNewState } from './configurador_tarifa_ampliaciones_state';
+import {
+  type ConfiguradorAmpliacionProps,
+  ConfiguradorTarifaAmpliacionesPageNewState,
+} from './configurador_tarifa_ampliaciones_state';
 
 const AZUL_CLARO = '#E3F2FD';
 const AZUL_OSCURO = '#0D47A1';
