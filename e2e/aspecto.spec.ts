@@ -322,6 +322,16 @@ for (const size of SIZES) {
       .getByRole('option', { name: /Población: NO EXISTE/ })
       .click();
     await cerrarAviso(shell, 'COBERTURA NO DISPONIBLE');
+    // An IBAN whose check digits hold but whose layout is not Spain's is refused.
+    await campo('CCC').fill('ES59ABCDEFGHIJKLMNOPQRST');
+    await boton(page, 'CONTRATAR').click();
+    await cerrarAviso(shell, 'FORMULARIO NO VÁLIDO', 'Revisar');
+    const iban = campo('CCC')
+      .locator('xpath=ancestor::div[contains(@class,"nf-campo")][1]')
+      .locator('.nf-error');
+    await expect(iban).toHaveText('Código Iban Incorrecto');
+    await shot(page, 'iban-incorrecto', size, campo('CCC'));
+    await campo('CCC').fill('ES9121000418450200051332');
     await boton(page, 'CONTRATAR').click();
     await cerrarAviso(shell, 'Verificado');
     await expect(shell.dialog()).toContainText('SERVICIO NO DISPONIBLE');
@@ -371,5 +381,109 @@ for (const size of SIZES) {
     const b = await elegida.boundingBox();
     expect(Math.abs((b?.width ?? 0) - 0.12 * size.width)).toBeLessThan(1);
     await shot(page, 'pais-elegido', size, pais);
+  });
+}
+
+for (const size of SIZES) {
+  test(`behaviours at ${size.width} x ${size.height}`, async ({ page }) => {
+    await page.setViewportSize(size);
+    const shell = new AppShell(page);
+    const login = await shell.open();
+    await login.signIn(ANA.email, ANA.password);
+    await shell.expectScreen('home');
+    await expect(shell.banner()).toBeHidden({ timeout: 5000 });
+    const s = topScreen(page);
+    const tab = (name: string) => s.getByRole('tab', { name });
+
+    // Utilities: the number as typed, the category chosen again, the fields that take the focus.
+    await new HomePageModel(page).button('Utilidades').click();
+    await shell.expectScreen('utilidades');
+    await tab('Calculadora').click();
+    for (const k of ['1', '2', '+', '1', '.', '0'])
+      await s.getByRole('button', { name: k, exact: true }).click();
+    await expect(s.getByTestId('calc-value')).toHaveText('1.0');
+    await shot(page, 'calculadora', size);
+    await tab('Tarifas').click();
+    const tarifa = s.getByRole('button', { name: 'TARIFA', exact: true });
+    const categoria = async (c: string) => {
+      await tarifa.click();
+      await page
+        .getByRole('dialog', { name: 'TARIFA' })
+        .getByRole('option', { name: c, exact: true })
+        .click();
+    };
+    await categoria('PACK');
+    await s.getByRole('checkbox', { name: 'Tv', exact: true }).check();
+    await tarifa.click();
+    await shot(page, 'tarifas-categorias', size);
+    await page
+      .getByRole('dialog', { name: 'TARIFA' })
+      .getByRole('option', { name: 'PACK', exact: true })
+      .click();
+    await expect(s.getByRole('checkbox', { name: 'Tv', exact: true })).not.toBeChecked();
+    await shot(page, 'tarifas-pack-otra-vez', size);
+    await tab('Traspasados').click();
+    await expect(s.getByLabel('Nombre de la calle')).toBeFocused();
+    await shot(page, 'socios-foco', size);
+    await tab('Cobertura').click();
+    await s.getByLabel('Seleccione Provincia').selectOption({ label: 'JAEN' });
+    await s.getByLabel('Seleccione Localidad').selectOption({ label: 'JAEN' });
+    await expect(s.getByLabel('Nombre de la calle')).toBeFocused();
+    await shot(page, 'ugv-foco', size);
+    await s.getByRole('button', { name: 'Cerrar' }).click();
+    await shell.expectScreen('home');
+
+    // The inbox: a row saved five minutes after midnight, and a restored card payment.
+    await new HomePageModel(page).button('Bandeja').click();
+    await shell.expectScreen('bandeja');
+    await page.waitForFunction(() => window.__norviaBandeja !== undefined);
+    await page.evaluate(() =>
+      window.__norviaBandeja?.insertarFila({
+        modalidadContrato: 'RESIDENCIAL',
+        perNombre: 'JUAN',
+        perPApellido: 'PEREZ',
+        contactTMovil: '611000111',
+        fechaAlta: '1614899100000',
+        jsonSolicitud: JSON.stringify({ modalidadContrato: 'RESIDENCIAL', serviciosSolicitados: [] }),
+      }),
+    );
+    await tab('SIN ENVIAR').click();
+    const fila = s.getByTestId('fila-sin-enviar').first();
+    await expect(fila).toContainText('00:05 h.');
+    await shot(page, 'sin-enviar-hora', size);
+    await page.evaluate((v) => window.__norviaBandeja?.grabarFormulario(v), {
+      modalidad: 'RESIDENCIAL',
+      formaPago: 'TARJETA BANCARIA',
+      letargoInstalacion: 1,
+    });
+    await s.getByRole('button', { name: 'Cerrar' }).click();
+    await shell.expectScreen('home');
+    await new HomePageModel(page).button(/Nueva|Continuar/).click();
+    await shell.expectScreen('nuevo');
+    const pago = s.locator('[data-campo="FORMA DE PAGO"]');
+    await expect(pago.locator('option:checked')).toHaveText('TARJETA BANCARIA');
+    await shot(page, 'pago-tarjeta-restaurado', size, pago);
+    const fecha = s.getByRole('textbox', { name: 'Fecha Instalación' });
+    await fecha.fill(
+      await page.evaluate(() => {
+        const d = new Date();
+        d.setDate(d.getDate() + 3);
+        const p = (x: number) => String(x).padStart(2, '0');
+        return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()}`;
+      }),
+    );
+    await fecha.blur();
+    await expect(fecha).toHaveValue(/^\d{2}\/\d{2}\/\d{4}$/);
+    await shot(page, 'fecha-instalacion', size, fecha);
+
+    // The header after a legal-form round trip shows the company name still on screen.
+    await s.getByLabel('Modalidad').selectOption('EMPRESARIAL');
+    await s.getByLabel('Forma Jurídica').selectOption('SOCIEDAD');
+    await s.locator('[data-campo="RAZON SOCIAL"]').fill('TALLERES SOTO SL');
+    await s.getByLabel('Forma Jurídica').selectOption('AUTONOMO');
+    await s.getByLabel('Forma Jurídica').selectOption('SOCIEDAD');
+    await expect(s.locator('[data-campo="RAZON SOCIAL"]')).toHaveValue('TALLERES SOTO SL');
+    await expect(s.getByText('TITULAR SOLICITUD').locator('xpath=..')).toContainText('TALLERES SOTO SL');
+    await shot(page, 'cabecera-forma-juridica', size, s.locator('[data-campo="RAZON SOCIAL"]'));
   });
 }
