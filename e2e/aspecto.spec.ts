@@ -19,12 +19,18 @@ test.beforeEach(async () => {
   mkdirSync(DIR, { recursive: true });
 });
 
-async function abrirFormulario(page: Page): Promise<AppShell> {
+/** Signed in, on the home screen with its welcome banner gone. */
+async function entrar(page: Page): Promise<AppShell> {
   const shell = new AppShell(page);
   const login = await shell.open();
   await login.signIn(ANA.email, ANA.password);
   await shell.expectScreen('home');
   await expect(shell.banner()).toBeHidden({ timeout: 5000 });
+  return shell;
+}
+
+async function abrirFormulario(page: Page): Promise<AppShell> {
+  const shell = await entrar(page);
   await new HomePageModel(page).button(/Nueva|Continuar/).click();
   await shell.expectScreen('nuevo');
   await topScreen(page).getByLabel('Modalidad').selectOption('RESIDENCIAL');
@@ -41,12 +47,17 @@ async function cerrarAviso(shell: AppShell, texto: string, nombre = 'Continuar')
 }
 
 /** Jaén, AVENIDA DE MADRID at `numero`, up to the coverage check. */
-async function direccion(page: Page, numero: string): Promise<void> {
+/** Jaén, JAEN: the municipality picked, the street field shown. */
+async function municipio(page: Page): Promise<void> {
   const s = topScreen(page);
   await s.getByRole('combobox', { name: 'Provincia' }).selectOption('JAEN');
   await expect(s.getByRole('combobox', { name: 'Municipio' })).toBeVisible();
   await s.getByRole('combobox', { name: 'Municipio' }).selectOption('JAEN');
-  await s.getByRole('textbox', { name: 'Calle', exact: true }).fill('AVENIDA DE MADRID');
+}
+
+/** AVENIDA DE MADRID searched and picked. */
+async function calle(page: Page): Promise<void> {
+  await topScreen(page).getByRole('textbox', { name: 'Calle', exact: true }).fill('AVENIDA DE MADRID');
   await boton(page, 'Buscar').click();
   await boton(page, 'Calle Seleccionada').click();
   await page
@@ -54,6 +65,12 @@ async function direccion(page: Page, numero: string): Promise<void> {
     .getByRole('option', { name: 'AVENIDA DE MADRID' })
     .first()
     .click();
+}
+
+async function direccion(page: Page, numero: string): Promise<void> {
+  const s = topScreen(page);
+  await municipio(page);
+  await calle(page);
   await s.getByRole('textbox', { name: 'Número' }).fill(numero);
   await s.getByRole('textbox', { name: 'Código Postal' }).fill('23003');
   await boton(page, 'COMPROBAR COBERTURA').click();
@@ -173,20 +190,12 @@ for (const size of SIZES) {
     expect(await estilo(etiqueta, 'font-weight')).toBe('700');
 
     // The messages under "Calle", "Número" and "Código Postal" are not covered by the next row.
-    await s.getByRole('combobox', { name: 'Provincia' }).selectOption('JAEN');
-    await s.getByRole('combobox', { name: 'Municipio' }).selectOption('JAEN');
+    await municipio(page);
     await s.getByRole('textbox', { name: 'Calle', exact: true }).fill('AV');
     await boton(page, 'Buscar').click();
     await expect(mensaje('Calle')).toHaveText('Mínimo 3 Caracteres');
     expect(await descubierto(mensaje('Calle'))).toBe(true);
-    await s.getByRole('textbox', { name: 'Calle', exact: true }).fill('AVENIDA DE MADRID');
-    await boton(page, 'Buscar').click();
-    await boton(page, 'Calle Seleccionada').click();
-    await page
-      .getByRole('dialog', { name: 'Calle Seleccionada' })
-      .getByRole('option', { name: 'AVENIDA DE MADRID' })
-      .first()
-      .click();
+    await calle(page);
     await s.getByRole('textbox', { name: 'Número' }).fill('123456');
     await s.getByRole('textbox', { name: 'Código Postal' }).fill('230');
     await boton(page, 'COMPROBAR COBERTURA').click();
@@ -220,11 +229,7 @@ for (const size of SIZES) {
 for (const size of SIZES) {
   test(`extension labels at ${size.width} x ${size.height}`, async ({ page }) => {
     await page.setViewportSize(size);
-    const shell = new AppShell(page);
-    const login = await shell.open();
-    await login.signIn(ANA.email, ANA.password);
-    await shell.expectScreen('home');
-    await expect(shell.banner()).toBeHidden({ timeout: 5000 });
+    const shell = await entrar(page);
     await topScreen(page).getByRole('button', { name: 'Ampliación' }).click();
     await shell.expectScreen('ampliacion');
     const s = topScreen(page);
@@ -243,11 +248,7 @@ for (const size of SIZES) {
 for (const size of SIZES) {
   test(`signature pad and annotations at ${size.width} x ${size.height}`, async ({ page }) => {
     await page.setViewportSize(size);
-    const shell = new AppShell(page);
-    const login = await shell.open();
-    await login.signIn(ANA.email, ANA.password);
-    await shell.expectScreen('home');
-    await expect(shell.banner()).toBeHidden({ timeout: 5000 });
+    const shell = await entrar(page);
 
     // The pad, then its buttons' row 20 px under it, 0.08 of the height tall.
     await page.evaluate(() => window.__norviaTest?.pushNamed('firmarsolicitud'));
@@ -387,11 +388,7 @@ for (const size of SIZES) {
 for (const size of SIZES) {
   test(`behaviours at ${size.width} x ${size.height}`, async ({ page }) => {
     await page.setViewportSize(size);
-    const shell = new AppShell(page);
-    const login = await shell.open();
-    await login.signIn(ANA.email, ANA.password);
-    await shell.expectScreen('home');
-    await expect(shell.banner()).toBeHidden({ timeout: 5000 });
+    const shell = await entrar(page);
     const s = topScreen(page);
     const tab = (name: string) => s.getByRole('tab', { name });
 
@@ -454,7 +451,6 @@ for (const size of SIZES) {
     await page.evaluate((v) => window.__norviaBandeja?.grabarFormulario(v), {
       modalidad: 'RESIDENCIAL',
       formaPago: 'TARJETA BANCARIA',
-      letargoInstalacion: 1,
     });
     await s.getByRole('button', { name: 'Cerrar' }).click();
     await shell.expectScreen('home');
@@ -463,6 +459,7 @@ for (const size of SIZES) {
     const pago = s.locator('[data-campo="FORMA DE PAGO"]');
     await expect(pago.locator('option:checked')).toHaveText('TARJETA BANCARIA');
     await shot(page, 'pago-tarjeta-restaurado', size, pago);
+    await s.getByLabel('Instalación con Letargo').selectOption({ label: 'SI' });
     const fecha = s.getByRole('textbox', { name: 'Fecha Instalación' });
     await fecha.fill(
       await page.evaluate(() => {

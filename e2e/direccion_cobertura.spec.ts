@@ -68,6 +68,19 @@ class Formulario {
     await expect(d).toBeHidden();
   }
 
+  /** "Grabar", a reload and the form opened again: what the store gave back. */
+  async grabarYVolver(): Promise<void> {
+    await this.boton('Grabar').click();
+    await expect(this.shell.banner()).toContainText('Datos Grabados');
+    await this.page.reload();
+    // The sign-in screen comes first, with the last sign-in filled in.
+    await topScreen(this.page).getByRole('button', { name: 'Login' }).click();
+    await this.shell.expectScreen('home');
+    await expect(this.shell.banner()).toBeHidden({ timeout: 5000 });
+    await new HomePageModel(this.page).button(/Nueva|Continuar/).click();
+    await this.shell.expectScreen('nuevo');
+  }
+
   async cerrarAviso(titulo: string, texto?: string): Promise<void> {
     const d = this.dialogo();
     await expect(d).toContainText(titulo);
@@ -278,15 +291,7 @@ test('a restored complete address shows read-only; "Reiniciar Dirección" brings
   const f = new Formulario(page);
   await f.abrir();
   await f.direccion({ numero: '5' });
-  await f.boton('Grabar').click();
-  await expect(f.shell.banner()).toContainText('Datos Grabados');
-  await page.reload();
-  // The sign-in screen comes first, with the last sign-in filled in.
-  await topScreen(page).getByRole('button', { name: 'Login' }).click();
-  await f.shell.expectScreen('home');
-  await expect(f.shell.banner()).toBeHidden({ timeout: 5000 });
-  await new HomePageModel(page).button('Nueva').click();
-  await f.shell.expectScreen('nuevo');
+  await f.grabarYVolver();
   const s = topScreen(page);
   await expect(s.getByRole('textbox', { name: 'Domicilio' })).toHaveValue('AVENIDA DE MADRID');
   await expect(s.getByRole('textbox', { name: 'Localidad' })).toHaveValue('JAEN');
@@ -329,14 +334,7 @@ test.describe('on a device that writes dates month first', () => {
       await expect(fecha).toHaveValue(dentro);
     }
     // Kept as the day typed through a save and a restore.
-    await f.boton('Grabar').click();
-    await expect(f.shell.banner()).toContainText('Datos Grabados');
-    await page.reload();
-    await topScreen(page).getByRole('button', { name: 'Login' }).click();
-    await f.shell.expectScreen('home');
-    await expect(f.shell.banner()).toBeHidden({ timeout: 5000 });
-    await new HomePageModel(page).button(/Nueva|Continuar/).click();
-    await f.shell.expectScreen('nuevo');
+    await f.grabarYVolver();
     await expect(topScreen(page).getByRole('textbox', { name: 'Fecha Instalación' })).toHaveValue(dentro);
   });
 });

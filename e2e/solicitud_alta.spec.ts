@@ -129,13 +129,15 @@ test.describe('holder sections', () => {
     await expect(screen.getByTestId('titular-solicitud')).toHaveText('CARMEN LOPEZ');
     await page.screenshot({ path: '/tmp/pw-frame/titular_residencial.png' });
 
-    // Switching the modality there and back empties the document and keeps the names.
+    // Switching the modality there and back empties the document and keeps the names, which the
+    // header goes on showing.
     await screen.getByLabel('Modalidad').selectOption('EMPRESARIAL');
     await expect(screen.getByLabel('Forma Jurídica')).toBeVisible();
+    await expect(screen.getByTestId('titular-solicitud')).toHaveText('');
     await screen.getByLabel('Modalidad').selectOption('RESIDENCIAL');
     await expect(campo(page, 'N.I.F.')).toHaveValue('');
     await expect(campo(page, 'NOMBRE')).toHaveValue('CARMEN');
-    await expect(screen.getByTestId('titular-solicitud')).toHaveText('');
+    await expect(screen.getByTestId('titular-solicitud')).toHaveText('CARMEN LOPEZ');
   });
 
   test('a foreign document takes its country and its own checks', async ({ page }) => {
