@@ -234,7 +234,7 @@ test('tariff browser: year, toggles, VAT label and fees, sections and the pack f
   await expect(screen.getByText('I.V.A. INCLUIDO')).toBeVisible();
   await expect(screen.getByText('Cuota Instalación Servicios Fijos: 100.00 €')).toBeVisible();
   await expect(screen.getByText('Cuota Inst. Servicios Fijos Bonificada: 25.00 €')).toBeVisible();
-  await expect(screen.getByRole('radio', { name: 'DEFINITIVO' })).toHaveAttribute('aria-checked', 'true');
+  await expect(screen.getByRole('radio', { name: 'DEFINITIVO' })).toBeChecked();
 
   const tarifa = screen.getByRole('button', { name: 'TARIFA', exact: true });
   await expect(tarifa).toContainText('Seleccione');
@@ -248,7 +248,7 @@ test('tariff browser: year, toggles, VAT label and fees, sections and the pack f
   await box('Tv').check();
   await box('Net').check();
   await box('Móvil').check();
-  const rows = screen.getByRole('listitem');
+  const rows = screen.getByRole('listbox', { name: 'Tarifas' }).getByRole('option');
   await expect(rows.first()).toBeVisible();
   await screen.getByRole('radio', { name: 'EMPRESARIAL' }).click();
   await expect(screen.getByText('OPCION NO DISPONIBLE EN PACK')).toBeVisible();

@@ -19,6 +19,7 @@ import { AppContextProvider } from '../context/react_context';
 import type { ChangeNotifier } from '../platform/state/change_notifier';
 import { SizeConfig } from '../utils/size_config';
 import { BLACK } from '../utils/ui';
+import { BarrierTap } from './barrier_tap';
 import type { Layer } from './dialog_store';
 import { Icon } from './icon';
 import { type IonicAppContext, screenContext } from './ionic_app_context';
@@ -158,12 +159,8 @@ function AlertView({ ctx, layer }: { ctx: IonicAppContext; layer: Extract<Layer,
   const w = SizeConfig.screenWidth || window.innerWidth;
   const titleId = `dlg-title-${layer.id}`;
   return (
-    <div
-      className="norvia-barrier"
-      onClick={(ev) => {
-        if (ev.target === ev.currentTarget) ctx.dialogs.barrierTap(layer.id);
-      }}
-    >
+    <div className="norvia-barrier">
+      <BarrierTap onTap={() => ctx.dialogs.barrierTap(layer.id)} />
       <div
         className="norvia-dialog"
         role="alertdialog"
@@ -227,8 +224,8 @@ function DialogHost({ ctx }: { ctx: IonicAppContext }) {
             className="norvia-barrier norvia-progress"
             role="progressbar"
             aria-label={layer.caption}
-            onClick={() => ctx.dialogs.barrierTap(layer.id)}
           >
+            <BarrierTap onTap={() => ctx.dialogs.barrierTap(layer.id)} />
             <div className="norvia-progress-box">
               <div className="norvia-spinner" />
               <div className="norvia-progress-caption">{layer.caption}</div>

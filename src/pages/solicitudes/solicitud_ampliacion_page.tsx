@@ -2,6 +2,7 @@
 // service, keep its e-mail up to date and add services to it.
 import { archiveOutline, trashOutline } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { BarrierTap } from '../../app/barrier_tap';
 import { Icon } from '../../app/icon';
 import { TextField } from '../../app/text_field';
 import { useAppContext } from '../../context/react_context';
@@ -31,9 +32,15 @@ const h = () => SizeConfig.screenHeight || window.innerHeight;
 
 export function Divisor({ height = 30, thickness = 2 }: { height?: number; thickness?: number }) {
   return (
-    <div role="separator" style={{ height, display: 'flex', alignItems: 'center' }}>
-      <div style={{ height: thickness, width: '100%', background: Ui.green }} />
-    </div>
+    <hr
+      style={{
+        border: 0,
+        height: thickness,
+        width: '100%',
+        background: Ui.green,
+        margin: `${(height - thickness) / 2}px 0`,
+      }}
+    />
   );
 }
 
@@ -367,13 +374,8 @@ function InfoContrato({ s, c }: { s: SolicitudAmpliacionPageState; c: ContratosA
 function DialogoCorreo({ s }: { s: SolicitudAmpliacionPageState }) {
   if (!s.emailDialogOpen) return null;
   return (
-    <div
-      className="norvia-barrier"
-      style={{ zIndex: 800 }}
-      onClick={(e) => {
-        if (e.target === e.currentTarget) s.cerrarCorreo();
-      }}
-    >
+    <div className="norvia-barrier" style={{ zIndex: 800 }}>
+      <BarrierTap onTap={() => s.cerrarCorreo()} />
       <div
         className="norvia-dialog norvia-form-fields"
         role="dialog"

@@ -9,7 +9,7 @@ import {
   playOutline,
   tvOutline,
 } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { Icon } from '../../app/icon';
 import type { TarifaServicioNew } from '../../model/solicitud/tarifa_servicio_new';
 import { useWatch } from '../../platform/state/use_watch';
@@ -223,6 +223,7 @@ function Toggle({
   index: number;
   onChange: (i: number) => void;
 }) {
+  const grupo = useId();
   return (
     <div
       role="radiogroup"
@@ -232,13 +233,10 @@ function Toggle({
       {labels.map((l, i) => {
         const on = i === index;
         return (
-          <button
+          <label
             key={l.text}
-            type="button"
-            role="radio"
-            aria-checked={on}
-            onClick={() => onChange(i)}
             style={{
+              position: 'relative',
               flex: 1,
               height: 40,
               display: 'flex',
@@ -254,9 +252,17 @@ function Toggle({
               cursor: 'pointer',
             }}
           >
+            {/* The segment is the radio's label; the radio itself lies unseen over it. */}
+            <input
+              type="radio"
+              name={grupo}
+              checked={on}
+              onChange={() => onChange(i)}
+              style={{ position: 'absolute', inset: 0, margin: 0, opacity: 0, cursor: 'pointer' }}
+            />
             {l.icon && <Icon icon={l.icon} size={18} />}
             {l.text}
-          </button>
+          </label>
         );
       })}
     </div>
@@ -310,13 +316,14 @@ function Filas({
   w: number;
 }) {
   return (
-    <ul style={{ listStyle: 'none', padding: 0, margin: 0 }}>
+    <div role="listbox" aria-label="Tarifas">
       {items.map((t, i) => {
         const sub = subtitulo(t);
         return (
-          <li
+          <div
             // biome-ignore lint/suspicious/noArrayIndexKey: the highlight goes by position.
             key={i}
+            role="option"
             aria-selected={fila === i}
             onClick={() => onTap(i)}
             onKeyDown={(e) => e.key === 'Enter' && onTap(i)}
@@ -348,9 +355,9 @@ function Filas({
                 {sub}
               </div>
             )}
-          </li>
+          </div>
         );
       })}
-    </ul>
+    </div>
   );
 }

@@ -230,6 +230,7 @@ export function bloqueImportes(i: Importes) {
   const caja = {
     flex: 1,
     minWidth: 0,
+    margin: 0,
     border: `2px solid ${Ui.green}`,
     borderRadius: 10,
     padding: 6,
@@ -246,19 +247,19 @@ export function bloqueImportes(i: Importes) {
   );
   return (
     <div className="norvia-importes" style={{ display: 'flex', gap: 0.02 * w, margin: '8px 0' }}>
-      <div style={caja} role="group" aria-label="Pagos al Instalador">
+      <fieldset style={caja} aria-label="Pagos al Instalador">
         {titulo('Pagos al Instalador')}
         {filaImporte('Cuota Instalación', formatEuros(i.cuotaInstalacion))}
         {i.bonificacion !== null && filaImporte('Bonificación Cuota', formatEuros(i.bonificacion))}
         {filaImporte('Pago único', formatEuros(i.pagoUnico))}
         {pie('TOTAL A PAGAR AL INSTALADOR', formatEuros(i.totalInstalador), iva)}
-      </div>
-      <div style={caja} role="group" aria-label="Cuota Servicios">
+      </fieldset>
+      <fieldset style={caja} aria-label="Cuota Servicios">
         {titulo('Cuota Servicios')}
         {i.numDobleGigas > 0 &&
           filaImporte(`Doble de Gigas (1€ x ${i.numDobleGigas})`, `${i.numDobleGigas}.00 €`)}
         {pie('TOTAL', formatEuros(i.totalMensual), iva)}
-      </div>
+      </fieldset>
     </div>
   );
 }

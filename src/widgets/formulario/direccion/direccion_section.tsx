@@ -1,7 +1,7 @@
 // The installation-address and coverage sections of the new-customer form, rendered from
 // `DireccionState`.
 import { refreshOutline } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useId, useState } from 'react';
 import { Icon } from '../../../app/icon';
 import { TextField } from '../../../app/text_field';
 import { isJsonObject, type JsonValue } from '../../../platform/json';
@@ -55,10 +55,12 @@ function Desplegable(p: {
   error?: string | null;
   hintColor?: string;
 }) {
+  const id = useId();
   return (
     <div className={`norvia-field${p.error ? ' invalid' : ''}`}>
       <div className="norvia-field-box">
         <select
+          id={id}
           aria-label={p.label}
           value={p.valor === null ? '' : String(p.valor)}
           onChange={(e) => p.onElegir(Number(e.target.value))}
@@ -86,7 +88,9 @@ function Desplegable(p: {
             </option>
           ))}
         </select>
-        <label style={{ color: p.error ? undefined : Ui.green, fontWeight: 700 }}>{p.label}</label>
+        <label htmlFor={id} style={{ color: p.error ? undefined : Ui.green, fontWeight: 700 }}>
+          {p.label}
+        </label>
       </div>
       <div className="norvia-field-foot">
         {p.error ? <span className="norvia-field-error">{p.error}</span> : <span />}
@@ -251,6 +255,7 @@ function Grabada({ d }: { d: DireccionState }) {
  */
 function FechaInstalacion({ d, desde, hasta }: { d: DireccionState; desde: Date; hasta: Date }) {
   const [tecleado, setTecleado] = useState<string | null>(null);
+  const id = useId();
   const error = d.errores['FECHA INSTALACION'];
   const tomar = (texto: string) => {
     setTecleado(texto);
@@ -261,6 +266,7 @@ function FechaInstalacion({ d, desde, hasta }: { d: DireccionState; desde: Date;
     <div className={`norvia-field${error ? ' invalid' : ''}`}>
       <div className="norvia-field-box nf-fecha">
         <input
+          id={id}
           type="text"
           aria-label="Fecha Instalación"
           inputMode="numeric"
@@ -270,7 +276,7 @@ function FechaInstalacion({ d, desde, hasta }: { d: DireccionState; desde: Date;
           onChange={(e) => tomar(e.target.value)}
           onBlur={() => setTecleado(null)}
         />
-        <label>Fecha Instalación</label>
+        <label htmlFor={id}>Fecha Instalación</label>
         <BotonCalendario
           etiqueta="Fecha Instalación"
           primera={desde}

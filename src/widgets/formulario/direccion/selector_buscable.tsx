@@ -1,6 +1,6 @@
 // A single-choice picker that opens a list in a dialog, with a search field where asked. The list
 // draws only the rows in view, so a street list of thousands opens and filters without stalling.
-import { type ReactNode, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useDeferredValue, useId, useMemo, useRef, useState } from 'react';
 import { removeDiacritics } from '../../../platform/codec';
 import { Ui } from '../../../utils/ui';
 
@@ -31,10 +31,12 @@ const ALTO_LISTA = 360;
 
 export function SelectorBuscable<T>(p: SelectorBuscableProps<T>) {
   const [abierto, setAbierto] = useState(false);
+  const id = useId();
   return (
     <div className={`norvia-field${p.error ? ' invalid' : ''}`}>
       <div className="norvia-field-box">
         <button
+          id={id}
           type="button"
           className="norvia-selector"
           aria-label={p.label}
@@ -62,7 +64,9 @@ export function SelectorBuscable<T>(p: SelectorBuscableProps<T>) {
             ▾
           </span>
         </button>
-        <label style={{ color: p.error ? undefined : Ui.green, fontWeight: 700 }}>{p.label}</label>
+        <label htmlFor={id} style={{ color: p.error ? undefined : Ui.green, fontWeight: 700 }}>
+          {p.label}
+        </label>
       </div>
       <div className="norvia-field-foot">
         {p.error ? <span className="norvia-field-error">{p.error}</span> : <span />}
