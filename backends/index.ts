@@ -3,7 +3,6 @@
 // loopback control endpoint. `start()` gives each caller its own instance with fresh data.
 import type { Server } from 'node:http';
 import type { AppConfig } from '../src/config';
-import { createSmtpSender } from '../src/platform/mail/smtp_node';
 import { controlError, controlRoutes } from './control';
 import { type FaultService, Faults } from './faults';
 import { FIBRE_MALFORMED, fibreError, fibreRoutes } from './fibre_service';
@@ -13,6 +12,7 @@ import { bridgeError, bridgeRoutes, requestServiceUserCheck } from './mail_bridg
 import { requestRoutes } from './request_service';
 import { type BackendSettings, defaultSettings, mailTextSettings } from './settings';
 import { type ReceivedMail, startSmtp } from './smtp';
+import { createSmtpSender } from './smtp_sender';
 import { type LogEntry, Store, type StoredAnotacion, type StoredSolicitud } from './store';
 import { devTls } from './tls';
 import { WS_MALFORMED, wsError, wsRoutes } from './ws_service';

@@ -5,13 +5,13 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MailError, type MailMessage } from '../src/platform/mail';
 import { createBridgeSender } from '../src/platform/mail/bridge';
-import { createSmtpSender } from '../src/platform/mail/smtp_node';
 import { Faults } from './faults';
 import { SEED_USERS } from './fixtures/users';
 import { closeServer, createService, listen } from './http';
 import { type Backends, start } from './index';
 import { BRIDGE_MAX_BODY, bridgeError, bridgeRoutes } from './mail_bridge';
 import { startSmtp } from './smtp';
+import { createSmtpSender } from './smtp_sender';
 import { devTls } from './tls';
 
 const message: MailMessage = {

@@ -146,6 +146,10 @@ test.describe('extension page: look-up and contract card', () => {
     await a.continuar('CONTRATO NO AMPLIABLE');
     await expect(a.card).toContainText('2017');
     await expect(a.card.getByRole('button', { name: 'COMPROBAR CONTRATOS EN TRÁMITE' })).toHaveCount(0);
+    // Nor the e-mail of the contract shown before, nor the button to change it.
+    await expect(a.valor('Email')).toHaveText('');
+    await expect(a.card.getByRole('button', { name: 'AÑADIR/CAMBIAR CORREO ELECTRÓNICO' })).toHaveCount(0);
+    expect(await page.evaluate(() => window.__norviaTest?.getPreference('ampliEmail'))).toBeNull();
   });
 
   test('a distributor sees no holder data', async ({ page }) => {

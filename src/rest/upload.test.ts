@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Backends, type Fault, start } from '../../backends';
+import { createSmtpSender } from '../../backends/smtp_sender';
 import { linea, readMail, residencial } from '../../test/mail_fixtures';
 import { setConfig } from '../config';
 import type { HolderClass } from '../context/app_context';
@@ -9,7 +10,6 @@ import { SolicitudtoDb } from '../model/solicitud/solicitud_to_db';
 import { User } from '../model/user';
 import { overridePlatform, platform, resetPlatform } from '../platform';
 import type { HttpClient } from '../platform/http';
-import { createSmtpSender } from '../platform/mail/smtp_node';
 import type { ChangeNotifier } from '../platform/state/change_notifier';
 import { HOLDER_CLASSES } from '../provider/holders';
 import { SolicitudProvider } from '../provider/solicitud_provider';

@@ -149,16 +149,17 @@ const PATRON_NIF = /[0-9]{8}[TRWAGMYFPDXBNJZSQVHLCKE]/;
 const PATRON_NIE = /[XYZ][0-9]{7}[TRWAGMYFPDXBNJZSQVHLCKE]/;
 const PATRON_ICC = /(8934)[0-9]{15}/;
 
-/** The document check of the holder fields: CIF, NIF or NIE by its shape; other documents pass. */
-export function comprobarDocumento(v: string): string | null {
-  if (CIF_PATTERN.test(v)) return validarCif(v) === v.slice(-1) ? null : 'Cif inválido';
-  if (PATRON_NIF.test(v) || PATRON_NIE.test(v)) return validarNif(v);
-  return null;
-}
-
+/**
+ * The document check of the portability holder fields of both configurators: CIF, NIF or NIE by its
+ * shape; other documents pass. The fields keep the text upper-cased, so that is what is checked: a
+ * NIF typed in small letters is checked like any other.
+ */
 export function validarDocumentoPortabilidad(v: string | null): string | null {
   if (vacio(v)) return REQUERIDO;
-  return comprobarDocumento(v as string);
+  const d = (v as string).toUpperCase();
+  if (CIF_PATTERN.test(d)) return validarCif(d) === d.slice(-1) ? null : 'Cif inválido';
+  if (PATRON_NIF.test(d) || PATRON_NIE.test(d)) return validarNif(d);
+  return null;
 }
 
 export function validarIcc(v: string | null): string | null {
@@ -585,6 +586,15 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
     return this.area !== 'vacia' && this._tarifaServicioNew?.portabilidadMovil === 1;
   }
 
+  /** A switch counts only while its panel is shown for the chosen row, not for an earlier one. */
+  get portaFijo(): boolean {
+    return this._portarFijo && this.panelFijo;
+  }
+
+  get portaMovil(): boolean {
+    return this._portarMovil && this.panelMovil;
+  }
+
   // --- portability -----------------------------------------------------------------------------
 
   setPortarFijo(v: boolean): Promise<void> {
@@ -690,18 +700,18 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
   /** Runs the checks of the page's fields on screen; true when all pass. */
   validarFormulario(): boolean {
     const e: Errores = {};
-    if (this.panelFijo && this._portarFijo) {
+    if (this.portaFijo) {
       e['TELEFONO PORTABILIDAD FIJO'] = validarTelefono(this._portabilidadFijoNumero, FIJO);
       if (!this._titularFijoCoincide) {
         e['NOMBRE PORTABILIDAD'] = validarNombrePortabilidad(this._portabilidadFijoNombre);
-        e['N.I.F. PORTABILIDAD 01'] = this.validarDocumento(this._portabilidadFijoNif);
+        e['N.I.F. PORTABILIDAD 01'] = validarDocumentoPortabilidad(this._portabilidadFijoNif);
       }
     }
-    if (this.panelMovil && this._portarMovil) {
+    if (this.portaMovil) {
       e['TELEFONO PORTABILIDAD MOVIL'] = validarTelefono(this._portabilidadMovilNumero, MOVIL);
       if (!this._titularMovilCoincide) {
         e['NOMBRE PORTABILIDAD MOVIL'] = validarNombrePortabilidad(this._portabilidadMovilNombre);
-        e['N.I.F. PORTABILIDAD MOVIL'] = this.validarDocumento(this._portabilidadMovilNif);
+        e['N.I.F. PORTABILIDAD MOVIL'] = validarDocumentoPortabilidad(this._portabilidadMovilNif);
       }
       if (this._prepago) e.ICCID = validarIcc(this._icc);
     }
@@ -761,10 +771,10 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
         return { tipo: 'dialogo', dialogo: 'fijoAdicional' };
       return { tipo: 'linea', camino: 'A', validar: false, titular: null };
     }
-    if (this._portarFijo && this._portarMovil)
+    if (this.portaFijo && this.portaMovil)
       return { tipo: 'linea', camino: 'E', validar: true, titular: 'cualquiera' };
-    if (this._portarFijo) return { tipo: 'linea', camino: 'C', validar: true, titular: 'fijo' };
-    if (this._portarMovil) return { tipo: 'linea', camino: 'D', validar: true, titular: 'movil' };
+    if (this.portaFijo) return { tipo: 'linea', camino: 'C', validar: true, titular: 'fijo' };
+    if (this.portaMovil) return { tipo: 'linea', camino: 'D', validar: true, titular: 'movil' };
     return { tipo: 'linea', camino: 'A', validar: false, titular: null };
   }
 
@@ -878,11 +888,6 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
     this.redibujar();
   }
 
-  /** The holder document check of the panels and the fixed-mobile dialog. */
-  protected validarDocumento(v: string | null): string | null {
-    return validarDocumentoPortabilidad(v);
-  }
-
   /** A number of the fixed-mobile dialog; here required only while its line is ported. */
   protected validarNumeroDialogo(v: string | null, portar: boolean, rango: { min: number; max: number }) {
     return validarNumeroFijoMovil(v, portar, rango);
@@ -898,11 +903,11 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
     };
     if (this._portarFijo && !this._titularFijoCoincide) {
       e['NOMBRE PORTABILIDAD'] = validarNombrePortabilidad(this._portabilidadFijoNombre);
-      e['N.I.F. PORTABILIDAD 01'] = this.validarDocumento(this._portabilidadFijoNif);
+      e['N.I.F. PORTABILIDAD 01'] = validarDocumentoPortabilidad(this._portabilidadFijoNif);
     }
     if (this._portarMovil && !this._titularMovilCoincide) {
       e['NOMBRE PORTABILIDAD MOVIL'] = validarNombrePortabilidad(this._portabilidadMovilNombre);
-      e['N.I.F. PORTABILIDAD MOVIL'] = this.validarDocumento(this._portabilidadMovilNif);
+      e['N.I.F. PORTABILIDAD MOVIL'] = validarDocumentoPortabilidad(this._portabilidadMovilNif);
     }
     if (this._portarMovil && this._prepago) e.ICCID = validarIcc(this._icc);
     this.erroresDialogo = e;

@@ -199,6 +199,10 @@ describe('document and contracts', () => {
     expect(s.codigosCompletos).toBe(false);
     expect(s.serviciosRequest).toBeNull();
     expect(a().codigoContratoAmpliacionProvider).toBeNull();
+    // Nor the e-mail of the contract shown before, nor its change button (shown for an e-mail text).
+    expect([s.emailText, s.emailField, s.emailDialogOpen]).toEqual([null, '', false]);
+    expect(a().contactEmailAmpliacionProvider).toBeNull();
+    await eventually(async () => expect(await platform.prefs.getString('ampliEmail')).toBeNull());
   });
 
   it('typing forgets the contract and empties the holder, observations and images included', async () => {
@@ -208,8 +212,10 @@ describe('document and contracts', () => {
     env.ctx.holder(SolicitudProvider).imageDniAnversoProvider = 'b64';
     await platform.prefs.setString('imagenDniAnverso', 'b64');
     await platform.prefs.setString('imagenFirma', 'nuevo');
+    s.abrirCorreo();
     s.onNifChanged('12345678');
     expect([s.contratoElegido, s.contratosLookup, s.serviciosRequest]).toEqual([null, null, null]);
+    expect([s.emailText, s.emailDialogOpen]).toEqual([null, false]);
     expect(a()).toMatchObject({
       codigoContratoAmpliacionProvider: null,
       observacionesAmpliacionProvider: null,

@@ -200,8 +200,17 @@ export class SolicitudAmpliacionPageState extends ChangeNotifier {
     this.contratosLookup = null;
     this.serviciosRequest = null;
     this.lookupGeneration++;
+    this.olvidarCorreo();
     this.changed();
     void this._limpiarProviderAmpliaciones();
+  }
+
+  /** The card's e-mail and its change dialog belong to the contract shown, and go with it. */
+  private olvidarCorreo(): void {
+    this.emailText = null;
+    this.emailField = '';
+    this.emailDialogOpen = false;
+    platform.prefs.remove('ampliEmail').catch(() => undefined);
   }
 
   buscarContratos(): void {
@@ -234,7 +243,10 @@ export class SolicitudAmpliacionPageState extends ChangeNotifier {
     this.serviciosRequest = { done: false };
     const motivo = motivoNoAmpliable(c);
     // Nothing of an earlier contract may stay behind one that cannot be extended.
-    if (motivo !== null) void this._limpiarProviderAmpliaciones();
+    if (motivo !== null) {
+      this.olvidarCorreo();
+      void this._limpiarProviderAmpliaciones();
+    }
     const modalidad = modalidadDeContrato(c);
     this.modalidadRegistrada = modalidad;
     this.ampliacion.modalidadContratoAmpliacionProvider = modalidad;

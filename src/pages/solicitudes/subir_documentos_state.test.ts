@@ -13,16 +13,17 @@ import { VariablesProvider } from '../../provider/variables_provider';
 import {
   MSG_ARCHIVO_GRANDE,
   MSG_DOCUMENTO_NO_GUARDADO,
+  MSG_NO_ES_IMAGEN,
   SLOTS,
   type SlotName,
   SubirDocumentosPageState,
   slotOf,
 } from './subir_documentos_state';
 
-const PNG = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
+const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3]);
 const JPG = new Uint8Array([255, 216, 255, 224, 9, 9]);
 const PDF = new TextEncoder().encode('%PDF-1.4 two pages');
-const OLD = new Uint8Array([7, 7, 7]);
+const OLD = new Uint8Array([255, 216, 255, 219, 7, 7, 7]);
 
 let ctx: RecordingContext;
 let prefs: PreferenceStore;
@@ -137,6 +138,24 @@ describe('file capture', () => {
     await state.getAnexo3Pdf();
     expect(await where('Anexo3')).toEqual(filled(PNG));
     expect(ctx.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['a text file named .png', 'dni.png', new TextEncoder().encode('hola')],
+    ['a PDF named .jpg', 'dni.jpg', PDF],
+    ['an empty file named .png', 'vacio.png', new Uint8Array()],
+  ])('%s is refused with a message; the slot keeps its image', async (_what, fileName, bytes) => {
+    picker.queue.push({ name: 'old.png', bytes: OLD }, { name: fileName, bytes });
+    await state.getAnexo5Pdf();
+    await state.getAnexo5Pdf();
+    expect(await where('Anexo5')).toEqual(filled(OLD));
+    picker.queue.push({ name: fileName, bytes });
+    await state.getAnexo6Pdf();
+    expect(await where('Anexo6')).toEqual(EMPTY);
+    expect(ctx.alerts).toEqual([
+      expect.objectContaining({ title: 'ATENCIÓN', message: MSG_NO_ES_IMAGEN }),
+      expect.objectContaining({ title: 'ATENCIÓN', message: MSG_NO_ES_IMAGEN }),
+    ]);
   });
 
   it.each([

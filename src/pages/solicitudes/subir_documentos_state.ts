@@ -4,6 +4,7 @@ import type { AppContext } from '../../context/app_context';
 import { platform } from '../../platform';
 import { base64Decode, base64Encode } from '../../platform/codec';
 import { extensionOf } from '../../platform/file_picker';
+import { imageKindOf } from '../../platform/files/image_signature';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { SolicitudProvider } from '../../provider/solicitud_provider';
 import { VariablesProvider } from '../../provider/variables_provider';
@@ -60,6 +61,8 @@ export const FILE_EXTENSIONS = ['pdf', 'png', 'jpg'] as const;
 export const MSG_ARCHIVO_GRANDE =
   'Archivo superior a 2.00 Mb \n Pruebe a reducir el tamaño del archivo o realice una captura del documento con la cámara';
 export const MSG_DOCUMENTO_NO_GUARDADO = 'El documento no se ha guardado. \nInténtelo de nuevo.';
+export const MSG_NO_ES_IMAGEN =
+  'El archivo no es una imagen PNG o JPG. \nElija otro archivo o realice una captura del documento con la cámara';
 
 /** The sixteen capture operations: `getDniAnverso()` (camera), `getDniAnversoPdf()` (file) and so on. */
 export type CaptureOperations = { [K in SlotName as `get${K}`]: () => Promise<void> } & {
@@ -154,7 +157,12 @@ export class SubirDocumentosPageState extends ChangeNotifier {
       const ext = extensionOf(file.name);
       await this.commit(name, async () => {
         if (ext === 'pdf') return platform.pdf.firstPageToPng(await file.read());
-        if (ext === 'png' || ext === 'jpg') return file.read();
+        if (ext === 'png' || ext === 'jpg') {
+          const bytes = await file.read();
+          if (imageKindOf(bytes)) return bytes;
+          void avisoErrorLogin(this.context, MSG_NO_ES_IMAGEN);
+          return null;
+        }
         // Another kind of file: the slot's own image, if any, is written again.
         return this.imagen(name);
       });

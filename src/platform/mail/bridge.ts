@@ -9,7 +9,9 @@ export interface BridgeCredentials {
   password: string;
 }
 
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+// Development only: a phone build has no bridge on its own loopback and carries no such exception.
+const LOOPBACK: ReadonlySet<string> =
+  import.meta.env?.MODE === 'phone' ? new Set() : new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 function checkedUrl(url: string): string {
   const base = typeof location === 'undefined' ? undefined : location.href;

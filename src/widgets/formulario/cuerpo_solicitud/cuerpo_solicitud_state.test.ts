@@ -191,7 +191,7 @@ describe('saved form state', () => {
     );
   });
 
-  it('restores an empty store as a new form and leaves the request holder alone', async () => {
+  it('restores an empty store as a new form and leaves the request holder alone but for the letargo shown', async () => {
     const s = fx.ctx.holder(SolicitudProvider);
     s.perNombreProvider = 'PREVIO';
     const g = await abrir();
@@ -199,6 +199,7 @@ describe('saved form state', () => {
     expect(g.domicilioSocialTrue).toBe(true);
     expect(g.checkDeposito).toBe(false);
     expect(g.letargo).toBe('NO');
+    expect([g.letargoInstalacion, s.ugvLetargoProvider]).toEqual([0, 0]);
     expect(g.ugvGrabada).toBe(false);
     expect(s.perNombreProvider).toBe('PREVIO');
     expect(s.fechaAltaProvider).toBeNull();
@@ -231,6 +232,27 @@ describe('saved form state', () => {
       expect(s.payCardCvvProvider).toBe('123');
       expect(s.fechaInstalacionProvider).toBe(String(new Date(2026, 11, 31).getTime()));
       expect(Number(s.fechaAltaProvider)).toBeGreaterThanOrEqual(antes);
+    },
+  );
+
+  it.each([
+    ['an unticked deposit and letargo "NO"', false, 0],
+    ['no saved letargo answer', false, null],
+  ])(
+    'a restore with %s gives the request neither the amount nor the date the form keeps',
+    async (_n, checkDeposito, letargo) => {
+      const f = fx.nuevoFormulario();
+      rellenar(f);
+      f.modalidad = 'RESIDENCIAL';
+      f.checkDeposito = checkDeposito;
+      f.letargoInstalacion = letargo;
+      await f.addSP();
+      const s = fx.ctx.holder(SolicitudProvider);
+      s.depositoProvider = 'X';
+      s.fechaInstalacionProvider = 'X';
+      const g = await abrir();
+      expect([g.deposito, g.fechaInstalacion, g.letargo]).toEqual(['50.00', new Date(2026, 11, 31), 'NO']);
+      expect([s.depositoProvider, s.fechaInstalacionProvider, s.ugvLetargoProvider]).toEqual([null, null, 0]);
     },
   );
 

@@ -16,6 +16,7 @@ import { VariablesProvider } from '../../../provider/variables_provider';
 import { errorText } from '../../../rest/rest_support';
 import { RED, Ui } from '../../../utils/ui';
 import { avisoErrorLogin } from '../../avisos/aviso_error_login';
+import { fechaInstalacionDeLaSolicitud } from '../direccion/direccion_state';
 import { avisoAlert } from './aviso_alert';
 import { _comprobarTitular, consultaAeatToAs400 } from './comprobar_titular';
 import { dentroDe, formatearFecha, leerFecha } from './fechas';
@@ -781,6 +782,9 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
         this.textos[def.campo] = formatearFecha(this[def.clave as ClaveFechaTitular], def.separador);
       this.textos['FECHA INSTALACION'] = formatearFecha(this.fechaInstalacion, '/');
       this.letargo = this.letargoInstalacion === 1 ? 'SI' : 'NO';
+      // The picker shows "NO" for a form without a saved answer: the request says so too.
+      this.letargoInstalacion = this.letargoInstalacion === 1 ? 1 : 0;
+      this.solicitud.ugvLetargoProvider = this.letargoInstalacion;
       this.ugvGrabada = CLAVES_DIRECCION.every((c) => leidos.get(c) !== null && leidos.get(c) !== undefined);
       this.canalVenta = 'PROMOTOR';
       this.restaurada = true;
@@ -816,13 +820,13 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
     s.modalidadContratoProvider = this.modalidad;
     if (this.modalidad === 'RESIDENCIAL') {
       RESIDENCIALES.forEach(copiar);
-      s.depositoProvider = this.deposito;
       EMPRESARIALES.forEach(vaciar);
     } else {
       RESIDENCIALES.forEach(vaciar);
-      s.depositoProvider = this.deposito;
       EMPRESARIALES.forEach(copiar);
     }
+    // An amount kept in the form with the box unticked is not the request's.
+    s.depositoProvider = this.checkDeposito ? this.deposito : null;
     COMUNES.forEach(copiar);
     s.serviciosSolicitadosProvider = this.listadoServiciosSolicitados === null ? null : lineas;
     s.estadoProvider = null;
@@ -831,6 +835,9 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
     s.fechaCanceladaProvider = null;
     s.fechaSistemaProvider = null;
     s.fechaFinalizadaProvider = null;
-    if (this.fechaInstalacion) s.fechaInstalacionProvider = fechaATexto(this.fechaInstalacion);
+    s.fechaInstalacionProvider = fechaInstalacionDeLaSolicitud(
+      this.letargoInstalacion,
+      this.fechaInstalacion,
+    );
   }
 }

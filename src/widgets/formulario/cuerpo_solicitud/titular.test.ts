@@ -502,6 +502,44 @@ describe('to-inbox button', () => {
     expect(fx.http.requests.filter((r) => r.url.includes('chknifaeat'))).toHaveLength(consultas);
   });
 
+  it.each<[string, () => void, string]>([
+    [
+      'a person with two surnames',
+      () => {
+        residencialValido('NIF-NIE', '600123456');
+        f.cambioDatoTitular('SEGUNDO APELLIDO', 'LOPEZ');
+      },
+      '/11111111H/JUAN%20PEREZ%20LOPEZ',
+    ],
+    ['a person with one surname', () => residencialValido('NIF-NIE', '600123456'), '/11111111H/JUAN%20PEREZ'],
+    [
+      'a self-employed holder with two surnames',
+      () => {
+        f.cambioModalidad('EMPRESARIAL');
+        f.cambioFormaJuridica('AUTONOMO');
+        f.cambioDatoTitular('NIF AUTONOMO', '87654321X');
+        f.cambioDatoTitular('NOMBRE AUTONOMO', 'LUIS');
+        f.cambioDatoTitular('PRIMER APELLIDO AUTONOMO', 'MARTIN');
+        f.cambioDatoTitular('SEGUNDO APELLIDO AUTONOMO', 'SOTO');
+        f.contactoTelefonoMovil = '600123456';
+      },
+      '/87654321X/LUIS%20MARTIN%20SOTO',
+    ],
+  ])('checks %s under the whole name, as CONTRATAR does', async (_caso, preparar, ruta) => {
+    fx.http.on('GET', /\/ws\/chknifaeat\//, { body: RESPUESTA('IDENTIFICADO') });
+    preparar();
+    const { pulsarBandeja } = await import('./pulsar_bandeja');
+    await pulsarBandeja(f);
+    await hasta(() => fx.ctx.alerts.length > 0);
+    const bandeja = fx.http.requests.filter((r) => r.url.includes('chknifaeat')).map((r) => r.url);
+    fx.http.requests.length = 0;
+    await f._comprobarTitular();
+    await hasta(() => fx.ctx.alerts.length > 1);
+    const contratar = fx.http.requests.filter((r) => r.url.includes('chknifaeat')).map((r) => r.url);
+    expect(bandeja).toEqual([expect.stringMatching(new RegExp(`${ruta}$`))]);
+    expect(contratar).toEqual(bandeja);
+  });
+
   it('stops at the first field that fails, with its message under it', async () => {
     f.cambioModalidad('RESIDENCIAL');
     f.cambioTipoDocumento('NIF-NIE');

@@ -204,6 +204,14 @@ export interface FormularioDireccion {
   notify(): void;
 }
 
+/**
+ * The installation date the request carries: only that of a dormant line. Without letargo the date
+ * stays in the form, for a return to "SI", but is not sent.
+ */
+export function fechaInstalacionDeLaSolicitud(letargo: number | null, fecha: Date | null): string | null {
+  return letargo === 1 && fecha ? String(fecha.getTime()) : null;
+}
+
 /** Fields that live in the form (saved, restored, read by the services block and the request builder). */
 const EN_FORMULARIO = [
   'codigoProvinciaSeleccionada',
@@ -668,6 +676,7 @@ export class DireccionState extends ChangeNotifier {
     this.letargoInstalacion = n;
     this.limpiarError('LETARGO');
     this.sp.ugvLetargoProvider = n;
+    this.sp.fechaInstalacionProvider = fechaInstalacionDeLaSolicitud(n, this.fechaInstalacion);
     this.notifyListeners();
   }
 

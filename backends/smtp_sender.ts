@@ -2,7 +2,7 @@
 // plain connection upgraded with STARTTLS and refused when the server offers none, certificate
 // verified, AUTH LOGIN, 60 s time-outs.
 import nodemailer from 'nodemailer';
-import { MailError, type MailMessage, type MailSender, type SmtpSettings } from './index';
+import { MailError, type MailMessage, type MailSender, type SmtpSettings } from '../src/platform/mail';
 
 export const SMTP_TIMEOUT_MS = 60_000;
 

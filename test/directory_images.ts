@@ -1,7 +1,7 @@
 // Node only: database files in a directory, for tools and tests that want a real file.
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { ImageStore } from './sqljs';
+import type { ImageStore } from '../src/platform/sqlite/sqljs';
 
 export function directoryImages(dir: string): ImageStore {
   return {

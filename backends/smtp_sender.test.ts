@@ -1,10 +1,10 @@
 // The Node SMTP transport against a real local SMTP server: delivery with STARTTLS and AUTH LOGIN,
 // and refusal, before any credential leaves, when the channel cannot be secured.
 import { afterEach, describe, expect, it } from 'vitest';
-import { type LocalSmtp, startSmtp } from '../../../backends/smtp';
-import { devTls, makeServerCert } from '../../../backends/tls';
-import { MailError, type MailMessage } from './index';
-import { createSmtpSender } from './smtp_node';
+import { MailError, type MailMessage } from '../src/platform/mail';
+import { type LocalSmtp, startSmtp } from './smtp';
+import { createSmtpSender } from './smtp_sender';
+import { devTls, makeServerCert } from './tls';
 
 const ACCOUNT = { user: 'envios@norvia.test', password: 'clave-de-prueba' };
 const message: MailMessage = {
