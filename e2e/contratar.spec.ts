@@ -3,7 +3,7 @@
 // whole road to the request service, and the to-inbox button.
 import { expect, test } from './fixtures';
 import { Formulario, fault, recibidas } from './formulario_alta';
-import { HomePageModel, resetBackends, topScreen } from './pages';
+import { elegirPais, HomePageModel, resetBackends, topScreen } from './pages';
 import { ANA } from './users';
 
 test.beforeEach(async () => {
@@ -33,6 +33,14 @@ test('the field checks of contact, housing, deposit and payment', async ({ page 
     ['EMAIL', 'JUAN@CORREO.TEST', ''],
     ['CCC', 'ES912100041845020005133', 'Faltan Dígitos'],
     ['CCC', 'ES9121000418450200051333', 'Código Iban Incorrecto'],
+    // Check digits that hold, but letters where the country's layout has digits.
+    ['CCC', 'ES59ABCDEFGHIJKLMNOPQRST', 'Código Iban Incorrecto'],
+    ['CCC', 'ES542100041845020005133A', 'Código Iban Incorrecto'],
+    // Another country's IBAN of 24 characters; a shorter one is short here.
+    ['CCC', 'CZ6508000000192000145399', ''],
+    ['CCC', 'NL91ABNA0417164300', 'Faltan Dígitos'],
+    // The bank's own check digits are not the IBAN's.
+    ['CCC', 'ES2121000418450200051331', ''],
     ['CCC', 'ES9121000418450200051332', ''],
   ];
   for (const [c, texto, m] of casos) {
@@ -183,7 +191,7 @@ test('the to-inbox button: holder and mobile first, then the save question', asy
   await f.responder('DEBE SELECCIONAR AL MENOS\nTITULAR Y TELEFONO MOVIL DE CONTACTO', 'Ok');
   // A foreign document is not checked with the tax agency: the mobile phone, then the save question.
   await f.s.getByLabel('Tipo Documento').selectOption('OTROS');
-  await f.s.getByLabel('Origen Documento').selectOption('FR');
+  await elegirPais(page, 'Francia');
   await f.campo('OTROS').fill('X12345');
   await f.s.getByRole('button', { name: 'Guardar en bandeja' }).click();
   await expect(f.mensaje('TELEFONO MOVIL')).toHaveText('Campo Requerido');
@@ -218,7 +226,10 @@ test('a request restored with card payment shows the card block masked; direct d
   await f.shell.expectScreen('nuevo');
   await expect(f.campo('MES')).toHaveValue('13');
   for (const c of ['NUMERO TARJETA', 'CVV']) await expect(f.campo(c)).toHaveAttribute('type', 'password');
+  // The selector shows the stored payment, not "Seleccione".
+  await expect(f.campo('FORMA DE PAGO').locator('option:checked')).toHaveText('TARJETA BANCARIA');
   await f.campo('FORMA DE PAGO').selectOption('DOMICILIACION');
   await expect(f.campo('NUMERO TARJETA')).toHaveCount(0);
   await expect(f.campo('FORMA DE PAGO')).toHaveValue('DOMICILIACION');
+  await expect(f.campo('FORMA DE PAGO').locator('option:checked')).toHaveText('DOMICILIACION');
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { AppShell, HomePageModel, MenuModel, resetBackends, topScreen } from './pages';
+import { AppShell, elegirPais, HomePageModel, MenuModel, resetBackends, topScreen } from './pages';
 import { ANA } from './users';
 
 test.beforeEach(async () => {
@@ -201,13 +201,15 @@ test.describe('holder sections', () => {
     await expect(screen.getByTestId('titular-solicitud')).toHaveText('CARMEN LOPEZ');
     await page.screenshot({ path: '/tmp/pw-frame/titular_residencial.png' });
 
-    // Switching the modality there and back empties the document and keeps the names.
+    // Switching the modality there and back empties the document and keeps the names, which the
+    // header goes on showing.
     await screen.getByLabel('Modalidad').selectOption('EMPRESARIAL');
     await expect(screen.getByLabel('Forma Jurídica')).toBeVisible();
+    await expect(screen.getByTestId('titular-solicitud')).toHaveText('');
     await screen.getByLabel('Modalidad').selectOption('RESIDENCIAL');
     await expect(campo(page, 'N.I.F.')).toHaveValue('');
     await expect(campo(page, 'NOMBRE')).toHaveValue('CARMEN');
-    await expect(screen.getByTestId('titular-solicitud')).toHaveText('');
+    await expect(screen.getByTestId('titular-solicitud')).toHaveText('CARMEN LOPEZ');
   });
 
   test('a foreign document takes its country and its own checks', async ({ page }) => {
@@ -219,7 +221,7 @@ test.describe('holder sections', () => {
     await campo(page, 'N.I.F.').fill('12345678Z');
     await screen.getByLabel('Tipo Documento').selectOption('OTROS');
     await expect(campo(page, 'N.I.F.')).toHaveCount(0);
-    await screen.getByLabel('Origen Documento').selectOption('FR');
+    await elegirPais(page, 'Francia');
     await campo(page, 'OTROS').fill('-AB123');
     await screen.getByRole('button', { name: 'Guardar en bandeja' }).click();
     await expect(error(page, 'OTROS')).toHaveText('Caracteres no permitidos');
@@ -227,7 +229,7 @@ test.describe('holder sections', () => {
     await expect(error(page, 'OTROS')).toHaveText('Mín. 5 caracteres');
     await campo(page, 'OTROS').fill('X12-345');
     await expect(error(page, 'OTROS')).toHaveText('');
-    await expect(screen.getByLabel('Origen Documento')).toHaveValue('FR');
+    await expect(screen.getByRole('button', { name: 'Origen Documento' })).toContainText('Francia');
     await screen.getByLabel('Tipo Documento').selectOption('NIF-NIE');
     await expect(campo(page, 'N.I.F.')).toHaveValue('');
   });

@@ -13,9 +13,9 @@ import { RED, Ui } from '../../utils/ui';
 import { appBar } from '../../widgets/navegacion/app_bar';
 import { buildDrawer } from '../../widgets/navegacion/build_drawer';
 import { Scaffold, useScaffoldKey } from '../../widgets/navegacion/scaffold';
-import { ListaEnviadas } from './bandeja_enviadas_page';
 import { CAMPOS_BUSQUEDA, type CampoBusqueda, Marcas, metodoAuxFS } from './bandeja_logic';
 import { FondoBandeja, SinRegistros } from './fondo_bandeja';
+import { ListaEnviadas } from './lista_enviadas';
 
 export function BuscadorBandeja({ solicitudes }: { solicitudes: readonly SolicitudNew[] }) {
   const context = useAppContext();

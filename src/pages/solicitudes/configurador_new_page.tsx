@@ -39,11 +39,11 @@ export function ConfiguradorNewPage(props: ConfiguradorNewPageProps) {
 
 /**
  * The page of a configurator state: header, modality badge, selector column, price result and the
- * bottom bar. The extension configurator shows its own logo and no-price box.
+ * bottom bar. The extension configurator shows its own no-price box.
  */
 export function VistaConfigurador({
   s,
-  logo = 'assets/images/logo.jpg',
+  logo = 'assets/images/rezorivezo.png',
   sinPrecio = <SinPrecio />,
 }: {
   s: ConfiguradorNewPageState;
@@ -592,7 +592,7 @@ function Panel({ s, l }: { s: ConfiguradorNewPageState; l: Linea }) {
   );
 }
 
-function Dialogo({ label, children }: { label: string; children: ReactNode }) {
+function Dialogo({ label, verde, children }: { label: string; verde?: boolean; children: ReactNode }) {
   return (
     <div className="norvia-barrier">
       <div
@@ -600,7 +600,12 @@ function Dialogo({ label, children }: { label: string; children: ReactNode }) {
         role="dialog"
         aria-modal="true"
         aria-label={label}
-        style={{ alignItems: 'stretch', textAlign: 'left', overflowY: 'auto' }}
+        style={{
+          alignItems: 'stretch',
+          textAlign: 'left',
+          overflowY: 'auto',
+          border: verde ? `2px solid ${Ui.green}` : undefined,
+        }}
       >
         {children}
       </div>
@@ -635,7 +640,7 @@ function DialogoFijoMovil({ s }: { s: ConfiguradorNewPageState }) {
   const e = s.erroresDialogo;
   const thin = <hr style={{ border: 0, borderTop: '1px solid #BDBDBD', margin: '8px 0' }} />;
   return (
-    <Dialogo label={s.textos.fijoMovil}>
+    <Dialogo label={s.textos.fijoMovil} verde>
       <div style={{ fontWeight: 700, textAlign: 'center', marginBottom: 8 }}>{s.textos.fijoMovil}</div>
       <Texto
         s={s}

@@ -892,6 +892,7 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
     if (d.tipo === 'banner') {
       console.debug('Selección no tarificable');
       this.context.dialogs.banner('Selección NO TARIFICABLE.', {
+        bold: true,
         color: RED,
         textColor: '#FFFFFF',
         icon: 'error',

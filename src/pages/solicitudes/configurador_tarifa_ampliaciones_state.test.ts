@@ -6,9 +6,9 @@ import type { ServiciosSolicitadoNew } from '../../model/solicitud/servicios_sol
 import { resetPlatform } from '../../platform';
 import { HOLDER_CLASSES } from '../../provider/holders';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
-import type { ConfiguradorAmpliacionProps } from '../../widgets/formulario/servicios_acontratar_ampliaciones_state';
 import { ConfiguradorNewPageState, type Seleccion } from './configurador_new_state';
 import {
+  type ConfiguradorAmpliacionProps,
   ConfiguradorTarifaAmpliacionesPageNewState,
   ofreceDobleGigasAmpliacion,
 } from './configurador_tarifa_ampliaciones_state';

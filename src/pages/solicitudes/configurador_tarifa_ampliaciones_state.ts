@@ -4,7 +4,6 @@ import type { AppContext } from '../../context/app_context';
 import type { ServiciosSolicitadoNew } from '../../model/solicitud/servicios_solicitado_new';
 import type { TarifaServicioNew } from '../../model/solicitud/tarifa_servicio_new';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
-import type { ConfiguradorAmpliacionProps } from '../../widgets/formulario/servicios_acontratar_ampliaciones_state';
 import {
   type Camino,
   ConfiguradorNewPageState,
@@ -15,6 +14,13 @@ import {
   type TextosConfigurador,
   validarTelefono,
 } from './configurador_new_state';
+
+/** The extension configurator's arguments, fixed for its life. */
+export interface ConfiguradorAmpliacionProps {
+  modalidad: string;
+  listaServicios: readonly ServiciosSolicitadoNew[];
+  modoAnadir: string;
+}
 
 const DOBLE_GIGAS_AMPLIACION = [...DOBLE_GIGAS_TEXTOS.slice(0, -1), 'ilimitadas + Gb'];
 

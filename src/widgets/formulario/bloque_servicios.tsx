@@ -35,7 +35,7 @@ export function observacionesEnMayusculas(context: AppContext, text: string): st
 }
 
 function Separador() {
-  return <div role="separator" style={{ height: 2, background: Ui.green, margin: '8px 0' }} />;
+  return <hr style={{ border: 0, height: 2, background: Ui.green, margin: '8px 0' }} />;
 }
 
 // The services-to-add list is its own module; until it is there, the block shows its add label alone.

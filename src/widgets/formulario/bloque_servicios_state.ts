@@ -4,7 +4,6 @@ import type { AppContext } from '../../context/app_context';
 import type { ContratosAs400 } from '../../model/ampliaciones/contratos_as400';
 import { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import { IMAGENES_AMPLIACION } from '../../pages/bandeja_entrada/editar_solicitud';
-import { ARCHIVO_LOG, avisoAlert } from '../../pages/solicitudes/solicitud_ampliacion_state';
 import { platform } from '../../platform';
 import {
   CAMPOS_CONTACTO,
@@ -26,11 +25,15 @@ import {
   ERROR_SERVICIOS,
   leerServicios,
 } from '../avisos/aviso_to_bandeja_entrada';
+import { avisoAlert } from './cuerpo_solicitud/aviso_alert';
 
 type AmpliacionName = keyof VariablesAmpliacionProvider & string;
 type SolicitudName = keyof SolicitudProvider & string;
 
 /** The extension properties copied into the request holder before a save or a send, in order. */
+/** File name of the extension page's log entries. */
+export const ARCHIVO_LOG_AMPLIACION = 'solicitud_ampliacion_page';
+
 export const COPIA_AMPLIACION: readonly [SolicitudName, AmpliacionName][] = [
   ['contactEmailProvider', 'contactEmailAmpliacionProvider'],
   ['contactTFijoProvider', 'contactTFijoAmpliacionProvider'],
@@ -281,7 +284,7 @@ export class EnvioAmpliacion {
       await aviso();
       await this.logsProvider
         .crearLog(
-          ARCHIVO_LOG,
+          ARCHIVO_LOG_AMPLIACION,
           'CONTRATAR',
           'Error: el cliente no tiene correo y el comercial intenta cerrar la ampliación sin añadirle uno.',
           `EMAIL: ${v}`,

@@ -82,6 +82,7 @@ export function Scaffold({ scaffoldKey, appBar, drawer, children, className, bod
         <DrawerContext.Provider value={{ close: () => setOpen(false) }}>
           <div
             className="norvia-drawer-barrier"
+            aria-hidden="true"
             data-testid="drawer-barrier"
             onClick={() => setOpen(false)}
           />

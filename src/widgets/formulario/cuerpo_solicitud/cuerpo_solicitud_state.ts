@@ -503,6 +503,7 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
       this.empresaNifApoderado = null;
       this.modalidad = valor;
       void this._borrarProvider();
+      this.nombresMostrados();
       this.variables.modalidadProvider = valor;
       this.solicitud.modalidadContratoProvider = valor;
     });
@@ -539,6 +540,7 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
       this.solicitud.empFormaJuridicaProvider = valor;
       this.empresaFormaJuridica = valor;
       this.variables.autonomoProvider = valor === 'AUTONOMO';
+      this.nombresMostrados();
       this.revalidar('FORMA JURÍDICA');
     });
   }
@@ -636,6 +638,26 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
     v.empresaNifAutonomoProvider = o(this.empresaNifAutonomo);
   }
 
+  /**
+   * The names still on screen after a change of modality or legal form, back into the form variables:
+   * the header and the portability panels show what the form shows, not an empty name.
+   */
+  private nombresMostrados(): void {
+    const v = this.variables;
+    const o = (s: string | null) => (s === '' ? null : s);
+    if (this.modalidad === 'RESIDENCIAL') {
+      v.personaFisicaNombreProvider = o(this.personaFisicaNombre);
+      v.personaFisicaApellido1Provider = o(this.personaFisicaApellido1);
+      v.personaFisicaApellido2Provider = o(this.personaFisicaApellido2);
+    } else if (this.modalidad === 'EMPRESARIAL' && this.sociedad) {
+      v.empresaRazonSocialProvider = o(this.empresaRazonSocial);
+    } else if (this.modalidad === 'EMPRESARIAL' && this.autonomo) {
+      v.empresaAutonomoNombreProvider = o(this.empresaAutonomoNombre);
+      v.empresaAutonomoApellido1Provider = o(this.empresaAutonomoApellido1);
+      v.empresaAutonomoApellido2Provider = o(this.empresaAutonomoApellido2);
+    }
+  }
+
   /** Empties the holder's names and documents in the form variables; the foreign document stays. */
   async _borrarProvider(): Promise<void> {
     const v = this.variables;
@@ -714,6 +736,7 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
       await this.addSP();
       console.debug('GRABADO EN SP');
       this.context.dialogs.banner('Datos Grabados', {
+        bold: true,
         color: Ui.green,
         textColor: '#FFFFFF',
         icon: 'success',

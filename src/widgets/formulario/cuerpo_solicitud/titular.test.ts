@@ -181,6 +181,23 @@ describe('holder handlers', () => {
     expect(s.empFormaJuridicaProvider).toBe('SOCIEDAD');
   });
 
+  it('after a legal-form round trip the header and the form variables show the names the form shows', () => {
+    const v = fx.ctx.holder(VariablesProvider);
+    f.cambioModalidad('EMPRESARIAL');
+    f.cambioFormaJuridica('SOCIEDAD');
+    f.cambioDatoTitular('RAZON SOCIAL', 'Talleres Sl');
+    f.cambioFormaJuridica('AUTONOMO');
+    f.cambioDatoTitular('NOMBRE AUTONOMO', 'LUIS');
+    f.cambioDatoTitular('PRIMER APELLIDO AUTONOMO', 'GIL');
+    expect(f.nombreCabecera()).toBe('LUIS GIL');
+    f.cambioFormaJuridica('SOCIEDAD');
+    expect([f.nombreCabecera(), v.empresaRazonSocialProvider]).toEqual(['TALLERES SL', 'TALLERES SL']);
+    expect(v.empresaAutonomoNombreProvider).toBeNull();
+    f.cambioFormaJuridica('AUTONOMO');
+    expect(f.nombreCabecera()).toBe('LUIS GIL');
+    expect(v.empresaRazonSocialProvider).toBeNull();
+  });
+
   it('ticking the registered-office box empties its address; unticking shows it empty with the old postcode and town', () => {
     const s = fx.ctx.holder(SolicitudProvider);
     expect(f.domicilioSocialTrue).toBe(true);

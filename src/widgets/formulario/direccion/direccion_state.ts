@@ -847,7 +847,7 @@ export class DireccionState extends ChangeNotifier {
       this.tipoCobertura = 'NORVIA';
       this.redCobertura = 'NORVIA';
       this.notifyListeners();
-      void this.avisoAlert('COBERTURA DISPONIBLE LINARES', PUEDE_CONTINUAR, 'success', VERDE);
+      void this.avisoAlert('COBERTURA DISPONIBLE LINARES', PUEDE_CONTINUAR, 'house', VERDE);
       return false;
     }
     if (red === '0') {
@@ -857,7 +857,7 @@ export class DireccionState extends ChangeNotifier {
       void this.avisoAlert(
         'COMPROBANDO COBERTURA',
         'A continuación, seleccione un domicilio de lista.',
-        'success',
+        'house',
         Ui.green,
       );
       return true;
@@ -868,7 +868,7 @@ export class DireccionState extends ChangeNotifier {
       this.redCobertura = 'NORVIA';
       this.normalizedAddress = null;
       this.notifyListeners();
-      void this.avisoAlert('COBERTURA DISPONIBLE', PUEDE_CONTINUAR, 'success', VERDE);
+      void this.avisoAlert('COBERTURA DISPONIBLE', PUEDE_CONTINUAR, 'house', VERDE);
       return false;
     }
     return null;
@@ -936,7 +936,7 @@ export class DireccionState extends ChangeNotifier {
       this.modoCobertura = ANADIR_ORANGE;
       this.redCobertura = 'Orange';
       this.notifyListeners();
-      void this.avisoAlert('COBERTURA DISPONIBLE', PUEDE_CONTINUAR, 'success', VERDE);
+      void this.avisoAlert('COBERTURA DISPONIBLE', PUEDE_CONTINUAR, 'house', VERDE);
       return;
     }
     this.coberturaIndirecta = false;
