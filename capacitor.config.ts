@@ -5,7 +5,9 @@ const config: CapacitorConfig = {
   appName: 'Comercial NORVIA',
   webDir: 'dist',
   plugins: {
-    CapacitorSQLite: { androidIsEncryption: false },
+    // On iOS the plugin keeps its files in Documents unless told otherwise, and Documents goes to
+    // iCloud backups; the folder it creates under Library is excluded from them.
+    CapacitorSQLite: { androidIsEncryption: false, iosDatabaseLocation: 'Library/CapacitorDatabase' },
   },
 };
 

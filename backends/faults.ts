@@ -4,6 +4,8 @@
 export type Fault =
   | { status: number; body?: string; contentType?: string; delayMs?: number }
   | { delayMs: number }
+  /** Handled as usual, the answer held back: the request is kept though its caller may never hear. */
+  | { answerDelayMs: number }
   | 'malformed'
   | 'drop';
 
@@ -41,7 +43,7 @@ export class Faults {
     const s = service ?? serviceOfPath(path);
     if (!s || !FAULT_SERVICES.includes(s))
       throw new Error(`Name the service of the fault on "${path}": ${FAULT_SERVICES.join(', ')}`);
-    checkDelay(typeof fault === 'object' ? fault.delayMs : undefined);
+    if (typeof fault === 'object') checkDelay('answerDelayMs' in fault ? fault.answerDelayMs : fault.delayMs);
     this.queue.push({ service: s, path, fault });
   }
 
@@ -89,8 +91,15 @@ export function parseFault(v: unknown): Fault {
       };
     }
     if (delayMs !== undefined) return { delayMs };
+    if (o.answerDelayMs !== undefined) {
+      const answerDelayMs = Number(o.answerDelayMs);
+      checkDelay(answerDelayMs);
+      return { answerDelayMs };
+    }
   }
-  throw new Error('A fault is "malformed", "drop", {status, body?, contentType?, delayMs?} or {delayMs}');
+  throw new Error(
+    'A fault is "malformed", "drop", {status, body?, contentType?, delayMs?}, {delayMs} or {answerDelayMs}',
+  );
 }
 
 /** Checks the service named by the control endpoint's caller. */

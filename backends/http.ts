@@ -20,6 +20,8 @@ export interface Request {
   /** Path segments after the route's prefix, percent-decoded one by one. */
   args: string[];
   headers: IncomingMessage['headers'];
+  /** The caller's address, as the connection gives it. */
+  remoteAddress?: string;
   body: Buffer;
 }
 
@@ -107,6 +109,7 @@ const CORS = {
   'access-control-allow-methods': 'GET, POST, OPTIONS',
   'access-control-allow-headers': 'token, username, content-type, authorization',
   'access-control-max-age': '600',
+  'access-control-expose-headers': 'retry-after',
 };
 
 export const MAX_BODY = 40 * 1024 * 1024;
@@ -189,7 +192,7 @@ export function createService(opts: ServiceOptions): Server {
       req.socket.destroy();
       return;
     }
-    if (fault && typeof fault === 'object' && fault.delayMs) await sleep(fault.delayMs);
+    if (fault && typeof fault === 'object' && 'delayMs' in fault && fault.delayMs) await sleep(fault.delayMs);
     let route = url.pathname;
     let m: { route: Route; args: string[] } | null;
     try {
@@ -201,7 +204,13 @@ export function createService(opts: ServiceOptions): Server {
     }
     // Path arguments may be an e-mail and a password: failures name the route only.
     if (m) route = m.route.path;
-    const head = { method, pathname: url.pathname, args: m?.args ?? [], headers: req.headers };
+    const head = {
+      method,
+      pathname: url.pathname,
+      args: m?.args ?? [],
+      headers: req.headers,
+      remoteAddress: req.socket.remoteAddress,
+    };
     const limit = m?.route.maxBody ?? MAX_BODY;
     const tooLarge = () => opts.error(413, 'Cuerpo de la petición demasiado grande');
     if ((declaredLength(req) ?? 0) > limit) {
@@ -249,6 +258,7 @@ export function createService(opts: ServiceOptions): Server {
         answer = opts.error(500, 'Error interno del servidor');
       }
     }
+    if (fault && typeof fault === 'object' && 'answerDelayMs' in fault) await sleep(fault.answerDelayMs);
     reply(res, answer);
   };
   const listener = (expectsContinue: boolean) => (req: IncomingMessage, res: ServerResponse) => {

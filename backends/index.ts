@@ -3,16 +3,16 @@
 // loopback control endpoint. `start()` gives each caller its own instance with fresh data.
 import type { Server } from 'node:http';
 import type { AppConfig } from '../src/config';
-import { createSmtpSender } from '../src/platform/mail/smtp_node';
 import { controlError, controlRoutes } from './control';
 import { type FaultService, Faults } from './faults';
 import { FIBRE_MALFORMED, fibreError, fibreRoutes } from './fibre_service';
 import { type Answer, closeServer, createService, json, listen, type Route } from './http';
 import { imageError, imageRoutes } from './image_host';
-import { bridgeError, bridgeRoutes, requestServiceUserCheck } from './mail_bridge';
+import { BridgeLimiter, bridgeError, bridgeRoutes, requestServiceUserCheck } from './mail_bridge';
 import { requestRoutes } from './request_service';
 import { type BackendSettings, defaultSettings, mailTextSettings } from './settings';
 import { type ReceivedMail, startSmtp } from './smtp';
+import { createSmtpSender } from './smtp_sender';
 import { type LogEntry, Store, type StoredAnotacion, type StoredSolicitud } from './store';
 import { devTls } from './tls';
 import { WS_MALFORMED, wsError, wsRoutes } from './ws_service';
@@ -152,10 +152,12 @@ export async function start(options: StartOptions = {}): Promise<Backends> {
       FIBRE_MALFORMED,
       ports.fibre,
     );
+    const bridgeLimiter = new BridgeLimiter(settings.bridgeLimits);
     const bridgePort = await serve(
       'mail bridge',
       'mailBridge',
       bridgeRoutes({
+        limiter: bridgeLimiter,
         senderAddress: settings.smtpUser,
         sender: smtpSender,
         checkUser: requestServiceUserCheck(requestUrl, tls.caPem),
@@ -170,6 +172,7 @@ export async function start(options: StartOptions = {}): Promise<Backends> {
     const reset = () => {
       store.reset();
       faults.clear();
+      bridgeLimiter.reset();
       smtp.mailbox.length = 0;
     };
     const controlPort = await serve(

@@ -5,13 +5,21 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MailError, type MailMessage } from '../src/platform/mail';
 import { createBridgeSender } from '../src/platform/mail/bridge';
-import { createSmtpSender } from '../src/platform/mail/smtp_node';
+import { correoEnEspera } from '../src/rest/correos_pendientes';
 import { Faults } from './faults';
 import { SEED_USERS } from './fixtures/users';
 import { closeServer, createService, listen } from './http';
 import { type Backends, start } from './index';
-import { BRIDGE_MAX_BODY, bridgeError, bridgeRoutes } from './mail_bridge';
+import {
+  BRIDGE_MAX_BODY,
+  BridgeLimiter,
+  bridgeError,
+  bridgeRoutes,
+  DEFAULT_BRIDGE_LIMITS,
+} from './mail_bridge';
+import { bridgeLimitSettings } from './settings';
 import { startSmtp } from './smtp';
+import { createSmtpSender } from './smtp_sender';
 import { devTls } from './tls';
 
 const message: MailMessage = {
@@ -165,6 +173,155 @@ describe('mail bridge', () => {
     } finally {
       await closeServer(bridge);
       await plain.close();
+    }
+  });
+});
+
+describe('lock-outs and the send rate', () => {
+  const limits = { maxFailures: 3, maxSourceFailures: 5, lockoutSeconds: 60, sendsPerMinute: 2 };
+
+  /** A bridge on a free port whose user check knows one password, with a clock the test moves. */
+  async function limitedBridge() {
+    const clock = { t: 1_000_000 };
+    const sent: MailMessage[] = [];
+    let checks = 0;
+    const bridge = createService({
+      name: 'bridge',
+      faults: new Faults(),
+      malformed: '{',
+      error: bridgeError,
+      routes: bridgeRoutes({
+        senderAddress: 'envios@norvia.test',
+        limiter: new BridgeLimiter(limits, () => clock.t),
+        checkUser: async (_e, p) => {
+          checks++;
+          return p === 'buena';
+        },
+        sender: () => ({ send: async (m) => void sent.push(m) }),
+      }),
+    });
+    const port = await listen(bridge, 0);
+    const send = async (email: string, password: string) => {
+      const r = await fetch(`http://127.0.0.1:${port}/send`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: basic(email, password) },
+        body: JSON.stringify({ to: message.to, subject: message.subject, html: message.html }),
+      });
+      const body = (await r.json()) as { Error?: string };
+      return { status: r.status, retryAfter: r.headers.get('retry-after'), error: body.Error };
+    };
+    return { clock, sent, checks: () => checks, send, close: () => closeServer(bridge) };
+  }
+
+  it.each([
+    // [what, steps of [email, password, status expected, retry-after expected]]
+    [
+      'three wrong passwords lock the account, even for the right one, without asking the service',
+      [
+        ['ana@x.test', 'mala', 401],
+        ['ana@x.test', 'mala', 401],
+        ['ANA@x.test ', 'mala', 401],
+        ['ana@x.test', 'buena', 429, '60'],
+      ],
+      3,
+    ],
+    [
+      'a right password clears the count, so two wrong ones either side lock nothing',
+      [
+        ['ana@x.test', 'mala', 401],
+        ['ana@x.test', 'mala', 401],
+        ['ana@x.test', 'buena', 200],
+        ['ana@x.test', 'mala', 401],
+        ['ana@x.test', 'mala', 401],
+        ['ana@x.test', 'buena', 200],
+      ],
+      6,
+    ],
+    [
+      'five failures over several accounts lock the address for every account',
+      [
+        ['a@x.test', 'mala', 401],
+        ['b@x.test', 'mala', 401],
+        ['c@x.test', 'mala', 401],
+        ['d@x.test', 'mala', 401],
+        ['e@x.test', 'mala', 401],
+        ['f@x.test', 'buena', 429, '60'],
+      ],
+      5,
+    ],
+    [
+      'two sends a minute per salesperson; the third waits for the oldest to leave the minute',
+      [
+        ['ana@x.test', 'buena', 200],
+        ['ana@x.test', 'buena', 200],
+        ['ana@x.test', 'buena', 429, '60'],
+        ['luis@x.test', 'buena', 200],
+      ],
+      4,
+    ],
+  ] as const)('%s', async (_what, steps, checks) => {
+    const b = await limitedBridge();
+    try {
+      for (const [email, password, status, retry] of steps) {
+        const r = await b.send(email, password);
+        expect([email, password, r.status, r.retryAfter]).toEqual([email, password, status, retry ?? null]);
+      }
+      expect(b.checks()).toBe(checks);
+      expect(b.sent).toHaveLength(steps.filter((s) => s[2] === 200).length);
+    } finally {
+      await b.close();
+    }
+  });
+
+  it('a lock-out and the send window end with their time', async () => {
+    const b = await limitedBridge();
+    try {
+      for (let i = 0; i < 3; i++) await b.send('ana@x.test', 'mala');
+      b.clock.t += 30_000;
+      expect(await b.send('ana@x.test', 'buena')).toMatchObject({ status: 429, retryAfter: '30' });
+      b.clock.t += 30_000;
+      expect((await b.send('ana@x.test', 'buena')).status).toBe(200);
+      b.clock.t += 20_000;
+      expect((await b.send('ana@x.test', 'buena')).status).toBe(200);
+      expect(await b.send('ana@x.test', 'buena')).toMatchObject({ status: 429, retryAfter: '40' });
+      b.clock.t += 40_000;
+      expect((await b.send('ana@x.test', 'buena')).status).toBe(200);
+    } finally {
+      await b.close();
+    }
+  });
+
+  it('the limits are settings, with defaults where a value is missing or not a whole number', () => {
+    expect(bridgeLimitSettings({})).toEqual(DEFAULT_BRIDGE_LIMITS);
+    expect(
+      bridgeLimitSettings({
+        NORVIA_BRIDGE_MAX_FAILURES: '7',
+        NORVIA_BRIDGE_MAX_SOURCE_FAILURES: 'x',
+        NORVIA_BRIDGE_LOCKOUT_SECONDS: '0',
+        NORVIA_BRIDGE_SENDS_PER_MINUTE: '1000',
+      }),
+    ).toEqual({ ...DEFAULT_BRIDGE_LIMITS, maxFailures: 7, sendsPerMinute: 1000 });
+  });
+});
+
+describe("the app's bridge sender under the bridge's limits", () => {
+  it('a refused send tells how long to wait; the message the salesperson reads says it in minutes', async () => {
+    const limited = await start({
+      requestTls: false,
+      settings: { bridgeLimits: { ...DEFAULT_BRIDGE_LIMITS, sendsPerMinute: 1 } },
+    });
+    try {
+      const sender = createBridgeSender(limited.mailBridgeUrl, async () => ana);
+      await sender.send(message);
+      const err = (await sender.send(message).catch((e: unknown) => e)) as MailError;
+      expect(err).toBeInstanceOf(MailError);
+      expect(err.mailFailure).toBe(false);
+      expect(err.retryAfterMs).toBeGreaterThan(55_000);
+      expect(err.retryAfterMs).toBeLessThanOrEqual(60_000);
+      expect(correoEnEspera(err.retryAfterMs ?? 0)).toContain('se enviará solo dentro de 1 minuto.');
+      expect(limited.mailbox).toHaveLength(1);
+    } finally {
+      await limited.close();
     }
   });
 });

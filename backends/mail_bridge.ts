@@ -18,9 +18,107 @@ export interface BridgeSettings {
   /** The request service's user check: true when the e-mail and password are a salesperson's. */
   checkUser: (email: string, password: string) => Promise<boolean>;
   maxBody?: number;
+  /** Lock-outs and the send rate; one limiter per bridge. */
+  limiter?: BridgeLimiter;
 }
 
 export const bridgeError = (status: number, text: string): Answer => json(status, { Error: text });
+
+export interface BridgeLimits {
+  /** Failed password checks of one account, within `lockoutSeconds`, that lock the account out. */
+  maxFailures: number;
+  /** Failed checks from one address that lock the address out (many accounts tried from one place). */
+  maxSourceFailures: number;
+  /** How long a lock-out lasts, and how far back failures count. */
+  lockoutSeconds: number;
+  /** Messages one salesperson may send per minute. */
+  sendsPerMinute: number;
+}
+
+export const DEFAULT_BRIDGE_LIMITS: BridgeLimits = {
+  maxFailures: 5,
+  maxSourceFailures: 20,
+  lockoutSeconds: 15 * 60,
+  sendsPerMinute: 30,
+};
+
+const MINUTE_MS = 60_000;
+
+/**
+ * Without it the bridge would check any number of guessed passwords with the request service for
+ * free, and send without bound. Counts live in memory: a restart forgets them.
+ */
+export class BridgeLimiter {
+  private readonly failures = new Map<string, number[]>();
+  private readonly lockedUntil = new Map<string, number>();
+  private readonly sends = new Map<string, number[]>();
+
+  constructor(
+    readonly limits: BridgeLimits = DEFAULT_BRIDGE_LIMITS,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Milliseconds until the account and the address may try again; 0 when neither is locked. */
+  lockedFor(account: string, source: string): number {
+    const t = this.now();
+    const left = (k: string) => Math.max(0, (this.lockedUntil.get(k) ?? 0) - t);
+    return Math.max(left(`a:${account}`), left(`s:${source}`));
+  }
+
+  /** A failed check: counts against the account (when named) and the address. */
+  failed(account: string | null, source: string): void {
+    if (account !== null) this.count(`a:${account}`, this.limits.maxFailures);
+    this.count(`s:${source}`, this.limits.maxSourceFailures);
+  }
+
+  /** A passed check clears the account's failures; the address keeps its count. */
+  succeeded(account: string): void {
+    this.failures.delete(`a:${account}`);
+  }
+
+  /** Takes one send of the minute: 0, or the milliseconds until the oldest one leaves the window. */
+  takeSend(account: string): number {
+    const t = this.now();
+    const recent = (this.sends.get(account) ?? []).filter((x) => t - x < MINUTE_MS);
+    if (recent.length >= this.limits.sendsPerMinute) {
+      this.sends.set(account, recent);
+      return recent[0] + MINUTE_MS - t;
+    }
+    recent.push(t);
+    this.sends.set(account, recent);
+    return 0;
+  }
+
+  reset(): void {
+    this.failures.clear();
+    this.lockedUntil.clear();
+    this.sends.clear();
+  }
+
+  private count(key: string, max: number): void {
+    const t = this.now();
+    const windowMs = this.limits.lockoutSeconds * 1000;
+    const recent = (this.failures.get(key) ?? []).filter((x) => t - x < windowMs);
+    recent.push(t);
+    if (recent.length >= max) {
+      this.lockedUntil.set(key, t + windowMs);
+      this.failures.delete(key);
+    } else {
+      this.failures.set(key, recent);
+    }
+  }
+}
+
+export const BLOQUEADO = 'Demasiados intentos fallidos; inténtelo más tarde';
+export const DEMASIADOS_ENVIOS = 'Demasiados correos enviados en poco tiempo; inténtelo más tarde';
+
+/** 429 with the whole seconds to wait, at least one. */
+export function tooMany(waitMs: number, text: string): Answer {
+  return {
+    ...bridgeError(429, text),
+    headers: { 'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))) },
+  };
+}
 
 // An addr-spec in dot-atom form: no blanks, controls, commas, quotes, brackets or display names.
 const ATOM = "[A-Za-z0-9!#$%&'*+/=?^_`{|}~\\-\\u0080-\\uFFFF]+";
@@ -78,25 +176,44 @@ export function requestServiceUserCheck(
     });
 }
 
-async function checkCaller(s: BridgeSettings, req: Omit<Request, 'body'>): Promise<Answer | null> {
+async function checkCaller(
+  s: BridgeSettings,
+  limiter: BridgeLimiter,
+  req: Omit<Request, 'body'>,
+): Promise<Answer | null> {
+  const source = req.remoteAddress ?? '';
   const who = basicCredentials(req.headers.authorization);
-  if (!who) return bridgeError(401, 'Se requieren las credenciales del comercial');
+  const account = who ? who.email.trim().toLowerCase() : null;
+  // A locked account or address is not checked at all: the answer tells a guesser nothing.
+  const locked = limiter.lockedFor(account ?? '', source);
+  if (locked > 0) return tooMany(locked, BLOQUEADO);
+  if (!who || account === null) {
+    limiter.failed(null, source);
+    return bridgeError(401, 'Se requieren las credenciales del comercial');
+  }
   let ok: boolean;
   try {
     ok = await s.checkUser(who.email, who.password);
   } catch {
     return bridgeError(503, 'No se ha podido comprobar el usuario');
   }
-  return ok ? null : bridgeError(401, 'Usuario o contraseña incorrectos');
+  if (!ok) {
+    limiter.failed(account, source);
+    return bridgeError(401, 'Usuario o contraseña incorrectos');
+  }
+  limiter.succeeded(account);
+  const wait = limiter.takeSend(account);
+  return wait > 0 ? tooMany(wait, DEMASIADOS_ENVIOS) : null;
 }
 
 export function bridgeRoutes(s: BridgeSettings): Route[] {
+  const limiter = s.limiter ?? new BridgeLimiter();
   return [
     {
       method: 'POST',
       path: '/send',
       maxBody: s.maxBody ?? BRIDGE_MAX_BODY,
-      before: (req) => checkCaller(s, req),
+      before: (req) => checkCaller(s, limiter, req),
       handler: async (req) => {
         let body: JsonValue;
         try {

@@ -5,8 +5,8 @@ import type { EventEmitter } from 'node:events';
 import { readFileSync } from 'node:fs';
 import { Agent } from 'node:https';
 import type { ProxyOptions } from 'vite';
-import { DEFAULT_PORTS } from './ports';
-import { devCaPath } from './tls_paths';
+import { DEFAULT_PORTS } from './ports.ts';
+import { devCaPath } from './tls_paths.ts';
 
 function target(envName: string, fallback: string): string {
   return process.env[envName] ?? fallback;

@@ -3,6 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type BridgeLimits, DEFAULT_BRIDGE_LIMITS } from './mail_bridge';
 
 export interface BackendSettings {
   fibreUser: string;
@@ -10,6 +11,24 @@ export interface BackendSettings {
   extensionWord: string;
   smtpUser: string;
   smtpPassword: string;
+  /** The mail bridge's lock-outs and send rate. */
+  bridgeLimits: BridgeLimits;
+}
+
+function whole(text: string | undefined, fallback: number): number {
+  const n = text === undefined ? Number.NaN : Number(text);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+/** The bridge's limits; each can be set by a NORVIA_BRIDGE_* variable (a whole number above 0). */
+export function bridgeLimitSettings(p: NodeJS.ProcessEnv = process.env): BridgeLimits {
+  const d = DEFAULT_BRIDGE_LIMITS;
+  return {
+    maxFailures: whole(p.NORVIA_BRIDGE_MAX_FAILURES, d.maxFailures),
+    maxSourceFailures: whole(p.NORVIA_BRIDGE_MAX_SOURCE_FAILURES, d.maxSourceFailures),
+    lockoutSeconds: whole(p.NORVIA_BRIDGE_LOCKOUT_SECONDS, d.lockoutSeconds),
+    sendsPerMinute: whole(p.NORVIA_BRIDGE_SENDS_PER_MINUTE, d.sendsPerMinute),
+  };
 }
 
 export const BACKENDS_DIR = dirname(fileURLToPath(import.meta.url));
@@ -35,6 +54,7 @@ export function defaultSettings(): BackendSettings {
     // The sending account lives with the bridge only; the app bundle never sees its password.
     smtpUser: p.NORVIA_SMTP_USER ?? env.VITE_MAIL_FROM ?? 'contratacion@norvia.test',
     smtpPassword: p.NORVIA_SMTP_PASSWORD ?? 'dev-smtp-password',
+    bridgeLimits: bridgeLimitSettings(p),
   };
 }
 

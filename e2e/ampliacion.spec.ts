@@ -1,7 +1,10 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { SEED_USERS } from '../backends/fixtures/users';
 import { TARIFA_JSON } from '../test/fixtures/solicitud';
 import { expect, test } from './fixtures';
+import { solidPng } from './fixtures-files/documents';
 import { AppShell, resetBackends, swipe, topScreen } from './pages';
 import { ANA } from './users';
 
@@ -146,6 +149,10 @@ test.describe('extension page: look-up and contract card', () => {
     await a.continuar('CONTRATO NO AMPLIABLE');
     await expect(a.card).toContainText('2017');
     await expect(a.card.getByRole('button', { name: 'COMPROBAR CONTRATOS EN TRÁMITE' })).toHaveCount(0);
+    // Nor the e-mail of the contract shown before, nor the button to change it.
+    await expect(a.valor('Email')).toHaveText('');
+    await expect(a.card.getByRole('button', { name: 'AÑADIR/CAMBIAR CORREO ELECTRÓNICO' })).toHaveCount(0);
+    expect(await page.evaluate(() => window.__norviaTest?.getPreference('ampliEmail'))).toBeNull();
   });
 
   test('a distributor sees no holder data', async ({ page }) => {
@@ -501,6 +508,61 @@ test.describe('inbox and editor', () => {
     await expect(rows()).toHaveCount(1);
     await editar();
     await expect(topScreen(page).getByLabel('Observaciones')).toHaveValue('SEGUNDA VISITA');
+  });
+
+  test("an extension's documents are its own: the new-customer draft keeps its document through the extension's save", async ({
+    page,
+  }) => {
+    const dir = test.info().outputPath('files');
+    mkdirSync(dir, { recursive: true });
+    const png = join(dir, 'doc.png');
+    writeFileSync(png, solidPng(40, 30, [0, 120, 0]));
+    const pick = async (slot: string) => {
+      const region = topScreen(page).getByRole('region', { name: slot, exact: true });
+      const chooser = page.waitForEvent('filechooser');
+      await region.getByRole('button', { name: 'Archivo' }).click();
+      await (await chooser).setFiles(png);
+      await expect(region.getByRole('img')).toBeVisible();
+    };
+    const pref = (k: string) => page.evaluate((key) => window.__norviaTest?.getPreference(key), k);
+
+    // The draft's front of the identity document, from the new-customer form's documents page.
+    const shell = new AppShell(page);
+    const login = await shell.open();
+    await login.signIn(ANA.email, ANA.password);
+    await shell.expectScreen('home');
+    await page.evaluate(() => window.__norviaTest?.pushNamed('subirdocumentacion'));
+    await shell.expectScreen('subirdocumentacion');
+    await pick('ANVERSO');
+    const borrador = await pref('imagenDniAnverso');
+    expect(borrador?.length).toBeGreaterThan(50);
+
+    // The app opened again for an extension: its documents page shows none of the draft's.
+    const a = await bloque(page);
+    await conLineas(page);
+    await a.screen.getByRole('button', { name: 'Subir documentación' }).click();
+    await a.shell.expectScreen('subirdocumentacion');
+    await expect(topScreen(page).getByRole('img')).toHaveCount(0);
+    await pick('REVERSO');
+    await topScreen(page).getByRole('button', { name: 'Salir' }).click();
+    await a.shell.expectScreen('ampliacion');
+    expect(await pref('imagenDniReversoAmpliacion')).not.toBeNull();
+    expect(await pref('imagenDniReverso')).toBeNull();
+    const holder = (p: string) =>
+      page.evaluate((x) => window.__norviaTest?.readHolder('SolicitudProvider', x), p);
+    expect([
+      await holder('imageDniAnversoProvider'),
+      typeof (await holder('imageDniReversoProvider')),
+    ]).toEqual([null, 'string']);
+
+    await a.screen.getByRole('button', { name: 'Guardar en bandeja' }).click();
+    await a.shell.dialog().getByRole('button', { name: 'SI' }).click();
+    await a.shell.expectScreen('bandejaEntrada');
+    await page.waitForFunction(() => window.__norviaBandeja !== undefined);
+    const [fila] = (await page.evaluate(() => window.__norviaBandeja?.filas())) ?? [];
+    expect([fila.isAmpliacion, fila.imageDniReverso, fila.imageDniAnverso]).toEqual([1, '', null]);
+    expect(await pref('imagenDniAnverso')).toBe(borrador);
+    expect(await pref('imagenDniReversoAmpliacion')).toBeNull();
   });
 
   test('"Borrar" on the page asks first and leaves the document field alone on screen', async ({ page }) => {

@@ -106,10 +106,10 @@ test.describe('inbox', () => {
     await expect(rows.nth(1)).toContainText('AMPLIACION CONTRATO');
     await expect(rows.nth(1)).toContainText('100003');
     await expect(rows.nth(2)).toContainText('JUAN PEREZ');
-    // Request number: employee code, "000", row id; date and 1-24 hour in Madrid.
+    // Request number: employee code, "000", row id; date and 0-23 hour in Madrid.
     await expect(rows.nth(2)).toContainText('12340001');
     await expect(rows.nth(2)).toContainText('05/03/2021');
-    await expect(rows.nth(2)).toContainText('24:05 h.');
+    await expect(rows.nth(2)).toContainText('00:05 h.');
     await expect(rows.nth(2)).toContainText('Pulsa aquí para llamar');
     const chip = (r: Locator, name: string) => r.locator(`[data-chip="${name}"]`);
     await expect(chip(rows.nth(2), 'DATOS TITULAR')).toHaveAttribute('data-color', '#1E9EA4');
@@ -156,7 +156,9 @@ test.describe('inbox', () => {
     await deslizar(page, topScreen(page).getByTestId('fila-sin-enviar').first());
     await topScreen(page).getByRole('button', { name: 'Editar' }).click();
     await shell.expectScreen('ampliacionEditor');
-    expect(await page.evaluate(() => window.__norviaBandeja?.preferencia('imagenAnexo1'))).toBe('anexo1=');
+    expect(await page.evaluate(() => window.__norviaBandeja?.preferencia('imagenAnexo1Ampliacion'))).toBe(
+      'anexo1=',
+    );
   });
 });
 

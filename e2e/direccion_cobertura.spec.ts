@@ -68,6 +68,19 @@ class Formulario {
     await expect(d).toBeHidden();
   }
 
+  /** "Grabar", a reload and the form opened again: what the store gave back. */
+  async grabarYVolver(): Promise<void> {
+    await this.boton('Grabar').click();
+    await expect(this.shell.banner()).toContainText('Datos Grabados');
+    await this.page.reload();
+    // The sign-in screen comes first, with the last sign-in filled in.
+    await topScreen(this.page).getByRole('button', { name: 'Login' }).click();
+    await this.shell.expectScreen('home');
+    await expect(this.shell.banner()).toBeHidden({ timeout: 5000 });
+    await new HomePageModel(this.page).button(/Nueva|Continuar/).click();
+    await this.shell.expectScreen('nuevo');
+  }
+
   async cerrarAviso(titulo: string, texto?: string): Promise<void> {
     const d = this.dialogo();
     await expect(d).toContainText(titulo);
@@ -278,15 +291,7 @@ test('a restored complete address shows read-only; "Reiniciar Dirección" brings
   const f = new Formulario(page);
   await f.abrir();
   await f.direccion({ numero: '5' });
-  await f.boton('Grabar').click();
-  await expect(f.shell.banner()).toContainText('Datos Grabados');
-  await page.reload();
-  // The sign-in screen comes first, with the last sign-in filled in.
-  await topScreen(page).getByRole('button', { name: 'Login' }).click();
-  await f.shell.expectScreen('home');
-  await expect(f.shell.banner()).toBeHidden({ timeout: 5000 });
-  await new HomePageModel(page).button('Nueva').click();
-  await f.shell.expectScreen('nuevo');
+  await f.grabarYVolver();
   const s = topScreen(page);
   await expect(s.getByRole('textbox', { name: 'Domicilio' })).toHaveValue('AVENIDA DE MADRID');
   await expect(s.getByRole('textbox', { name: 'Localidad' })).toHaveValue('JAEN');
@@ -298,6 +303,40 @@ test('a restored complete address shows read-only; "Reiniciar Dirección" brings
   await f.cerrarAviso('CAMBIO DE INFORMACIÓN');
   await expect(f.provincia).toBeVisible();
   await expect(f.provincia).toHaveValue('');
+});
+
+test.describe('on a device that writes dates month first', () => {
+  test.use({ locale: 'en-US' });
+  test('the installation date shows and takes "dd/MM/yyyy"', async ({ page }) => {
+    const f = new Formulario(page);
+    await f.abrir();
+    const s = topScreen(page);
+    // Days counted from today in the page's own time zone, written as the field must show them.
+    const dia = (n: number) =>
+      page.evaluate((k) => {
+        const d = new Date();
+        d.setDate(d.getDate() + k);
+        const p = (x: number) => String(x).padStart(2, '0');
+        return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()}`;
+      }, n);
+    await s.getByLabel('Instalación con Letargo').selectOption({ label: 'SI' });
+    const fecha = s.getByRole('textbox', { name: 'Fecha Instalación' });
+    await expect(fecha).toHaveValue('');
+    await expect(fecha).toHaveAttribute('placeholder', 'dd/MM/yyyy');
+    const dentro = await dia(12);
+    await fecha.fill(dentro);
+    await fecha.blur();
+    await expect(fecha).toHaveValue(dentro);
+    // Past the last day offered, or not a day: not taken, the stored date comes back.
+    for (const mal of [await dia(61), '31/02/2030', '12-31-2030']) {
+      await fecha.fill(mal);
+      await fecha.blur();
+      await expect(fecha).toHaveValue(dentro);
+    }
+    // Kept as the day typed through a save and a restore.
+    await f.grabarYVolver();
+    await expect(topScreen(page).getByRole('textbox', { name: 'Fecha Instalación' })).toHaveValue(dentro);
+  });
 });
 
 for (const [w, h] of [

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { colouredPdf, solidPng } from './fixtures-files/documents';
+import { colouredPdf, solidPng, textPdf } from './fixtures-files/documents';
 import { AppShell, resetBackends, topScreen } from './pages';
 import { ANA } from './users';
 
@@ -422,6 +422,69 @@ test.describe('documents', () => {
     await expect(slot(page, 'C.I.F. o Equivalente').getByRole('img')).toBeVisible();
     await expect(slot(page, 'REVERSO').getByRole('img')).toHaveCount(0);
     expect(shell.consoleErrors).toEqual([]);
+  });
+
+  test('a text PDF whose page paints nothing is stored as dark text on a transparent page', async ({
+    page,
+  }) => {
+    await openDocuments(page);
+    await pick(page, 'ANEXO 2', {
+      name: 'contrato.pdf',
+      mimeType: 'application/pdf',
+      buffer: textPdf('NIF 12345678Z'),
+    });
+    await expect(slot(page, 'ANEXO 2').getByRole('img')).toBeVisible({ timeout: 15_000 });
+    const stored = (await hook.pref(page, 'imagenAnexo2')) as string;
+    const pixels = await page.evaluate(async (b64) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${b64}`;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      const g = c.getContext('2d');
+      g?.drawImage(img, 0, 0);
+      const d = g?.getImageData(0, 0, c.width, c.height).data ?? new Uint8ClampedArray();
+      let clear = 0;
+      let ink = 0;
+      for (let i = 0; i < d.length; i += 4) {
+        if (d[i + 3] === 0) clear++;
+        else if (d[i + 3] > 128 && d[i] < 80 && d[i + 1] < 80 && d[i + 2] < 80) ink++;
+      }
+      return { width: c.width, height: c.height, corner: [...d.slice(0, 4)], clear, ink };
+    }, stored);
+    expect(pixels).toMatchObject({ width: 300, height: 400, corner: [0, 0, 0, 0] });
+    // The text is there, and the rest of the page is see-through rather than black.
+    expect(pixels.ink).toBeGreaterThan(300);
+    expect(pixels.clear).toBeGreaterThan(300 * 400 * 0.9);
+  });
+
+  test('a file that is not an image but is named like one is refused; the slot stays as it was', async ({
+    page,
+  }) => {
+    const shell = await openDocuments(page);
+    const red = solidPng(10, 10, [255, 0, 0]);
+    await pick(page, 'ANEXO 5', { name: 'a.png', mimeType: 'image/png', buffer: red });
+    await expect(slot(page, 'ANEXO 5').getByRole('img')).toBeVisible();
+    const fakes = [
+      {
+        title: 'ANEXO 5',
+        name: 'dni.png',
+        mimeType: 'image/png',
+        buffer: Buffer.from('hola, no soy una foto'),
+      },
+      { title: 'ANEXO 6', name: 'dni.jpg', mimeType: 'image/jpeg', buffer: textPdf('NIF') },
+    ];
+    for (const { title, ...file } of fakes) {
+      await pick(page, title, file);
+      await expect(shell.dialog()).toContainText('El archivo no es una imagen PNG o JPG.');
+      await shell.dialog().getByRole('button', { name: 'Ok' }).click();
+    }
+    expect((await slotImage(page, 'ANEXO 5')).rgb).toEqual([255, 0, 0]);
+    expect(await hook.pref(page, 'imagenAnexo5')).toBe(red.toString('base64'));
+    await expect(slot(page, 'ANEXO 6').getByRole('img')).toHaveCount(0);
+    expect(await hook.pref(page, 'imagenAnexo6')).toBeNull();
+    expect(await hook.readHolder(page, 'SolicitudProvider', 'imageAnexo6Provider')).toBeNull();
   });
 
   test('the camera page takes a picture into a slot; "Cancelar" changes nothing', async ({ page }) => {

@@ -131,3 +131,20 @@ export async function swipe(page: Page, row: Locator): Promise<void> {
   await page.mouse.up();
   await page.waitForTimeout(250);
 }
+
+/** Picks a country in the picker's list, scrolling down to it: the list draws only the rows in view. */
+export async function elegirPais(page: Page, nombre: string): Promise<void> {
+  const s = topScreen(page);
+  await s.getByRole('button', { name: 'Origen Documento' }).click();
+  const dialogo = page.getByRole('dialog', { name: 'Origen Documento' });
+  const opcion = dialogo.getByRole('option', { name: nombre, exact: true });
+  const lista = dialogo.getByRole('listbox');
+  for (let i = 0; i < 40 && (await opcion.count()) === 0; i++) {
+    await lista.evaluate((el) => {
+      el.scrollTop += 150;
+      el.dispatchEvent(new Event('scroll'));
+    });
+  }
+  await opcion.click();
+  await expect(dialogo).toBeHidden();
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { AppShell, HomePageModel, resetBackends, topScreen } from './pages';
+import { AppShell, elegirPais, HomePageModel, MenuModel, resetBackends, topScreen } from './pages';
 import { ANA } from './users';
 
 test.beforeEach(async () => {
@@ -92,6 +92,78 @@ test.describe('new-customer form frame', () => {
   });
 });
 
+test.describe('leaving a form with unsaved typing', () => {
+  const PREGUNTA = '¿LIMPIAR EL FORMULARIO?';
+
+  test('every side-menu road asks the leave question first; a saved form leaves without one', async ({
+    page,
+  }) => {
+    const { shell, home } = await signedIn(page);
+    await abrirFormulario(shell, home);
+    const menu = new MenuModel(page);
+    await topScreen(page).getByLabel('Modalidad').selectOption('RESIDENCIAL');
+    await campo(page, 'NOMBRE').fill('JUAN');
+
+    // "Cancelar" keeps the form as typed, whichever entry asked.
+    for (const entry of ['Nueva Solicitud', 'Bandeja de Entrada', 'Ampliación', 'Salir']) {
+      await menu.open();
+      await menu.choose(entry);
+      await expect(shell.dialog()).toContainText(PREGUNTA);
+      await shell.dialog().getByRole('button', { name: 'Cancelar' }).click();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await shell.expectScreen('nuevo');
+      await expect(campo(page, 'NOMBRE')).toHaveValue('JUAN');
+    }
+    for (const [w, h] of [
+      [390, 844],
+      [360, 640],
+    ]) {
+      await page.setViewportSize({ width: w, height: h });
+      await menu.open();
+      await menu.choose('Nueva Solicitud');
+      await expect(shell.dialog()).toContainText(PREGUNTA);
+      await page.screenshot({ path: `/tmp/shots_sentonce/pregunta-menu-${w}.png` });
+      await shell.dialog().getByRole('button', { name: 'Cancelar' }).click();
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    // "Salir": the form's question, then the app's own exit question.
+    await menu.open();
+    await menu.choose('Salir');
+    await shell.dialog().getByRole('button', { name: 'Continuar' }).click();
+    await expect(shell.dialog()).toContainText('¿DESEA SALIR?');
+    await shell.dialog().getByRole('button', { name: 'NO' }).click();
+    await shell.expectScreen('nuevo');
+
+    // "Continuar" takes the road; the unsaved name is not kept.
+    await menu.open();
+    await menu.choose('Nueva Solicitud');
+    await shell.dialog().getByRole('button', { name: 'Continuar' }).click();
+    await expect(campo(page, 'NOMBRE')).toHaveCount(0);
+    expect(await shell.stack()).toEqual(['home', 'nuevo']);
+
+    // Typed and saved: the menu leaves at once.
+    await topScreen(page).getByLabel('Modalidad').selectOption('RESIDENCIAL');
+    await campo(page, 'NOMBRE').fill('ANA');
+    await topScreen(page).getByRole('button', { name: 'Grabar' }).click();
+    await expect(shell.banner()).toContainText('Datos Grabados');
+    await menu.open();
+    await menu.choose('Bandeja de Entrada');
+    await shell.expectScreen('bandeja');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+    // Reopened and left untouched: no question either.
+    await menu.open();
+    await menu.choose('Nueva Solicitud');
+    await shell.expectScreen('nuevo');
+    await expect(campo(page, 'NOMBRE')).toHaveValue('ANA');
+    await menu.open();
+    await menu.choose('Utilidades');
+    await shell.expectScreen('utilidades');
+    expect(shell.consoleErrors).toEqual([]);
+  });
+});
+
 test.describe('holder sections', () => {
   const error = (page: Page, nombre: string) =>
     campo(page, nombre).locator('xpath=ancestor::div[contains(@class,"nf-campo")]').locator('.nf-error');
@@ -129,13 +201,15 @@ test.describe('holder sections', () => {
     await expect(screen.getByTestId('titular-solicitud')).toHaveText('CARMEN LOPEZ');
     await page.screenshot({ path: '/tmp/pw-frame/titular_residencial.png' });
 
-    // Switching the modality there and back empties the document and keeps the names.
+    // Switching the modality there and back empties the document and keeps the names, which the
+    // header goes on showing.
     await screen.getByLabel('Modalidad').selectOption('EMPRESARIAL');
     await expect(screen.getByLabel('Forma Jurídica')).toBeVisible();
+    await expect(screen.getByTestId('titular-solicitud')).toHaveText('');
     await screen.getByLabel('Modalidad').selectOption('RESIDENCIAL');
     await expect(campo(page, 'N.I.F.')).toHaveValue('');
     await expect(campo(page, 'NOMBRE')).toHaveValue('CARMEN');
-    await expect(screen.getByTestId('titular-solicitud')).toHaveText('');
+    await expect(screen.getByTestId('titular-solicitud')).toHaveText('CARMEN LOPEZ');
   });
 
   test('a foreign document takes its country and its own checks', async ({ page }) => {
@@ -147,7 +221,7 @@ test.describe('holder sections', () => {
     await campo(page, 'N.I.F.').fill('12345678Z');
     await screen.getByLabel('Tipo Documento').selectOption('OTROS');
     await expect(campo(page, 'N.I.F.')).toHaveCount(0);
-    await screen.getByLabel('Origen Documento').selectOption('FR');
+    await elegirPais(page, 'Francia');
     await campo(page, 'OTROS').fill('-AB123');
     await screen.getByRole('button', { name: 'Guardar en bandeja' }).click();
     await expect(error(page, 'OTROS')).toHaveText('Caracteres no permitidos');
@@ -155,7 +229,7 @@ test.describe('holder sections', () => {
     await expect(error(page, 'OTROS')).toHaveText('Mín. 5 caracteres');
     await campo(page, 'OTROS').fill('X12-345');
     await expect(error(page, 'OTROS')).toHaveText('');
-    await expect(screen.getByLabel('Origen Documento')).toHaveValue('FR');
+    await expect(screen.getByRole('button', { name: 'Origen Documento' })).toContainText('Francia');
     await screen.getByLabel('Tipo Documento').selectOption('NIF-NIE');
     await expect(campo(page, 'N.I.F.')).toHaveValue('');
   });

@@ -59,6 +59,33 @@ test('tabs: a fresh screen shows "Cobertura"; another tab discards a page, the s
   expect(shell.consoleErrors).toEqual([]);
 });
 
+test('calculator keys: "=" again keeps the result, "Borrar" edits it, the number shows as typed', async ({
+  page,
+}) => {
+  await openUtilidades(page);
+  await tab(page, 'Calculadora').click();
+  const screen = topScreen(page);
+  const key = (k: string) => screen.getByRole('button', { name: k === '⌫' ? 'Borrar' : k, exact: true });
+  const value = screen.getByTestId('calc-value');
+  const expression = screen.getByTestId('calc-expression');
+  for (const [keys, expr, shown] of [
+    ['12+3=', '12 + 3', '15'],
+    ['12+3==', '12 + 3', '15'],
+    ['12+3=⌫', '1', '1'],
+    ['12+3=+2=', '15 + 2', '17'],
+    ['1.', '1.', '1.'],
+    ['1.0', '1.0', '1.0'],
+    ['2×0.50', '2 × 0.50', '0.50'],
+    ['9−4⌫⌫', '9', '9'],
+  ]) {
+    await key('C').click();
+    await expect(value).toHaveText('0');
+    for (const k of keys) await key(k).click();
+    await expect(value, keys).toHaveText(shown);
+    await expect(expression, keys).toHaveText(expr);
+  }
+});
+
 test('street coverage: province to portal cards, the field rules, and a street without coverage', async ({
   page,
   stack,
@@ -69,6 +96,8 @@ test('street coverage: province to portal cards, the field rules, and a street w
   await screen.getByLabel('Seleccione Localidad').selectOption({ label: 'JAEN' });
   const field = screen.getByLabel('Nombre de la calle');
   const buscar = screen.getByRole('button', { name: 'Buscar' });
+  // The street field takes the focus as it shows; so does the street list later.
+  await expect(field).toBeFocused();
   for (const [typed, message] of [
     ['', 'No puede estar vacío'],
     ['AV', 'Mínimo 3 caracteres'],
@@ -80,6 +109,7 @@ test('street coverage: province to portal cards, the field rules, and a street w
   }
   await field.fill('AVENIDA MADRID');
   await buscar.click();
+  await expect(screen.getByLabel('Calles encontradas')).toBeFocused();
   await screen.getByLabel('Calles encontradas').selectOption({ label: 'AVENIDA DE MADRID' });
   await expect(screen.getByText('Listado de cobertura por Portal')).toBeVisible();
   const cards = screen.getByTestId('portal');
@@ -173,6 +203,7 @@ test('partner look-up in the local store, with the street rules', async ({ page 
   await expect(screen.getByText('BUSCADOR DE SOCIOS SORBEL')).toBeVisible();
   const field = screen.getByLabel('Nombre de la calle');
   const comprobar = screen.getByRole('button', { name: 'Comprobar' });
+  await expect(field).toBeFocused();
   await field.fill('ab');
   await comprobar.click();
   await expect(screen.locator('.norvia-field-error')).toHaveText('Mínimo 3 caracteres');
@@ -203,15 +234,21 @@ test('tariff browser: year, toggles, VAT label and fees, sections and the pack f
   await expect(screen.getByText('I.V.A. INCLUIDO')).toBeVisible();
   await expect(screen.getByText('Cuota Instalación Servicios Fijos: 100.00 €')).toBeVisible();
   await expect(screen.getByText('Cuota Inst. Servicios Fijos Bonificada: 25.00 €')).toBeVisible();
-  await expect(screen.getByRole('radio', { name: 'DEFINITIVO' })).toHaveAttribute('aria-checked', 'true');
+  await expect(screen.getByRole('radio', { name: 'DEFINITIVO' })).toBeChecked();
 
-  const categoria = screen.getByLabel('TARIFA', { exact: true });
-  await categoria.selectOption('PACK');
+  const tarifa = screen.getByRole('button', { name: 'TARIFA', exact: true });
+  await expect(tarifa).toContainText('Seleccione');
+  const categoria = async (c: string) => {
+    await tarifa.click();
+    await page.getByRole('dialog', { name: 'TARIFA' }).getByRole('option', { name: c, exact: true }).click();
+    await expect(tarifa).toContainText(c);
+  };
+  await categoria('PACK');
   const box = (name: string) => screen.getByRole('checkbox', { name, exact: true });
   await box('Tv').check();
   await box('Net').check();
   await box('Móvil').check();
-  const rows = screen.getByRole('listitem');
+  const rows = screen.getByRole('listbox', { name: 'Tarifas' }).getByRole('option');
   await expect(rows.first()).toBeVisible();
   await screen.getByRole('radio', { name: 'EMPRESARIAL' }).click();
   await expect(screen.getByText('OPCION NO DISPONIBLE EN PACK')).toBeVisible();
@@ -222,12 +259,12 @@ test('tariff browser: year, toggles, VAT label and fees, sections and the pack f
   await expect(screen.getByText('OPCION NO DISPONIBLE EN PACK')).toHaveCount(0);
   await expect(rows).toHaveCount(0);
   // Choosing the category again unticks every box.
-  await categoria.selectOption('PACK');
-  await expect(box('Tv')).not.toBeChecked();
+  await categoria('PACK');
+  for (const b of ['Tv', 'Net', 'Móvil', 'Telvo']) await expect(box(b)).not.toBeChecked();
 
   // Mobile rows: a highlighted row keeps its position across the price toggle.
   await screen.getByRole('radio', { name: 'RESIDENCIAL' }).click();
-  await categoria.selectOption('MÓVIL');
+  await categoria('MÓVIL');
   await expect(rows.nth(2)).toBeVisible();
   await rows.nth(2).click();
   await expect(rows.nth(2)).toHaveAttribute('aria-selected', 'true');

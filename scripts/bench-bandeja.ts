@@ -155,7 +155,22 @@ async function main(): Promise<void> {
         'CLIENTE1',
         'CLIENTE',
       ];
+      // The results may follow the keystroke in later tasks: each keystroke is timed until its rows
+      // stop changing, and its longest main-thread task (what would hold the next keystroke back).
+      const results = document.querySelector('[data-testid=buscador-bandeja]') ?? document.body;
+      const shown: number[] = [];
+      const longest: number[] = [];
       for (const t of texts) {
+        let lastChange = 0;
+        const obs = new MutationObserver(() => {
+          lastChange = performance.now();
+        });
+        obs.observe(results, { subtree: true, childList: true, characterData: true, attributes: true });
+        const tasks: number[] = [];
+        const po = new PerformanceObserver((l) => {
+          for (const e of l.getEntries()) tasks.push(e.duration);
+        });
+        po.observe({ type: 'longtask' });
         const t0 = performance.now();
         setter.call(input, t);
         input.dispatchEvent(new Event('input', { bubbles: true }));
@@ -164,8 +179,19 @@ async function main(): Promise<void> {
         work.push(performance.now() - t0);
         await new Promise((r) => requestAnimationFrame(r));
         times.push(performance.now() - t0);
+        // Settled: five frames in a row without a change of the results.
+        for (let quiet = 0; quiet < 5; ) {
+          const before = lastChange;
+          await new Promise((r) => requestAnimationFrame(r));
+          quiet = lastChange === before ? quiet + 1 : 0;
+        }
+        obs.disconnect();
+        for (const e of po.takeRecords()) tasks.push(e.duration);
+        po.disconnect();
+        shown.push(Math.max(lastChange, t0) - t0);
+        longest.push(Math.max(0, ...tasks));
       }
-      return { times, work };
+      return { times, work, shown, longest };
     });
     console.log(`Sent list of ${1000 + 3} requests (${sentRows} rows built), CPU 4x slower:`);
     console.log(
@@ -175,6 +201,19 @@ async function main(): Promise<void> {
       `  search keystroke, filter + re-render + layout: median ${median(keys.work).toFixed(1)} ms (max ${Math.max(...keys.work).toFixed(1)}; goal 16)`,
     );
     console.log(`  search keystroke to the next frame: median ${median(keys.times).toFixed(1)} ms`);
+    const range = (v: number[]) =>
+      `median ${median(v).toFixed(1)} ms (min ${Math.min(...v).toFixed(1)}, max ${Math.max(...v).toFixed(1)})`;
+    console.log(
+      `  search keystroke to its results on screen, ${keys.shown.length} keystrokes: ${range(keys.shown)}`,
+    );
+    console.log(
+      `  per keystroke, longest task: ${keys.longest.map((x) => x.toFixed(0)).join(' ')}; shown: ${keys.shown.map((x) => x.toFixed(0)).join(' ')}`,
+    );
+    const worst = Math.max(...keys.longest);
+    console.log(
+      `  longest main-thread task of a keystroke: ${worst === 0 ? 'none over 50 ms' : `${worst.toFixed(1)} ms`} (goal: none over 50)`,
+    );
+    if (worst > 50) process.exitCode = 1;
   } finally {
     await browser.close();
     await app.close();

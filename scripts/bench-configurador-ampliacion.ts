@@ -40,8 +40,9 @@ async function main(): Promise<void> {
         times.push(t.updated);
         painted.push(t.painted);
       }
+      if (median(times) > 16) process.exitCode = 1;
       console.log(
-        `  ${label}: change to updated price card median ${median(times).toFixed(1)} ms (max ${Math.max(...times).toFixed(1)}; goal 16), to the next painted frame ${median(painted).toFixed(1)} ms`,
+        `  ${label}: change to updated price card median ${median(times).toFixed(1)} ms (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}; goal 16), to the next painted frame ${median(painted).toFixed(1)} ms`,
       );
     }
   } finally {

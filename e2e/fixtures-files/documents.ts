@@ -28,6 +28,51 @@ export function solidPng(width: number, height: number, rgb: [number, number, nu
   ]);
 }
 
+/** Builds a PDF from its objects' bodies, numbered from 1 (the first is the catalogue). */
+function pdfOf(objects: Buffer[]): Buffer {
+  const parts: Buffer[] = [Buffer.from('%PDF-1.4\n', 'latin1')];
+  const offsets: number[] = [];
+  let pos = parts[0].length;
+  objects.forEach((body, i) => {
+    offsets.push(pos);
+    const obj = Buffer.concat([
+      Buffer.from(`${i + 1} 0 obj\n`, 'latin1'),
+      body,
+      Buffer.from('\nendobj\n', 'latin1'),
+    ]);
+    parts.push(obj);
+    pos += obj.length;
+  });
+  const xref = [
+    `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`,
+    ...offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`),
+  ];
+  parts.push(
+    Buffer.from(
+      `${xref.join('')}trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${pos}\n%%EOF\n`,
+      'latin1',
+    ),
+  );
+  return Buffer.concat(parts);
+}
+
+/**
+ * A one-page PDF of black text in a standard font on a page that paints no background, as most
+ * text documents are.
+ */
+export function textPdf(text: string): Buffer {
+  const ops = `BT /F1 36 Tf 20 200 Td (${text}) Tj ET`;
+  return pdfOf(
+    [
+      '<< /Type /Catalog /Pages 2 0 R >>',
+      '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+      '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 400] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+      `<< /Length ${ops.length} >>\nstream\n${ops}\nendstream`,
+      '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    ].map((o) => Buffer.from(o, 'latin1')),
+  );
+}
+
 /**
  * A PDF with one page per colour, each filled with it (colours as "r g b" from 0 to 1). With
  * `jpeg`, page 1 also draws that image over its upper half.
@@ -67,28 +112,5 @@ export function colouredPdf(
     `<< /Type /Pages /Kids [${kids.map((k) => `${k} 0 R`).join(' ')}] /Count ${kids.length} >>`,
     'latin1',
   );
-  const parts: Buffer[] = [Buffer.from('%PDF-1.4\n', 'latin1')];
-  const offsets: number[] = [];
-  let pos = parts[0].length;
-  objects.forEach((body, i) => {
-    offsets.push(pos);
-    const obj = Buffer.concat([
-      Buffer.from(`${i + 1} 0 obj\n`, 'latin1'),
-      body,
-      Buffer.from('\nendobj\n', 'latin1'),
-    ]);
-    parts.push(obj);
-    pos += obj.length;
-  });
-  const xref = [
-    `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`,
-    ...offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`),
-  ];
-  parts.push(
-    Buffer.from(
-      `${xref.join('')}trailer\n<< /Size ${objects.length + 1} /Root ${catalog} 0 R >>\nstartxref\n${pos}\n%%EOF\n`,
-      'latin1',
-    ),
-  );
-  return Buffer.concat(parts);
+  return pdfOf(objects);
 }

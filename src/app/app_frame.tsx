@@ -19,9 +19,11 @@ import { AppContextProvider } from '../context/react_context';
 import type { ChangeNotifier } from '../platform/state/change_notifier';
 import { SizeConfig } from '../utils/size_config';
 import { BLACK } from '../utils/ui';
+import { BarrierTap } from './barrier_tap';
 import type { Layer } from './dialog_store';
 import { Icon } from './icon';
 import { type IonicAppContext, screenContext } from './ionic_app_context';
+import { houseOutline, portableWifiOff, wifiTethering } from './material_icons';
 import { type AnyComponent, FADE_MS, type ScreenLoader, type StackEntry } from './navigator_store';
 import { ScreenEntryContext } from './screen_context';
 
@@ -31,6 +33,9 @@ export const DIALOG_ICONS: Record<DialogIcon, string> = {
   success: checkmarkCircle,
   warning: warning,
   question: helpCircle,
+  house: houseOutline,
+  wifi: wifiTethering,
+  wifiOff: portableWifiOff,
 };
 
 function useStore(store: ChangeNotifier): number {
@@ -154,12 +159,8 @@ function AlertView({ ctx, layer }: { ctx: IonicAppContext; layer: Extract<Layer,
   const w = SizeConfig.screenWidth || window.innerWidth;
   const titleId = `dlg-title-${layer.id}`;
   return (
-    <div
-      className="norvia-barrier"
-      onClick={(ev) => {
-        if (ev.target === ev.currentTarget) ctx.dialogs.barrierTap(layer.id);
-      }}
-    >
+    <div className="norvia-barrier">
+      <BarrierTap onTap={() => ctx.dialogs.barrierTap(layer.id)} />
       <div
         className="norvia-dialog"
         role="alertdialog"
@@ -223,8 +224,8 @@ function DialogHost({ ctx }: { ctx: IonicAppContext }) {
             className="norvia-barrier norvia-progress"
             role="progressbar"
             aria-label={layer.caption}
-            onClick={() => ctx.dialogs.barrierTap(layer.id)}
           >
+            <BarrierTap onTap={() => ctx.dialogs.barrierTap(layer.id)} />
             <div className="norvia-progress-box">
               <div className="norvia-spinner" />
               <div className="norvia-progress-caption">{layer.caption}</div>

@@ -37,12 +37,12 @@ export function Icon({
   style?: CSSProperties;
 }) {
   const mask = standaloneIcon(icon);
+  // Named, it is an image; unnamed, decoration that assistive technology skips.
+  const rol = label ? ({ role: 'img', 'aria-label': label } as const) : ({ 'aria-hidden': true } as const);
   return (
     <span
       className="norvia-icon"
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
+      {...rol}
       style={{
         display: 'inline-block',
         flex: 'none',

@@ -59,7 +59,6 @@ function lazyScreen(screen: string): AnyComponent {
   if (cached) return cached;
   const file = findScreenFile(screen, Object.keys(PAGE_FILES));
   const load = async (): Promise<{ default: ComponentType<Record<string, unknown>> }> => {
-    await import('./ionic_setup');
     const mod = file ? await PAGE_FILES[file]() : undefined;
     const found = (mod?.[screen] ?? mod?.default) as AnyComponent | undefined;
     if (found) return { default: found };

@@ -27,6 +27,8 @@ export interface NorviaTestHook {
   failPreferenceWrites(fail: boolean): void;
   /** "SI" of the new-customer save-to-inbox dialog, for timing the save of a full request. */
   saveToInbox(): Promise<void>;
+  /** The store's rows of work left to do (kept e-mails, unanswered uploads). */
+  pendientes(tipo: 'correo' | 'envio'): Promise<{ clave: string | null; datos: string }[]>;
 }
 
 /** The store with its writes failing while `failing()` says so. */
@@ -67,6 +69,10 @@ export function installTestHook(context: () => AppContext | null): void {
     setHolder: (name, values) => Object.assign(holder(name), values),
     readHolder: (name, property) => holder(name)[property],
     getPreference: (key) => platform.prefs.getString(key),
+    pendientes: async (tipo) => {
+      const { pendientes } = await import('../db/pendientes');
+      return (await pendientes.lista(tipo)).map(({ clave, datos }) => ({ clave, datos }));
+    },
     saveToInbox: async () => {
       const ctx = context();
       if (!ctx) throw new Error('the app has not started');

@@ -1,6 +1,6 @@
 // An outlined text field with its label on the border, its check message and, when limited, a
 // character counter below it.
-import { type CSSProperties, type HTMLInputAutoCompleteAttribute, useId } from 'react';
+import { type CSSProperties, type HTMLInputAutoCompleteAttribute, useEffect, useId, useRef } from 'react';
 
 export interface TextFieldProps {
   label?: string;
@@ -19,15 +19,23 @@ export interface TextFieldProps {
   inputMode?: 'text' | 'numeric' | 'email';
   /** The keyboard's submit key. */
   onEnter?: () => void;
+  /** Takes the focus when it appears. */
+  autoFocus?: boolean;
 }
 
 export function TextField(p: TextFieldProps) {
   const id = useId();
   const errorId = `${id}-error`;
+  const input = useRef<HTMLInputElement>(null);
+  const enfocar = p.autoFocus ?? false;
+  useEffect(() => {
+    if (enfocar) input.current?.focus();
+  }, [enfocar]);
   return (
     <div className={`norvia-field${p.error ? ' invalid' : ''}`} style={p.style}>
       <div className="norvia-field-box">
         <input
+          ref={input}
           id={id}
           name={p.name}
           type={p.type ?? 'text'}

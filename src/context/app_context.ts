@@ -34,7 +34,7 @@ export interface Navigator {
   exitApp(): void;
 }
 
-export type DialogIcon = 'error' | 'info' | 'success' | 'warning' | 'question';
+export type DialogIcon = 'error' | 'info' | 'success' | 'warning' | 'question' | 'house' | 'wifi' | 'wifiOff';
 
 export interface DialogButton {
   text: string;

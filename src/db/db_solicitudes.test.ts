@@ -298,6 +298,78 @@ describe('getTarifa', () => {
   });
 });
 
+describe('kept tariff answers', () => {
+  const PACK = [
+    'RESIDENCIAL',
+    'No',
+    'Sin TP',
+    '600 Mb Simétricos',
+    'Min. Ilimitados + 30 Gb',
+    null,
+    'Si',
+    0,
+    '+ Añadir',
+  ] as const;
+  const ids = (rows: TarifaServicioNew[] | undefined) => rows?.map((r) => r.id);
+
+  it('a selection priced before is answered without a query, with records of its own', async () => {
+    const store = DBSolicitudes.dbSolicitudes;
+    await store.replaceTarifario(CATALOGO);
+    expect(store.tarifaGuardada(...PACK)).toBeUndefined();
+    const first = await store.getTarifa(...PACK);
+    sqlite.statements.length = 0;
+    const again = await store.getTarifa(...PACK);
+    const kept = store.tarifaGuardada(...PACK);
+    expect(sqlite.statements).toEqual([]);
+    expect([ids(again), ids(kept)]).toEqual([[1], [1]]);
+    // A caller that changes its record changes no other caller's.
+    first[0].precio = 99;
+    expect([again[0].precio, kept?.[0].precio]).toEqual([10, 10]);
+  });
+
+  it('a catalogue write forgets them, and an answer read while one runs is not kept', async () => {
+    const store = DBSolicitudes.dbSolicitudes;
+    await store.replaceTarifario(CATALOGO);
+    await store.getTarifa(...PACK);
+    await store.replaceTarifario([CATALOGO[1]]);
+    expect(store.tarifaGuardada(...PACK)).toBeUndefined();
+    expect(ids(await store.getTarifa(...PACK))).toEqual([]);
+
+    const during = store.getTarifa(...PACK);
+    const write = store.replaceTarifario(CATALOGO);
+    await Promise.all([during, write]);
+    expect(store.tarifaGuardada(...PACK)).toBeUndefined();
+    expect(ids(await store.getTarifa(...PACK))).toEqual([1]);
+  });
+});
+
+describe('tariff answers read ahead', () => {
+  const sel = (internet: string) =>
+    ['RESIDENCIAL', 'No', 'Sin TP', internet, 'Min. Ilimitados + 30 Gb', null, 'Si', 0, '+ Añadir'] as const;
+  const A = sel('600 Mb Simétricos');
+  const B = sel('100 Mb Simétricos');
+  const C = sel('1000 Mb Simétricos');
+
+  it('reads each selection once, shared with a look-up that asks meanwhile; a later list replaces the rest', async () => {
+    const store = DBSolicitudes.dbSolicitudes;
+    await store.replaceTarifario(CATALOGO);
+    sqlite.statements.length = 0;
+    const ahead = store.adelantarTarifas([A, B, C]);
+    const [asked] = await Promise.all([store.getTarifa(...A), ahead]);
+    expect(asked.map((r) => r.id)).toEqual([1]);
+    expect(sqlite.statements).toHaveLength(3);
+    expect(store.tarifaGuardada(...C)).toEqual([]);
+
+    await store.replaceTarifario(CATALOGO);
+    sqlite.statements.length = 0;
+    const first = store.adelantarTarifas([A, B, C]);
+    const second = store.adelantarTarifas([C]);
+    await Promise.all([first, second]);
+    // The first list read A (already on its way) and stopped; the second read C.
+    expect(sqlite.statements.map((q) => q.args[1])).toEqual(['600', '1000']);
+  });
+});
+
 describe('partners', () => {
   const socio = (numeroSocio: string | null, calle: string, nombre = 'X') =>
     new Socios({ numeroSocio, calle, nombre });

@@ -96,6 +96,25 @@ export function fromRow(row: Row): JsonObject {
 /** A partner download as read: the members, or where the worker keeps them, how many there are. */
 export type SociosLeidos = Socios[] | { socios: number };
 
+/** The arguments of a tariff look-up: modality, the seven choices, the Telvo price code, the mode. */
+export type ParametrosTarifa = readonly [
+  modalidad: string,
+  television: Sel,
+  fijo: Sel,
+  internet: Sel,
+  movil: Sel,
+  otros: Sel,
+  telvo: Sel,
+  priceCode: number,
+  modeLabel: Sel,
+];
+
+/** At most this many selections' answers are kept (a catalogue has a few hundred combinations). */
+const TARIFAS_GUARDADAS = 500;
+
+const claveTarifa = (sql: string, args: SqlValue[]) => JSON.stringify([sql, args]);
+const aTarifa = (r: Row) => TarifaServicioNew.fromJson(fromRow(r));
+
 export class DBSolicitudes {
   private static instance: DBSolicitudes | null = null;
 
@@ -189,8 +208,7 @@ export class DBSolicitudes {
   }
 
   async insertTarifario(tarifa: TarifaServicioNew): Promise<number> {
-    const db = await this.database;
-    return db.insert('tarifario', toRow(tarifa.toJson()), 'replace');
+    return this.escribirTarifario(async (db) => db.insert('tarifario', toRow(tarifa.toJson()), 'replace'));
   }
 
   // Downloads read in the worker, by the reading the worker keeps their rows under.
@@ -244,11 +262,22 @@ export class DBSolicitudes {
   async replaceTarifario(tarifas: TarifaServicioNew[]): Promise<void> {
     if (await this.escritoEnWorker(tarifas)) return;
     const { sql, rows } = bulkInsert('tarifario', TarifaServicioNew.fields, tarifas);
-    const db = await this.database;
-    await db.transaction(async (tx) => {
-      await tx.execute('DELETE FROM tarifario');
-      await tx.executeMany(sql, rows);
-    });
+    await this.escribirTarifario((db) =>
+      db.transaction(async (tx) => {
+        await tx.execute('DELETE FROM tarifario');
+        await tx.executeMany(sql, rows);
+      }),
+    );
+  }
+
+  /** A write of the catalogue: no answer read before it ends is kept. */
+  private async escribirTarifario<T>(write: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    this.olvidarTarifas();
+    try {
+      return await write(await this.database);
+    } finally {
+      this.olvidarTarifas();
+    }
   }
 
   /**
@@ -276,28 +305,17 @@ export class DBSolicitudes {
   }
 
   /** Tariff rows for a configurator selection; see the statement choice below. */
-  async getTarifa(
-    modalidad: string,
-    television: Sel,
-    fijo: Sel,
-    internet: Sel,
-    movil: Sel,
-    otros: Sel,
-    telvo: Sel,
-    priceCode: number,
-    modeLabel: Sel,
-  ): Promise<TarifaServicioNew[]> {
+  /** The statement and arguments that price a selection (see `getTarifa`). */
+  private consultaTarifa(...p: ParametrosTarifa): { sql: string; args: SqlValue[] } {
+    const [modalidad, television, fijo, internet, movil, otros, telvo, priceCode, modeLabel] = p;
     const orange = modeLabel === '+O Añadir';
-    const db = await this.database;
     const tv = code(television);
     const tl = code(telvo);
-    const read = async (sql: string, args: SqlValue[]) =>
-      (await db.query(sql, args)).map((r) => TarifaServicioNew.fromJson(fromRow(r)));
 
     const none = internet == null && movil == null && fijo == null;
     const allNo = internet === 'No' && movil === 'No' && fijo === 'No';
     if (otros != null && tv === 0 && tl === 0 && (none || allNo)) {
-      return read(SQL_TARIFA_POR_NOMBRE, [modalidad, otros]);
+      return { sql: SQL_TARIFA_POR_NOMBRE, args: [modalidad, otros] };
     }
 
     const i = columnValue(internet, orange ? INTERNET_ORANGE : INTERNET_PROPIA);
@@ -306,12 +324,81 @@ export class DBSolicitudes {
     const args: SqlValue[] = [modalidad, i, m, f, tv, tl];
 
     const telvoSolo = tl === 1 && i === '0' && m === '0' && f === '0' && tv === 0;
-    if (telvoSolo && priceCode === 1) return read(SQL_TELVO_MOVIL, [modalidad, 1]);
-    if (telvoSolo && priceCode === 2) return read(SQL_TELVO_TELEVISION, [modalidad, 1]);
+    if (telvoSolo && priceCode === 1) return { sql: SQL_TELVO_MOVIL, args: [modalidad, 1] };
+    if (telvoSolo && priceCode === 2) return { sql: SQL_TELVO_TELEVISION, args: [modalidad, 1] };
 
-    if (!orange) return read(SQL_NORVIA, args);
+    if (!orange) return { sql: SQL_NORVIA, args };
     const soloMovil = i === '0' && f === '0' && tv === 0 && tl === 0;
-    if (soloMovil || telvoSolo) return read(SQL_NORVIA, args);
-    return read(SQL_ORANGE, args);
+    if (soloMovil || telvoSolo) return { sql: SQL_NORVIA, args };
+    return { sql: SQL_ORANGE, args };
+  }
+
+  /**
+   * The catalogue rows of selections already priced, while the catalogue stays as it was read: a
+   * salesperson goes back and forth between a few choices, and each price then shows in the same
+   * frame as the choice.
+   */
+  private readonly tarifasLeidas = new Map<string, Row[]>();
+  /** Counts the catalogue's writes, so that an answer read across one is not kept. */
+  private escriturasTarifario = 0;
+
+  /** Forgets the kept catalogue rows (the catalogue changed, or may have). */
+  olvidarTarifas(): void {
+    this.escriturasTarifario++;
+    this.tarifasLeidas.clear();
+  }
+
+  /** The answer `getTarifa` gave for the same selection since the catalogue last changed, if kept. */
+  tarifaGuardada(...p: ParametrosTarifa): TarifaServicioNew[] | undefined {
+    const { sql, args } = this.consultaTarifa(...p);
+    return this.tarifasLeidas.get(claveTarifa(sql, args))?.map(aTarifa);
+  }
+
+  async getTarifa(...p: ParametrosTarifa): Promise<TarifaServicioNew[]> {
+    return (await this.leerTarifa(p)).map(aTarifa);
+  }
+
+  /** Look-ups on their way to the store, shared by whoever asks the same meanwhile. */
+  private readonly tarifasEnCurso = new Map<string, Promise<Row[]>>();
+  private adelanto = 0;
+
+  private leerTarifa(p: ParametrosTarifa): Promise<Row[]> {
+    const { sql, args } = this.consultaTarifa(...p);
+    const key = claveTarifa(sql, args);
+    const kept = this.tarifasLeidas.get(key);
+    if (kept) return Promise.resolve(kept);
+    const running = this.tarifasEnCurso.get(key);
+    if (running) return running;
+    const read = (async () => {
+      const db = await this.database;
+      const escrituras = this.escriturasTarifario;
+      const rows = await db.query(sql, args);
+      if (escrituras === this.escriturasTarifario) {
+        if (this.tarifasLeidas.size >= TARIFAS_GUARDADAS) this.tarifasLeidas.clear();
+        this.tarifasLeidas.set(key, rows);
+      }
+      return rows;
+    })();
+    this.tarifasEnCurso.set(key, read);
+    const done = () => this.tarifasEnCurso.delete(key);
+    read.then(done, done);
+    return read;
+  }
+
+  /**
+   * Reads the answers of `selecciones` ahead, one after another, so that the next choice a
+   * salesperson makes is priced at once. A later call replaces the rest of an earlier one's list;
+   * a failed read is left to the look-up that needs it.
+   */
+  async adelantarTarifas(selecciones: readonly ParametrosTarifa[]): Promise<void> {
+    const turno = ++this.adelanto;
+    for (const p of selecciones) {
+      if (turno !== this.adelanto) return;
+      try {
+        await this.leerTarifa(p);
+      } catch {
+        return;
+      }
+    }
   }
 }

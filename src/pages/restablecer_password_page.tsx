@@ -1,7 +1,5 @@
-import { IonHeader, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { Icon } from '../app/icon';
 import { TextField } from '../app/text_field';
 import { useAppContext } from '../context/react_context';
 import { LogsProvider } from '../provider/logs_provider';
@@ -10,6 +8,7 @@ import { SizeConfig } from '../utils/size_config';
 import { BLACK } from '../utils/ui';
 import { emailChain, runChain } from '../utils/validators';
 import { FONDO_HOME, FONDO_HOME_ANCHO, Fondo } from '../widgets/fondo_widget';
+import { AppBarButton, AppBarFrame } from '../widgets/navegacion/app_bar';
 import { Scaffold } from '../widgets/navegacion/scaffold';
 
 export function RestablecerPasswordPage() {
@@ -38,20 +37,10 @@ export function RestablecerPasswordPage() {
   };
 
   const header = (
-    <IonHeader className="ion-no-border">
-      <IonToolbar className="norvia-appbar">
-        <button
-          slot="start"
-          type="button"
-          className="norvia-appbar-button"
-          aria-label="Atrás"
-          onClick={() => context.navigator.pop()}
-        >
-          <Icon icon={arrowBack} />
-        </button>
-        <div className="norvia-appbar-title">Recuperar Contraseña</div>
-      </IonToolbar>
-    </IonHeader>
+    <AppBarFrame>
+      <AppBarButton label="Atrás" icon={arrowBack} onClick={() => context.navigator.pop()} />
+      <div className="norvia-appbar-title">Recuperar Contraseña</div>
+    </AppBarFrame>
   );
 
   const texto = { textAlign: 'center' as const, fontSize: 0.04 * w, position: 'relative' as const };

@@ -26,7 +26,7 @@ import { createMemoryPdfRenderer } from './pdf/memory';
 import { createWebPdfRenderer } from './pdf/web';
 import { createIndexedDbPreferences } from './preferences/idb';
 import { createMemoryPreferences } from './preferences/memory';
-import { createCapacitorPreferences } from './preferences/web';
+import { createCapacitorPreferences } from './preferences/native';
 import { createMemorySecrets } from './secrets/memory';
 import { createNativeSecrets } from './secrets/native';
 import { createWebSecrets } from './secrets/web';
@@ -47,10 +47,10 @@ export let openedLinks: string[] = [];
 
 export function createDefaultPlatform(): Platform {
   const kind = platformKind();
-  const mail = createDefaultMailSender();
   if (kind === 'native') {
+    const http = createNativeHttp();
     return {
-      http: createNativeHttp(),
+      http,
       prefs: createCapacitorPreferences(),
       secrets: createNativeSecrets(),
       sqlite: createNativeSqlite(),
@@ -58,13 +58,14 @@ export function createDefaultPlatform(): Platform {
       connectivity: createNetworkConnectivity(),
       appInfo: nativeAppInfo,
       openLink: openLinkWeb,
-      mail,
+      mail: createDefaultMailSender(http),
       camera: createNativeCamera(),
       filePicker: createNativeFilePicker(),
       // The phone's WebView runs pdf.js as a browser does.
       pdf: createWebPdfRenderer(),
     };
   }
+  const mail = createDefaultMailSender();
   if (kind === 'web') {
     return {
       http: createFetchHttp(),

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { APP_VERSION, withStandIns } from '../../test/stand_ins';
+import { telefonoEn } from '../../test/zona_telefono';
 import { platform } from '../platform';
 import { md5 } from '../platform/codec';
 import { LogsProvider } from './logs_provider';
@@ -13,6 +14,33 @@ describe('LogsProvider', () => {
     [new Date(2021, 11, 25, 12), '25-12-2021'],
   ])('calcularFecha(%s) is %s', (date, text) => {
     expect(LogsProvider.calcularFecha(date)).toBe(text);
+  });
+
+  describe('on a phone set to another time zone', () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+    });
+    // The phone's own day beside the day in Madrid, around midnight in Madrid.
+    it.each([
+      // Winter: Madrid one hour ahead of UTC and of the Canary Islands.
+      ['UTC', '2021-03-07T22:59:59Z', 7, '07-03-2021'],
+      ['UTC', '2021-03-07T23:00:00Z', 7, '08-03-2021'],
+      ['UTC', '2021-03-07T23:59:59Z', 7, '08-03-2021'],
+      ['UTC', '2021-12-31T23:30:00Z', 31, '01-01-2022'],
+      ['Atlantic/Canary', '2021-03-07T23:30:00Z', 7, '08-03-2021'],
+      ['Atlantic/Canary', '2021-03-08T00:00:00Z', 8, '08-03-2021'],
+      // Summer: two hours ahead of UTC, one of the Canary Islands.
+      ['UTC', '2021-07-07T21:59:59Z', 7, '07-07-2021'],
+      ['UTC', '2021-07-07T22:00:00Z', 7, '08-07-2021'],
+      ['Atlantic/Canary', '2021-07-07T22:30:00Z', 7, '08-07-2021'],
+      ['Atlantic/Canary', '2021-07-07T23:00:00Z', 8, '08-07-2021'],
+      ['Europe/Madrid', '2021-07-07T22:00:00Z', 8, '08-07-2021'],
+    ])('%s at %s (the phone says day %i): %s', (tz, at, diaDelTelefono, dia) => {
+      telefonoEn(tz);
+      const now = new Date(at);
+      expect(now.getDate()).toBe(diaDelTelefono);
+      expect(LogsProvider.calcularFecha(now)).toBe(dia);
+    });
   });
 
   it('generateMd5 is the lower-case hex digest of the UTF-8 bytes', () => {

@@ -7,18 +7,26 @@ import { parseJson, stringifyJson } from '../platform/json';
 import { redact } from '../rest/rest_support';
 import { RED } from '../utils/ui';
 
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
+// The request service checks the day in its tokens against the date in peninsular Spain, so the
+// day is taken there whatever time zone the phone is set to (the Canary Islands, UTC, abroad).
+let fechaMadrid: Intl.DateTimeFormat | null = null;
 
 function intText(n: number | null): string {
   return n === null ? 'null' : String(n);
 }
 
 export class LogsProvider {
-  /** Today's local date as "dd-MM-yyyy" (year unpadded). */
+  /** Today's date in Madrid as "dd-MM-yyyy" (year unpadded). */
   static calcularFecha(now: Date = new Date()): string {
-    return `${pad2(now.getDate())}-${pad2(now.getMonth() + 1)}-${now.getFullYear()}`;
+    fechaMadrid ??= new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'Europe/Madrid',
+      day: '2-digit',
+      month: '2-digit',
+      year: 'numeric',
+    });
+    const partes = fechaMadrid.formatToParts(now);
+    const parte = (tipo: Intl.DateTimeFormatPartTypes) => partes.find((p) => p.type === tipo)?.value ?? '';
+    return `${parte('day')}-${parte('month')}-${parte('year')}`;
   }
 
   /** MD5 of the UTF-8 bytes, 32 lower-case hexadecimal characters. */

@@ -1,11 +1,11 @@
 import { parse } from 'node-html-parser';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type Backends, start } from '../../backends';
+import { createSmtpSender } from '../../backends/smtp_sender';
 import { linea, readMail, residencial } from '../../test/mail_fixtures';
 import { setConfig } from '../config';
 import { overridePlatform, resetPlatform } from '../platform';
 import { MailError } from '../platform/mail';
-import { createSmtpSender } from '../platform/mail/smtp_node';
 import { construirCorreo, construirHtmlCorreo, sendmail, sendmailAmpliacion } from './sendmail';
 
 const view = (s: Parameters<typeof construirHtmlCorreo>[0], ampliacion = false) =>

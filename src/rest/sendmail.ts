@@ -224,7 +224,7 @@ export function construirCorreo(
   };
 }
 
-function reportFailure(error: unknown): void {
+export function reportFailure(error: unknown): void {
   if (error instanceof MailError && error.mailFailure) {
     debug('Message not sent.');
     for (const p of error.problems) debug(`Problem: ${p.code}: ${p.message}`);

@@ -143,6 +143,13 @@ export async function getUser(
       textColor: '#FFFFFF',
       icon: 'success',
     });
+    // What an earlier run left undone: uploads without an answer, then the e-mails kept unsent.
+    void Promise.all([import('./envio_en_curso'), import('./correos_pendientes')])
+      .then(async ([envios, correos]) => {
+        await envios.resolverEnviosAnteriores(rest, email, password, context).catch(() => {});
+        await correos.enviarCorreosPendientes(context);
+      })
+      .catch((e) => debug(`Stored work not done: ${errorText(e, password)}`, password));
     return user;
   } catch (e) {
     debug(`LOGIN ERROR: ${errorText(e, password)}`);

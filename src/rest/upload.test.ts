@@ -1,23 +1,28 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Backends, type Fault, start } from '../../backends';
+import { createSmtpSender } from '../../backends/smtp_sender';
 import { linea, readMail, residencial } from '../../test/mail_fixtures';
 import { setConfig } from '../config';
 import type { HolderClass } from '../context/app_context';
 import { RecordingContext } from '../context/recording_context';
 import { DBSolicitudes } from '../db/db_solicitudes';
+import { pendientes } from '../db/pendientes';
 import { SolicitudtoDb } from '../model/solicitud/solicitud_to_db';
 import { User } from '../model/user';
 import { overridePlatform, platform, resetPlatform } from '../platform';
 import type { HttpClient } from '../platform/http';
-import { createSmtpSender } from '../platform/mail/smtp_node';
+import { MailError } from '../platform/mail';
 import type { ChangeNotifier } from '../platform/state/change_notifier';
 import { HOLDER_CLASSES } from '../provider/holders';
 import { SolicitudProvider } from '../provider/solicitud_provider';
 import { VariablesAmpliacionProvider } from '../provider/variables_ampliacion_provider';
 import { VariablesProvider } from '../provider/variables_provider';
+import { enviarCorreosPendientes, guardarCorreo } from './correos_pendientes';
+import { documentoDe, ERROR_COMPROBAR, resolverEnviosAnteriores } from './envio_en_curso';
 import {
   CLAVES_FORMULARIO,
   CLAVES_IMAGENES_AMPLIACION,
+  correoDe,
   createPost,
   createPostAmpliacion,
   pausa,
@@ -342,5 +347,134 @@ describe('createPostAmpliacion', () => {
     expect([...notified.values()]).toEqual([0, 0, 0]);
     expect(await rowIds()).toEqual([rowId]);
     expect(backend.mailbox).toEqual([]);
+  });
+});
+
+const formKeys = async () => (await savedKeys()).filter((k) => CLAVES_FORMULARIO.includes(k));
+
+describe('an accepted request is marked sent before its dialog, and its e-mail waits in the store', () => {
+  it('the dialog finds the form, the row and the mark gone and the e-mail kept; a later start sends it once', async () => {
+    await createPost({ message: null }, EMAIL, PASSWORD, solicitud(), ctx);
+    await ctx.waitForAlert('SOLICITUD ENVIADA');
+    // As though the app were closed now, before "Continuar".
+    expect(await formKeys()).toEqual([]);
+    expect(await rowIds()).toEqual([]);
+    expect(await pendientes.lista('envio')).toEqual([]);
+    expect((await pendientes.lista('correo')).map((c) => c.clave)).toEqual(['ana@cliente.test']);
+    expect(backend.mailbox).toEqual([]);
+    await Promise.all([enviarCorreosPendientes(null), enviarCorreosPendientes(null)]);
+    expect(backend.mailbox.map((m) => m.to)).toEqual([['ana@cliente.test']]);
+    expect(await pendientes.lista('correo')).toEqual([]);
+  });
+
+  it('a mail service that asks to wait: the salesperson is told in Spanish, the e-mail stays and goes after the wait', async () => {
+    const smtp = platform.mail;
+    let refusals = 1;
+    overridePlatform({
+      mail: {
+        send: (m) =>
+          refusals-- > 0
+            ? Promise.reject(new MailError('Demasiados correos', false, [], 120_000))
+            : smtp.send(m),
+      },
+    });
+    await guardarCorreo({ ...correoDe('nuevo', solicitud()), to: 'ana@cliente.test' });
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      await enviarCorreosPendientes(ctx);
+      expect(ctx.alerts.map((a) => a.message)).toEqual([
+        'Se han enviado demasiados correos en poco tiempo.\nEl correo de confirmación al cliente queda guardado y se enviará solo dentro de 2 minutos.',
+      ]);
+      expect(await pendientes.lista('correo')).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(120_000);
+    } finally {
+      vi.useRealTimers();
+    }
+    await until(() => backend.mailbox.length === 1);
+    await until(async () => (await pendientes.lista('correo')).length === 0);
+    expect(ctx.alerts).toHaveLength(1);
+  });
+});
+
+describe('an upload whose answer never came back', () => {
+  // Each built request carries the moment it was built, as the form's builder stamps it.
+  let stamp = Date.now();
+  const nueva = () =>
+    residencial({
+      isAmpliacion: 0,
+      titularVerificado: 1,
+      contactEmail: 'ana@cliente.test',
+      fechaAlta: String(++stamp),
+    });
+
+  /** The request reaches the service, which stores it, but its answer is lost on the way back. */
+  function answerLost() {
+    const base = platform.http;
+    overridePlatform({
+      http: {
+        ...base,
+        postJson: async (url, body, headers) => {
+          await base.postJson(url, body, headers);
+          throw new TypeError('Failed to fetch');
+        },
+      },
+    });
+    return () => overridePlatform({ http: base });
+  }
+
+  it('arrived: the next send looks it up, posts nothing and shows it sent; the e-mail is kept once', async () => {
+    const stored = backend.solicitudes().length;
+    const restore = answerLost();
+    const sol = nueva();
+    await createPost({ message: null }, EMAIL, PASSWORD, sol, ctx);
+    restore();
+    expect(ctx.alerts.map((a) => a.message)).toEqual([CONEXION]);
+    expect(await pendientes.lista('envio')).toHaveLength(1);
+    expect(await formKeys()).not.toEqual([]);
+
+    // The same request built again (a new stamp), as the restored form would send it.
+    await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
+    await ctx.waitForAlert('SOLICITUD ENVIADA');
+    expect(backend.solicitudes().length).toBe(stored + 1);
+    expect(await pendientes.lista('envio')).toEqual([]);
+    expect(await formKeys()).toEqual([]);
+    expect(await rowIds()).toEqual([]);
+    expect(await pendientes.lista('correo')).toHaveLength(1);
+  });
+
+  it('at the next sign-in, one that arrived is marked sent without a word: form, row and mark go, its e-mail is kept', async () => {
+    const stored = backend.solicitudes().length;
+    const sol = nueva();
+    await platform.prefs.setString('personaFisicaDocumentoIdentidad', documentoDe(sol) ?? '');
+    const restore = answerLost();
+    await createPost({ message: null }, EMAIL, PASSWORD, sol, ctx);
+    restore();
+    const shown = ctx.alerts.length;
+    await resolverEnviosAnteriores({ message: null }, EMAIL, PASSWORD, ctx);
+    expect(await pendientes.lista('envio')).toEqual([]);
+    expect(await formKeys()).toEqual([]);
+    expect(await rowIds()).toEqual([]);
+    expect((await pendientes.lista('correo')).map((c) => c.clave)).toEqual(['ana@cliente.test']);
+    expect(ctx.alerts).toHaveLength(shown);
+    expect(backend.solicitudes().length).toBe(stored + 1);
+  });
+
+  it.each<[string, Fault | null, string | null, number]>([
+    ['not arrived: the mark goes and the request is sent once', null, 'SOLICITUD ENVIADA', 1],
+    ['the sent list cannot be read: nothing is sent blind', 'drop', ERROR_COMPROBAR, 0],
+  ])('%s', async (_name, listFault, shown, posted) => {
+    backend.faults.next('/api/insertSolicitud/', 'drop');
+    await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
+    expect(await pendientes.lista('envio')).toHaveLength(1);
+    const stored = backend.solicitudes().length;
+    const before = ctx.alerts.length;
+    if (listFault) backend.faults.next('/api/solicitudes/', listFault);
+    await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
+    await until(() => ctx.alerts.length > before);
+    expect(ctx.alerts.slice(before).map((a) => (a.title === 'ATENCIÓN' ? a.message : a.title))).toEqual([
+      shown,
+    ]);
+    expect(backend.solicitudes().length).toBe(stored + posted);
+    expect(await pendientes.lista('envio')).toHaveLength(posted ? 0 : 1);
   });
 });

@@ -5,6 +5,7 @@ import { DBSolicitudes } from '../db/db_solicitudes';
 import type { SolicitudNew } from '../model/solicitud/solicitud_new';
 import { platform } from '../platform';
 import { isJsonObject } from '../platform/json';
+import type { MailMessage } from '../platform/mail';
 import { LogsProvider } from '../provider/logs_provider';
 import { borrarProviderSolicitud, SolicitudProvider } from '../provider/solicitud_provider';
 import {
@@ -14,8 +15,10 @@ import {
 import { borrarProviderVariablesInternas } from '../provider/variables_provider';
 import { RED, Ui } from '../utils/ui';
 import { avisoErrorLogin } from '../widgets/avisos/aviso_error_login';
+import { enviarCorreosPendientes, guardarCorreo } from './correos_pendientes';
+import { buscarEnvioAnterior, marcarEnvio, quitarMarca } from './envio_en_curso';
 import { debug, debugStamp, errorText, readJson, requestUrl } from './rest_support';
-import { sendmail, sendmailAmpliacion } from './sendmail';
+import { construirCorreo, sendmail, sendmailAmpliacion } from './sendmail';
 
 /** What the operations of this client need of a `ConsultasRest` instance. */
 export interface ClienteRest {
@@ -46,16 +49,21 @@ import { borrarSP } from '../widgets/formulario/cuerpo_solicitud/formulario_guar
 export { CLAVES_FORMULARIO } from '../widgets/formulario/cuerpo_solicitud/formulario_guardado';
 export { borrarSP };
 
+/** An extension's document keys: its own, so that clearing it never touches the new-customer draft's. */
+export const claveDocumentoAmpliacion = (clave: string): string => `${clave}Ampliacion`;
+
 export const CLAVES_IMAGENES_AMPLIACION = [
   'imagenFirmaAmpliacion',
-  'imagenDniAnverso',
-  'imagenDniReverso',
-  'imagenAnexo1',
-  'imagenAnexo2',
-  'imagenAnexo3',
-  'imagenAnexo4',
-  'imagenAnexo5',
-  'imagenAnexo6',
+  ...[
+    'imagenDniAnverso',
+    'imagenDniReverso',
+    'imagenAnexo1',
+    'imagenAnexo2',
+    'imagenAnexo3',
+    'imagenAnexo4',
+    'imagenAnexo5',
+    'imagenAnexo6',
+  ].map(claveDocumentoAmpliacion),
 ] as const;
 
 export async function _limpiarProviderAmpliaciones(context: AppContext): Promise<void> {
@@ -63,6 +71,15 @@ export async function _limpiarProviderAmpliaciones(context: AppContext): Promise
   vaciarProviderAmpliaciones(context, 'envio');
   const prefs = platform.prefs;
   void Promise.allSettled(CLAVES_IMAGENES_AMPLIACION.map((k) => prefs.remove(k)));
+}
+
+/** Deletes a local row and waits for it; a failure is only logged. */
+export async function borrarFilaAhora(id: number | null | undefined): Promise<void> {
+  if (id === null || id === undefined) return;
+  await DBSolicitudes.dbSolicitudes
+    .deleteSolicitud(id)
+    .then(() => {})
+    .catch((e) => debug(`ERROR ${debugStamp()} ${errorText(e)}`));
 }
 
 function borrarFila(id: number | null | undefined): Promise<void> {
@@ -92,8 +109,14 @@ function correo(sending: Promise<void>): void {
   sending.catch((e) => debug(`Message not sent: ${errorText(e)}`));
 }
 
-function limpiarNuevo(solicitud: SolicitudNew, context: AppContext): void {
-  correo(sendmail(solicitud.contactEmail, solicitud));
+/** The e-mail goes from the store when it was kept there, else straight away. */
+function enviarCorreo(guardado: boolean, sending: () => Promise<void>, context: AppContext): void {
+  if (guardado) void enviarCorreosPendientes(context);
+  else correo(sending());
+}
+
+function limpiarNuevo(solicitud: SolicitudNew, context: AppContext, guardado: boolean): void {
+  enviarCorreo(guardado, () => sendmail(solicitud.contactEmail, solicitud), context);
   void borrarSP();
   void borrarSolicitudDB(context);
   void borrarProviderSolicitud(context);
@@ -101,15 +124,52 @@ function limpiarNuevo(solicitud: SolicitudNew, context: AppContext): void {
   abrirBandeja(context);
 }
 
-function limpiarAmpliacion(solicitud: SolicitudNew, context: AppContext): void {
-  correo(sendmailAmpliacion(solicitud.contactEmail, solicitud));
+function limpiarAmpliacion(solicitud: SolicitudNew, context: AppContext, guardado: boolean): void {
+  enviarCorreo(guardado, () => sendmailAmpliacion(solicitud.contactEmail, solicitud), context);
   void borrarSolicitudAmpliacionDB(context);
   void borrarProviderSolicitud(context);
   void _limpiarProviderAmpliaciones(context);
   abrirBandeja(context);
 }
 
-type Kind = 'nuevo' | 'ampliacion';
+export type Kind = 'nuevo' | 'ampliacion';
+
+/** The local row of the request being sent. */
+export function filaDe(kind: Kind, context: AppContext): number | null {
+  return kind === 'nuevo'
+    ? context.holder(SolicitudProvider).idSolicitudProvider
+    : context.holder(VariablesAmpliacionProvider).idSolicitudAmpliacionProvider;
+}
+
+/**
+ * The accepted request is marked sent in the store before any dialog shows: its e-mail is kept until
+ * it has gone, the saved form (or the extension's documents) and the inbox row go. A reload from here
+ * on finds nothing to send again. Resolves with whether the e-mail was kept.
+ */
+export async function marcarEnviada(
+  kind: Kind,
+  correoCliente: MailMessage,
+  fila: number | null,
+): Promise<boolean> {
+  const [guardado, ...resto] = await Promise.allSettled([
+    guardarCorreo(correoCliente),
+    kind === 'nuevo' ? borrarSP() : quitarImagenesAmpliacion(),
+    borrarFilaAhora(fila),
+  ]);
+  for (const r of [guardado, ...resto]) {
+    if (r.status === 'rejected') debug(`ERROR ${debugStamp()} ${errorText(r.reason)}`);
+  }
+  return guardado.status === 'fulfilled';
+}
+
+function quitarImagenesAmpliacion(): Promise<void> {
+  const prefs = platform.prefs;
+  return Promise.allSettled(CLAVES_IMAGENES_AMPLIACION.map((k) => prefs.remove(k))).then(() => {});
+}
+
+export function correoDe(kind: Kind, solicitud: SolicitudNew): MailMessage {
+  return construirCorreo(solicitud.contactEmail, solicitud, kind === 'ampliacion');
+}
 
 function readJsonOrNull(body: string) {
   try {
@@ -137,6 +197,8 @@ async function enviar(
     const url = requestUrl('/api/insertSolicitud/', email, password);
     const body = solicitud.toRawJson();
     await pausaEnvio();
+    // Until a readable answer comes back the request may or may not have arrived: the mark says so.
+    const marca = await marcarEnvio(kind, solicitud, correoDe(kind, solicitud), filaDe(kind, context));
     const res = await platform.http.postJson(url, body);
     // A refused extension whose body is not JSON still gets its refusal dialog, with a general text.
     const json = kind === 'ampliacion' && res.status !== 201 ? readJsonOrNull(res.body) : readJson(res.body);
@@ -144,6 +206,7 @@ async function enviar(
     if (message !== undefined && message !== null && typeof message !== 'string') {
       throw new TypeError('"message" no es texto');
     }
+    await quitarMarca(marca);
     return { progress, answer: { status: res.status, message: message ?? null } as Answer };
   } catch (e) {
     progress.close();
@@ -188,6 +251,14 @@ async function subir(
   solicitud: SolicitudNew,
   context: AppContext,
 ): Promise<void> {
+  // An earlier upload whose answer never came back is looked for among the sent requests first.
+  const anterior = await buscarEnvioAnterior(kind, rest, email, password, solicitud, context);
+  if (anterior === 'parar') return;
+  if (anterior === 'enviada') {
+    const guardado = await marcarEnviada(kind, correoDe(kind, solicitud), filaDe(kind, context));
+    aceptada(kind, solicitud, context, guardado);
+    return;
+  }
   const sent = await enviar(kind, email, password, solicitud, context);
   if (!sent) return;
   const { progress, answer } = sent;
@@ -211,35 +282,42 @@ async function subir(
     );
     return;
   }
-  progress.close();
-
   // A refusal that happens to carry the success text is still a refusal: nothing may be cleared.
   const ok = answer.status === 201 && rest.message === EXITO_SUBIDA;
-  if (kind === 'nuevo') {
-    if (ok) {
-      successDialog(
-        context,
-        'Puede ver el estado en la sección de solicitudes tramitadas de la Bandeja de Entrada.',
-        () => limpiarNuevo(solicitud, context),
-      );
-    } else {
-      // Nothing is cleared: the request may not exist on the server, and this copy is the only one.
-      resultDialog(
-        context,
-        'warning',
-        '#FF9800',
-        'ERROR DEL SERVIDOR',
-        'Ha ocurrido un error en el servidor. Puede que se haya creado la solicitud, por lo que debe comprobar la Bandeja de Entrada.',
-      );
-    }
-  } else if (ok) {
-    successDialog(
+  // Marked while the overlay still holds the screen.
+  const guardado = ok && (await marcarEnviada(kind, correoDe(kind, solicitud), filaDe(kind, context)));
+  progress.close();
+
+  if (ok) {
+    aceptada(kind, solicitud, context, guardado);
+  } else if (kind === 'nuevo') {
+    // Nothing is cleared: the request may not exist on the server, and this copy is the only one.
+    resultDialog(
       context,
-      'Puede ver el estado en la sección de solicitudes tramitadas de la Bandeja de Entrada',
-      () => limpiarAmpliacion(solicitud, context),
+      'warning',
+      '#FF9800',
+      'ERROR DEL SERVIDOR',
+      'Ha ocurrido un error en el servidor. Puede que se haya creado la solicitud, por lo que debe comprobar la Bandeja de Entrada.',
     );
   } else {
     resultDialog(context, 'error', RED, 'ERROR', detalle);
+  }
+}
+
+/** "SOLICITUD ENVIADA"; its "Continuar" clears what is left and sends the e-mail. */
+function aceptada(kind: Kind, solicitud: SolicitudNew, context: AppContext, guardado: boolean): void {
+  if (kind === 'nuevo') {
+    successDialog(
+      context,
+      'Puede ver el estado en la sección de solicitudes tramitadas de la Bandeja de Entrada.',
+      () => limpiarNuevo(solicitud, context, guardado),
+    );
+  } else {
+    successDialog(
+      context,
+      'Puede ver el estado en la sección de solicitudes tramitadas de la Bandeja de Entrada',
+      () => limpiarAmpliacion(solicitud, context, guardado),
+    );
   }
 }
 

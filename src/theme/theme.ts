@@ -3,10 +3,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@fontsource/raleway/400.css';
-import '@fontsource/raleway/500.css';
-import '@fontsource/raleway/700.css';
-import '@fontsource/noto-sans-jp/latin-700.css';
+import './fonts.css';
 import './variables.css';
 import './frame.css';
 

@@ -1,7 +1,6 @@
 // The inbox's second tab: the salesperson's sent requests with their back-office state, asked from
 // the request service at each visit; "BUSCAR" searches the loaded list.
 import { useCallback, useEffect, useState } from 'react';
-import type { AppContext } from '../../context/app_context';
 import { useAppContext } from '../../context/react_context';
 import type { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import { useNotifier, useWatch } from '../../platform/state/use_watch';
@@ -9,51 +8,10 @@ import { VariablesProvider } from '../../provider/variables_provider';
 import { ERROR_CONEXION } from '../../rest/tax_report';
 import { SizeConfig } from '../../utils/size_config';
 import { BandejaEnviadasState } from './bandeja_enviadas_state';
-import type { Marcas } from './bandeja_logic';
 import { FondoBandeja, Progreso, SinRegistros } from './fondo_bandeja';
-import { ListaInvertida } from './lista_invertida';
-import { ALTO_FILA_ENVIADA, SolicitudEnviadaRow } from './solicitud_enviada_row';
+import { ListaEnviadas } from './lista_enviadas';
 
 const BLUE = '#1976D2';
-
-/** The shared list of sent requests, laid out from the bottom up, with its rows' marks. */
-export function ListaEnviadas({
-  list,
-  marcas,
-  distribuidor,
-  delegacion,
-  onAnotaciones,
-  context,
-}: {
-  list: readonly SolicitudNew[];
-  marcas: Marcas;
-  distribuidor: string | null;
-  delegacion: string;
-  /** Clears the request's mark on the hosting screen (a stable function: rows are memoised). */
-  onAnotaciones: (s: SolicitudNew) => void;
-  context: AppContext;
-}) {
-  const w = SizeConfig.screenWidth;
-  return (
-    <ListaInvertida
-      items={list}
-      itemHeight={ALTO_FILA_ENVIADA * w}
-      gap={0.02 * w}
-      padding={`${0.02 * w}px`}
-      keyOf={(s, i) => s.idSolicitud ?? `sin-id-${i}`}
-      render={(s) => (
-        <SolicitudEnviadaRow
-          solicitud={s}
-          nuevo={marcas.tiene(s)}
-          distribuidor={distribuidor}
-          delegacion={delegacion}
-          context={context}
-          onAnotaciones={onAnotaciones}
-        />
-      )}
-    />
-  );
-}
 
 export function BandejaEnviadasPage({ recarga = 0 }: { recarga?: number }) {
   const context = useAppContext();

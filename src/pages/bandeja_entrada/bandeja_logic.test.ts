@@ -32,9 +32,10 @@ describe('dates (Madrid time)', () => {
   });
 
   it.each([
-    ['1614899100000', '05/03/2021', '24:05 h.'],
+    ['1614899100000', '05/03/2021', '00:05 h.'],
+    ['1614934800000', '05/03/2021', '10:00 h.'],
     ['nope', '01/01/1970', '01:00 h.'],
-  ])('unsent row date and "kk" time of %s', (ms, fecha, hora) => {
+  ])('unsent row date and time of %s (00 after midnight)', (ms, fecha, hora) => {
     expect(fechaSinEnviar(ms)).toEqual({ fecha, hora });
   });
 });

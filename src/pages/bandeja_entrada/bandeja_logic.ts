@@ -21,10 +21,10 @@ export function fechaLarga(text: string | null | undefined): string {
   return `${formatDate(d, 'dd/MM/yyyy')}   ||   ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()} H`;
 }
 
-/** The unsent tab's date "dd/MM/yyyy" and time "kk:mm h." (hours 1 to 24). */
+/** The unsent tab's date "dd/MM/yyyy" and time "HH:mm h."; the hour after midnight is 00, not 24. */
 export function fechaSinEnviar(text: string | null | undefined): { fecha: string; hora: string } {
   const d = new Date(milis(text));
-  return { fecha: formatDate(d, 'dd/MM/yyyy'), hora: `${formatDate(d, 'kk:mm')} h.` };
+  return { fecha: formatDate(d, 'dd/MM/yyyy'), hora: `${formatDate(d, 'HH:mm')} h.` };
 }
 
 interface Titular {

@@ -1,7 +1,7 @@
 // The search over the sent requests that the sent tab had loaded: by first name, contract number or
 // state, the results following the text as it changes once "BUSCAR" was pressed.
 import { closeOutline, searchOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { Icon } from '../../app/icon';
 import { useAppContext } from '../../context/react_context';
 import type { SolicitudNew } from '../../model/solicitud/solicitud_new';
@@ -13,9 +13,9 @@ import { RED, Ui } from '../../utils/ui';
 import { appBar } from '../../widgets/navegacion/app_bar';
 import { buildDrawer } from '../../widgets/navegacion/build_drawer';
 import { Scaffold, useScaffoldKey } from '../../widgets/navegacion/scaffold';
-import { ListaEnviadas } from './bandeja_enviadas_page';
 import { CAMPOS_BUSQUEDA, type CampoBusqueda, Marcas, metodoAuxFS } from './bandeja_logic';
 import { FondoBandeja, SinRegistros } from './fondo_bandeja';
+import { ListaEnviadas } from './lista_enviadas';
 
 export function BuscadorBandeja({ solicitudes }: { solicitudes: readonly SolicitudNew[] }) {
   const context = useAppContext();
@@ -53,9 +53,12 @@ export function BuscadorBandeja({ solicitudes }: { solicitudes: readonly Solicit
     [marcas],
   );
   const activo = texto !== '' && campo !== null;
+  // The field shows each keystroke at once; the results follow in a render that yields to the next
+  // keystroke, so typing never waits for the rows of a long list.
+  const consulta = useDeferredValue(texto);
   const resultados = useMemo(
-    () => (buscado && texto !== '' && campo !== null ? metodoAuxFS(lista, texto, campo) : null),
-    [buscado, texto, campo, lista],
+    () => (buscado && consulta !== '' && campo !== null ? metodoAuxFS(lista, consulta, campo) : null),
+    [buscado, consulta, campo, lista],
   );
   if (resultados) marcas.decidir(resultados);
 

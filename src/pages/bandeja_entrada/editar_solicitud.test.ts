@@ -183,10 +183,10 @@ describe('reopening an extension', () => {
     expect(writes).toEqual([
       ...IMAGENES_AMPLIACION.map(([k]) =>
         k === 'imagenAnexo1'
-          ? 'text imagenAnexo1=anexo1='
+          ? 'text imagenAnexo1Ampliacion=anexo1='
           : k === 'imagenDniReverso'
-            ? 'text imagenDniReverso=reverso='
-            : `text ${k}=∅`,
+            ? 'text imagenDniReversoAmpliacion=reverso='
+            : `text ${k}Ampliacion=∅`,
       ),
       'text imagenFirmaAmpliacion=firmaCarmen=',
     ]);

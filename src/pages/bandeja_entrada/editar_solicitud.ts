@@ -9,6 +9,7 @@ import { platform } from '../../platform';
 import { LogsProvider } from '../../provider/logs_provider';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
 import { errorText } from '../../rest/rest_support';
+import { claveDocumentoAmpliacion } from '../../rest/upload';
 import { avisoErrorLogin } from '../../widgets/avisos/aviso_error_login';
 import { CLAVE, escribirClave } from '../../widgets/formulario/cuerpo_solicitud/formulario_guardado';
 import { CLAVES_REAPERTURA, serviciosComoTexto } from './claves_formulario';
@@ -31,7 +32,7 @@ export async function _editarSolicitud(row: SolicitudtoDb): Promise<void> {
   await Promise.all(CLAVES_REAPERTURA.map((c) => escribirClave(CLAVE[c.clave], c.valor(sol, row))));
 }
 
-/** The eight document keys that reopening an extension writes, in order, with their request field. */
+/** The eight document slots that reopening an extension writes (under its own keys), in order, with their request field. */
 export const IMAGENES_AMPLIACION = [
   ['imagenAnexo1', 'imageAnexo1'],
   ['imagenAnexo2', 'imageAnexo2'],
@@ -98,7 +99,9 @@ export async function _editarSolicitudAmpliacion(row: SolicitudtoDb, context: Ap
   a.isBonificableProvider = s.bonificable;
   const prefs = platform.prefs;
   await Promise.all([
-    ...IMAGENES_AMPLIACION.map(([clave, campo]) => prefs.setString(clave, s[campo])),
+    ...IMAGENES_AMPLIACION.map(([clave, campo]) =>
+      prefs.setString(claveDocumentoAmpliacion(clave), s[campo]),
+    ),
     // The summary page reads the signature from its key: it must be this request's.
     prefs.setString('imagenFirmaAmpliacion', s.imagefirma),
   ]);

@@ -42,24 +42,33 @@ export function ListaInvertida<T>({
   for (let p = first; p < last; p++) {
     const i = n - 1 - p;
     rows.push(
-      <div
+      <li
         key={keyOf(items[i], i)}
         style={{ position: 'absolute', top: p * step, left: 0, right: 0, height: itemHeight }}
       >
         {render(items[i], i)}
-      </div>,
+      </li>,
     );
   }
   return (
     <div
       ref={ref}
       className="norvia-lista"
-      role="list"
       onScroll={(e) => setTop(Math.floor(e.currentTarget.scrollTop / step))}
       style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
     >
       <div style={{ marginTop: 'auto', padding, flex: 'none' }}>
-        <div style={{ position: 'relative', height: Math.max(0, n * step - gap) }}>{rows}</div>
+        <ul
+          style={{
+            position: 'relative',
+            height: Math.max(0, n * step - gap),
+            margin: 0,
+            padding: 0,
+            listStyle: 'none',
+          }}
+        >
+          {rows}
+        </ul>
       </div>
     </div>
   );

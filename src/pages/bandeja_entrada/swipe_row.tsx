@@ -32,7 +32,7 @@ export function SwipeRow({
   const max = () => width.current * 0.25 * actions.length;
 
   return (
-    <div
+    <article
       className="norvia-swipe-row"
       aria-label={label}
       style={{ position: 'relative', height, overflow: 'hidden', touchAction: 'pan-y' }}
@@ -136,6 +136,6 @@ export function SwipeRow({
       >
         {children}
       </div>
-    </div>
+    </article>
   );
 }

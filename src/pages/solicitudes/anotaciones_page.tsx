@@ -82,7 +82,7 @@ export function AnotacionesPage({ solicitud }: { solicitud?: SolicitudNew }) {
   const [state] = useState(() => new AnotacionesState(context, solicitud));
   useNotifier(state);
   const { lista, texto, enviando, codigoEmpleado } = state;
-  const listRef = useRef<HTMLDivElement | null>(null);
+  const listRef = useRef<HTMLUListElement | null>(null);
   const inputId = useId();
 
   useEffect(() => {
@@ -107,20 +107,29 @@ export function AnotacionesPage({ solicitud }: { solicitud?: SolicitudNew }) {
   else if (lista.length === 0) body = <SinRegistros text="No existen Anotaciones" />;
   else
     body = (
-      <div
+      <ul
         ref={listRef}
-        role="list"
-        style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: 0.03 * w() }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          padding: 0.03 * w(),
+          margin: 0,
+          listStyle: 'none',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
       >
         {lista.map((a, i) => (
+          // A short list stands at the foot, just above the input row; a long one scrolls.
           // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order is the only identity
-          <div key={i} role="listitem">
+          <li key={i} style={i === 0 ? { marginTop: 'auto' } : undefined}>
             {a.codigoTecnico !== null && a.codigoTecnico === codigoEmpleado
               ? _derecha(a.mensaje, a.fechaCreacion)
               : _izquierda(a.nombre, a.apellido1, a.mensaje, a.fechaCreacion)}
-          </div>
+          </li>
         ))}
-      </div>
+      </ul>
     );
 
   return (

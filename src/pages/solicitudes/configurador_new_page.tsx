@@ -1,8 +1,7 @@
 // The new-customer service configurator: the selector column for the address's coverage, the price
 // cards of the selection, the portability panels, the exit and OK buttons and OK's dialogs.
-import { IonPage } from '@ionic/react';
 import { checkmark, helpCircle, logOutOutline, warning } from 'ionicons/icons';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { Icon } from '../../app/icon';
 import { TextField } from '../../app/text_field';
 import { useAppContext } from '../../context/react_context';
@@ -12,6 +11,7 @@ import { SizeConfig } from '../../utils/size_config';
 import { BLACK, RED, Ui } from '../../utils/ui';
 import { formatPrecio } from '../../widgets/firma/importes';
 import {
+  type EntradaSelector,
   FilaSelector,
   packServicio,
   packServicioOrange,
@@ -22,6 +22,7 @@ import {
   type ConfiguradorNewPageProps,
   ConfiguradorNewPageState,
   type Errores,
+  type Seleccion,
   type TextosConfigurador,
 } from './configurador_new_state';
 
@@ -38,11 +39,11 @@ export function ConfiguradorNewPage(props: ConfiguradorNewPageProps) {
 
 /**
  * The page of a configurator state: header, modality badge, selector column, price result and the
- * bottom bar. The extension configurator shows its own logo and no-price box.
+ * bottom bar. The extension configurator shows its own no-price box.
  */
 export function VistaConfigurador({
   s,
-  logo = 'assets/images/logo.jpg',
+  logo = 'assets/images/rezorivezo.png',
   sinPrecio = <SinPrecio />,
 }: {
   s: ConfiguradorNewPageState;
@@ -60,7 +61,7 @@ export function VistaConfigurador({
   const h = SizeConfig.screenHeight;
   const residencial = s.modalidad === 'RESIDENCIAL';
   return (
-    <IonPage className="norvia-configurador">
+    <div className="ion-page norvia-configurador">
       <form
         noValidate
         onSubmit={(e) => e.preventDefault()}
@@ -133,7 +134,7 @@ export function VistaConfigurador({
       </div>
       {s.dialogo === 'fijoMovil' && <DialogoFijoMovil s={s} />}
       {(s.dialogo === 'movilAdicional' || s.dialogo === 'fijoAdicional') && <DialogoAdicional s={s} />}
-    </IonPage>
+    </div>
   );
 }
 
@@ -161,8 +162,38 @@ function BotonRedondo(p: { label: string; icon: string; color: string; onClick: 
   );
 }
 
+/** The entries of a selector list, made once per list and screen width. */
+const entradasPorLista = new WeakMap<readonly string[], Map<string, readonly EntradaSelector[]>>();
+function entradasDe(lista: readonly string[], otros: boolean): readonly EntradaSelector[] {
+  const clave = `${otros}:${SizeConfig.screenWidth}`;
+  let porClave = entradasPorLista.get(lista);
+  if (!porClave) {
+    porClave = new Map();
+    entradasPorLista.set(lista, porClave);
+  }
+  let entradas = porClave.get(clave);
+  if (!entradas) {
+    entradas = lista.map(otros ? packServicioOrange : packServicio);
+    porClave.set(clave, entradas);
+  }
+  return entradas;
+}
+
 function Columna({ s }: { s: ConfiguradorNewPageState }) {
   const filas = s.filas();
+  // One change handler per selector for the page's life: a row whose choice did not change skips
+  // its redraw.
+  const alCambiar = useMemo(() => {
+    const porSeleccion = new Map<Seleccion, (v: string) => void>();
+    return (sel: Seleccion) => {
+      let h = porSeleccion.get(sel);
+      if (!h) {
+        h = (v: string) => void s.elegir(sel, v);
+        porSeleccion.set(sel, h);
+      }
+      return h;
+    };
+  }, [s]);
   return (
     <div className="norvia-columna" data-columna={s._tipoConfigurador()}>
       {filas.map((f) => (
@@ -172,9 +203,9 @@ function Columna({ s }: { s: ConfiguradorNewPageState }) {
             <FilaSelector
               nombre={f.nombre}
               campo={f.campo}
-              entradas={f.lista.map(f.otros ? packServicioOrange : packServicio)}
+              entradas={entradasDe(f.lista, f.otros)}
               valor={s[f.seleccion]}
-              onChange={(v) => void s.elegir(f.seleccion, v)}
+              onChange={alCambiar(f.seleccion)}
             />
           ) : (
             <div />
@@ -561,7 +592,7 @@ function Panel({ s, l }: { s: ConfiguradorNewPageState; l: Linea }) {
   );
 }
 
-function Dialogo({ label, children }: { label: string; children: ReactNode }) {
+function Dialogo({ label, verde, children }: { label: string; verde?: boolean; children: ReactNode }) {
   return (
     <div className="norvia-barrier">
       <div
@@ -569,7 +600,12 @@ function Dialogo({ label, children }: { label: string; children: ReactNode }) {
         role="dialog"
         aria-modal="true"
         aria-label={label}
-        style={{ alignItems: 'stretch', textAlign: 'left', overflowY: 'auto' }}
+        style={{
+          alignItems: 'stretch',
+          textAlign: 'left',
+          overflowY: 'auto',
+          border: verde ? `2px solid ${Ui.green}` : undefined,
+        }}
       >
         {children}
       </div>
@@ -604,7 +640,7 @@ function DialogoFijoMovil({ s }: { s: ConfiguradorNewPageState }) {
   const e = s.erroresDialogo;
   const thin = <hr style={{ border: 0, borderTop: '1px solid #BDBDBD', margin: '8px 0' }} />;
   return (
-    <Dialogo label={s.textos.fijoMovil}>
+    <Dialogo label={s.textos.fijoMovil} verde>
       <div style={{ fontWeight: 700, textAlign: 'center', marginBottom: 8 }}>{s.textos.fijoMovil}</div>
       <Texto
         s={s}

@@ -10,11 +10,11 @@ import { VariablesProvider } from '../../provider/variables_provider';
 import {
   type ConfiguradorNewPageProps,
   ConfiguradorNewPageState,
-  comprobarDocumento,
   FIJO,
   MOVIL,
   type Seleccion,
   TP1000,
+  validarDocumentoPortabilidad,
   validarIcc,
   validarNombrePortabilidad,
   validarTelefono,
@@ -169,7 +169,8 @@ describe('selector columns', () => {
   });
 
   it('a hidden row keeps its choice, which still goes into the look-up', async () => {
-    const spy = vi.spyOn(DBSolicitudes.dbSolicitudes, 'getTarifa');
+    // Every update looks its selection up among the answers kept, before it asks the store.
+    const spy = vi.spyOn(DBSolicitudes.dbSolicitudes, 'tarifaGuardada');
     const s = await page({}, [
       ['_telvoElegido', 'Si'],
       ['_otrosElegido', 'IP Pública Fija'],
@@ -555,6 +556,24 @@ describe('finishing a configuration', () => {
     expect(ctx.navigations).toEqual(['push ConfiguradorNewPage']);
   });
 
+  it('a switch left on for an earlier row adds no portability to a row without its panel', async () => {
+    holder();
+    const s = await page({}, [['_movilElegido', 'Min. Ilimitados + 6 Gb']]);
+    expect(s.panelMovil).toBe(true);
+    await s.setPortarMovil(true);
+    await s.setTexto('_portabilidadMovilNumero', '612345678');
+    await s.elegir('_movilElegido', 'No');
+    await s.elegir('_internetElegido', '100 Mb Simétricos');
+    expect([s.area, s.panelMovil]).toEqual(['una', false]);
+    await s.ok();
+    expect(await popped).toMatchObject({
+      portabilidadMovilNumero: null,
+      portabilidadMovilNif: null,
+      portabilidadFijoNumero: null,
+      icc: null,
+    });
+  });
+
   it('an invalid portability field stops OK with its message', async () => {
     holder();
     const s = await page({}, PACK_600);
@@ -591,13 +610,22 @@ describe('number portability', () => {
     ['12345678A', 'Documento Incorrecto'],
     ['X1234567L', null],
     ['A12345678Z', 'Documento Incorrecto'],
+    ['AB12345678Z', 'Documento Incorrecto'],
     ['B12345674', null],
     ['B12345675', 'Cif inválido'],
+    ['A58818501', null],
+    ['A58818502', 'Cif inválido'],
     ['C1234567X', null],
     ['PAS123456', null],
+    ['P1234567', null],
+    // Checked as the field keeps it, upper-cased.
     ['12345678z', null],
+    ['12345678a', 'Documento Incorrecto'],
+    ['x1234567l', null],
+    ['b12345675', 'Cif inválido'],
+    ['', 'Campo Requerido'],
   ])('document %s', (v, msg) => {
-    expect(comprobarDocumento(v)).toBe(msg);
+    expect(validarDocumentoPortabilidad(v)).toBe(msg);
   });
 
   it.each<[string, string | null]>([

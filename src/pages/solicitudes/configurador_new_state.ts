@@ -1,7 +1,7 @@
 // The state of the new-customer service configurator: option lists, the six selections, the tariff
 // look-up and its price cards, the portability data, the OK checks and the line that OK returns.
 import type { AppContext } from '../../context/app_context';
-import { DBSolicitudes } from '../../db/db_solicitudes';
+import { DBSolicitudes, type ParametrosTarifa } from '../../db/db_solicitudes';
 import { ServiciosSolicitadoNew } from '../../model/solicitud/servicios_solicitado_new';
 import type { TarifaServicioNew } from '../../model/solicitud/tarifa_servicio_new';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
@@ -149,16 +149,17 @@ const PATRON_NIF = /[0-9]{8}[TRWAGMYFPDXBNJZSQVHLCKE]/;
 const PATRON_NIE = /[XYZ][0-9]{7}[TRWAGMYFPDXBNJZSQVHLCKE]/;
 const PATRON_ICC = /(8934)[0-9]{15}/;
 
-/** The document check of the holder fields: CIF, NIF or NIE by its shape; other documents pass. */
-export function comprobarDocumento(v: string): string | null {
-  if (CIF_PATTERN.test(v)) return validarCif(v) === v.slice(-1) ? null : 'Cif inválido';
-  if (PATRON_NIF.test(v) || PATRON_NIE.test(v)) return validarNif(v);
-  return null;
-}
-
+/**
+ * The document check of the portability holder fields of both configurators: CIF, NIF or NIE by its
+ * shape; other documents pass. The fields keep the text upper-cased, so that is what is checked: a
+ * NIF typed in small letters is checked like any other.
+ */
 export function validarDocumentoPortabilidad(v: string | null): string | null {
   if (vacio(v)) return REQUERIDO;
-  return comprobarDocumento(v as string);
+  const d = (v as string).toUpperCase();
+  if (CIF_PATTERN.test(d)) return validarCif(d) === d.slice(-1) ? null : 'Cif inválido';
+  if (PATRON_NIF.test(d) || PATRON_NIE.test(d)) return validarNif(d);
+  return null;
 }
 
 export function validarIcc(v: string | null): string | null {
@@ -320,6 +321,8 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
 
   /** The start: one state update. */
   iniciar(): Promise<void> {
+    // The catalogue is read afresh for each configurator.
+    DBSolicitudes.dbSolicitudes.olvidarTarifas();
     return this.actualizar(() => {
       this._dobleGigas = false;
     });
@@ -327,6 +330,9 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
 
   cerrar(): void {
     this.cerrada = true;
+    if (this.adelantoPendiente !== null) clearTimeout(this.adelantoPendiente);
+    // What a closed page was reading ahead is no longer needed.
+    if (typeof document !== 'undefined') void DBSolicitudes.dbSolicitudes.adelantarTarifas([]);
   }
 
   /** Redraws without a state update (a look-up's answer, the dialogs' messages). */
@@ -341,8 +347,16 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
   actualizar(cambio?: () => void): Promise<void> {
     cambio?.();
     this._comprobarDatosTitularParaPortabilidad();
+    // A selection priced before gets its price in the same redraw as the choice.
+    const guardada = DBSolicitudes.dbSolicitudes.tarifaGuardada(...this.parametrosTarifa());
+    if (guardada) {
+      this.consulta++;
+      this.aplicarRespuesta(guardada);
+    }
     this.redibujar();
-    return this._resultado();
+    if (!guardada) return this._resultado();
+    this.adelantarAlternativas();
+    return Promise.resolve();
   }
 
   // --- columns ---------------------------------------------------------------------------------
@@ -475,23 +489,51 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
 
   // --- tariff look-up and price cards ----------------------------------------------------------
 
+  /** The look-up of the present selection, or of it with one choice `otra` changed. */
+  private parametrosTarifa(otra?: [Seleccion, string]): ParametrosTarifa {
+    const codigo = funcionCPrecio(this._funcionCTV(), this._funcionCMOVIL());
+    const e = (sel: Seleccion) => (otra?.[0] === sel ? otra[1] : this[sel]);
+    return [
+      this.modalidad,
+      e('_televisionElegida'),
+      e('_fijoElegido'),
+      e('_internetElegido'),
+      e('_movilElegido'),
+      e('_otrosElegido'),
+      e('_telvoElegido'),
+      codigo,
+      this.modoCobertura,
+    ];
+  }
+
+  private adelantoPendiente: ReturnType<typeof setTimeout> | null = null;
+
+  /**
+   * Once a price shows, reads ahead the answers of every choice one change away, so that the next
+   * change shows its price in the same redraw. Only where a page shows the configurator.
+   */
+  private adelantarAlternativas(): void {
+    if (typeof document === 'undefined' || this.cerrada) return;
+    if (this.adelantoPendiente !== null) clearTimeout(this.adelantoPendiente);
+    this.adelantoPendiente = setTimeout(() => {
+      this.adelantoPendiente = null;
+      if (this.cerrada) return;
+      const selecciones: ParametrosTarifa[] = [];
+      for (const f of this.filas()) {
+        if (!f.visible) continue;
+        for (const v of f.lista)
+          if (v !== this[f.seleccion]) selecciones.push(this.parametrosTarifa([f.seleccion, v]));
+      }
+      void DBSolicitudes.dbSolicitudes.adelantarTarifas(selecciones);
+    }, 0);
+  }
+
   /** Prices the present selection; only the answer to the latest look-up is applied. */
   async _resultado(): Promise<void> {
     const n = ++this.consulta;
-    const codigo = funcionCPrecio(this._funcionCTV(), this._funcionCMOVIL());
     let filas: TarifaServicioNew[] | null;
     try {
-      filas = await DBSolicitudes.dbSolicitudes.getTarifa(
-        this.modalidad,
-        this._televisionElegida,
-        this._fijoElegido,
-        this._internetElegido,
-        this._movilElegido,
-        this._otrosElegido,
-        this._telvoElegido,
-        codigo,
-        this.modoCobertura,
-      );
+      filas = await DBSolicitudes.dbSolicitudes.getTarifa(...this.parametrosTarifa());
     } catch (e) {
       console.error('Consulta de tarifas', e);
       filas = null;
@@ -499,6 +541,7 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
     if (n !== this.consulta || this.cerrada) return;
     this.aplicarRespuesta(filas);
     this.redibujar();
+    this.adelantarAlternativas();
   }
 
   protected aplicarRespuesta(filas: TarifaServicioNew[] | null): void {
@@ -583,6 +626,15 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
 
   get panelMovil(): boolean {
     return this.area !== 'vacia' && this._tarifaServicioNew?.portabilidadMovil === 1;
+  }
+
+  /** A switch counts only while its panel is shown for the chosen row, not for an earlier one. */
+  get portaFijo(): boolean {
+    return this._portarFijo && this.panelFijo;
+  }
+
+  get portaMovil(): boolean {
+    return this._portarMovil && this.panelMovil;
   }
 
   // --- portability -----------------------------------------------------------------------------
@@ -690,18 +742,18 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
   /** Runs the checks of the page's fields on screen; true when all pass. */
   validarFormulario(): boolean {
     const e: Errores = {};
-    if (this.panelFijo && this._portarFijo) {
+    if (this.portaFijo) {
       e['TELEFONO PORTABILIDAD FIJO'] = validarTelefono(this._portabilidadFijoNumero, FIJO);
       if (!this._titularFijoCoincide) {
         e['NOMBRE PORTABILIDAD'] = validarNombrePortabilidad(this._portabilidadFijoNombre);
-        e['N.I.F. PORTABILIDAD 01'] = this.validarDocumento(this._portabilidadFijoNif);
+        e['N.I.F. PORTABILIDAD 01'] = validarDocumentoPortabilidad(this._portabilidadFijoNif);
       }
     }
-    if (this.panelMovil && this._portarMovil) {
+    if (this.portaMovil) {
       e['TELEFONO PORTABILIDAD MOVIL'] = validarTelefono(this._portabilidadMovilNumero, MOVIL);
       if (!this._titularMovilCoincide) {
         e['NOMBRE PORTABILIDAD MOVIL'] = validarNombrePortabilidad(this._portabilidadMovilNombre);
-        e['N.I.F. PORTABILIDAD MOVIL'] = this.validarDocumento(this._portabilidadMovilNif);
+        e['N.I.F. PORTABILIDAD MOVIL'] = validarDocumentoPortabilidad(this._portabilidadMovilNif);
       }
       if (this._prepago) e.ICCID = validarIcc(this._icc);
     }
@@ -761,10 +813,10 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
         return { tipo: 'dialogo', dialogo: 'fijoAdicional' };
       return { tipo: 'linea', camino: 'A', validar: false, titular: null };
     }
-    if (this._portarFijo && this._portarMovil)
+    if (this.portaFijo && this.portaMovil)
       return { tipo: 'linea', camino: 'E', validar: true, titular: 'cualquiera' };
-    if (this._portarFijo) return { tipo: 'linea', camino: 'C', validar: true, titular: 'fijo' };
-    if (this._portarMovil) return { tipo: 'linea', camino: 'D', validar: true, titular: 'movil' };
+    if (this.portaFijo) return { tipo: 'linea', camino: 'C', validar: true, titular: 'fijo' };
+    if (this.portaMovil) return { tipo: 'linea', camino: 'D', validar: true, titular: 'movil' };
     return { tipo: 'linea', camino: 'A', validar: false, titular: null };
   }
 
@@ -840,6 +892,7 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
     if (d.tipo === 'banner') {
       console.debug('Selección no tarificable');
       this.context.dialogs.banner('Selección NO TARIFICABLE.', {
+        bold: true,
         color: RED,
         textColor: '#FFFFFF',
         icon: 'error',
@@ -877,11 +930,6 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
     this.redibujar();
   }
 
-  /** The holder document check of the panels and the fixed-mobile dialog. */
-  protected validarDocumento(v: string | null): string | null {
-    return validarDocumentoPortabilidad(v);
-  }
-
   /** A number of the fixed-mobile dialog; here required only while its line is ported. */
   protected validarNumeroDialogo(v: string | null, portar: boolean, rango: { min: number; max: number }) {
     return validarNumeroFijoMovil(v, portar, rango);
@@ -897,11 +945,11 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
     };
     if (this._portarFijo && !this._titularFijoCoincide) {
       e['NOMBRE PORTABILIDAD'] = validarNombrePortabilidad(this._portabilidadFijoNombre);
-      e['N.I.F. PORTABILIDAD 01'] = this.validarDocumento(this._portabilidadFijoNif);
+      e['N.I.F. PORTABILIDAD 01'] = validarDocumentoPortabilidad(this._portabilidadFijoNif);
     }
     if (this._portarMovil && !this._titularMovilCoincide) {
       e['NOMBRE PORTABILIDAD MOVIL'] = validarNombrePortabilidad(this._portabilidadMovilNombre);
-      e['N.I.F. PORTABILIDAD MOVIL'] = this.validarDocumento(this._portabilidadMovilNif);
+      e['N.I.F. PORTABILIDAD MOVIL'] = validarDocumentoPortabilidad(this._portabilidadMovilNif);
     }
     if (this._portarMovil && this._prepago) e.ICCID = validarIcc(this._icc);
     this.erroresDialogo = e;

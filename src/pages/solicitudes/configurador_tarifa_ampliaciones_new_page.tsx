@@ -4,9 +4,11 @@ import { useState } from 'react';
 import { Icon } from '../../app/icon';
 import { useAppContext } from '../../context/react_context';
 import { SizeConfig } from '../../utils/size_config';
-import type { ConfiguradorAmpliacionProps } from '../../widgets/formulario/servicios_acontratar_ampliaciones_state';
 import { VistaConfigurador } from './configurador_new_page';
-import { ConfiguradorTarifaAmpliacionesPageNewState } from './configurador_tarifa_ampliaciones_state';
+import {
+  type ConfiguradorAmpliacionProps,
+  ConfiguradorTarifaAmpliacionesPageNewState,
+} from './configurador_tarifa_ampliaciones_state';
 
 const AZUL_CLARO = '#E3F2FD';
 const AZUL_OSCURO = '#0D47A1';
@@ -14,7 +16,7 @@ const AZUL_OSCURO = '#0D47A1';
 export function ConfiguradorTarifaAmpliacionesPageNew(props: ConfiguradorAmpliacionProps) {
   const context = useAppContext();
   const [s] = useState(() => new ConfiguradorTarifaAmpliacionesPageNewState(context, props));
-  return <VistaConfigurador s={s} logo="assets/images/rezorivezo.png" sinPrecio={<SoloIndividuales />} />;
+  return <VistaConfigurador s={s} sinPrecio={<SoloIndividuales />} />;
 }
 
 /** An extension adds single services: a selection that only a pack prices is refused. */

@@ -6,12 +6,11 @@ import type { ServiciosSolicitadoNew } from '../../model/solicitud/servicios_sol
 import { resetPlatform } from '../../platform';
 import { HOLDER_CLASSES } from '../../provider/holders';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
-import type { ConfiguradorAmpliacionProps } from '../../widgets/formulario/servicios_acontratar_ampliaciones_state';
-import type { Seleccion } from './configurador_new_state';
+import { ConfiguradorNewPageState, type Seleccion } from './configurador_new_state';
 import {
+  type ConfiguradorAmpliacionProps,
   ConfiguradorTarifaAmpliacionesPageNewState,
   ofreceDobleGigasAmpliacion,
-  validarDocumentoAmpliacion,
 } from './configurador_tarifa_ampliaciones_state';
 
 let ctx: RecordingContext;
@@ -251,16 +250,30 @@ describe('extension check button', () => {
 });
 
 describe('portability document check', () => {
+  // Both configurators, one check: each document is judged alike in the new-customer page and here.
+  const nuevo = async () => {
+    const s = new ConfiguradorNewPageState(ctx, {
+      modalidad: 'RESIDENCIAL',
+      servicios: [],
+      modoCobertura: '+ Añadir',
+    });
+    await s.iniciar();
+    return s;
+  };
   it.each<[string, string | null]>([
-    ['12345678Z', null],
+    ['12345678z', null],
     ['12345678a', 'Documento Incorrecto'],
-    ['x1234567l', null],
-    ['A58818501', null],
+    ['A12345678A', 'Documento Incorrecto'],
     ['A58818502', 'Cif inválido'],
-    ['P1234567', null],
-    ['', 'Campo Requerido'],
-    ['AB12345678Z', null],
-  ])('%s: %s', (doc, msg) => {
-    expect(validarDocumentoAmpliacion(doc)).toBe(msg);
+    ['PAS123456', null],
+  ])('%s: %s in both', async (doc, msg) => {
+    for (const s of [await nuevo(), await page()]) {
+      await s.elegir('_movilElegido', 'Min. Ilimitados + 6 Gb');
+      await s.setPortarMovil(true);
+      await s.setTitularMovilCoincide(false);
+      await s.setTexto('_portabilidadMovilNif', doc);
+      s.validarFormulario();
+      expect(s.errores['N.I.F. PORTABILIDAD MOVIL']).toBe(msg);
+    }
   });
 });

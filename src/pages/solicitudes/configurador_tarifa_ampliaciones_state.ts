@@ -4,8 +4,6 @@ import type { AppContext } from '../../context/app_context';
 import type { ServiciosSolicitadoNew } from '../../model/solicitud/servicios_solicitado_new';
 import type { TarifaServicioNew } from '../../model/solicitud/tarifa_servicio_new';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
-import { validarCif, validarNif } from '../../utils/documentos';
-import type { ConfiguradorAmpliacionProps } from '../../widgets/formulario/servicios_acontratar_ampliaciones_state';
 import {
   type Camino,
   ConfiguradorNewPageState,
@@ -17,25 +15,18 @@ import {
   validarTelefono,
 } from './configurador_new_state';
 
+/** The extension configurator's arguments, fixed for its life. */
+export interface ConfiguradorAmpliacionProps {
+  modalidad: string;
+  listaServicios: readonly ServiciosSolicitadoNew[];
+  modoAnadir: string;
+}
+
 const DOBLE_GIGAS_AMPLIACION = [...DOBLE_GIGAS_TEXTOS.slice(0, -1), 'ilimitadas + Gb'];
 
 /** Whether the first row of an answer may be taken with double data. */
 export const ofreceDobleGigasAmpliacion = (t: TarifaServicioNew | undefined): boolean =>
   ofreceDobleGigas(t, DOBLE_GIGAS_AMPLIACION);
-
-// Anchored, and run on the upper-cased text: a document typed in small letters is checked too.
-const NIF = /^[0-9]{8}[TRWAGMYFPDXBNJZSQVHLCKE]$/;
-const NIE = /^[XYZ][0-9]{7}[TRWAGMYFPDXBNJZSQVHLCKE]$/;
-const CIF = /^([ABCDEFGHJKLMNPQRSUVW])(\d{7})([0-9A-J])$/;
-
-/** The holder document of a portability: CIF, NIF or NIE by its whole shape; other documents pass. */
-export function validarDocumentoAmpliacion(v: string | null): string | null {
-  if (v === null || v === '') return 'Campo Requerido';
-  const d = v.toUpperCase();
-  if (CIF.test(d)) return validarCif(d) === d.slice(-1) ? null : 'Cif inválido';
-  if (NIF.test(d) || NIE.test(d)) return validarNif(d);
-  return null;
-}
 
 /** A number of the fixed-mobile dialog: both are always required. */
 function numeroFijoMovil(v: string | null, rango: { min: number; max: number }): string | null {
@@ -162,25 +153,13 @@ export class ConfiguradorTarifaAmpliacionesPageNewState extends ConfiguradorNewP
     return false;
   }
 
-  /** A switch counts only while its panel is shown for the chosen row. */
-  get portaFijo(): boolean {
-    return this._portarFijo && this.panelFijo;
-  }
-
-  get portaMovil(): boolean {
-    return this._portarMovil && this.panelMovil;
-  }
-
   override decidir(): Decision {
     const t = this._tarifaServicioNew;
-    if (t && t.categoria !== 'Servicios Adicionales') {
-      if (this.portaFijo && this.portaMovil)
-        return { tipo: 'linea', camino: 'E', validar: true, titular: 'cualquiera' };
-      if (this.portaFijo) return { tipo: 'linea', camino: 'C', validar: true, titular: 'fijo' };
-      if (this.portaMovil) return { tipo: 'linea', camino: 'D', validar: true, titular: 'movil' };
-      return { tipo: 'linea', camino: 'A', validar: false, titular: null };
-    }
-    if (t?.tarifa === 'Línea Teléfono Adicional' && !this.portaFijo) {
+    if (
+      t?.categoria === 'Servicios Adicionales' &&
+      t.tarifa === 'Línea Teléfono Adicional' &&
+      !this.portaFijo
+    ) {
       // Nothing to port: no fields to check and no holder needed.
       return { tipo: 'linea', camino: 'B', validar: false, titular: null };
     }
@@ -241,10 +220,6 @@ export class ConfiguradorTarifaAmpliacionesPageNewState extends ConfiguradorNewP
     this._portabilidadMovilNombre ??= nombre;
     this._portabilidadFijoNif ??= documento;
     this._portabilidadMovilNif ??= documento;
-  }
-
-  protected override validarDocumento(v: string | null): string | null {
-    return validarDocumentoAmpliacion(v);
   }
 
   /** Both numbers of the fixed-mobile dialog are always required. */

@@ -1,44 +1,25 @@
 // The new-customer request form screen (route "nuevo"): its app bar with the leave dialog, the side
 // menu, and the form, which the back key cannot leave.
-import { IonHeader, IonToolbar } from '@ionic/react';
 import { exitOutline, menu } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { Icon } from '../../app/icon';
 import { useBackHandler } from '../../app/screen_context';
 import type { AppContext } from '../../context/app_context';
 import { useAppContext } from '../../context/react_context';
 import { avisoSalir } from '../../widgets/formulario/cuerpo_solicitud/aviso_salir_formulario';
 import { CuerpoSolicitudWidgetState } from '../../widgets/formulario/cuerpo_solicitud/cuerpo_solicitud_state';
 import { CuerpoSolicitudWidget } from '../../widgets/formulario/cuerpo_solicitud/cuerpo_solicitud_widget';
+import { AppBarButton, AppBarFrame } from '../../widgets/navegacion/app_bar';
 import { buildDrawer } from '../../widgets/navegacion/build_drawer';
 import { Scaffold, type ScaffoldKey, useScaffoldKey } from '../../widgets/navegacion/scaffold';
 
 /** The form page's app bar: the menu opens the side menu, the exit icon the leave dialog. */
 export function appBar2(context: AppContext, scaffoldKey: ScaffoldKey, _title?: string) {
   return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar className="norvia-appbar">
-        <button
-          slot="start"
-          type="button"
-          className="norvia-appbar-button"
-          aria-label="Menú"
-          onClick={() => scaffoldKey.openDrawer()}
-        >
-          <Icon icon={menu} />
-        </button>
-        <div className="norvia-appbar-title">Solicitud</div>
-        <button
-          slot="end"
-          type="button"
-          className="norvia-appbar-button"
-          aria-label="Salir"
-          onClick={() => void avisoSalir(context)}
-        >
-          <Icon icon={exitOutline} />
-        </button>
-      </IonToolbar>
-    </IonHeader>
+    <AppBarFrame>
+      <AppBarButton label="Menú" icon={menu} onClick={() => scaffoldKey.openDrawer()} />
+      <div className="norvia-appbar-title">Solicitud</div>
+      <AppBarButton label="Salir" icon={exitOutline} onClick={() => void avisoSalir(context)} />
+    </AppBarFrame>
   );
 }
 
@@ -55,7 +36,11 @@ export function SolicitudAltaPage() {
   useBackHandler(() => {});
   useEffect(() => () => form.dispose(), [form]);
   return (
-    <Scaffold scaffoldKey={key} appBar={appBar2(context, key, 'Solicitud')} drawer={buildDrawer(context)}>
+    <Scaffold
+      scaffoldKey={key}
+      appBar={appBar2(context, key, 'Solicitud')}
+      drawer={buildDrawer(context, () => form.puedeSalir())}
+    >
       <CuerpoSolicitudWidget form={form} />
     </Scaffold>
   );

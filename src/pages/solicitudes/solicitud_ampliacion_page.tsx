@@ -2,6 +2,7 @@
 // service, keep its e-mail up to date and add services to it.
 import { archiveOutline, trashOutline } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { BarrierTap } from '../../app/barrier_tap';
 import { Icon } from '../../app/icon';
 import { TextField } from '../../app/text_field';
 import { useAppContext } from '../../context/react_context';
@@ -31,9 +32,15 @@ const h = () => SizeConfig.screenHeight || window.innerHeight;
 
 export function Divisor({ height = 30, thickness = 2 }: { height?: number; thickness?: number }) {
   return (
-    <div role="separator" style={{ height, display: 'flex', alignItems: 'center' }}>
-      <div style={{ height: thickness, width: '100%', background: Ui.green }} />
-    </div>
+    <hr
+      style={{
+        border: 0,
+        height: thickness,
+        width: '100%',
+        background: Ui.green,
+        margin: `${(height - thickness) / 2}px 0`,
+      }}
+    />
   );
 }
 
@@ -195,7 +202,7 @@ export function MarcoAmpliacion({ children, fabs }: { children: ReactNode; fabs:
 
 function InputNif({ s }: { s: SolicitudAmpliacionPageState }) {
   return (
-    <div>
+    <div className="norvia-form-fields">
       <div style={{ fontWeight: 700, fontSize: 0.05 * w(), textAlign: 'left', marginBottom: 8 }}>
         Seleccionar Contrato
       </div>
@@ -253,7 +260,7 @@ function SelectorContratos({ s }: { s: SolicitudAmpliacionPageState }) {
   const index = chosen ? items.indexOf(chosen) : -1;
   return (
     <div>
-      <label style={{ display: 'block', color: Ui.green, fontSize: 0.035 * w() }}>
+      <label style={{ display: 'block', color: Ui.green, fontWeight: 700, fontSize: 0.035 * w() }}>
         Contrato
         <select
           name="Numeros Contrato"
@@ -367,15 +374,10 @@ function InfoContrato({ s, c }: { s: SolicitudAmpliacionPageState; c: ContratosA
 function DialogoCorreo({ s }: { s: SolicitudAmpliacionPageState }) {
   if (!s.emailDialogOpen) return null;
   return (
-    <div
-      className="norvia-barrier"
-      style={{ zIndex: 800 }}
-      onClick={(e) => {
-        if (e.target === e.currentTarget) s.cerrarCorreo();
-      }}
-    >
+    <div className="norvia-barrier" style={{ zIndex: 800 }}>
+      <BarrierTap onTap={() => s.cerrarCorreo()} />
       <div
-        className="norvia-dialog"
+        className="norvia-dialog norvia-form-fields"
         role="dialog"
         aria-label="Correo electrónico"
         style={{ borderRadius: 12 }}

@@ -199,6 +199,10 @@ describe('document and contracts', () => {
     expect(s.codigosCompletos).toBe(false);
     expect(s.serviciosRequest).toBeNull();
     expect(a().codigoContratoAmpliacionProvider).toBeNull();
+    // Nor the e-mail of the contract shown before, nor its change button (shown for an e-mail text).
+    expect([s.emailText, s.emailField, s.emailDialogOpen]).toEqual([null, '', false]);
+    expect(a().contactEmailAmpliacionProvider).toBeNull();
+    await eventually(async () => expect(await platform.prefs.getString('ampliEmail')).toBeNull());
   });
 
   it('typing forgets the contract and empties the holder, observations and images included', async () => {
@@ -206,17 +210,24 @@ describe('document and contracts', () => {
     a().observacionesAmpliacionProvider = 'LLAMAR';
     a().idSolicitudAmpliacionProvider = 7;
     env.ctx.holder(SolicitudProvider).imageDniAnversoProvider = 'b64';
-    await platform.prefs.setString('imagenDniAnverso', 'b64');
+    await platform.prefs.setString('imagenDniAnversoAmpliacion', 'b64');
+    await platform.prefs.setString('imagenDniAnverso', 'del borrador');
     await platform.prefs.setString('imagenFirma', 'nuevo');
+    s.abrirCorreo();
     s.onNifChanged('12345678');
     expect([s.contratoElegido, s.contratosLookup, s.serviciosRequest]).toEqual([null, null, null]);
+    expect([s.emailText, s.emailDialogOpen]).toEqual([null, false]);
     expect(a()).toMatchObject({
       codigoContratoAmpliacionProvider: null,
       observacionesAmpliacionProvider: null,
       idSolicitudAmpliacionProvider: null,
     });
     expect(env.ctx.holder(SolicitudProvider).imageDniAnversoProvider).toBeNull();
-    await eventually(async () => expect(await platform.prefs.getString('imagenDniAnverso')).toBeNull());
+    await eventually(async () =>
+      expect(await platform.prefs.getString('imagenDniAnversoAmpliacion')).toBeNull(),
+    );
+    // The new-customer draft keeps its own document and signature.
+    expect(await platform.prefs.getString('imagenDniAnverso')).toBe('del borrador');
     expect(await platform.prefs.getString('imagenFirma')).toBe('nuevo');
   });
 
@@ -424,7 +435,8 @@ describe('saving to the inbox and clearing', () => {
     const s = await elegir('12345678Z', '100001');
     env.ctx.holder(SolicitudProvider).idSolicitudProvider = 42;
     a().observacionesAmpliacionProvider = 'LLAMAR';
-    await platform.prefs.setString('imagenDniAnverso', 'de-esta-ampliacion');
+    await platform.prefs.setString('imagenDniAnversoAmpliacion', 'de-esta-ampliacion');
+    await platform.prefs.setString('imagenDniReverso', 'del-borrador');
     env.ctx.holder(SolicitudProvider).imageDniReversoProvider = 'de-otro-cliente';
     void s._botonToBandejaEntrada();
     void s._botonToBandejaEntrada();

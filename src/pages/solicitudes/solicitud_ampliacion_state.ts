@@ -17,10 +17,13 @@ import { consultaCambiarEmail, consultaContratosTramite } from '../../rest/exten
 import { errorText, SIN_INFORMACION } from '../../rest/rest_support';
 import { CLAVES_IMAGENES_AMPLIACION } from '../../rest/upload';
 import { BLACK, RED } from '../../utils/ui';
-import { preguntarBandeja, unaVez } from '../../widgets/formulario/bloque_servicios_state';
+import {
+  ARCHIVO_LOG_AMPLIACION,
+  preguntarBandeja,
+  unaVez,
+} from '../../widgets/formulario/bloque_servicios_state';
 import { avisoAlert } from '../../widgets/formulario/cuerpo_solicitud/aviso_alert';
 
-export const ARCHIVO_LOG = 'solicitud_ampliacion_page';
 /** The toolkit's green, used by the alerts that let the salesperson go on. */
 export const VERDE = '#4CAF50';
 export const PARTNER_MARKER = '+O Añadir';
@@ -197,8 +200,17 @@ export class SolicitudAmpliacionPageState extends ChangeNotifier {
     this.contratosLookup = null;
     this.serviciosRequest = null;
     this.lookupGeneration++;
+    this.olvidarCorreo();
     this.changed();
     void this._limpiarProviderAmpliaciones();
+  }
+
+  /** The card's e-mail and its change dialog belong to the contract shown, and go with it. */
+  private olvidarCorreo(): void {
+    this.emailText = null;
+    this.emailField = '';
+    this.emailDialogOpen = false;
+    platform.prefs.remove('ampliEmail').catch(() => undefined);
   }
 
   buscarContratos(): void {
@@ -231,7 +243,10 @@ export class SolicitudAmpliacionPageState extends ChangeNotifier {
     this.serviciosRequest = { done: false };
     const motivo = motivoNoAmpliable(c);
     // Nothing of an earlier contract may stay behind one that cannot be extended.
-    if (motivo !== null) void this._limpiarProviderAmpliaciones();
+    if (motivo !== null) {
+      this.olvidarCorreo();
+      void this._limpiarProviderAmpliaciones();
+    }
     const modalidad = modalidadDeContrato(c);
     this.modalidadRegistrada = modalidad;
     this.ampliacion.modalidadContratoAmpliacionProvider = modalidad;
@@ -333,7 +348,9 @@ export class SolicitudAmpliacionPageState extends ChangeNotifier {
 
   /** A log entry that cannot be written is ignored. */
   private log(step: string, descripcion: string, extra: string): Promise<void> {
-    return this.logsProvider.crearLog(ARCHIVO_LOG, step, descripcion, extra).catch(() => undefined);
+    return this.logsProvider
+      .crearLog(ARCHIVO_LOG_AMPLIACION, step, descripcion, extra)
+      .catch(() => undefined);
   }
 
   // --- in-process check ---

@@ -110,9 +110,9 @@ function SlotCard({ slot, state }: { slot: Slot; state: SubirDocumentosPageState
   );
 }
 
-export function SubirDocumentosPage() {
+export function SubirDocumentosPage({ ampliacion = false }: { ampliacion?: boolean }) {
   const context = useAppContext();
-  const state = useMemo(() => new SubirDocumentosPageState(context), [context]);
+  const state = useMemo(() => new SubirDocumentosPageState(context, ampliacion), [context, ampliacion]);
   useNotifier(state);
   useEffect(() => {
     void state.getSP();
@@ -130,4 +130,9 @@ export function SubirDocumentosPage() {
       </div>
     </Scaffold>
   );
+}
+
+/** The documents page of an extension: the same slots under the extension's own keys. */
+export function SubirDocumentosAmpliacionPage() {
+  return <SubirDocumentosPage ampliacion />;
 }

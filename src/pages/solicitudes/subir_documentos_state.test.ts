@@ -13,16 +13,17 @@ import { VariablesProvider } from '../../provider/variables_provider';
 import {
   MSG_ARCHIVO_GRANDE,
   MSG_DOCUMENTO_NO_GUARDADO,
+  MSG_NO_ES_IMAGEN,
   SLOTS,
   type SlotName,
   SubirDocumentosPageState,
   slotOf,
 } from './subir_documentos_state';
 
-const PNG = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
+const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3]);
 const JPG = new Uint8Array([255, 216, 255, 224, 9, 9]);
 const PDF = new TextEncoder().encode('%PDF-1.4 two pages');
-const OLD = new Uint8Array([7, 7, 7]);
+const OLD = new Uint8Array([255, 216, 255, 219, 7, 7, 7]);
 
 let ctx: RecordingContext;
 let prefs: PreferenceStore;
@@ -140,6 +141,24 @@ describe('file capture', () => {
   });
 
   it.each([
+    ['a text file named .png', 'dni.png', new TextEncoder().encode('hola')],
+    ['a PDF named .jpg', 'dni.jpg', PDF],
+    ['an empty file named .png', 'vacio.png', new Uint8Array()],
+  ])('%s is refused with a message; the slot keeps its image', async (_what, fileName, bytes) => {
+    picker.queue.push({ name: 'old.png', bytes: OLD }, { name: fileName, bytes });
+    await state.getAnexo5Pdf();
+    await state.getAnexo5Pdf();
+    expect(await where('Anexo5')).toEqual(filled(OLD));
+    picker.queue.push({ name: fileName, bytes });
+    await state.getAnexo6Pdf();
+    expect(await where('Anexo6')).toEqual(EMPTY);
+    expect(ctx.alerts).toEqual([
+      expect.objectContaining({ title: 'ATENCIÓN', message: MSG_NO_ES_IMAGEN }),
+      expect.objectContaining({ title: 'ATENCIÓN', message: MSG_NO_ES_IMAGEN }),
+    ]);
+  });
+
+  it.each([
     ['the store refuses the write', 'a.png', PNG, true],
     ['the PDF cannot be read', 'roto.pdf', new TextEncoder().encode('not a pdf'), false],
   ])(
@@ -215,5 +234,25 @@ describe('restore and delete', () => {
     await tick();
     expect(state.imagen('DniReverso')).toBeNull();
     expect(await prefs.getString('imagenDniReverso')).toBeNull();
+  });
+});
+
+describe("an extension's documents page", () => {
+  it("reads, writes and deletes the extension's own keys; the draft's documents and form copies stay", async () => {
+    await prefs.setString('imagenDniAnverso', base64Encode(OLD));
+    await prefs.setString('imagenAnexo1Ampliacion', base64Encode(JPG));
+    state = new SubirDocumentosPageState(ctx, true);
+    await state.getSP();
+    expect(state.imagen('DniAnverso')).toBeNull();
+    expect(state.imagen('Anexo1')).toEqual(JPG);
+    picker.queue.push({ name: 'a.png', bytes: PNG });
+    await state.getDniAnversoPdf();
+    state.borrar('Anexo1');
+    await tick();
+    expect(await prefs.getString('imagenDniAnversoAmpliacion')).toBe(base64Encode(PNG));
+    expect(ctx.holder(SolicitudProvider).imageDniAnversoProvider).toBe(base64Encode(PNG));
+    expect(await prefs.getString('imagenAnexo1Ampliacion')).toBeNull();
+    expect(await prefs.getString('imagenDniAnverso')).toBe(base64Encode(OLD));
+    expect(ctx.holder(VariablesProvider).imagenDniAnversoProvider).toBeNull();
   });
 });

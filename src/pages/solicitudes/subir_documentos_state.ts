@@ -4,9 +4,11 @@ import type { AppContext } from '../../context/app_context';
 import { platform } from '../../platform';
 import { base64Decode, base64Encode } from '../../platform/codec';
 import { extensionOf } from '../../platform/file_picker';
+import { imageKindOf } from '../../platform/files/image_signature';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { SolicitudProvider } from '../../provider/solicitud_provider';
 import { VariablesProvider } from '../../provider/variables_provider';
+import { claveDocumentoAmpliacion } from '../../rest/upload';
 import { avisoErrorLogin } from '../../widgets/avisos/aviso_error_login';
 
 export const SLOT_NAMES = [
@@ -60,6 +62,8 @@ export const FILE_EXTENSIONS = ['pdf', 'png', 'jpg'] as const;
 export const MSG_ARCHIVO_GRANDE =
   'Archivo superior a 2.00 Mb \n Pruebe a reducir el tamaño del archivo o realice una captura del documento con la cámara';
 export const MSG_DOCUMENTO_NO_GUARDADO = 'El documento no se ha guardado. \nInténtelo de nuevo.';
+export const MSG_NO_ES_IMAGEN =
+  'El archivo no es una imagen PNG o JPG. \nElija otro archivo o realice una captura del documento con la cámara';
 
 /** The sixteen capture operations: `getDniAnverso()` (camera), `getDniAnversoPdf()` (file) and so on. */
 export type CaptureOperations = { [K in SlotName as `get${K}`]: () => Promise<void> } & {
@@ -81,8 +85,17 @@ export class SubirDocumentosPageState extends ChangeNotifier {
   // Slots with a capture still running: a second tap on them starts nothing.
   private readonly busy = new Set<SlotName>();
 
-  constructor(private readonly context: AppContext) {
+  /** `ampliacion`: the page serves an extension, whose documents live under keys of their own. */
+  constructor(
+    private readonly context: AppContext,
+    private readonly ampliacion = false,
+  ) {
     super();
+  }
+
+  /** The preference key of a slot in this page's flow. */
+  clave(s: Slot): string {
+    return this.ampliacion ? claveDocumentoAmpliacion(s.key) : s.key;
   }
 
   imagen(name: SlotName): Uint8Array | null {
@@ -98,7 +111,7 @@ export class SubirDocumentosPageState extends ChangeNotifier {
     this.touched.clear();
     let values: (string | null)[];
     try {
-      values = await Promise.all(SLOTS.map((s) => platform.prefs.getString(s.key)));
+      values = await Promise.all(SLOTS.map((s) => platform.prefs.getString(this.clave(s))));
     } catch {
       return;
     }
@@ -119,7 +132,7 @@ export class SubirDocumentosPageState extends ChangeNotifier {
     const s = slotOf(name);
     this.touched.add(name);
     this.imagenes.set(name, null);
-    platform.prefs.remove(s.key).catch(() => {});
+    platform.prefs.remove(this.clave(s)).catch(() => {});
     this.context.holder(SolicitudProvider)[s.solicitud] = null;
     this.notifyListeners();
   }
@@ -154,7 +167,12 @@ export class SubirDocumentosPageState extends ChangeNotifier {
       const ext = extensionOf(file.name);
       await this.commit(name, async () => {
         if (ext === 'pdf') return platform.pdf.firstPageToPng(await file.read());
-        if (ext === 'png' || ext === 'jpg') return file.read();
+        if (ext === 'png' || ext === 'jpg') {
+          const bytes = await file.read();
+          if (imageKindOf(bytes)) return bytes;
+          void avisoErrorLogin(this.context, MSG_NO_ES_IMAGEN);
+          return null;
+        }
         // Another kind of file: the slot's own image, if any, is written again.
         return this.imagen(name);
       });
@@ -184,14 +202,15 @@ export class SubirDocumentosPageState extends ChangeNotifier {
       image = await bytes();
       if (!image) return;
       text = base64Encode(image);
-      await platform.prefs.setString(s.key, text);
+      await platform.prefs.setString(this.clave(s), text);
     } catch {
       void avisoErrorLogin(this.context, MSG_DOCUMENTO_NO_GUARDADO);
       return;
     }
     this.touched.add(name);
     this.imagenes.set(name, image);
-    this.context.holder(VariablesProvider)[s.variables] = text;
+    // The form variables hold the new-customer draft's copies; an extension's document is not one.
+    if (!this.ampliacion) this.context.holder(VariablesProvider)[s.variables] = text;
     this.context.holder(SolicitudProvider)[s.solicitud] = text;
     this.notifyListeners();
   }

@@ -102,7 +102,9 @@ function _listTile(l: ServiciosSolicitadoNew, index: number) {
         </span>
       </div>
       {detallesLinea(l).map((d) => (
-        <div key={d}>{d}</div>
+        <div key={d} style={{ whiteSpace: 'pre-wrap' }}>
+          {d}
+        </div>
       ))}
     </div>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type EstadoCalculadora, expresion, INICIAL, pulsar, valor } from './calculadora';
+import { type EstadoCalculadora, expresion, INICIAL, pantalla, pulsar, valor } from './calculadora';
 
 const teclas = (keys: string[], from: EstadoCalculadora = INICIAL) =>
   keys.reduce((s, k) => pulsar(s, k), from);
@@ -36,5 +36,20 @@ describe('calculator pad', () => {
     expect(e.error).toBe(true);
     expect(valor(e)).toBe(0);
     expect(valor(teclas(split('3+1='), e))).toBe(4);
+  });
+
+  it.each([
+    ['12+3==', 15, '12 + 3', '15'],
+    ['12+3=⌫', 1, '1', '1'],
+    ['5÷2=⌫⌫⌫', 0, '', '0'],
+    ['1.', 1, '1.', '1.'],
+    ['1.0', 1, '1.0', '1.0'],
+    ['2×0.50', 0.5, '2 × 0.50', '0.50'],
+    ['1.50+', 1.5, '1.50 +', '1.5'],
+  ])('after %s the display shows what was typed or kept', (keys, v, expr, shown) => {
+    const s = teclas(split(keys));
+    expect(valor(s)).toBeCloseTo(v, 10);
+    expect(expresion(s)).toBe(expr);
+    expect(pantalla(s, valor(s))).toBe(shown);
   });
 });

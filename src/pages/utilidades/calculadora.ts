@@ -50,10 +50,13 @@ export function evaluar(tokens: readonly string[]): number {
 /** The state after one key: a digit, ".", an operator, "=", "C" (clear) or "⌫" (delete). */
 export function pulsar(s: EstadoCalculadora, tecla: string, maxDigitos = 10): EstadoCalculadora {
   if (tecla === 'C') return INICIAL;
-  // After "=" (or an error) a digit starts afresh and an operator goes on from the result.
+  // A repeated "=" keeps the result on show.
+  if (tecla === '=' && s.resultado !== null) return s;
+  // After "=" (or an error) a digit starts afresh; an operator or "⌫" goes on from the result.
   let tokens = [...s.tokens];
   if (s.resultado !== null || s.error) {
-    tokens = s.error || !esOperador(tecla) ? [] : [formatear(s.resultado ?? 0, maxDigitos)];
+    const sigue = !s.error && (esOperador(tecla) || tecla === '⌫');
+    tokens = sigue ? [formatear(s.resultado ?? 0, maxDigitos)] : [];
   }
   const last = tokens.at(-1);
   if (/^[0-9]$/.test(tecla)) {
@@ -89,3 +92,11 @@ export function valor(s: EstadoCalculadora): number {
 }
 
 export const expresion = (s: EstadoCalculadora): string => s.tokens.join(' ');
+
+/** The display: the number as typed ("1." and "1.0" stay visible) while it is being typed, else `value`. */
+export function pantalla(s: EstadoCalculadora, value: number, maxDigitos = 10): string {
+  if (s.error) return 'Error';
+  const last = s.tokens.at(-1);
+  if (s.resultado === null && last !== undefined && !esOperador(last) && Number(last) === value) return last;
+  return formatear(value, maxDigitos);
+}

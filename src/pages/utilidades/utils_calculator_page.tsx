@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { type EstadoCalculadora, expresion, formatear, INICIAL, pulsar, valor } from './calculadora';
+import { type EstadoCalculadora, expresion, INICIAL, pantalla, pulsar, valor } from './calculadora';
 
 const KEYS = ['C', '⌫', '÷', '×', '7', '8', '9', '−', '4', '5', '6', '+', '1', '2', '3', '=', '0', '.'];
 const MAX_DIGITOS = 10;
@@ -31,7 +31,7 @@ export function CalculatorPad({ value, maxDigitos, onChanged, onTappedDisplay }:
           {expresion(estado)}
         </span>
         <span className="norvia-calc-value" data-testid="calc-value">
-          {estado.error ? 'Error' : formatear(value, maxDigitos)}
+          {pantalla(estado, value, maxDigitos)}
         </span>
       </button>
       <div className="norvia-calc-keys">

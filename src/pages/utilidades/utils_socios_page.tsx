@@ -51,6 +51,7 @@ export function UtilsSociosPage() {
         error={error}
         autoCapitalize="characters"
         style={{ textAlign: 'center' }}
+        autoFocus
       />
       <GreenButton onClick={comprobar}>Comprobar</GreenButton>
       {resultado?.estado === 'pendiente' && <Cargando label="Buscando socios" />}

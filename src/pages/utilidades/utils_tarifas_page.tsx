@@ -9,13 +9,14 @@ import {
   playOutline,
   tvOutline,
 } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { Icon } from '../../app/icon';
 import type { TarifaServicioNew } from '../../model/solicitud/tarifa_servicio_new';
 import { useWatch } from '../../platform/state/use_watch';
 import { TarifasProvider } from '../../provider/tarifas_provider';
 import { SizeConfig } from '../../utils/size_config';
 import { Ui } from '../../utils/ui';
+import { SelectorBuscable } from '../../widgets/formulario/direccion/selector_buscable';
 import {
   type Checks,
   cuotas,
@@ -184,27 +185,20 @@ export function UtilsTarifasPage() {
           index={indicePrecio}
           onChange={setIndicePrecio}
         />
-        <div className="norvia-utils-picker">
-          <label htmlFor="tarifa-categoria">TARIFA</label>
-          <select
-            id="tarifa-categoria"
-            name="TARIFA"
-            value={categoria ?? ''}
-            style={{ fontWeight: 700 }}
-            onChange={(e) => {
-              setCategoria(e.target.value as Categoria);
+        {/* A list in a dialog rather than a native select: the category already chosen can be chosen again. */}
+        <div style={{ margin: '10px 0' }}>
+          <SelectorBuscable
+            label="TARIFA"
+            hint="Seleccione"
+            texto={categoria}
+            items={CATEGORIAS}
+            itemTexto={(c) => c}
+            itemVista={(c) => <b>{c}</b>}
+            onElegir={(c) => {
+              setCategoria(c);
               setChecks(SIN_CHECKS);
             }}
-          >
-            <option value="" disabled>
-              Seleccione
-            </option>
-            {CATEGORIAS.map((c) => (
-              <option key={c} value={c}>
-                {c}
-              </option>
-            ))}
-          </select>
+          />
         </div>
         {categoria && categoria !== 'PACK' && <Linea />}
         {categoria === 'PACK' && <Linea />}
@@ -229,6 +223,7 @@ function Toggle({
   index: number;
   onChange: (i: number) => void;
 }) {
+  const grupo = useId();
   return (
     <div
       role="radiogroup"
@@ -238,13 +233,10 @@ function Toggle({
       {labels.map((l, i) => {
         const on = i === index;
         return (
-          <button
+          <label
             key={l.text}
-            type="button"
-            role="radio"
-            aria-checked={on}
-            onClick={() => onChange(i)}
             style={{
+              position: 'relative',
               flex: 1,
               height: 40,
               display: 'flex',
@@ -260,9 +252,17 @@ function Toggle({
               cursor: 'pointer',
             }}
           >
+            {/* The segment is the radio's label; the radio itself lies unseen over it. */}
+            <input
+              type="radio"
+              name={grupo}
+              checked={on}
+              onChange={() => onChange(i)}
+              style={{ position: 'absolute', inset: 0, margin: 0, opacity: 0, cursor: 'pointer' }}
+            />
             {l.icon && <Icon icon={l.icon} size={18} />}
             {l.text}
-          </button>
+          </label>
         );
       })}
     </div>
@@ -316,13 +316,14 @@ function Filas({
   w: number;
 }) {
   return (
-    <ul style={{ listStyle: 'none', padding: 0, margin: 0 }}>
+    <div role="listbox" aria-label="Tarifas">
       {items.map((t, i) => {
         const sub = subtitulo(t);
         return (
-          <li
+          <div
             // biome-ignore lint/suspicious/noArrayIndexKey: the highlight goes by position.
             key={i}
+            role="option"
             aria-selected={fila === i}
             onClick={() => onTap(i)}
             onKeyDown={(e) => e.key === 'Enter' && onTap(i)}
@@ -354,9 +355,9 @@ function Filas({
                 {sub}
               </div>
             )}
-          </li>
+          </div>
         );
       })}
-    </ul>
+    </div>
   );
 }

@@ -159,6 +159,7 @@ export function UtilsUgvPage() {
             error={error}
             autoCapitalize="characters"
             style={{ textAlign: 'center' }}
+            autoFocus
           />
           <GreenButton onClick={buscar}>Buscar</GreenButton>
         </>

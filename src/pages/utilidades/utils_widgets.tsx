@@ -1,7 +1,7 @@
 // Small pieces shared by the utility pages: the framed title, a picker, the green button and the
 // progress circle of a pending list.
 import type { CSSProperties, ReactNode } from 'react';
-import { useId } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { RED, Ui } from '../../utils/ui';
 
 export function TituloEnmarcado({ children }: { children: ReactNode }) {
@@ -35,14 +35,19 @@ export interface PickerProps<T> {
 /** A native drop-down: the phone's own picker, and a labelled control for assistive technology. */
 export function Picker<T>({ label, items, itemLabel, value, onChange, autoFocus }: PickerProps<T>) {
   const id = useId();
+  const select = useRef<HTMLSelectElement>(null);
+  const enfocar = autoFocus ?? false;
+  useEffect(() => {
+    if (enfocar) select.current?.focus();
+  }, [enfocar]);
   const index = value === null ? -1 : items.indexOf(value);
   return (
     <div className="norvia-utils-picker">
       <label htmlFor={id}>{label}</label>
       <select
         id={id}
+        ref={select}
         value={index < 0 ? '' : String(index)}
-        autoFocus={autoFocus}
         onChange={(e) => {
           const item = items[Number(e.target.value)];
           if (item !== undefined) onChange(item);

@@ -135,6 +135,12 @@ describe('isValidIban', () => {
     ['ES912100041845020005133', false], // one digit short
     ['XX9121000418450200051332', false], // unknown country
     ['ES91-2100-0418-4502-0005', false],
+    ['ES59ABCDEFGHIJKLMNOPQRST', false], // mod 97 holds, letters where Spain has digits
+    ['ES542100041845020005133A', false], // mod 97 holds, a letter at the end
+    ['GB55WEST1234569876543A', false], // mod 97 holds, the British account is all digits
+    ['ES2121000418450200051331', true], // the bank's own check digits are not part of the IBAN check
+    ['NL91ABNA0417164300', true],
+    ['PT50000201231234567890154', true],
     ['', false],
   ])('%j is %s', (iban, valid) => {
     expect(isValidIban(iban)).toBe(valid);

@@ -1,16 +1,35 @@
 // The phone: the system file picker through @capawesome/capacitor-file-picker; the file is read
 // from its path by the filesystem plugin, and only when the caller asks.
-import { Filesystem } from '@capacitor/filesystem';
-import { FilePicker as Picker } from '@capawesome/capacitor-file-picker';
+import { Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { type FilePickerPlugin, FilePicker as Picker } from '@capawesome/capacitor-file-picker';
 import { base64Decode } from '../codec';
-import { type FilePicker, mimeTypesOf, type PickedFile } from './index';
+import { extensionOf, type FilePicker, mimeTypesOf, type PickedFile } from './index';
 
-export function createNativeFilePicker() {
+export interface NativeFilePickerPlugins {
+  picker: Pick<FilePickerPlugin, 'pickFiles'>;
+  filesystem: Pick<FilesystemPlugin, 'readFile'>;
+}
+
+/**
+ * The system picker offers files by type, and a phone's file may be named without its type's
+ * extension, or with another spelling of it ("Escaneo" from a cloud drive, "foto.jpeg"): such a
+ * name is given the asked extension of its type, so the caller sees what was picked.
+ */
+function nameOf(name: string, mimeType: string, extensions: readonly string[]): string {
+  const asked = extensions.map((e) => e.toLowerCase());
+  if (asked.includes(extensionOf(name))) return name;
+  const ext = asked.find((e) => mimeTypesOf([e])[0] === mimeType);
+  return ext ? `${name}.${ext}` : name;
+}
+
+export function createNativeFilePicker(
+  plugins: NativeFilePickerPlugins = { picker: Picker, filesystem: Filesystem },
+): FilePicker {
   return {
     async pickFile(options) {
-      let picked: Awaited<ReturnType<typeof Picker.pickFiles>>;
+      let picked: Awaited<ReturnType<FilePickerPlugin['pickFiles']>>;
       try {
-        picked = await Picker.pickFiles({
+        picked = await plugins.picker.pickFiles({
           types: mimeTypesOf(options.extensions),
           limit: 1,
           readData: false,
@@ -23,10 +42,10 @@ export function createNativeFilePicker() {
       if (!f?.path) return null;
       const path = f.path;
       return {
-        name: f.name,
+        name: nameOf(f.name, f.mimeType, options.extensions),
         size: f.size,
         async read() {
-          const { data } = await Filesystem.readFile({ path });
+          const { data } = await plugins.filesystem.readFile({ path });
           return typeof data === 'string' ? base64Decode(data) : new Uint8Array(await data.arrayBuffer());
         },
       } satisfies PickedFile;

@@ -1,24 +1,28 @@
-// The phone: @capacitor/filesystem. Documents are the app's private data directory, temporary
-// files its cache; paths handed out are absolute "file://" URIs that the plugin accepts back.
-import { Directory, Filesystem } from '@capacitor/filesystem';
+// The phone: @capacitor/filesystem. Documents are the app's private files directory, kept out of
+// iCloud on iOS (DATA is the backed-up Documents folder there); temporary files its cache. Paths
+// handed out are absolute "file://" URIs that the plugin accepts back.
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { base64Decode, base64Encode } from '../codec';
 import { FileNotFoundError, type FileStore } from './index';
 
-async function dirUri(directory: Directory): Promise<string> {
-  return (await Filesystem.getUri({ directory, path: '' })).uri.replace(/\/+$/, '');
-}
+export type NativeFilesPlugin = Pick<
+  FilesystemPlugin,
+  'getUri' | 'writeFile' | 'readFile' | 'stat' | 'deleteFile'
+>;
 
-export function createNativeFiles(): FileStore {
+export function createNativeFiles(plugin: NativeFilesPlugin = Filesystem): FileStore {
+  const dirUri = async (directory: Directory) =>
+    (await plugin.getUri({ directory, path: '' })).uri.replace(/\/+$/, '');
   return {
-    documentsDir: () => dirUri(Directory.Data),
+    documentsDir: () => dirUri(Directory.LibraryNoCloud),
     tempDir: () => dirUri(Directory.Cache),
     async write(path, data) {
-      await Filesystem.writeFile({ path, data: base64Encode(data), recursive: true });
+      await plugin.writeFile({ path, data: base64Encode(data), recursive: true });
     },
     async read(path) {
       let data: string | Blob;
       try {
-        data = (await Filesystem.readFile({ path })).data;
+        data = (await plugin.readFile({ path })).data;
       } catch {
         throw new FileNotFoundError(path);
       }
@@ -26,7 +30,7 @@ export function createNativeFiles(): FileStore {
     },
     async exists(path) {
       try {
-        await Filesystem.stat({ path });
+        await plugin.stat({ path });
         return true;
       } catch {
         return false;
@@ -34,7 +38,7 @@ export function createNativeFiles(): FileStore {
     },
     async remove(path) {
       try {
-        await Filesystem.deleteFile({ path });
+        await plugin.deleteFile({ path });
       } catch {
         // already gone
       }

@@ -1,6 +1,11 @@
-// HTTP through Capacitor's native stack on a phone (no CORS). The answer is asked for as an
-// array buffer so that the same charset rule as on the web applies.
-import { CapacitorHttp } from '@capacitor/core';
+// HTTP through Capacitor's native stack on a phone (no CORS). The body is asked for as bytes
+// (Base64 across the bridge) so that the same charset rule as on the web applies and the text
+// reaches the app's own JSON reader as the server wrote it.
+//
+// The plugin's native code parses a body whose content type names "application/json" whatever
+// is asked for, and that value crosses the bridge as JSON: such a body is written back as JSON
+// text with its values, but a number's own text (25.0) is not recoverable there.
+import { CapacitorHttp, type HttpResponse as PluginResponse } from '@capacitor/core';
 import { base64Decode } from '../codec';
 import {
   clientOver,
@@ -11,41 +16,42 @@ import {
   type HttpResponse,
 } from './index';
 
-function bytesOf(data: unknown): Uint8Array | string {
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  if (typeof data === 'string') {
-    // The native layers hand binary answers over as Base64.
-    try {
-      return base64Decode(data);
-    } catch {
-      return data;
-    }
-  }
-  // A JSON answer that the plugin parsed on its own: give its text back.
-  return data == null ? '' : JSON.stringify(data);
-}
+/** The part of the plugin this adapter uses. */
+export type NativeHttpPlugin = Pick<typeof CapacitorHttp, 'request'>;
 
-async function send(request: HttpRequest): Promise<HttpResponse> {
-  let answer: Awaited<ReturnType<typeof CapacitorHttp.request>>;
+function bodyOf(answer: PluginResponse & { error?: unknown }, contentType: string | undefined): string {
+  const data: unknown = answer.data;
+  if (data === undefined || data === null) return data === null ? 'null' : '';
+  // A value the plugin parsed from JSON.
+  if (typeof data !== 'string') return JSON.stringify(data);
+  // A JSON body that did not parse, or an error answer Android read from its error stream: text.
+  if (/application\/json/i.test(contentType ?? '') || answer.error === true) return data;
+  let bytes: Uint8Array;
   try {
-    answer = await CapacitorHttp.request({
-      url: request.url,
-      method: request.method,
-      headers: request.headers,
-      data: request.body,
-      responseType: 'arraybuffer',
-    });
-  } catch (e) {
-    throw new HttpError('network', e instanceof Error ? e.message : String(e));
+    bytes = base64Decode(data);
+  } catch {
+    return data;
   }
-  const headers: Record<string, string> = {};
-  for (const [k, v] of Object.entries(answer.headers ?? {})) headers[k.toLowerCase()] = String(v);
-  const data = bytesOf(answer.data);
-  const body = typeof data === 'string' ? data : decodeBody(data, headers['content-type']);
-  return { status: answer.status, headers, body };
+  return decodeBody(bytes, contentType);
 }
 
-export function createNativeHttp(): HttpClient {
+export function createNativeHttp(plugin: NativeHttpPlugin = CapacitorHttp): HttpClient {
+  const send = async (request: HttpRequest): Promise<HttpResponse> => {
+    let answer: PluginResponse;
+    try {
+      answer = await plugin.request({
+        url: request.url,
+        method: request.method,
+        headers: request.headers,
+        data: request.body,
+        responseType: 'arraybuffer',
+      });
+    } catch (e) {
+      throw new HttpError('network', e instanceof Error ? e.message : String(e));
+    }
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(answer.headers ?? {})) headers[k.toLowerCase()] = String(v);
+    return { status: answer.status, headers, body: bodyOf(answer, headers['content-type']) };
+  };
   return clientOver(send) satisfies HttpClient;
 }

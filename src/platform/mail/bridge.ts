@@ -9,7 +9,9 @@ export interface BridgeCredentials {
   password: string;
 }
 
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+// Development only: a phone build has no bridge on its own loopback and carries no such exception.
+const LOOPBACK: ReadonlySet<string> =
+  import.meta.env?.MODE === 'phone' ? new Set() : new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 function checkedUrl(url: string): string {
   const base = typeof location === 'undefined' ? undefined : location.href;
@@ -29,6 +31,14 @@ function basic({ email, password }: BridgeCredentials): string {
   let bin = '';
   for (const b of bytes) bin += String.fromCharCode(b);
   return `Basic ${btoa(bin)}`;
+}
+
+/** A minute unless the answer says otherwise (in seconds, or as a date). */
+export function retryAfterMs(headers: Headers, now = Date.now()): number {
+  const v = headers.get('retry-after')?.trim() ?? '';
+  if (/^\d+$/.test(v)) return Number(v) * 1000;
+  const at = Date.parse(v);
+  return Number.isNaN(at) ? 60_000 : Math.max(0, at - now);
 }
 
 export function createBridgeSender(
@@ -66,6 +76,7 @@ export function createBridgeSender(
       } catch {
         // Not JSON: keep the status text.
       }
+      if (res.status === 429) throw new MailError(text, false, problems, retryAfterMs(res.headers));
       // 502 is the bridge's word for "the SMTP exchange refused it"; 400 for a recipient it refuses.
       throw new MailError(text, res.status === 502 || res.status === 400, problems);
     },

@@ -42,6 +42,8 @@ export class MailError extends Error {
     message: string,
     readonly mailFailure: boolean,
     readonly problems: MailProblem[] = [],
+    /** Set when the sender was told to wait (too many tries or sends): how long, in milliseconds. */
+    readonly retryAfterMs: number | null = null,
   ) {
     super(message);
   }

@@ -43,7 +43,12 @@ export function createWebPdfRenderer() {
         const canvas = document.createElement('canvas');
         canvas.width = Math.max(1, Math.round(viewport.width));
         canvas.height = Math.max(1, Math.round(viewport.height));
-        await page.render({ canvas, viewport, background: 'rgba(0,0,0,0)' }).promise;
+        // Given the canvas, pdf.js draws on an opaque context of its own, and a page that paints
+        // no background comes out black. It draws on the context it is given only when the
+        // canvas is left null.
+        const canvasContext = canvas.getContext('2d', { alpha: true });
+        if (!canvasContext) throw new PdfError('No canvas to draw the page on');
+        await page.render({ canvas: null, canvasContext, viewport, background: 'rgba(0,0,0,0)' }).promise;
         page.cleanup();
         const png = await canvasToPng(canvas);
         canvas.width = 0;

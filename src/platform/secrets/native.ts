@@ -1,26 +1,37 @@
 // The phone: Keychain (iOS) / Keystore-backed storage (Android) through the secure storage plugin.
-import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { SecureStoragePlugin, type SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin';
 import type { SecretStore } from './index';
 
-export function createNativeSecrets(): SecretStore {
+export type NativeSecretsPlugin = Pick<SecureStoragePluginPlugin, 'get' | 'set' | 'remove'>;
+
+/** The plugin's answer, on every platform, for a key that holds nothing. */
+const NOT_FOUND = /does not exist/i;
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export function createNativeSecrets(plugin: NativeSecretsPlugin = SecureStoragePlugin): SecretStore {
+  const remove = async (key: string) => {
+    try {
+      await plugin.remove({ key });
+    } catch (e) {
+      // Nothing stored under that key is what was asked; any other failure leaves the secret there.
+      if (!NOT_FOUND.test(messageOf(e))) throw e;
+    }
+  };
   return {
     async get(key) {
       try {
-        return (await SecureStoragePlugin.get({ key })).value;
+        return (await plugin.get({ key })).value;
       } catch {
-        return null; // the plugin rejects for a key that is not there
+        // Not there, or unreadable (as the browser store): no secret.
+        return null;
       }
     },
     async set(key, value) {
-      if (value === null || value === undefined) await this.remove(key);
-      else await SecureStoragePlugin.set({ key, value });
+      if (value === null || value === undefined) return remove(key);
+      const { value: saved } = await plugin.set({ key, value });
+      if (saved === false) throw new Error(`The secret "${key}" was not stored`);
     },
-    async remove(key) {
-      try {
-        await SecureStoragePlugin.remove({ key });
-      } catch {
-        // nothing stored under that key
-      }
-    },
+    remove,
   } satisfies SecretStore;
 }

@@ -1,6 +1,11 @@
 // The phone: the Capacitor SQLite plugin over the platform's own SQLite. The plugin keeps the
 // file in the app's databases directory and adds "SQLite.db" to the name it is given.
-import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import {
+  CapacitorSQLite,
+  type CapacitorSQLitePlugin,
+  SQLiteConnection,
+  type SQLiteDBConnection,
+} from '@capacitor-community/sqlite';
 import {
   databaseOver,
   type Row,
@@ -39,8 +44,8 @@ class NativeConnection implements SqlConnection {
   }
 }
 
-export function createNativeSqlite(): SqliteEngine {
-  const sqlite = new SQLiteConnection(CapacitorSQLite);
+export function createNativeSqlite(plugin: CapacitorSQLitePlugin = CapacitorSQLite): SqliteEngine {
+  const sqlite = new SQLiteConnection(plugin);
   const open = new Map<string, Promise<SqlDatabase>>();
   const engine: SqliteEngine = {
     open(name) {

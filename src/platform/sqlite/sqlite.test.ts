@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, describe, expect, it } from 'vitest';
+import { directoryImages } from '../../../test/directory_images';
 import { idbKeyValueStore } from '../files/idb_store';
 import { insertStatement, openDatabase, type SqlDatabase, type SqliteEngine } from './index';
 import { createMemorySqlite } from './memory';
-import { directoryImages } from './node_file';
 import { type ImageStore, memoryImages } from './sqljs';
 import { indexedDbImages } from './web_images';
 

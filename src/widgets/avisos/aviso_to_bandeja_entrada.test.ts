@@ -405,8 +405,9 @@ describe('saving an extension', () => {
     expect(sol.serviciosSolicitados).toHaveLength(2);
   });
 
-  it('from the editor updates its own row, keeps "imagenFirma" and the kept properties, removes the extension images', async () => {
+  it("from the editor updates its own row, keeps the draft's signature, documents and the kept properties, removes the extension images", async () => {
     const id = await DBSolicitudes.dbSolicitudes.nuevaSolicitud(new SolicitudtoDb({ isAmpliacion: 1 }));
+    for (const k of CLAVES_IMAGENES_AMPLIACION) await platform.prefs.setString(k, `e-${k}`);
     rellenarAmpliacion();
     void avisoToBandejaEntradaAmpliacion(ctx, id);
     await ctx.waitForAlert('ATENCIÓN');
@@ -414,7 +415,9 @@ describe('saving an extension', () => {
     for (let i = 0; i < 200 && !ctx.banners.length; i++) await new Promise((r) => setTimeout(r, 2));
     const all = await filas();
     expect(all.map((r) => [r.id, r.empSociedadRazonSocial])).toEqual([[id, 'SIERRA SL']]);
-    expect(await platform.prefs.getString('imagenFirma')).toBe('p-imagenFirma');
+    for (const k of CLAVES_GUARDADAS.filter((c) => c.tipo === 'imagen')) {
+      expect(await platform.prefs.getString(k.clave), k.clave).toBe(`p-${k.clave}`);
+    }
     for (const k of CLAVES_IMAGENES_AMPLIACION) expect(await platform.prefs.getString(k), k).toBeNull();
     expect(await platform.prefs.getString('personaFisicaNombre')).toBe('p-personaFisicaNombre');
     expect(a.idSolicitudAmpliacionProvider).toBe(7);

@@ -284,7 +284,7 @@ export function guardarAmpliacionEnBandeja(context: AppContext, id: number | nul
     }
     try {
       await guardarFila(construida.fila);
-      // The new-customer draft's signature ("imagenFirma") is not this request's: it stays.
+      // The extension's keys only: the new-customer draft keeps its signature and documents.
       await quitarClaves(CLAVES_IMAGENES_AMPLIACION);
     } catch (e) {
       // A full phone or a store held by another tab is said as it is; the form stays either way.

@@ -78,7 +78,8 @@ export function ServicioRow({ line }: { line: ServiciosSolicitadoNew }) {
   const t = line.tarifaServicioNew;
   const promo = t?.tipoPrecio === 'Promoción';
   const cat = t?.categoria ?? null;
-  const small: CSSProperties = { fontSize: 13 };
+  // Texts keep their blanks as written ("Linea Fija   :").
+  const small: CSSProperties = { fontSize: 13, whiteSpace: 'pre-wrap' };
   return (
     <div
       className="norvia-servicio-row"

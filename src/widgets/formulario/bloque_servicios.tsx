@@ -15,6 +15,12 @@ import { _datosTitularParaPortabilidadAmpliaciones, EnvioAmpliacion } from './bl
 
 const w = () => SizeConfig.screenWidth || window.innerWidth;
 
+// The extension's documents page, loaded when first opened, like a named route.
+const documentosAmpliacion = async () => {
+  const m = await import('../../pages/solicitudes/subir_documentos_page');
+  return { default: m.SubirDocumentosAmpliacionPage };
+};
+
 /** A current service's description without its two leading code characters (a shorter one as it is). */
 export function descripcionServicio(s: ServiciosAs400): string {
   const d = s.descripcion ?? '';
@@ -29,7 +35,7 @@ export function observacionesEnMayusculas(context: AppContext, text: string): st
 }
 
 function Separador() {
-  return <div role="separator" style={{ height: 2, background: Ui.green, margin: '8px 0' }} />;
+  return <hr style={{ border: 0, height: 2, background: Ui.green, margin: '8px 0' }} />;
 }
 
 // The services-to-add list is its own module; until it is there, the block shows its add label alone.
@@ -145,7 +151,9 @@ export function BotonesEnvio({ contratar }: { contratar: (() => void) | null }) 
         type="button"
         aria-label="Subir documentación"
         style={icono}
-        onClick={() => void context.navigator.pushNamed('subirdocumentacion')}
+        onClick={() =>
+          void context.navigator.push({ name: 'subirdocumentacion', component: documentosAmpliacion })
+        }
       >
         <Icon icon={cloudUploadOutline} />
       </button>

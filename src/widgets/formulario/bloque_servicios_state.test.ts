@@ -368,7 +368,8 @@ describe('"CONTRATAR" of the page', () => {
   it("the documents sent are this extension's, never a new-customer draft's", async () => {
     await signedIn();
     await platform.prefs.setString('ampliEmail', 'A@B.TEST');
-    await platform.prefs.setString('imagenAnexo2', 'anexo-de-esta');
+    await platform.prefs.setString('imagenAnexo2Ampliacion', 'anexo-de-esta');
+    await platform.prefs.setString('imagenDniAnverso', 'del-borrador');
     borradorNuevoCliente();
     va().imagefirmaAmpliacionProvider = 'firma-b64';
     await new EnvioAmpliacion(env.ctx, 'pagina').contratar();

@@ -4,7 +4,6 @@ import type { AppContext } from '../../context/app_context';
 import type { ContratosAs400 } from '../../model/ampliaciones/contratos_as400';
 import { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import { IMAGENES_AMPLIACION } from '../../pages/bandeja_entrada/editar_solicitud';
-import { ARCHIVO_LOG, avisoAlert } from '../../pages/solicitudes/solicitud_ampliacion_state';
 import { platform } from '../../platform';
 import {
   CAMPOS_CONTACTO,
@@ -17,6 +16,7 @@ import { LogsProvider } from '../../provider/logs_provider';
 import { SolicitudProvider } from '../../provider/solicitud_provider';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
 import { ConsultasRest } from '../../rest/consultas_rest';
+import { claveDocumentoAmpliacion } from '../../rest/upload';
 import { BLACK, RED } from '../../utils/ui';
 import { avisoErrorLogin } from '../avisos/aviso_error_login';
 import {
@@ -25,11 +25,15 @@ import {
   ERROR_SERVICIOS,
   leerServicios,
 } from '../avisos/aviso_to_bandeja_entrada';
+import { avisoAlert } from './cuerpo_solicitud/aviso_alert';
 
 type AmpliacionName = keyof VariablesAmpliacionProvider & string;
 type SolicitudName = keyof SolicitudProvider & string;
 
 /** The extension properties copied into the request holder before a save or a send, in order. */
+/** File name of the extension page's log entries. */
+export const ARCHIVO_LOG_AMPLIACION = 'solicitud_ampliacion_page';
+
 export const COPIA_AMPLIACION: readonly [SolicitudName, AmpliacionName][] = [
   ['contactEmailProvider', 'contactEmailAmpliacionProvider'],
   ['contactTFijoProvider', 'contactTFijoAmpliacionProvider'],
@@ -72,14 +76,14 @@ export function _pasarVariablesAmpliacionProvider(context: AppContext): void {
 }
 
 /**
- * Puts the documents held under their preference keys into the request holder. The keys hold this
- * extension's documents (the page removes them when it opens, the inbox writes a reopened
- * extension's); the holder may still hold a new-customer draft's, which must never travel with it.
+ * Puts the documents held under the extension's own preference keys into the request holder (the
+ * page removes them when it opens, the inbox writes a reopened extension's); the holder may still
+ * hold a new-customer draft's, which must never travel with it.
  */
 export async function imagenesDocumentos(context: AppContext): Promise<void> {
   const prefs = platform.prefs;
   const valores = await Promise.all(
-    IMAGENES_AMPLIACION.map(([clave]) => prefs.getString(clave).catch(() => null)),
+    IMAGENES_AMPLIACION.map(([clave]) => prefs.getString(claveDocumentoAmpliacion(clave)).catch(() => null)),
   );
   const s = context.holder(SolicitudProvider) as unknown as Record<string, unknown>;
   IMAGENES_AMPLIACION.forEach(([, campo], i) => {
@@ -280,7 +284,7 @@ export class EnvioAmpliacion {
       await aviso();
       await this.logsProvider
         .crearLog(
-          ARCHIVO_LOG,
+          ARCHIVO_LOG_AMPLIACION,
           'CONTRATAR',
           'Error: el cliente no tiene correo y el comercial intenta cerrar la ampliación sin añadirle uno.',
           `EMAIL: ${v}`,

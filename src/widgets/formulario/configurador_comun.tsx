@@ -3,7 +3,7 @@
 // of a configured line, the selector entries and rows, the sliding row of a listed line and the
 // configurators' exit button.
 import { trash } from 'ionicons/icons';
-import { type ReactNode, type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
+import { memo, type ReactNode, type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
 import { Icon } from '../../app/icon';
 import type { AppContext, ScreenSpec } from '../../context/app_context';
 import type { TarifaServicioNew } from '../../model/solicitud/tarifa_servicio_new';
@@ -97,8 +97,28 @@ export interface FilaSelectorProps {
   onChange: (valor: string) => void;
 }
 
-/** A selector row: the framed name, a gap and the drop-down, sharing the width 2 : 3. */
-export function FilaSelector({ nombre, campo, entradas, valor, onChange }: FilaSelectorProps) {
+/** Each entry's own style object, made once: an unchanged option then compares equal when a row redraws. */
+const estilosOpcion = new WeakMap<EntradaSelector, React.CSSProperties>();
+function estiloOpcion(e: EntradaSelector): React.CSSProperties {
+  let st = estilosOpcion.get(e);
+  if (!st) {
+    st = { color: '#000000', fontSize: e.fontSize };
+    estilosOpcion.set(e, st);
+  }
+  return st;
+}
+
+/**
+ * A selector row: the framed name, a gap and the drop-down, sharing the width 2 : 3. It redraws only
+ * when one of its props changes (give it the same `entradas` and `onChange` each time).
+ */
+export const FilaSelector = memo(function FilaSelector({
+  nombre,
+  campo,
+  entradas,
+  valor,
+  onChange,
+}: FilaSelectorProps) {
   const w = SizeConfig.screenWidth;
   const unset = valor === null;
   const size = entradas[0]?.fontSize ?? 0.04 * w;
@@ -148,14 +168,14 @@ export function FilaSelector({ nombre, campo, entradas, valor, onChange }: FilaS
           !entradas.some((e) => e.value === valor) && <option value={valor}>{valor}</option>
         )}
         {entradas.map((e) => (
-          <option key={e.value} value={e.value} style={{ color: '#000000', fontSize: e.fontSize }}>
+          <option key={e.value} value={e.value} style={estiloOpcion(e)}>
             {e.label}
           </option>
         ))}
       </select>
     </div>
   );
-}
+});
 
 /**
  * A listed line that slides to the right to uncover its one action, red with a white trash icon and

@@ -4,15 +4,13 @@ import type { ScreenSpec } from '../../context/app_context';
 import { RecordingContext } from '../../context/recording_context';
 import { DBSolicitudes } from '../../db/db_solicitudes';
 import { ServiciosSolicitadoNew } from '../../model/solicitud/servicios_solicitado_new';
+import type { ConfiguradorAmpliacionProps } from '../../pages/solicitudes/configurador_tarifa_ampliaciones_state';
 import { resetPlatform } from '../../platform';
 import { HOLDER_CLASSES } from '../../provider/holders';
 import { TarifasProvider } from '../../provider/tarifas_provider';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
 import { formatEuros } from '../firma/importes';
-import {
-  type ConfiguradorAmpliacionProps,
-  ServiciosAcontratarAmpliacionesWidgetState,
-} from './servicios_acontratar_ampliaciones_state';
+import { ServiciosAcontratarAmpliacionesWidgetState } from './servicios_acontratar_ampliaciones_state';
 
 let ctx: RecordingContext;
 const stored = () => ctx.holder(VariablesAmpliacionProvider).listServiciosContratadosAmpliacionProvider;

@@ -3,6 +3,7 @@
 import type { AppContext, ScreenSpec } from '../../context/app_context';
 import { ServiciosSolicitadoNew } from '../../model/solicitud/servicios_solicitado_new';
 import type { TarifaServicioNew } from '../../model/solicitud/tarifa_servicio_new';
+import type { ConfiguradorAmpliacionProps } from '../../pages/solicitudes/configurador_tarifa_ampliaciones_state';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { TarifasProvider } from '../../provider/tarifas_provider';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
@@ -15,12 +16,6 @@ export interface ServiciosAmpliacionArgs {
   modalidad: string;
   /** The add-button label: "+O Añadir" for a contract on the partner network. */
   modoAnadir: string | null;
-}
-
-export interface ConfiguradorAmpliacionProps {
-  modalidad: string;
-  listaServicios: readonly ServiciosSolicitadoNew[];
-  modoAnadir: string;
 }
 
 /** The extension configurator, loaded when first opened. */

@@ -11,6 +11,7 @@ import { RecordingContext } from '../../context/recording_context';
 import { DBSolicitudes } from '../../db/db_solicitudes';
 import { ServiciosSolicitadoNew } from '../../model/solicitud/servicios_solicitado_new';
 import type { TarifaServicioNew } from '../../model/solicitud/tarifa_servicio_new';
+import { ConfiguradorNewPageState } from '../../pages/solicitudes/configurador_new_state';
 import { resetPlatform } from '../../platform';
 import { HOLDER_CLASSES } from '../../provider/holders';
 import { SolicitudProvider } from '../../provider/solicitud_provider';
@@ -332,6 +333,40 @@ describe('the services block', () => {
     s.borrar(s._serviciosSolicitados[0]);
     await s.repreciarTelvo();
     expect([telvoPrice(s).nombre, telvoPrice(s).precio]).toEqual(['Telvo', TELVO_PRICES.plain]);
+  });
+
+  it.each(
+    ['+ Añadir', '+O Añadir', '+S Añadir'].flatMap((modo) => [
+      [modo, 'promotion', 4.9],
+      [modo, 'definitive', TELVO_PRICES.plain],
+    ]),
+  )('a lone Telvo taken on %s at its %s price is carried at that price', async (modo, card, precio) => {
+    const s = block([], { modoCobertura: modo as string });
+    const run = s.anadir();
+    const c = new ConfiguradorNewPageState(ctx, {
+      modalidad: 'RESIDENCIAL',
+      servicios: s._serviciosSolicitados,
+      modoCobertura: modo as string,
+    });
+    await c.iniciar();
+    await c.elegir('_telvoElegido', 'Si');
+    if (card === 'promotion') await c.elegirPromocion();
+    const quoted = c._tarifaServicioNew?.precio;
+    await c.ok();
+    await run;
+    await s.repreciarTelvo();
+    const saved = ServiciosSolicitadoNew.listFromRawJson(vp().listServiciosContratadosProvider!);
+    expect([quoted, telvoPrice(s).precio, saved[0].tarifaServicioNew?.precio]).toEqual([
+      precio,
+      precio,
+      precio,
+    ]);
+    // A mobile line listed later still re-prices it.
+    const again = s.anadir();
+    ctx.navigator.pop(linea(movil()));
+    await again;
+    await s.repreciarTelvo();
+    expect(telvoPrice(s).precio).toBe(TELVO_PRICES.movil);
   });
 
   it('a Telvo look-up that finds no row, or ends after its line left, changes nothing', async () => {

@@ -1,6 +1,6 @@
 // The "Servicios a Contratar" block of the new-customer form: the request's service lines, the add
 // button that opens the configurator, a swipe to delete a line, and the amounts under the lines.
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useState } from 'react';
 import { useAppContext } from '../../context/react_context';
 import type { ServiciosSolicitadoNew } from '../../model/solicitud/servicios_solicitado_new';
 import { useNotifier } from '../../platform/state/use_watch';
@@ -123,7 +123,8 @@ export function listTile(l: ServiciosSolicitadoNew, textoDobleGigas = DOBLE_GIGA
   const t = l.tarifaServicioNew;
   const promo = t?.tipoPrecio === 'Promoción';
   const extra = t?.categoria === 'Servicios Adicionales';
-  const small = { fontSize: 0.032 * w };
+  // Texts keep their blanks as written ("Linea Fija   :").
+  const small: CSSProperties = { fontSize: 0.032 * w, whiteSpace: 'pre-wrap' };
   const linea = (texto: string) => <div style={small}>{texto}</div>;
   return (
     <div
@@ -185,7 +186,7 @@ export function listTile(l: ServiciosSolicitadoNew, textoDobleGigas = DOBLE_GIGA
 function filaImporte(etiqueta: string, importe: string) {
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', gap: 4 }}>
-      <span>{etiqueta}</span>
+      <span style={{ whiteSpace: 'nowrap' }}>{etiqueta}</span>
       <span style={{ whiteSpace: 'nowrap' }}>{importe}</span>
     </div>
   );
@@ -229,12 +230,14 @@ export function bloqueImportes(i: Importes) {
   const caja = {
     flex: 1,
     minWidth: 0,
+    margin: 0,
     border: `2px solid ${Ui.green}`,
     borderRadius: 10,
     padding: 6,
     display: 'flex',
     flexDirection: 'column' as const,
-    fontSize: 0.03 * w,
+    // Small enough for "Doble de Gigas (1€ x N)" and its amount on one line in half the width.
+    fontSize: 0.027 * w,
   };
   const titulo = (t: string) => (
     <>
@@ -244,19 +247,19 @@ export function bloqueImportes(i: Importes) {
   );
   return (
     <div className="norvia-importes" style={{ display: 'flex', gap: 0.02 * w, margin: '8px 0' }}>
-      <div style={caja} role="group" aria-label="Pagos al Instalador">
+      <fieldset style={caja} aria-label="Pagos al Instalador">
         {titulo('Pagos al Instalador')}
         {filaImporte('Cuota Instalación', formatEuros(i.cuotaInstalacion))}
         {i.bonificacion !== null && filaImporte('Bonificación Cuota', formatEuros(i.bonificacion))}
         {filaImporte('Pago único', formatEuros(i.pagoUnico))}
         {pie('TOTAL A PAGAR AL INSTALADOR', formatEuros(i.totalInstalador), iva)}
-      </div>
-      <div style={caja} role="group" aria-label="Cuota Servicios">
+      </fieldset>
+      <fieldset style={caja} aria-label="Cuota Servicios">
         {titulo('Cuota Servicios')}
         {i.numDobleGigas > 0 &&
           filaImporte(`Doble de Gigas (1€ x ${i.numDobleGigas})`, `${i.numDobleGigas}.00 €`)}
         {pie('TOTAL', formatEuros(i.totalMensual), iva)}
-      </div>
+      </fieldset>
     </div>
   );
 }

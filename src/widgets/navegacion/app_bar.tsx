@@ -1,34 +1,34 @@
-import { IonHeader, IonToolbar } from '@ionic/react';
 import { exitOutline, menu } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { Icon } from '../../app/icon';
 import type { AppContext } from '../../context/app_context';
 import type { ScaffoldKey } from './scaffold';
 
+/** A screen's black bar: its children in a row, the title stretching between the buttons. */
+export function AppBarFrame({ children }: { children: ReactNode }) {
+  return (
+    <header className="norvia-header">
+      <div className="norvia-appbar">{children}</div>
+    </header>
+  );
+}
+
+/** A white icon button of the bar, named for assistive technology by `label`. */
+export function AppBarButton({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
+  return (
+    <button type="button" className="norvia-appbar-button" aria-label={label} onClick={onClick}>
+      <Icon icon={icon} />
+    </button>
+  );
+}
+
 /** The common black app bar: the menu icon opens the frame's side menu, the exit icon pops the screen. */
 export function appBar(context: AppContext, scaffoldKey: ScaffoldKey | null | undefined, title: string) {
   return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar className="norvia-appbar">
-        <button
-          slot="start"
-          type="button"
-          className="norvia-appbar-button"
-          aria-label="Menú"
-          onClick={() => scaffoldKey?.openDrawer()}
-        >
-          <Icon icon={menu} />
-        </button>
-        <div className="norvia-appbar-title">{title}</div>
-        <button
-          slot="end"
-          type="button"
-          className="norvia-appbar-button"
-          aria-label="Cerrar"
-          onClick={() => context.navigator.pop()}
-        >
-          <Icon icon={exitOutline} />
-        </button>
-      </IonToolbar>
-    </IonHeader>
+    <AppBarFrame>
+      <AppBarButton label="Menú" icon={menu} onClick={() => scaffoldKey?.openDrawer()} />
+      <div className="norvia-appbar-title">{title}</div>
+      <AppBarButton label="Cerrar" icon={exitOutline} onClick={() => context.navigator.pop()} />
+    </AppBarFrame>
   );
 }

@@ -51,13 +51,25 @@ function useWindowHeight(): number {
   return h;
 }
 
-function SideMenu({ context }: { context: AppContext }) {
+/** Asked before the menu leaves the screen; false keeps the screen. */
+export type AntesDeSalir = () => Promise<boolean>;
+
+function SideMenu({ context, antesDeSalir }: { context: AppContext; antesDeSalir?: AntesDeSalir }) {
   const variables = useWatch(VariablesProvider);
   const drawer = useDrawer();
   const height = useWindowHeight();
   const user = variables.userDataProvider;
 
-  const replace = (route: RouteName) => () => context.navigator.replaceNamed(route);
+  /** Whether the screen may be left; the menu closes first so the screen's question shows on it. */
+  const puedeSalir = async () => {
+    if (!antesDeSalir) return true;
+    drawer.close();
+    return antesDeSalir();
+  };
+
+  const replace = (route: RouteName) => async () => {
+    if (await puedeSalir()) context.navigator.replaceNamed(route);
+  };
 
   const informe = () => {
     drawer.close();
@@ -71,12 +83,12 @@ function SideMenu({ context }: { context: AppContext }) {
     );
   };
 
-  const salir = () => {
+  const salir = async () => {
     drawer.close();
-    void avisoSalir(context);
+    if (await puedeSalir()) void avisoSalir(context);
   };
 
-  const entries: [string, string, () => void][] = [
+  const entries: [string, string, () => void | Promise<void>][] = [
     [fileTrayFullOutline, 'Bandeja de Entrada', replace('bandeja')],
     [addOutline, 'Nueva Solicitud', replace('nuevo')],
     [copyOutline, 'Ampliación', replace('ampliacion')],
@@ -111,7 +123,10 @@ function SideMenu({ context }: { context: AppContext }) {
   );
 }
 
-/** The side menu of a screen's frame: pass it as the `drawer` of `Scaffold`. */
-export function buildDrawer(context: AppContext) {
-  return <SideMenu context={context} />;
+/**
+ * The side menu of a screen's frame: pass it as the `drawer` of `Scaffold`. A screen holding unsaved
+ * work passes `antesDeSalir`, which every entry that leaves the screen asks first.
+ */
+export function buildDrawer(context: AppContext, antesDeSalir?: AntesDeSalir) {
+  return <SideMenu context={context} antesDeSalir={antesDeSalir} />;
 }

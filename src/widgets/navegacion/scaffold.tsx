@@ -1,5 +1,4 @@
 // A screen's frame: its app bar, its body and, when it has one, its side menu.
-import { IonPage } from '@ionic/react';
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { useAppContext } from '../../context/react_context';
 
@@ -74,7 +73,7 @@ export function Scaffold({ scaffoldKey, appBar, drawer, children, className, bod
   }, [open, ctx, scaffoldKey]);
 
   return (
-    <IonPage className={className}>
+    <div className={className ? `ion-page ${className}` : 'ion-page'}>
       {appBar}
       <div className="norvia-body" style={{ position: 'relative', flex: 1, overflowY: 'auto', ...bodyStyle }}>
         {children}
@@ -83,12 +82,13 @@ export function Scaffold({ scaffoldKey, appBar, drawer, children, className, bod
         <DrawerContext.Provider value={{ close: () => setOpen(false) }}>
           <div
             className="norvia-drawer-barrier"
+            aria-hidden="true"
             data-testid="drawer-barrier"
             onClick={() => setOpen(false)}
           />
           {drawer}
         </DrawerContext.Provider>
       )}
-    </IonPage>
+    </div>
   );
 }

@@ -1,10 +1,9 @@
 // The form's controls: outlined boxes with the label on the border in the brand green, the message of
 // the first failing check under them. Each one registers its checks and its focus with the form.
-import { calendarOutline } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useCallback, useRef } from 'react';
-import { Icon } from '../../../app/icon';
+import { type CSSProperties, type ReactNode, useCallback } from 'react';
+import { BotonCalendario } from '../boton_calendario';
 import type { CuerpoSolicitudWidgetState } from './cuerpo_solicitud_state';
-import { fechaIso, formatearFecha } from './fechas';
+import { formatearFecha } from './fechas';
 import { CAMPO_FECHA, CAMPO_TEXTO } from './titular_campos';
 import { useCampo, useFormulario } from './use_formulario';
 
@@ -114,12 +113,14 @@ export interface CampoSelectorProps {
   etiqueta: string;
   opciones: readonly string[];
   valor: string | null;
+  /** Shown while nothing is chosen; "Seleccione" when absent. */
+  hint?: string;
   onChange: (valor: string) => void;
   validar?: () => string | null;
   style?: CSSProperties;
 }
 
-/** A drop-down that cannot be cleared: "Seleccione" until something is chosen, then the choice in red bold. */
+/** A drop-down that cannot be cleared: its hint until something is chosen, then the choice in red bold. */
 export function CampoSelector(p: CampoSelectorProps) {
   const { form, campo } = p;
   const error = useFormulario(form, (f) => f.errores[campo] ?? null);
@@ -135,13 +136,13 @@ export function CampoSelector(p: CampoSelectorProps) {
           data-campo={campo}
           aria-label={p.etiqueta}
           aria-invalid={error ? true : undefined}
-          className={p.valor ? 'nf-elegido' : 'nf-sin-elegir'}
+          className={p.valor || p.hint ? 'nf-elegido' : 'nf-sin-elegir'}
           value={p.valor ?? ''}
           onChange={(e) => p.onChange(e.target.value)}
         >
           {p.valor === null && (
             <option value="" disabled>
-              Seleccione
+              {p.hint ?? 'Seleccione'}
             </option>
           )}
           {p.opciones.map((o) => (
@@ -172,7 +173,6 @@ export function CampoFechaTitular({
   const fecha = useFormulario(form, (f) => f[def.clave]);
   useCampo(form, campo, () => form.validarFechaTitular(campo));
   const ref = useCallback((el: HTMLInputElement | null) => form.registrarFoco(campo, el), [form, campo]);
-  const picker = useRef<HTMLInputElement | null>(null);
   const primera = def.primera();
   const ultima = def.ultima();
   const formato = def.separador === '/' ? 'dd/MM/yyyy' : 'dd-MM-yyyy';
@@ -198,36 +198,12 @@ export function CampoFechaTitular({
             }
           }}
         />
-        <button
-          type="button"
-          className="nf-calendario"
-          aria-label={`Calendario ${def.etiqueta}`}
-          onClick={() => {
-            const el = picker.current;
-            if (!el) return;
-            el.value = fechaIso(fecha ?? ultima);
-            try {
-              el.showPicker();
-            } catch {
-              el.focus();
-            }
-          }}
-        >
-          <Icon icon={calendarOutline} size={22} color="#1E9EA4" />
-        </button>
-        <input
-          ref={picker}
-          type="date"
-          tabIndex={-1}
-          aria-hidden="true"
-          className="nf-picker"
-          min={fechaIso(primera)}
-          max={fechaIso(ultima)}
-          onChange={(e) => {
-            const [y, m, d] = e.target.value.split('-').map(Number);
-            if (!y) return;
-            form.cambioFechaTitular(campo, formatearFecha(new Date(y, m - 1, d), def.separador));
-          }}
+        <BotonCalendario
+          etiqueta={def.etiqueta}
+          primera={primera}
+          ultima={ultima}
+          abreEn={fecha ?? ultima}
+          onElegir={(f) => form.cambioFechaTitular(campo, formatearFecha(f, def.separador))}
         />
       </div>
       <Pie error={error} />

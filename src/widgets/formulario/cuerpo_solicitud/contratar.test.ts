@@ -9,6 +9,7 @@ import { platform } from '../../../platform';
 import { SolicitudProvider } from '../../../provider/solicitud_provider';
 import { VariablesProvider } from '../../../provider/variables_provider';
 import { pausa } from '../../../rest/upload';
+import { DireccionState } from '../direccion/direccion_state';
 import {
   COBERTURA_NO_COMPROBADA,
   COMPRUEBE_COBERTURA,
@@ -128,12 +129,14 @@ describe('what each change stores', () => {
     expect([form.situacionTipoVivienda, s.perViviendaProvider]).toEqual(['EN ALQUILER', 'EN ALQUILER']);
   });
 
-  it('unticking the deposit keeps the amount; any payment choice is direct debit', () => {
+  it('unticking the deposit keeps the amount in the form only; any payment choice is direct debit', () => {
     const form = new CuerpoSolicitudWidgetState(env.ctx);
     cambioCheckDeposito(form, true);
     cambioCampo(form, 'DEPOSITO', '50');
     cambioCheckDeposito(form, false);
-    expect([form.checkDeposito, form.deposito, form.solicitud.depositoProvider]).toEqual([false, '50', '50']);
+    expect([form.checkDeposito, form.deposito, form.solicitud.depositoProvider]).toEqual([false, '50', null]);
+    cambioCheckDeposito(form, true);
+    expect([form.checkDeposito, form.deposito, form.solicitud.depositoProvider]).toEqual([true, '50', '50']);
     form.formaPago = 'TARJETA BANCARIA';
     let avisos = 0;
     form.solicitud.addListener(() => avisos++);
@@ -281,6 +284,57 @@ describe('_crearSolicitud', () => {
     expect(_crearSolicitud(form).serviciosSolicitados).toEqual([]);
     v.listServiciosContratadosProvider = '{"a":1}';
     expect(() => _crearSolicitud(form)).toThrow();
+  });
+
+  const FECHA = new Date(2027, 0, 15);
+  const direccion = (f: CuerpoSolicitudWidgetState) => f.seccion('direccion', (x) => new DireccionState(x));
+  const deposito12 = (f: CuerpoSolicitudWidgetState) => {
+    cambioCheckDeposito(f, true);
+    cambioCampo(f, 'DEPOSITO', '12.50');
+  };
+  const letargoConFecha = (f: CuerpoSolicitudWidgetState) => {
+    direccion(f).cambioLetargo('SI');
+    direccion(f).cambioFechaInstalacion(FECHA);
+  };
+  it.each<[string, (f: CuerpoSolicitudWidgetState) => void, Record<string, unknown>]>([
+    [
+      'a deposit unticked after its amount is typed',
+      (f) => {
+        deposito12(f);
+        cambioCheckDeposito(f, false);
+      },
+      { deposito: null },
+    ],
+    [
+      'the deposit ticked again',
+      (f) => {
+        deposito12(f);
+        cambioCheckDeposito(f, false);
+        cambioCheckDeposito(f, true);
+      },
+      { deposito: '12.50' },
+    ],
+    [
+      'letargo "SI", a date, then "NO"',
+      (f) => {
+        letargoConFecha(f);
+        direccion(f).cambioLetargo('NO');
+      },
+      { ugvLetargo: 0, fechaInstalacion: null },
+    ],
+    [
+      'letargo back to "SI": the date kept in the form travels again',
+      (f) => {
+        letargoConFecha(f);
+        direccion(f).cambioLetargo('NO');
+        direccion(f).cambioLetargo('SI');
+      },
+      { ugvLetargo: 1, fechaInstalacion: String(FECHA.getTime()) },
+    ],
+  ])('%s', (_n, cambios, esperado) => {
+    const form = rellenar('RESIDENCIAL');
+    cambios(form);
+    expect(_crearSolicitud(form).toJson()).toMatchObject(esperado);
   });
 
   it('carries the chosen normalised address as its JSON text', () => {

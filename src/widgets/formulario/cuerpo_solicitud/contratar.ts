@@ -109,7 +109,7 @@ export class ContratarState {
     const w = { titulo: 0.05, red: 0.04 };
     const boton = await this.elegir(
       {
-        icon: 'success',
+        icon: 'wifi',
         iconColor: Ui.green,
         barrierDismissible: false,
         body: [
@@ -138,7 +138,7 @@ export class ContratarState {
   async _avisoSinCobertura(): Promise<void> {
     const boton = await this.elegir(
       {
-        icon: 'warning',
+        icon: 'wifiOff',
         iconColor: RED,
         title: 'SERVICIO NO DISPONIBLE',
         message: '¿Seguir con el Formulario?',

@@ -191,7 +191,7 @@ describe('saved form state', () => {
     );
   });
 
-  it('restores an empty store as a new form and leaves the request holder alone', async () => {
+  it('restores an empty store as a new form and leaves the request holder alone but for the letargo shown', async () => {
     const s = fx.ctx.holder(SolicitudProvider);
     s.perNombreProvider = 'PREVIO';
     const g = await abrir();
@@ -199,6 +199,7 @@ describe('saved form state', () => {
     expect(g.domicilioSocialTrue).toBe(true);
     expect(g.checkDeposito).toBe(false);
     expect(g.letargo).toBe('NO');
+    expect([g.letargoInstalacion, s.ugvLetargoProvider]).toEqual([0, 0]);
     expect(g.ugvGrabada).toBe(false);
     expect(s.perNombreProvider).toBe('PREVIO');
     expect(s.fechaAltaProvider).toBeNull();
@@ -231,6 +232,27 @@ describe('saved form state', () => {
       expect(s.payCardCvvProvider).toBe('123');
       expect(s.fechaInstalacionProvider).toBe(String(new Date(2026, 11, 31).getTime()));
       expect(Number(s.fechaAltaProvider)).toBeGreaterThanOrEqual(antes);
+    },
+  );
+
+  it.each([
+    ['an unticked deposit and letargo "NO"', false, 0],
+    ['no saved letargo answer', false, null],
+  ])(
+    'a restore with %s gives the request neither the amount nor the date the form keeps',
+    async (_n, checkDeposito, letargo) => {
+      const f = fx.nuevoFormulario();
+      rellenar(f);
+      f.modalidad = 'RESIDENCIAL';
+      f.checkDeposito = checkDeposito;
+      f.letargoInstalacion = letargo;
+      await f.addSP();
+      const s = fx.ctx.holder(SolicitudProvider);
+      s.depositoProvider = 'X';
+      s.fechaInstalacionProvider = 'X';
+      const g = await abrir();
+      expect([g.deposito, g.fechaInstalacion, g.letargo]).toEqual(['50.00', new Date(2026, 11, 31), 'NO']);
+      expect([s.depositoProvider, s.fechaInstalacionProvider, s.ugvLetargoProvider]).toEqual([null, null, 0]);
     },
   );
 
@@ -373,9 +395,10 @@ describe('leave dialog', () => {
     if (debajo) void ctx.navigator.pushNamed('nuevo');
     ctx.holder(SolicitudProvider).perNombreProvider = 'ANA';
     await platform.prefs.setString('personaFisicaNombre', 'ANA');
-    void avisoSalir(ctx);
+    const cerrado = avisoSalir(ctx);
     expect(ctx.lastAlert?.barrierDismissible).toBe(false);
     ctx.press('Continuar');
+    await cerrado;
     expect(ctx.navigations).toEqual(navegacion);
     expect(ctx.holder(SolicitudProvider).perNombreProvider).toBe('ANA');
     expect(await platform.prefs.getString('personaFisicaNombre')).toBe('ANA');
@@ -398,5 +421,76 @@ describe('opening the form', () => {
     expect(entrada['Información Adicional']).toBe('Sin información adicional.');
     expect(f.listaPlantas).toEqual([]);
     f.dispose();
+  });
+});
+
+describe('leaving the form', () => {
+  const PREGUNTA =
+    '¿LIMPIAR EL FORMULARIO?\nSI NO HA GUARDADO LA SOLICITUD EN LA BANDEJA DE ENTRADA PERDERA TODOS LOS DATOS';
+
+  /** What `puedeSalir` answers, and which dialog it showed, pressing `boton` if one shows. */
+  async function salir(f: CuerpoSolicitudWidgetState, boton: 'Cancelar' | 'Continuar') {
+    const antes = fx.ctx.alerts.length;
+    const respuesta = f.puedeSalir();
+    await new Promise((r) => setTimeout(r, 0));
+    const mostradas = fx.ctx.alerts.slice(antes).map((a) => a.message);
+    if (mostradas.length) fx.ctx.press(boton);
+    return { sale: await respuesta, mostradas };
+  }
+
+  it.each<
+    [
+      string,
+      (f: CuerpoSolicitudWidgetState) => void | Promise<void>,
+      'Cancelar' | 'Continuar',
+      boolean,
+      boolean,
+    ]
+  >([
+    ['restored and untouched: no question', () => {}, 'Cancelar', false, true],
+    ['a name typed, "Cancelar": stays', (f) => f.cambioDatoTitular('NOMBRE', 'ana'), 'Cancelar', true, false],
+    [
+      'a name typed, "Continuar": leaves',
+      (f) => f.cambioDatoTitular('NOMBRE', 'ana'),
+      'Continuar',
+      true,
+      true,
+    ],
+    ['a modality chosen', (f) => f.cambioModalidad('RESIDENCIAL'), 'Cancelar', true, false],
+    [
+      'a service line added',
+      (f) => {
+        f.variables.listServiciosContratadosProvider = SERVICIOS;
+      },
+      'Cancelar',
+      true,
+      false,
+    ],
+    [
+      'typed and then saved: no question',
+      async (f) => {
+        f.cambioDatoTitular('NOMBRE', 'ana');
+        await f.addSP();
+      },
+      'Cancelar',
+      false,
+      true,
+    ],
+  ])('%s', async (_caso, cambio, boton, pregunta, sale) => {
+    const f = await abrir();
+    await cambio(f);
+    expect(await salir(f, boton)).toEqual({ sale, mostradas: pregunta ? [PREGUNTA] : [] });
+  });
+
+  it('a form restored with saved values asks only once something differs from them', async () => {
+    const f = fx.nuevoFormulario();
+    rellenar(f);
+    await f.addSP();
+    const g = await abrir();
+    expect(g.sinGuardar).toBe(false);
+    g.cambioDatoTitular('NOTARIO', 'NOTARIO DOS');
+    expect(g.sinGuardar).toBe(true);
+    g.cambioDatoTitular('NOTARIO', 'NOTARIO UNO');
+    expect(g.sinGuardar).toBe(false);
   });
 });

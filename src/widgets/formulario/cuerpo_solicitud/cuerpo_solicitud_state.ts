@@ -16,7 +16,9 @@ import { VariablesProvider } from '../../../provider/variables_provider';
 import { errorText } from '../../../rest/rest_support';
 import { RED, Ui } from '../../../utils/ui';
 import { avisoErrorLogin } from '../../avisos/aviso_error_login';
+import { fechaInstalacionDeLaSolicitud } from '../direccion/direccion_state';
 import { avisoAlert } from './aviso_alert';
+import { preguntarSalir } from './aviso_salir_formulario';
 import { _comprobarTitular, consultaAeatToAs400 } from './comprobar_titular';
 import { dentroDe, formatearFecha, leerFecha } from './fechas';
 import {
@@ -292,6 +294,8 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
   private readonly focos = new Map<string, { focus(): void }>();
   private readonly secciones = new Map<string, unknown>();
   private temporizador: ReturnType<typeof setTimeout> | null = null;
+  /** What the store held of the form when it was last restored or saved. */
+  private huellaGuardada: string | null = null;
   private grabando = false;
   private iniciado = false;
 
@@ -499,6 +503,7 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
       this.empresaNifApoderado = null;
       this.modalidad = valor;
       void this._borrarProvider();
+      this.nombresMostrados();
       this.variables.modalidadProvider = valor;
       this.solicitud.modalidadContratoProvider = valor;
     });
@@ -535,6 +540,7 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
       this.solicitud.empFormaJuridicaProvider = valor;
       this.empresaFormaJuridica = valor;
       this.variables.autonomoProvider = valor === 'AUTONOMO';
+      this.nombresMostrados();
       this.revalidar('FORMA JURÍDICA');
     });
   }
@@ -632,6 +638,26 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
     v.empresaNifAutonomoProvider = o(this.empresaNifAutonomo);
   }
 
+  /**
+   * The names still on screen after a change of modality or legal form, back into the form variables:
+   * the header and the portability panels show what the form shows, not an empty name.
+   */
+  private nombresMostrados(): void {
+    const v = this.variables;
+    const o = (s: string | null) => (s === '' ? null : s);
+    if (this.modalidad === 'RESIDENCIAL') {
+      v.personaFisicaNombreProvider = o(this.personaFisicaNombre);
+      v.personaFisicaApellido1Provider = o(this.personaFisicaApellido1);
+      v.personaFisicaApellido2Provider = o(this.personaFisicaApellido2);
+    } else if (this.modalidad === 'EMPRESARIAL' && this.sociedad) {
+      v.empresaRazonSocialProvider = o(this.empresaRazonSocial);
+    } else if (this.modalidad === 'EMPRESARIAL' && this.autonomo) {
+      v.empresaAutonomoNombreProvider = o(this.empresaAutonomoNombre);
+      v.empresaAutonomoApellido1Provider = o(this.empresaAutonomoApellido1);
+      v.empresaAutonomoApellido2Provider = o(this.empresaAutonomoApellido2);
+    }
+  }
+
   /** Empties the holder's names and documents in the form variables; the foreign document stays. */
   async _borrarProvider(): Promise<void> {
     const v = this.variables;
@@ -651,6 +677,25 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
   }
 
   // --- saved form state ---
+
+  /** The saved values of the form and its services list, as one text. */
+  private huella(): string {
+    const valores = CLAVES_GUARDADAS.filter((k) => k.grabada).map((k) => {
+      const v = this.valorDe(k);
+      return v instanceof Date ? v.getTime() : v;
+    });
+    return JSON.stringify([valores, this.variables.listServiciosContratadosProvider]);
+  }
+
+  /** Something was typed or chosen since the form was restored or last saved. */
+  get sinGuardar(): boolean {
+    return this.huellaGuardada !== null && this.huella() !== this.huellaGuardada;
+  }
+
+  /** A road away from the form: with unsaved typing, only after the leave question's "Continuar". */
+  puedeSalir(): Promise<boolean> {
+    return this.sinGuardar ? preguntarSalir(this.context) : Promise.resolve(true);
+  }
 
   private valorDe(k: ClaveGuardada): Valor {
     return (this as unknown as Record<string, Valor>)[k.clave] ?? null;
@@ -675,6 +720,7 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
       }
       await escribirClave(k, valor as string | number | boolean | null);
     }
+    this.huellaGuardada = this.huella();
   }
 
   /**
@@ -690,6 +736,7 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
       await this.addSP();
       console.debug('GRABADO EN SP');
       this.context.dialogs.banner('Datos Grabados', {
+        bold: true,
         color: Ui.green,
         textColor: '#FFFFFF',
         icon: 'success',
@@ -716,6 +763,7 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
       this.setState(() => {
         this.restaurada = true;
       });
+      this.huellaGuardada = this.huella();
       return;
     }
 
@@ -758,6 +806,9 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
         this.textos[def.campo] = formatearFecha(this[def.clave as ClaveFechaTitular], def.separador);
       this.textos['FECHA INSTALACION'] = formatearFecha(this.fechaInstalacion, '/');
       this.letargo = this.letargoInstalacion === 1 ? 'SI' : 'NO';
+      // The picker shows "NO" for a form without a saved answer: the request says so too.
+      this.letargoInstalacion = this.letargoInstalacion === 1 ? 1 : 0;
+      this.solicitud.ugvLetargoProvider = this.letargoInstalacion;
       this.ugvGrabada = CLAVES_DIRECCION.every((c) => leidos.get(c) !== null && leidos.get(c) !== undefined);
       this.canalVenta = 'PROMOTOR';
       this.restaurada = true;
@@ -770,6 +821,7 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
     });
     this._spToSolicitudProvider(lineas);
     this._actualizarDatosTitularPortabilidad();
+    this.huellaGuardada = this.huella();
   }
 
   /** Copies the restored form into the request holder, by modality. */
@@ -793,13 +845,13 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
     s.modalidadContratoProvider = this.modalidad;
     if (this.modalidad === 'RESIDENCIAL') {
       RESIDENCIALES.forEach(copiar);
-      s.depositoProvider = this.deposito;
       EMPRESARIALES.forEach(vaciar);
     } else {
       RESIDENCIALES.forEach(vaciar);
-      s.depositoProvider = this.deposito;
       EMPRESARIALES.forEach(copiar);
     }
+    // An amount kept in the form with the box unticked is not the request's.
+    s.depositoProvider = this.checkDeposito ? this.deposito : null;
     COMUNES.forEach(copiar);
     s.serviciosSolicitadosProvider = this.listadoServiciosSolicitados === null ? null : lineas;
     s.estadoProvider = null;
@@ -808,6 +860,9 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
     s.fechaCanceladaProvider = null;
     s.fechaSistemaProvider = null;
     s.fechaFinalizadaProvider = null;
-    if (this.fechaInstalacion) s.fechaInstalacionProvider = fechaATexto(this.fechaInstalacion);
+    s.fechaInstalacionProvider = fechaInstalacionDeLaSolicitud(
+      this.letargoInstalacion,
+      this.fechaInstalacion,
+    );
   }
 }

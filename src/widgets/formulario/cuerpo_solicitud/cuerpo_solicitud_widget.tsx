@@ -65,9 +65,9 @@ export function TipoContrato({ form }: P) {
         <div className="nf-campo">
           <div className="nf-caja">
             <span className="nf-etiqueta">Canal de Venta</span>
-            <div className="nf-fijo" aria-label="Canal de Venta">
+            <output className="nf-fijo" aria-label="Canal de Venta">
               PROMOTOR
-            </div>
+            </output>
           </div>
           <div className="nf-pie" />
         </div>

@@ -143,10 +143,14 @@ export function cambioVivienda(form: CuerpoSolicitudWidgetState, valor: string):
   revalidar(form, 'TIPO DE VIVIENDA');
 }
 
-/** The deposit box only shows or hides the amount; the amount typed stays. */
+/**
+ * The deposit box shows or hides the amount. The amount typed stays in the form for a second tick,
+ * but the request carries it only while the box is ticked.
+ */
 export function cambioCheckDeposito(form: CuerpoSolicitudWidgetState, marcado: boolean): void {
   form.setState(() => {
     form.checkDeposito = marcado;
+    form.solicitud.depositoProvider = marcado ? form.deposito : null;
   });
 }
 

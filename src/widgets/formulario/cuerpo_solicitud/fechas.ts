@@ -1,5 +1,6 @@
 // Dates of the form: typed and shown as "dd/MM/yyyy" (residential) or "dd-MM-yyyy" (business),
 // held as local midnight, bounded by the picker's first and last day.
+import { formatDate } from '../../../platform/codec';
 
 const DIA_MS = 86_400_000;
 
@@ -17,13 +18,9 @@ export function ultimaFechaNacimiento(ahora: Date = new Date()): Date {
 
 export const PRIMERA_FECHA = new Date(1920, 0, 1);
 
-function dos(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 export function formatearFecha(d: Date | null | undefined, separador: '/' | '-'): string {
   if (!d) return '';
-  return [dos(d.getDate()), dos(d.getMonth() + 1), String(d.getFullYear())].join(separador);
+  return formatDate(d, separador === '/' ? 'dd/MM/yyyy' : 'dd-MM-yyyy');
 }
 
 /** A typed "dd/MM/yyyy" (or with "-"): the date, or null when it is not a real calendar day. */
@@ -38,7 +35,7 @@ export function leerFecha(texto: string): Date | null {
 
 /** "yyyy-MM-dd", the value of a native date input. */
 export function fechaIso(d: Date): string {
-  return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
+  return formatDate(d, 'yyyy-MM-dd');
 }
 
 export function dentroDe(d: Date, primera: Date, ultima: Date): boolean {

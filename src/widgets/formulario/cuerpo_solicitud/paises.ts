@@ -113,8 +113,3 @@ export function paises(): Pais[] {
   lista = [espana, ...resto];
   return lista;
 }
-
-/** The flag of a country code, as its two regional-indicator letters. */
-export function bandera(codigo: string): string {
-  return String.fromCodePoint(...[...codigo].map((ch) => 0x1f1e6 + ch.charCodeAt(0) - 65));
-}

@@ -2,9 +2,9 @@
 // verified passes the back-end client's tax check first, whose confirmation opens the save dialog.
 import { LogsProvider } from '../../../provider/logs_provider';
 import { ConsultasRest } from '../../../rest/consultas_rest';
-import { nombreCompleto } from '../../../utils/documentos';
 import { avisoSinDatosContacto } from '../../avisos/aviso_sin_datos_contacto';
 import { avisoToBandejaEntrada } from '../../avisos/aviso_to_bandeja_entrada';
+import { titularAComprobar } from './comprobar_titular';
 import type { CuerpoSolicitudWidgetState } from './cuerpo_solicitud_state';
 
 // One run per form at a time: a second press while the first waits starts nothing.
@@ -29,14 +29,16 @@ async function bandeja(form: CuerpoSolicitudWidgetState): Promise<void> {
   // The first field that fails stops here; its message shows under it.
   const validos = (...campos: string[]) => campos.every((c) => form.validarCampo(c));
   const verificado = form.titularVerificado !== null && form.titularVerificado !== 0;
-  const comprobar = async (documento: string | null, nombre: string) => {
+  // The same document and whole name as CONTRATAR checks: the register matches whole names.
+  const comprobar = async () => {
     if (verificado) {
       await avisoToBandejaEntrada(context);
       return;
     }
+    const { documento, nombre } = titularAComprobar(form);
     const rest = new ConsultasRest();
     rest.logsProvider = new LogsProvider();
-    await rest.consultaAeatToAs400(documento ?? '', nombre, context);
+    await rest.consultaAeatToAs400(documento, nombre, context);
   };
 
   if (form.modalidad === 'EMPRESARIAL') {
@@ -45,28 +47,18 @@ async function bandeja(form: CuerpoSolicitudWidgetState): Promise<void> {
       if (!validos('NIF AUTONOMO', 'NOMBRE AUTONOMO', 'PRIMER APELLIDO AUTONOMO')) return;
       if (!form.contactoTelefonoMovil) return sinDatos('autonomo sin datos');
       if (!validos('TELEFONO MOVIL')) return;
-      return comprobar(
-        form.empresaNifAutonomo,
-        nombreCompleto(
-          form.empresaAutonomoNombre,
-          form.empresaAutonomoApellido1,
-          form.empresaAutonomoApellido2,
-        ),
-      );
+      return comprobar();
     }
     if (!validos('CIF EMPRESA', 'RAZON SOCIAL')) return;
     if (!form.contactoTelefonoMovil) return sinDatos('sociedad sin datos');
     if (!validos('TELEFONO MOVIL')) return;
-    return comprobar(form.empresaCif, form.empresaRazonSocial ?? '');
+    return comprobar();
   }
   if (form.personaFisicaTipoDocumentoIdentidad === 'NIF-NIE') {
     if (!validos('TIPO DOCUMENTO', 'N.I.F.', 'NOMBRE', 'PRIMER APELLIDO')) return;
     if (!form.contactoTelefonoMovil) return sinDatos('residencial sin datos');
     if (!validos('TELEFONO MOVIL')) return;
-    return comprobar(
-      form.personaFisicaDocumentoIdentidad,
-      nombreCompleto(form.personaFisicaNombre, form.personaFisicaApellido1),
-    );
+    return comprobar();
   }
   // A foreign document cannot be checked with the tax agency: straight to the save dialog.
   if (!validos('TIPO DOCUMENTO', 'PAIS', 'OTROS', 'NOMBRE', 'PRIMER APELLIDO', 'TELEFONO MOVIL')) return;

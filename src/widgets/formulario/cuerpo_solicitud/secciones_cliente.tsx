@@ -119,6 +119,8 @@ export function SeccionDeposito({ form }: P) {
 export function SeccionPago({ form }: P) {
   const formaPago = useFormulario(form, (f) => f.formaPago);
   const tarjeta = formaPago === TARJETA;
+  // A restored payment other than the selector's one item shows as its hint, so a choice still fires.
+  const guardada = formaPago !== null && !(FORMAS_PAGO as readonly string[]).includes(formaPago);
   return (
     <section className="nf-seccion" aria-label="Forma de Pago">
       {tituloBloque('Forma de Pago')}
@@ -128,8 +130,8 @@ export function SeccionPago({ form }: P) {
           campo="FORMA DE PAGO"
           etiqueta="Forma de Pago"
           opciones={FORMAS_PAGO}
-          // The selector starts on its one item; a restored card payment can still be changed with it.
-          valor={tarjeta ? null : 'DOMICILIACION'}
+          valor={guardada ? null : 'DOMICILIACION'}
+          hint={guardada ? formaPago : undefined}
           onChange={() => cambioFormaPago(form)}
           validar={() => null}
         />

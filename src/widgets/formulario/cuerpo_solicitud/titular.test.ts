@@ -181,6 +181,23 @@ describe('holder handlers', () => {
     expect(s.empFormaJuridicaProvider).toBe('SOCIEDAD');
   });
 
+  it('after a legal-form round trip the header and the form variables show the names the form shows', () => {
+    const v = fx.ctx.holder(VariablesProvider);
+    f.cambioModalidad('EMPRESARIAL');
+    f.cambioFormaJuridica('SOCIEDAD');
+    f.cambioDatoTitular('RAZON SOCIAL', 'Talleres Sl');
+    f.cambioFormaJuridica('AUTONOMO');
+    f.cambioDatoTitular('NOMBRE AUTONOMO', 'LUIS');
+    f.cambioDatoTitular('PRIMER APELLIDO AUTONOMO', 'GIL');
+    expect(f.nombreCabecera()).toBe('LUIS GIL');
+    f.cambioFormaJuridica('SOCIEDAD');
+    expect([f.nombreCabecera(), v.empresaRazonSocialProvider]).toEqual(['TALLERES SL', 'TALLERES SL']);
+    expect(v.empresaAutonomoNombreProvider).toBeNull();
+    f.cambioFormaJuridica('AUTONOMO');
+    expect(f.nombreCabecera()).toBe('LUIS GIL');
+    expect(v.empresaRazonSocialProvider).toBeNull();
+  });
+
   it('ticking the registered-office box empties its address; unticking shows it empty with the old postcode and town', () => {
     const s = fx.ctx.holder(SolicitudProvider);
     expect(f.domicilioSocialTrue).toBe(true);
@@ -483,6 +500,44 @@ describe('to-inbox button', () => {
     await hasta(() => fx.ctx.alerts.length > 0);
     expect(fx.ctx.lastAlert?.message).toBe(mensaje);
     expect(fx.http.requests.filter((r) => r.url.includes('chknifaeat'))).toHaveLength(consultas);
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'a person with two surnames',
+      () => {
+        residencialValido('NIF-NIE', '600123456');
+        f.cambioDatoTitular('SEGUNDO APELLIDO', 'LOPEZ');
+      },
+      '/11111111H/JUAN%20PEREZ%20LOPEZ',
+    ],
+    ['a person with one surname', () => residencialValido('NIF-NIE', '600123456'), '/11111111H/JUAN%20PEREZ'],
+    [
+      'a self-employed holder with two surnames',
+      () => {
+        f.cambioModalidad('EMPRESARIAL');
+        f.cambioFormaJuridica('AUTONOMO');
+        f.cambioDatoTitular('NIF AUTONOMO', '87654321X');
+        f.cambioDatoTitular('NOMBRE AUTONOMO', 'LUIS');
+        f.cambioDatoTitular('PRIMER APELLIDO AUTONOMO', 'MARTIN');
+        f.cambioDatoTitular('SEGUNDO APELLIDO AUTONOMO', 'SOTO');
+        f.contactoTelefonoMovil = '600123456';
+      },
+      '/87654321X/LUIS%20MARTIN%20SOTO',
+    ],
+  ])('checks %s under the whole name, as CONTRATAR does', async (_caso, preparar, ruta) => {
+    fx.http.on('GET', /\/ws\/chknifaeat\//, { body: RESPUESTA('IDENTIFICADO') });
+    preparar();
+    const { pulsarBandeja } = await import('./pulsar_bandeja');
+    await pulsarBandeja(f);
+    await hasta(() => fx.ctx.alerts.length > 0);
+    const bandeja = fx.http.requests.filter((r) => r.url.includes('chknifaeat')).map((r) => r.url);
+    fx.http.requests.length = 0;
+    await f._comprobarTitular();
+    await hasta(() => fx.ctx.alerts.length > 1);
+    const contratar = fx.http.requests.filter((r) => r.url.includes('chknifaeat')).map((r) => r.url);
+    expect(bandeja).toEqual([expect.stringMatching(new RegExp(`${ruta}$`))]);
+    expect(contratar).toEqual(bandeja);
   });
 
   it('stops at the first field that fails, with its message under it', async () => {

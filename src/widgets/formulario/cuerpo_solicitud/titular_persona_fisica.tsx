@@ -1,11 +1,35 @@
 // The holder of a residential request: names, birth date and the identity document, Spanish or foreign.
+
+import { SizeConfig } from '../../../utils/size_config';
+import { SelectorBuscable } from '../direccion/selector_buscable';
 import { divisor } from '../divisor';
 import { tituloBloque } from '../titulo_bloque';
+import { banderaUrl } from './banderas';
 import { CampoFechaTitular, CampoSelector, CampoTitular, Fila } from './campos';
 import type { CuerpoSolicitudWidgetState } from './cuerpo_solicitud_state';
-import { bandera, paises } from './paises';
+import { type Pais as PaisItem, paises } from './paises';
 import { TIPOS_DOCUMENTO } from './titular_campos';
 import { useCampo, useFormulario } from './use_formulario';
+
+/** A country's flag and name, the flag `ancho` px wide. */
+function Pais({ p, ancho }: { p: PaisItem; ancho: number }) {
+  const url = banderaUrl(p.codigo);
+  return (
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
+      {url && (
+        <img
+          src={url}
+          alt=""
+          width={ancho}
+          height={(ancho * 3) / 4}
+          loading="lazy"
+          style={{ flex: 'none' }}
+        />
+      )}
+      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.nombre}</span>
+    </span>
+  );
+}
 
 function SelectorPais({ form }: { form: CuerpoSolicitudWidgetState }) {
   const dialCode = useFormulario(form, (f) => f.personaFisicaPais);
@@ -13,33 +37,17 @@ function SelectorPais({ form }: { form: CuerpoSolicitudWidgetState }) {
   const lista = paises();
   const elegido = dialCode ? lista.find((p) => p.dialCode === dialCode) : undefined;
   return (
-    <div className="nf-campo">
-      <label className="nf-caja">
-        <span className="nf-etiqueta">Origen Documento</span>
-        <select
-          name="PAIS"
-          data-campo="PAIS"
-          aria-label="Origen Documento"
-          className={elegido ? 'nf-pais' : 'nf-sin-elegir'}
-          value={elegido?.codigo ?? ''}
-          onChange={(e) => {
-            const p = lista.find((x) => x.codigo === e.target.value);
-            if (p) form.cambioPais(p.dialCode);
-          }}
-        >
-          {!elegido && (
-            <option value="" disabled>
-              Seleccione
-            </option>
-          )}
-          {lista.map((p) => (
-            <option key={p.codigo} value={p.codigo}>
-              {`${bandera(p.codigo)} ${p.nombre}`}
-            </option>
-          ))}
-        </select>
-      </label>
-      <div className="nf-pie" />
+    <div className="nf-campo" data-campo="PAIS">
+      <SelectorBuscable
+        label="Origen Documento"
+        hint="Seleccione"
+        texto={elegido?.nombre ?? null}
+        vista={elegido && <Pais p={elegido} ancho={0.12 * SizeConfig.screenWidth} />}
+        items={lista}
+        itemTexto={(p) => p.nombre}
+        itemVista={(p) => <Pais p={p} ancho={32} />}
+        onElegir={(p) => form.cambioPais(p.dialCode)}
+      />
     </div>
   );
 }

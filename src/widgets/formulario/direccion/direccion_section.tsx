@@ -1,13 +1,15 @@
 // The installation-address and coverage sections of the new-customer form, rendered from
 // `DireccionState`.
 import { refreshOutline } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useEffect } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useId, useState } from 'react';
 import { Icon } from '../../../app/icon';
 import { TextField } from '../../../app/text_field';
 import { isJsonObject, type JsonValue } from '../../../platform/json';
 import { useNotifier } from '../../../platform/state/use_watch';
 import { RED, Ui } from '../../../utils/ui';
+import { BotonCalendario } from '../boton_calendario';
 import type { CuerpoSolicitudWidgetState } from '../cuerpo_solicitud/cuerpo_solicitud_state';
+import { dentroDe, formatearFecha, leerFecha } from '../cuerpo_solicitud/fechas';
 import { divisor } from '../divisor';
 import { tituloBloque } from '../titulo_bloque';
 import {
@@ -27,7 +29,8 @@ const nota: CSSProperties = {
   borderRadius: 5,
   margin: '4px 0 12px',
 };
-const fila: CSSProperties = { display: 'flex', gap: 8, alignItems: 'flex-start', marginBottom: 4 };
+// Room under each row for its messages: the next row's floating labels would cover them.
+const fila: CSSProperties = { display: 'flex', gap: 8, alignItems: 'flex-start', marginBottom: 12 };
 const mitad: CSSProperties = { flex: 1, minWidth: 0 };
 
 /** A registrable form: the section's fields take part in the form's validation while on screen. */
@@ -52,10 +55,12 @@ function Desplegable(p: {
   error?: string | null;
   hintColor?: string;
 }) {
+  const id = useId();
   return (
     <div className={`norvia-field${p.error ? ' invalid' : ''}`}>
       <div className="norvia-field-box">
         <select
+          id={id}
           aria-label={p.label}
           value={p.valor === null ? '' : String(p.valor)}
           onChange={(e) => p.onElegir(Number(e.target.value))}
@@ -83,7 +88,9 @@ function Desplegable(p: {
             </option>
           ))}
         </select>
-        <label style={{ color: p.error ? undefined : Ui.green, fontWeight: 700 }}>{p.label}</label>
+        <label htmlFor={id} style={{ color: p.error ? undefined : Ui.green, fontWeight: 700 }}>
+          {p.label}
+        </label>
       </div>
       <div className="norvia-field-foot">
         {p.error ? <span className="norvia-field-error">{p.error}</span> : <span />}
@@ -197,7 +204,7 @@ function Pickers({ d }: { d: DireccionState }) {
         </Lugar>
       )}
       {d.verNumero && (
-        <div style={{ width: '50%', margin: '0 auto' }}>
+        <div style={{ width: '50%', margin: '0 auto 12px' }}>
           <TextField
             label="Número"
             hint="Mínimo 1 dígito"
@@ -241,8 +248,52 @@ function Grabada({ d }: { d: DireccionState }) {
   );
 }
 
-const dosCifras = (n: number) => String(n).padStart(2, '0');
-const isoDia = (f: Date) => `${f.getFullYear()}-${dosCifras(f.getMonth() + 1)}-${dosCifras(f.getDate())}`;
+/**
+ * The installation date, shown and typed as "dd/MM/yyyy" whatever the device's locale, or picked in
+ * the calendar. A typed day outside the bounds, or not a day, is not taken: leaving the field shows
+ * the stored date again.
+ */
+function FechaInstalacion({ d, desde, hasta }: { d: DireccionState; desde: Date; hasta: Date }) {
+  const [tecleado, setTecleado] = useState<string | null>(null);
+  const id = useId();
+  const error = d.errores['FECHA INSTALACION'];
+  const tomar = (texto: string) => {
+    setTecleado(texto);
+    const fecha = leerFecha(texto);
+    if (fecha && dentroDe(fecha, desde, hasta)) d.cambioFechaInstalacion(fecha);
+  };
+  return (
+    <div className={`norvia-field${error ? ' invalid' : ''}`}>
+      <div className="norvia-field-box nf-fecha">
+        <input
+          id={id}
+          type="text"
+          aria-label="Fecha Instalación"
+          inputMode="numeric"
+          autoComplete="off"
+          placeholder="dd/MM/yyyy"
+          value={tecleado ?? formatearFecha(d.fechaInstalacion, '/')}
+          onChange={(e) => tomar(e.target.value)}
+          onBlur={() => setTecleado(null)}
+        />
+        <label htmlFor={id}>Fecha Instalación</label>
+        <BotonCalendario
+          etiqueta="Fecha Instalación"
+          primera={desde}
+          ultima={hasta}
+          abreEn={d.fechaInstalacion ?? desde}
+          onElegir={(f) => {
+            setTecleado(null);
+            d.cambioFechaInstalacion(f);
+          }}
+        />
+      </div>
+      <div className="norvia-field-foot">
+        <span className="norvia-field-error">{error ?? ''}</span>
+      </div>
+    </div>
+  );
+}
 
 function Detalles({ d }: { d: DireccionState }) {
   useCampo(d, 'CODIGO POSTAL', true);
@@ -301,28 +352,7 @@ function Detalles({ d }: { d: DireccionState }) {
           />
         </div>
         <div style={mitad}>
-          {d.letargoInstalacion === 1 && (
-            <div className={`norvia-field${d.errores['FECHA INSTALACION'] ? ' invalid' : ''}`}>
-              <div className="norvia-field-box">
-                <input
-                  type="date"
-                  aria-label="Fecha Instalación"
-                  lang="es-ES"
-                  min={isoDia(desde)}
-                  max={isoDia(hasta)}
-                  value={d.fechaInstalacion ? isoDia(d.fechaInstalacion) : ''}
-                  onChange={(e) => {
-                    const [y, m, dia] = e.target.value.split('-').map(Number);
-                    d.cambioFechaInstalacion(e.target.value ? new Date(y, m - 1, dia) : null);
-                  }}
-                />
-                <label>Fecha Instalación</label>
-              </div>
-              <div className="norvia-field-foot">
-                <span className="norvia-field-error">{d.errores['FECHA INSTALACION'] ?? ''}</span>
-              </div>
-            </div>
-          )}
+          {d.letargoInstalacion === 1 && <FechaInstalacion d={d} desde={desde} hasta={hasta} />}
         </div>
       </div>
     </>
@@ -344,6 +374,7 @@ function Domicilios({ d }: { d: DireccionState }) {
             texto={isJsonObject(mostrado) ? descripcionDomicilio(mostrado) : null}
             items={objetos}
             itemTexto={descripcionDomicilio}
+            entero
             alturaFila={84}
             itemVista={(x) => (
               <div
@@ -413,7 +444,7 @@ function Cobertura({ d }: { d: DireccionState }) {
 export function DireccionSection({ direccion }: { direccion: DireccionState }) {
   const d = useNotifier(direccion);
   return (
-    <div className="norvia-direccion">
+    <div className="norvia-direccion norvia-form-fields">
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         {tituloBloque('Dirección instalación')}
         <button

@@ -204,6 +204,14 @@ export interface FormularioDireccion {
   notify(): void;
 }
 
+/**
+ * The installation date the request carries: only that of a dormant line. Without letargo the date
+ * stays in the form, for a return to "SI", but is not sent.
+ */
+export function fechaInstalacionDeLaSolicitud(letargo: number | null, fecha: Date | null): string | null {
+  return letargo === 1 && fecha ? String(fecha.getTime()) : null;
+}
+
 /** Fields that live in the form (saved, restored, read by the services block and the request builder). */
 const EN_FORMULARIO = [
   'codigoProvinciaSeleccionada',
@@ -668,6 +676,7 @@ export class DireccionState extends ChangeNotifier {
     this.letargoInstalacion = n;
     this.limpiarError('LETARGO');
     this.sp.ugvLetargoProvider = n;
+    this.sp.fechaInstalacionProvider = fechaInstalacionDeLaSolicitud(n, this.fechaInstalacion);
     this.notifyListeners();
   }
 
@@ -838,7 +847,7 @@ export class DireccionState extends ChangeNotifier {
       this.tipoCobertura = 'NORVIA';
       this.redCobertura = 'NORVIA';
       this.notifyListeners();
-      void this.avisoAlert('COBERTURA DISPONIBLE LINARES', PUEDE_CONTINUAR, 'success', VERDE);
+      void this.avisoAlert('COBERTURA DISPONIBLE LINARES', PUEDE_CONTINUAR, 'house', VERDE);
       return false;
     }
     if (red === '0') {
@@ -848,7 +857,7 @@ export class DireccionState extends ChangeNotifier {
       void this.avisoAlert(
         'COMPROBANDO COBERTURA',
         'A continuación, seleccione un domicilio de lista.',
-        'success',
+        'house',
         Ui.green,
       );
       return true;
@@ -859,7 +868,7 @@ export class DireccionState extends ChangeNotifier {
       this.redCobertura = 'NORVIA';
       this.normalizedAddress = null;
       this.notifyListeners();
-      void this.avisoAlert('COBERTURA DISPONIBLE', PUEDE_CONTINUAR, 'success', VERDE);
+      void this.avisoAlert('COBERTURA DISPONIBLE', PUEDE_CONTINUAR, 'house', VERDE);
       return false;
     }
     return null;
@@ -927,7 +936,7 @@ export class DireccionState extends ChangeNotifier {
       this.modoCobertura = ANADIR_ORANGE;
       this.redCobertura = 'Orange';
       this.notifyListeners();
-      void this.avisoAlert('COBERTURA DISPONIBLE', PUEDE_CONTINUAR, 'success', VERDE);
+      void this.avisoAlert('COBERTURA DISPONIBLE', PUEDE_CONTINUAR, 'house', VERDE);
       return;
     }
     this.coberturaIndirecta = false;

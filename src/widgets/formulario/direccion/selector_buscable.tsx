@@ -1,6 +1,6 @@
 // A single-choice picker that opens a list in a dialog, with a search field where asked. The list
 // draws only the rows in view, so a street list of thousands opens and filters without stalling.
-import { type ReactNode, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useDeferredValue, useId, useMemo, useRef, useState } from 'react';
 import { removeDiacritics } from '../../../platform/codec';
 import { Ui } from '../../../utils/ui';
 
@@ -9,6 +9,8 @@ export interface SelectorBuscableProps<T> {
   label: string;
   /** Shown in the closed box: the current value's text, or the hint. */
   texto: string | null;
+  /** The current value drawn in the closed box in place of its text (a flag beside the name). */
+  vista?: ReactNode;
   hint: string;
   items: readonly T[];
   itemTexto: (item: T) => string;
@@ -20,6 +22,8 @@ export interface SelectorBuscableProps<T> {
   buscar?: string;
   /** Height of one row, px. */
   alturaFila?: number;
+  /** The closed box shows its whole text over as many lines as it takes, not cut on one line. */
+  entero?: boolean;
 }
 
 const plano = (s: string) => removeDiacritics(s.toUpperCase());
@@ -27,10 +31,12 @@ const ALTO_LISTA = 360;
 
 export function SelectorBuscable<T>(p: SelectorBuscableProps<T>) {
   const [abierto, setAbierto] = useState(false);
+  const id = useId();
   return (
     <div className={`norvia-field${p.error ? ' invalid' : ''}`}>
       <div className="norvia-field-box">
         <button
+          id={id}
           type="button"
           className="norvia-selector"
           aria-label={p.label}
@@ -48,17 +54,19 @@ export function SelectorBuscable<T>(p: SelectorBuscableProps<T>) {
             fontSize: 14,
             color: p.texto ? '#000000' : '#757575',
             overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            textOverflow: p.entero ? undefined : 'ellipsis',
+            whiteSpace: p.entero ? 'normal' : 'nowrap',
             position: 'relative',
           }}
         >
-          {p.texto ?? p.hint}
+          {(p.texto !== null && p.vista) || (p.texto ?? p.hint)}
           <span aria-hidden style={{ position: 'absolute', right: 8, top: 14 }}>
             ▾
           </span>
         </button>
-        <label style={{ color: p.error ? undefined : Ui.green, fontWeight: 700 }}>{p.label}</label>
+        <label htmlFor={id} style={{ color: p.error ? undefined : Ui.green, fontWeight: 700 }}>
+          {p.label}
+        </label>
       </div>
       <div className="norvia-field-foot">
         {p.error ? <span className="norvia-field-error">{p.error}</span> : <span />}

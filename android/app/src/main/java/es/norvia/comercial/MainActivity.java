@@ -1,0 +1,5 @@
+package es.norvia.comercial;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

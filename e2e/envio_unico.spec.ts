@@ -1,0 +1,140 @@
+// A request accepted by the request service is never offered again and its customer always gets the
+// confirmation e-mail, whenever the app is reloaded: while the upload waits for its answer, while
+// "SOLICITUD ENVIADA" shows, and after "Continuar". The stores and the stand-in's mailbox are read back.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { Formulario, fault, recibidas } from './formulario_alta';
+import { HomePageModel, resetBackends } from './pages';
+import { ANA } from './users';
+
+test.beforeEach(async () => {
+  await resetBackends();
+});
+
+const CLIENTE = 'juan.perez@correo.test';
+
+/** A whole request, saved with "Grabar", one CONTRATAR away from its upload. */
+async function lista(f: Formulario): Promise<void> {
+  await f.abrir();
+  await f.titular();
+  await f.cobertura();
+  await f.contacto();
+  await f.servicio();
+  await f.boton('CONTRATAR').click();
+  await f.responder('Verificado');
+  await f.responder('SERVICIO DISPONIBLE', 'ok');
+  await f.responder('Es necesaria la firma del titular', 'Firmar');
+  await f.firmar();
+  await f.contratarHastaCobertura(false);
+  await f.responder('Se requiere de aportar el documento DNI');
+  await f.documentos(['ANVERSO', 'REVERSO']);
+  await f.s.getByRole('button', { name: 'Grabar' }).click();
+  await expect(f.shell.banner()).toContainText('Datos Grabados');
+}
+
+/** A whole request sent, its "SOLICITUD ENVIADA" showing; the count of requests before it. */
+async function enviada(page: Page): Promise<{ f: Formulario; antes: number }> {
+  test.setTimeout(150_000);
+  const f = new Formulario(page);
+  await lista(f);
+  const antes = (await recibidas()).length;
+  await f.contratarHastaCobertura(false);
+  await expect(f.dialogo).toContainText('SOLICITUD ENVIADA', { timeout: 15_000 });
+  return { f, antes };
+}
+
+async function pendientes(page: Page, tipo: 'correo' | 'envio') {
+  const rows = await page.evaluate((t) => window.__norviaTest?.pendientes(t), tipo);
+  if (!rows) throw new Error('no test hook');
+  return rows;
+}
+
+async function preferencia(page: Page, key: string) {
+  const hook = await page.evaluate(() => window.__norviaTest !== undefined);
+  if (!hook) throw new Error('no test hook');
+  return page.evaluate((k) => window.__norviaTest?.getPreference(k), key);
+}
+
+/** Reloads the app and signs in again, as a salesperson opening it anew. */
+async function reabrir(f: Formulario): Promise<void> {
+  await f.page.reload();
+  const login = await f.shell.open();
+  await login.signIn(ANA.email, ANA.password);
+  await f.shell.expectScreen('home');
+}
+
+function correosA(stack: { backends: { mailbox: { to: string[] }[] } }) {
+  return () => stack.backends.mailbox.filter((m) => m.to.some((a) => a.toLowerCase() === CLIENTE)).length;
+}
+
+test('reloaded while the upload waits for its answer: the next sign-in finds it sent, clears the form and sends the e-mail', async ({
+  page,
+  stack,
+}) => {
+  test.setTimeout(150_000);
+  const f = new Formulario(page);
+  await lista(f);
+  const antes = (await recibidas()).length;
+  // The service keeps the request but holds its answer back; the app is reloaded meanwhile.
+  await fault('/api/insertSolicitud/', { answerDelayMs: 10_000 });
+  await f.contratarHastaCobertura(false);
+  await expect.poll(async () => (await recibidas()).length).toBe(antes + 1);
+  await expect(page.getByRole('progressbar', { name: 'Enviando ...espere' })).toBeVisible();
+  expect(await pendientes(page, 'envio')).toHaveLength(1);
+  expect(await preferencia(page, 'personaFisicaNombre')).toBe('JUAN');
+  await reabrir(f);
+
+  await expect.poll(correosA(stack)).toBe(1);
+  expect(await pendientes(page, 'envio')).toEqual([]);
+  await expect.poll(async () => pendientes(page, 'correo')).toEqual([]);
+  expect(await preferencia(page, 'personaFisicaNombre')).toBeNull();
+  await new HomePageModel(page).button('Nueva').click();
+  await f.shell.expectScreen('nuevo');
+  await f.s.getByLabel('Modalidad').selectOption('RESIDENCIAL');
+  await expect(f.campo('NOMBRE')).toHaveValue('');
+  expect(await recibidas()).toHaveLength(antes + 1);
+  expect(f.shell.consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+});
+
+test('reloaded while "SOLICITUD ENVIADA" shows: the form is already cleared and the kept e-mail goes at sign-in', async ({
+  page,
+  stack,
+}) => {
+  const { f, antes } = await enviada(page);
+  expect(await preferencia(page, 'personaFisicaNombre')).toBeNull();
+  const [correo] = await pendientes(page, 'correo');
+  expect(correo.clave).toBe('JUAN.PEREZ@CORREO.TEST');
+  expect(stack.backends.mailbox).toEqual([]);
+
+  await reabrir(f);
+  await expect.poll(correosA(stack)).toBe(1);
+  await expect.poll(async () => pendientes(page, 'correo')).toEqual([]);
+  await expect(new HomePageModel(page).button('Nueva')).toBeVisible();
+  await new HomePageModel(page).button('Nueva').click();
+  await f.shell.expectScreen('nuevo');
+  await f.s.getByLabel('Modalidad').selectOption('RESIDENCIAL');
+  await expect(f.campo('NOMBRE')).toHaveValue('');
+  expect(await recibidas()).toHaveLength(antes + 1);
+  await page.waitForTimeout(500);
+  expect(correosA(stack)()).toBe(1);
+});
+
+test('reloaded after "Continuar": one e-mail, nothing left to send, an empty form', async ({
+  page,
+  stack,
+}) => {
+  const { f, antes } = await enviada(page);
+  await f.responder('SOLICITUD ENVIADA');
+  await f.shell.expectScreen('bandejaEntrada');
+  await expect.poll(correosA(stack)).toBe(1);
+  await expect.poll(async () => pendientes(page, 'correo')).toEqual([]);
+
+  await reabrir(f);
+  await page.waitForTimeout(1000);
+  expect(correosA(stack)()).toBe(1);
+  expect(await pendientes(page, 'correo')).toEqual([]);
+  expect(await pendientes(page, 'envio')).toEqual([]);
+  expect(await preferencia(page, 'personaFisicaNombre')).toBeNull();
+  await expect(new HomePageModel(page).button('Nueva')).toBeVisible();
+  expect(await recibidas()).toHaveLength(antes + 1);
+});

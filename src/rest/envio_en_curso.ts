@@ -1,0 +1,178 @@
+// An upload whose answer never came back (the app was closed or killed, the connection dropped, the
+// answer could not be read) may have been accepted. Its mark stays in the store; the next sign-in and
+// the next send look for that request among the salesperson's sent requests before anything else:
+// found, it counts as sent; not found, the mark goes and a send goes ahead.
+import type { AppContext } from '../context/app_context';
+import { pendientes } from '../db/pendientes';
+import type { SolicitudNew } from '../model/solicitud/solicitud_new';
+import { platform } from '../platform';
+import { isJsonObject, parseJson } from '../platform/json';
+import type { MailMessage } from '../platform/mail';
+import { avisoErrorLogin } from '../widgets/avisos/aviso_error_login';
+import { guardarCorreo } from './correos_pendientes';
+import { debug, errorText } from './rest_support';
+import { getSolicitudesBackend } from './sent_requests';
+import { borrarFilaAhora, borrarSP, type ClienteRest, type Kind } from './upload';
+
+export const ERROR_COMPROBAR =
+  'No se ha podido comprobar si la solicitud enviada antes llegó al servidor.\nCompruebe su conexión e inténtelo de nuevo.';
+
+interface Marca {
+  kind: Kind;
+  fechaAlta: string | null;
+  documento: string | null;
+  fila: number | null;
+  correo: MailMessage;
+}
+
+type ConDocumento = Pick<
+  SolicitudNew,
+  'perNumeroDocSpain' | 'perNumeroDocExtranjero' | 'empAutonomoNumeroDoc' | 'empSociedadCif'
+>;
+
+/** The holder's document, whichever kind of holder it is. */
+export function documentoDe(s: ConDocumento): string | null {
+  return (
+    s.perNumeroDocSpain ?? s.perNumeroDocExtranjero ?? s.empAutonomoNumeroDoc ?? s.empSociedadCif ?? null
+  );
+}
+
+/** Marks an upload about to leave; null when the store could not keep the mark. */
+export async function marcarEnvio(
+  kind: Kind,
+  solicitud: SolicitudNew,
+  correo: MailMessage,
+  fila: number | null,
+): Promise<number | null> {
+  const marca: Marca = {
+    kind,
+    fechaAlta: solicitud.fechaAlta,
+    documento: documentoDe(solicitud),
+    fila,
+    correo,
+  };
+  try {
+    return await pendientes.anadir('envio', solicitud.fechaAlta, JSON.stringify(marca));
+  } catch (e) {
+    debug(`Upload not marked: ${errorText(e)}`);
+    return null;
+  }
+}
+
+export async function quitarMarca(id: number | null): Promise<void> {
+  if (id === null) return;
+  await pendientes.borrar(id).catch((e) => debug(`Upload mark not removed: ${errorText(e)}`));
+}
+
+function leerMarca(datos: string): Marca | null {
+  try {
+    const v = parseJson(datos);
+    return isJsonObject(v) && isJsonObject(v.correo) ? (JSON.parse(datos) as Marca) : null;
+  } catch {
+    return null;
+  }
+}
+
+export type Anterior = 'enviar' | 'enviada' | 'parar';
+
+// The start-up look-up; a send waits for it, so that the two never settle one mark twice.
+let alIniciar: Promise<void> = Promise.resolve();
+
+/** The saved new-customer form is the request of this document (its holder's, whichever kind). */
+async function formularioDe(documento: string | null): Promise<boolean> {
+  if (documento === null) return false;
+  const claves = [
+    'personaFisicaDocumentoIdentidad',
+    'personaFisicaDocumentoIdentidad2',
+    'empresaNifAutonomo',
+    'empresaCif',
+  ];
+  const guardados = await Promise.all(claves.map((k) => platform.prefs.getString(k).catch(() => null)));
+  return guardados.includes(documento);
+}
+
+/**
+ * After sign-in: the uploads left unanswered by an earlier run are looked up among the sent
+ * requests. One that arrived is marked sent as any accepted request (its e-mail kept and sent, its
+ * inbox row and, when it is the saved form, the saved form removed); one that did not loses its mark.
+ * Nothing is shown: a sent list that cannot be read leaves the marks for the next send to settle.
+ */
+export function resolverEnviosAnteriores(
+  rest: ClienteRest,
+  email: string,
+  password: string,
+  context: AppContext,
+): Promise<void> {
+  alIniciar = alIniciar.then(async () => {
+    const marcas = await pendientes.lista('envio').catch(() => []);
+    if (marcas.length === 0) return;
+    const enviadas = await getSolicitudesBackend(rest, email, password, context);
+    if (enviadas === null) return;
+    for (const m of marcas) {
+      const d = leerMarca(m.datos);
+      if (d && llego(d, enviadas)) {
+        await guardarCorreo(d.correo).catch((e) => debug(`Mail not kept: ${errorText(e)}`));
+        await borrarFilaAhora(d.fila);
+        if (d.kind === 'nuevo' && (await formularioDe(d.documento))) {
+          await borrarSP().catch((e) => debug(`Saved form not removed: ${errorText(e)}`));
+        }
+      }
+      await quitarMarca(m.id);
+    }
+  });
+  return alIniciar;
+}
+
+function llego(d: Marca, enviadas: SolicitudNew[]): boolean {
+  return (
+    d.fechaAlta !== null &&
+    enviadas.some((e) => e.fechaAlta === d.fechaAlta && documentoDe(e) === d.documento)
+  );
+}
+
+/**
+ * Settles the marks of earlier uploads: 'enviada' when the request being sent is one that already
+ * arrived, 'parar' when the sent list cannot be read (nothing is sent blind), else 'enviar'. An
+ * earlier request that arrived gets its e-mail kept and its inbox row removed.
+ */
+export async function buscarEnvioAnterior(
+  kind: Kind,
+  rest: ClienteRest,
+  email: string,
+  password: string,
+  solicitud: SolicitudNew,
+  context: AppContext,
+): Promise<Anterior> {
+  await alIniciar;
+  let marcas: Awaited<ReturnType<typeof pendientes.lista>>;
+  try {
+    marcas = await pendientes.lista('envio');
+  } catch (e) {
+    debug(`Upload marks not read: ${errorText(e)}`);
+    return 'enviar';
+  }
+  if (marcas.length === 0) return 'enviar';
+  const progress = context.dialogs.showProgress('Enviando\n...espere');
+  let enviadas: SolicitudNew[] | null;
+  try {
+    enviadas = await getSolicitudesBackend(rest, email, password, context);
+  } finally {
+    progress.close();
+  }
+  if (enviadas === null) {
+    void avisoErrorLogin(context, ERROR_COMPROBAR);
+    return 'parar';
+  }
+  let esta = false;
+  for (const m of marcas) {
+    const d = leerMarca(m.datos);
+    if (d && llego(d, enviadas)) {
+      if (d.kind === kind && d.documento === documentoDe(solicitud)) esta = true;
+      // The request being sent keeps its own e-mail; another one that arrived gets its own now.
+      else await guardarCorreo(d.correo).catch((e) => debug(`Mail not kept: ${errorText(e)}`));
+      await borrarFilaAhora(d.fila);
+    }
+    await quitarMarca(m.id);
+  }
+  return esta ? 'enviada' : 'enviar';
+}

@@ -1,0 +1,221 @@
+// The phone side as far as it can be checked without an SDK: the settings a phone build accepts,
+// the committed native projects' privacy settings, and the phone bundle itself.
+import { execFile } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { loadEnv } from 'vite';
+import { afterAll, describe, expect, it } from 'vitest';
+import capacitorConfig from '../capacitor.config';
+import {
+  ANDROID_NETWORK_CONFIG,
+  androidNetworkConfig,
+  IOS_INFO_PLIST,
+  iosInfoPlist,
+} from '../scripts/phone_transport';
+import { checkPhoneSettings } from '../src/config/phone_settings';
+
+const ROOT = join(import.meta.dirname, '..');
+const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
+const developmentSettings = () => loadEnv('development', ROOT, 'VITE_');
+const exampleSettings = () => loadEnv('phone.example', ROOT, 'VITE_');
+
+describe('phone settings', () => {
+  it('accepts the example settings and refuses the development ones, naming each setting', () => {
+    expect(checkPhoneSettings(exampleSettings())).toEqual({ problems: [], plainHttpHosts: [] });
+    const { problems } = checkPhoneSettings(developmentSettings());
+    for (const key of ['VITE_REQUEST_BASE', 'VITE_WS_BASE', 'VITE_FIBRE_BASE', 'VITE_MAIL_BRIDGE_URL'])
+      expect(problems).toContainEqual(expect.stringMatching(new RegExp(`^${key} .*absolute address`)));
+    expect(problems).toContainEqual(expect.stringMatching(/^VITE_IMAGE_HOST .*loopback \(127\.0\.0\.1\)/));
+  });
+
+  it.each([
+    ['VITE_REQUEST_BASE', undefined, /VITE_REQUEST_BASE .* is missing/],
+    ['VITE_REQUEST_BASE', '  ', /VITE_REQUEST_BASE .* is missing/],
+    ['VITE_REQUEST_BASE', 'http://solicitudes.norvia.example', /VITE_REQUEST_BASE .* must use HTTPS/],
+    ['VITE_REQUEST_BASE', 'https://localhost:47443', /VITE_REQUEST_BASE .* loopback/],
+    ['VITE_REQUEST_BASE', 'https://127.1.2.3', /VITE_REQUEST_BASE .* loopback/],
+    ['VITE_REQUEST_BASE', 'https://[::1]:8443', /VITE_REQUEST_BASE .* loopback/],
+    ['VITE_REQUEST_BASE', 'ftp://solicitudes.norvia.example', /VITE_REQUEST_BASE .* absolute address/],
+    ['VITE_MAIL_BRIDGE_URL', 'http://correo.norvia.example/send', /VITE_MAIL_BRIDGE_URL .* must use HTTPS/],
+    ['VITE_WS_BASE', '//ws.norvia.example', /VITE_WS_BASE .* absolute address/],
+    ['VITE_FIBRE_TOKEN', '', /VITE_FIBRE_TOKEN .* is missing/],
+    ['VITE_MAIL_FROM', 'contratacion', /VITE_MAIL_FROM .* e-mail address/],
+    [
+      'VITE_MAIL_LINKS',
+      '[{"href":"https://a.example","icon":"a.png"}]',
+      /VITE_MAIL_LINKS must list exactly 6/,
+    ],
+    ['VITE_MAIL_LINKS', '[', /VITE_MAIL_LINKS must be a JSON list/],
+    ['VITE_SMTP_PASSWORD', 'secreto', /VITE_SMTP_PASSWORD must not be set/],
+    ['VITE_TEST_HOOK', '1', /VITE_TEST_HOOK must not be set/],
+  ])('%s = %j is refused', (key, value, message) => {
+    const { problems } = checkPhoneSettings({ ...exampleSettings(), [key]: value });
+    expect(problems).toEqual([expect.stringMatching(message)]);
+  });
+
+  it('lets the apps reach over plain HTTP only the services that are set so', () => {
+    const env = {
+      ...exampleSettings(),
+      VITE_WS_BASE: 'http://ws.norvia.example:8080/base',
+      VITE_FIBRE_BASE: 'http://fibra.norvia.example',
+      // Opened by mail clients and browsers, not by the app.
+      VITE_IMAGE_HOST: 'http://imagenes.norvia.example/img',
+    };
+    expect(checkPhoneSettings(env)).toEqual({
+      problems: [],
+      plainHttpHosts: ['fibra.norvia.example', 'ws.norvia.example'],
+    });
+  });
+});
+
+describe('native projects', () => {
+  it('keep customer data out of Android backups and transfers', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    expect(manifest).toContain('android:fullBackupContent="@xml/backup_rules"');
+    expect(manifest).not.toContain('usesCleartextTraffic');
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = rules.split(`<${section}>`)[1]?.split(`</${section}>`)[0] ?? '';
+      for (const domain of ['database', 'sharedpref', 'file'])
+        expect(body, `${section} ${domain}`).toContain(`<exclude domain="${domain}" path="." />`);
+    }
+    const legacy = read('android/app/src/main/res/xml/backup_rules.xml');
+    for (const domain of ['database', 'sharedpref', 'file'])
+      expect(legacy).toContain(`<exclude domain="${domain}" path="." />`);
+  });
+
+  it('register every Capacitor plugin of package.json in both apps', () => {
+    const { dependencies } = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+    const plugins = Object.keys(dependencies).filter(
+      (name) =>
+        /capacitor/.test(name) && !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name),
+    );
+    expect(plugins.length).toBeGreaterThan(10);
+    const android = read('android/capacitor.settings.gradle');
+    const ios = read('ios/App/CapApp-SPM/Package.swift');
+    for (const name of plugins) {
+      expect(android, name).toContain(`'../node_modules/${name}/android'`);
+      expect(ios, name).toContain(`path: "../../../node_modules/${name}"`);
+    }
+  });
+
+  it('keep the iOS database in a folder that iCloud backups leave out', () => {
+    expect(capacitorConfig.plugins?.CapacitorSQLite).toMatchObject({
+      iosDatabaseLocation: 'Library/CapacitorDatabase',
+    });
+  });
+
+  it('carry the app name and the Spanish camera and photo library texts', () => {
+    expect(read('android/app/src/main/res/values/strings.xml')).toContain(
+      '<string name="app_name">Comercial NORVIA</string>',
+    );
+    const plist = read(IOS_INFO_PLIST);
+    expect(plist).toMatch(/<key>CFBundleDisplayName<\/key>\s*<string>Comercial NORVIA<\/string>/);
+    for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'])
+      expect(plist).toMatch(
+        new RegExp(`<key>${key}</key>\\s*<string>Comercial NORVIA [^<]*(cámara|fotos)[^<]*</string>`),
+      );
+    expect(plist).toContain('<key>NSPhotoLibraryAddUsageDescription</key>');
+  });
+
+  it('name only icon and splash files that exist', () => {
+    for (const set of ['AppIcon.appiconset', 'Splash.imageset']) {
+      const dir = join(ROOT, 'ios/App/App/Assets.xcassets', set);
+      const { images } = JSON.parse(readFileSync(join(dir, 'Contents.json'), 'utf8')) as {
+        images: { filename?: string }[];
+      };
+      expect(images.length, set).toBeGreaterThan(0);
+      for (const { filename } of images)
+        expect(filename && existsSync(join(dir, filename)), `${set} ${filename}`).toBe(true);
+    }
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])
+      for (const name of [
+        'ic_launcher',
+        'ic_launcher_round',
+        'ic_launcher_foreground',
+        'ic_launcher_background',
+      ])
+        expect(
+          existsSync(join(ROOT, `android/app/src/main/res/mipmap-${density}/${name}.png`)),
+          `${density} ${name}`,
+        ).toBe(true);
+  });
+
+  it('commit the all-HTTPS transport rules, and a plain-HTTP host comes and goes cleanly', () => {
+    expect(read(ANDROID_NETWORK_CONFIG)).toBe(androidNetworkConfig([]));
+    const committed = read(IOS_INFO_PLIST);
+    expect(iosInfoPlist(committed, [])).toBe(committed);
+    const opened = iosInfoPlist(committed, ['ws.norvia.example']);
+    expect(opened).toMatch(
+      /<key>NSExceptionDomains<\/key>\s*<dict>\s*<key>ws\.norvia\.example<\/key>\s*<dict>\s*<key>NSExceptionAllowsInsecureHTTPLoads<\/key>\s*<true\/>/,
+    );
+    expect(opened.trimEnd().endsWith('</dict>\n</plist>')).toBe(true);
+    expect(iosInfoPlist(opened, [])).toBe(committed);
+    const android = androidNetworkConfig(['ws.norvia.example']);
+    expect(android).toContain('<base-config cleartextTrafficPermitted="false" />');
+    expect(android).toMatch(
+      /<domain-config cleartextTrafficPermitted="true">\s*<domain includeSubdomains="false">ws\.norvia\.example<\/domain>/,
+    );
+  });
+});
+
+describe('npm run build:phone', () => {
+  const work = mkdtempSync(join(tmpdir(), 'norvia-phone-'));
+  afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+  // The build writes the apps' transport rules: into a copy, so a test never edits the checkout.
+  for (const file of [ANDROID_NETWORK_CONFIG, IOS_INFO_PLIST])
+    cpSync(join(ROOT, file), join(work, 'projects', file), { recursive: true });
+
+  function build(settings: Record<string, string>) {
+    const env: NodeJS.ProcessEnv = { PATH: process.env.PATH, HOME: process.env.HOME };
+    return promisify(execFile)(
+      process.execPath,
+      [
+        join(ROOT, 'node_modules/vite/bin/vite.js'),
+        'build',
+        '--mode',
+        'phone',
+        '--outDir',
+        join(work, 'dist'),
+      ],
+      { cwd: ROOT, env: { ...env, ...settings, NORVIA_PHONE_PROJECTS_DIR: join(work, 'projects') } },
+    ).then(
+      (r) => ({ code: 0, ...r }),
+      (e: { code: number; stdout: string; stderr: string }) => e,
+    );
+  }
+
+  function filesUnder(dir: string): string[] {
+    return readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      return statSync(path).isDirectory() ? filesUnder(path) : [path];
+    });
+  }
+
+  it('refuses the development settings, naming them', async () => {
+    const r = await build(developmentSettings());
+    expect(r.code).not.toBe(0);
+    expect(r.stderr).toContain('VITE_REQUEST_BASE (request service base) must be an absolute address');
+    expect(r.stderr).toContain('.env.phone.example');
+  });
+
+  it('bundles the example settings with no development address and no WebAssembly SQLite', async () => {
+    const r = await build(exampleSettings());
+    expect(r.code, r.stderr).toBe(0);
+    const files = filesUnder(join(work, 'dist'));
+    expect(files.filter((f) => f.endsWith('.wasm'))).toEqual([]);
+    const text = files.filter((f) => /\.(js|mjs|html|css)$/.test(f)).map((f) => readFileSync(f, 'utf8'));
+    const all = text.join('\n');
+    expect(all).toContain('https://solicitudes.norvia.example');
+    for (const banned of ['127.0.0.1', '/svc/', 'sql-wasm', 'wa-sqlite', 'initSqlJs', 'sqlite_worker'])
+      expect(all, banned).not.toContain(banned);
+    expect(read(ANDROID_NETWORK_CONFIG)).toBe(
+      readFileSync(join(work, 'projects', ANDROID_NETWORK_CONFIG), 'utf8'),
+    );
+  });
+});
