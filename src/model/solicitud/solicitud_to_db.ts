@@ -50,9 +50,12 @@ export class SolicitudtoDb extends recordClass('SolicitudtoDb', [
   text('jsonSolicitud'),
   int('hasServicios'),
 ]) {
-  /** The text a saver puts in `jsonSolicitud`: the request's JSON with `payCardCvv` null. */
-  static jsonSolicitudDe(solicitud: SolicitudNew): string {
-    return stringifyJson({ ...solicitud.toJson(), payCardCvv: null });
+  /**
+   * The text a saver puts in `jsonSolicitud`: the request's JSON with `payCardCvv` null and the
+   * fields of `sellados` (the sealed card number and IBAN) in place of the request's own.
+   */
+  static jsonSolicitudDe(solicitud: SolicitudNew, sellados: Record<string, string | null> = {}): string {
+    return stringifyJson({ ...solicitud.toJson(), ...sellados, payCardCvv: null });
   }
 
   /** The column map; whatever was assigned, the stored request text carries no card security code. */

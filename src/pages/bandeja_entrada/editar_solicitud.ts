@@ -3,6 +3,7 @@
 // extension holder and its image keys. The screen opens only once every write has completed.
 import type { AppContext } from '../../context/app_context';
 import { DBSolicitudes } from '../../db/db_solicitudes';
+import { abrirPagoSolicitud } from '../../model/solicitud/pago_sellado';
 import { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import type { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
 import { platform } from '../../platform';
@@ -24,9 +25,11 @@ export function leerFila(row: SolicitudtoDb): SolicitudNew {
 
 /**
  * Writes the stored new-customer request into the form's saved state, in order, and waits for every
- * write. The row's own id goes to "codigoSolicitud", so the next save updates this row.
+ * write. The row's own id goes to "codigoSolicitud", so the next save updates this row; the sealed
+ * IBAN and card number are opened (a row saved before sealing holds them in the clear).
  */
 export async function _editarSolicitud(row: SolicitudtoDb, sol = leerFila(row)): Promise<void> {
+  await abrirPagoSolicitud(sol);
   await Promise.all(CLAVES_REAPERTURA.map((c) => escribirClave(CLAVE[c.clave], c.valor(sol, row))));
 }
 

@@ -193,8 +193,8 @@ export const CLAVES_GUARDADAS: readonly ClaveGuardada[] = [
   c('checkDeposito', 'booleano'),
   c('deposito', 'texto', { campo: 'DEPOSITO', solicitud: 'depositoProvider' }),
   c('formaPago', 'texto'),
-  c('CCC', 'texto', { campo: 'CCC', solicitud: 'payCccProvider' }),
-  // Card data never goes to the plain preference store.
+  // Account and card data never go to the plain preference store.
+  c('CCC', 'secreto', { campo: 'CCC', solicitud: 'payCccProvider' }),
   c('NumeroTarjeta', 'secreto', { campo: 'NUMERO TARJETA', solicitud: 'payCardNumberProvider' }),
   c('NumeroTarjetaCv', 'secreto', { campo: 'CVV', solicitud: 'payCardCvvProvider' }),
   c('NumeroTarjetaMesCaducidad', 'texto', { campo: 'MES', solicitud: 'payCardMonthProvider' }),
@@ -276,7 +276,8 @@ export async function leerClave(k: ClaveGuardada): Promise<string | number | boo
     case 'booleano':
       return prefs.getBool(k.clave);
     case 'secreto':
-      return platform.secrets.get(k.clave);
+      // A form saved by an earlier build may hold the account number in the plain store.
+      return (await platform.secrets.get(k.clave)) ?? prefs.getString(k.clave);
     case 'fecha':
       // The milliseconds are text; a whole number written by someone else reads the same.
       return (await prefs.getString(k.clave)) ?? (await prefs.getInt(k.clave));
