@@ -231,10 +231,14 @@ async function main(): Promise<void> {
       return processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
     };
     const rate = (r: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate: r });
+    // The page's own JavaScript heap, apart from the worker and the engine's memory.
+    const pageHeap: number[] = [];
     const settled = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
       await page.waitForTimeout(1500);
       await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      pageHeap.push(usedSize);
       return privateBytes(await renderers());
     };
 
@@ -373,6 +377,9 @@ async function main(): Promise<void> {
     console.log(`  save again, 4x:                     ${fmt(a)} (goal ≤ ${GOALS.saveAgainMs} ms)`);
     console.log(
       `  renderer private memory: signed in ${(signedIn / MB).toFixed(0)} MB; peak ${(peak / MB).toFixed(0)} MB (goal ≤ ${GOALS.peakMb}); after each of ${afterSave.length} saves ${afterSave.map((b) => (b / MB).toFixed(0)).join(', ')} MB (goal ≤ ${(signedIn / MB + GOALS.afterSaveMb).toFixed(0)})`,
+    );
+    console.log(
+      `  the page's JavaScript heap (CDP Runtime.getHeapUsage) signed in and after each save: ${pageHeap.map((b) => (b / MB).toFixed(0)).join(', ')} MB`,
     );
     const failed = [
       s.median > GOALS.saveRatio * w.median && 'save ratio',

@@ -248,6 +248,13 @@ export async function borrarSP(): Promise<void> {
   await Promise.allSettled(CLAVES_FORMULARIO.map(borrarClave));
 }
 
+/** A secret key into the credential store; a copy an earlier build left in the plain store goes. */
+async function escribirSecreto(clave: string, valor: string): Promise<void> {
+  const prefs = platform.prefs;
+  await platform.secrets.set(clave, valor);
+  if ((await prefs.getString(clave)) !== null) await prefs.remove(clave);
+}
+
 /** Writes one key in its own encoding; null or undefined removes it. */
 export function escribirClave(
   k: ClaveGuardada,
@@ -261,7 +268,7 @@ export function escribirClave(
     case 'booleano':
       return prefs.setBool(k.clave, valor as boolean);
     case 'secreto':
-      return platform.secrets.set(k.clave, String(valor));
+      return escribirSecreto(k.clave, String(valor));
     default:
       return prefs.setString(k.clave, String(valor));
   }
