@@ -260,6 +260,18 @@ async function main(): Promise<void> {
     const sampler = setInterval(() => {
       peak = Math.max(peak, privateBytes(pids));
     }, 20);
+    // The page's heap at its highest, sampled apart, so the peak can be told page from worker.
+    let pagePeak = 0;
+    let sampling = true;
+    const pageSampler = (async () => {
+      while (sampling) {
+        const { usedSize } = (await cdp.send('Runtime.getHeapUsage').catch(() => ({ usedSize: 0 }))) as {
+          usedSize: number;
+        };
+        pagePeak = Math.max(pagePeak, usedSize);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    })();
 
     const save: number[] = [];
     const reopen: number[] = [];
@@ -358,6 +370,8 @@ async function main(): Promise<void> {
       );
     }
     clearInterval(sampler);
+    sampling = false;
+    await pageSampler;
 
     const s = stats(save);
     const r = stats(reopen);
@@ -379,7 +393,7 @@ async function main(): Promise<void> {
       `  renderer private memory: signed in ${(signedIn / MB).toFixed(0)} MB; peak ${(peak / MB).toFixed(0)} MB (goal ≤ ${GOALS.peakMb}); after each of ${afterSave.length} saves ${afterSave.map((b) => (b / MB).toFixed(0)).join(', ')} MB (goal ≤ ${(signedIn / MB + GOALS.afterSaveMb).toFixed(0)})`,
     );
     console.log(
-      `  the page's JavaScript heap (CDP Runtime.getHeapUsage) signed in and after each save: ${pageHeap.map((b) => (b / MB).toFixed(0)).join(', ')} MB`,
+      `  the page's JavaScript heap (CDP Runtime.getHeapUsage): peak ${(pagePeak / MB).toFixed(0)} MB; signed in and after each save ${pageHeap.map((b) => (b / MB).toFixed(0)).join(', ')} MB`,
     );
     const failed = [
       s.median > GOALS.saveRatio * w.median && 'save ratio',
