@@ -118,6 +118,7 @@ function fila(
   ampliacion: boolean,
   firma: string | null,
   pago: PagoSellado,
+  payCcc: string | null,
 ): SolicitudtoDb {
   return new SolicitudtoDb({
     id,
@@ -133,7 +134,7 @@ function fila(
     empSociedadRazonSocial: s.empSociedadRazonSocialProvider,
     contactTMovil: s.contactTMovilProvider,
     // The IBAN and the card number rest sealed, in the column and in the request text.
-    payCcc: ampliacion ? null : pago.payCcc,
+    payCcc: ampliacion ? null : payCcc,
     imagefirma: firma,
     imageDniAnverso: s.imageDniAnversoProvider,
     imageDniReverso: s.imageDniReversoProvider,
@@ -178,8 +179,13 @@ export async function crearSolicitud(context: AppContext): Promise<Construida> {
     { isAmpliacion: 0, id, formaJuridica: (h) => h.empFormaJuridicaProvider, extra: () => {} },
     servicios,
   );
-  const pago = await sellarPago({ payCcc: s.payCccProvider, payCardNumber: s.payCardNumberProvider });
-  return { solicitud, fila: fila(s, solicitud, id, false, s.imagefirmaProvider, pago) };
+  const pago = await sellarPago(solicitud);
+  // The column takes the holder's IBAN even where the request carries none (no modality).
+  const columna =
+    s.payCccProvider === solicitud.payCcc
+      ? pago.payCcc
+      : (await sellarPago({ payCcc: s.payCccProvider, payCardNumber: null })).payCcc;
+  return { solicitud, fila: fila(s, solicitud, id, false, s.imagefirmaProvider, pago, columna) };
 }
 
 /**
@@ -207,7 +213,7 @@ export function crearSolicitudAmpliacion(context: AppContext, id: number | null 
     },
     servicios,
   );
-  return { solicitud, fila: fila(s, solicitud, id, true, a.imagefirmaAmpliacionProvider, pago) };
+  return { solicitud, fila: fila(s, solicitud, id, true, a.imagefirmaAmpliacionProvider, pago, null) };
 }
 
 /**
