@@ -425,6 +425,72 @@ test.describe('saving to the inbox and reopening', () => {
     await expect(rows).toHaveCount(1);
   });
 
+  test('the IBAN and the card number rest sealed in the stored row and come back on "Editar"; a row saved in the clear still opens', async ({
+    page,
+  }) => {
+    const IBAN = 'ES9121000418450200051332';
+    const TARJETA = '4111111111111111';
+    const shell = new AppShell(page);
+    await openInbox(shell);
+    await page.waitForFunction(() => window.__norviaBandeja !== undefined);
+    // A form that an earlier build left with both in the plain store.
+    await page.evaluate((v) => window.__norviaBandeja?.grabarFormulario(v), {
+      ...FORMULARIO,
+      CCC: IBAN,
+      NumeroTarjeta: TARJETA,
+    });
+    await topScreen(page).getByRole('button', { name: 'Cerrar' }).click();
+    await new HomePageModel(page).button(/Nueva|Continuar/).click();
+    await shell.expectScreen('nuevo');
+    await expect(topScreen(page).getByLabel('Datos Bancarios (IBAN)')).toHaveValue(IBAN);
+    await guardarEnBandeja(shell);
+    await shell.dialog().getByRole('button', { name: 'SI' }).click();
+    await shell.expectScreen('bandejaEntrada');
+    const rows = topScreen(page).getByTestId('fila-sin-enviar');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first().locator('[data-chip="DATOS TITULAR"]')).toHaveAttribute(
+      'data-color',
+      '#1E9EA4',
+    );
+
+    // The row as the store holds it: neither number anywhere in its bytes.
+    const stored = await page.evaluate(async () => {
+      const hook = window.__norviaBandeja!;
+      const [resumen] = await hook.filas();
+      return JSON.stringify(await hook.filaCompleta(Number(resumen.id)));
+    });
+    expect(stored).toContain('ELENA');
+    expect(stored).not.toContain(IBAN);
+    expect(stored).not.toContain(TARJETA);
+    expect(stored).toMatch(/"payCcc":"sellado:1:/);
+
+    await deslizar(page, rows.first());
+    await topScreen(page).getByRole('button', { name: 'Editar' }).click();
+    await shell.expectScreen('nuevo');
+    await expect(topScreen(page).getByLabel('Datos Bancarios (IBAN)')).toHaveValue(IBAN);
+    // Back in the form's saved state, in the credential store only.
+    expect(await page.evaluate(() => window.__norviaBandeja?.preferencia('CCC'))).toBeNull();
+    expect(await page.evaluate(() => window.__norviaBandeja?.preferencia('NumeroTarjeta'))).toBeNull();
+    await guardarEnBandeja(shell);
+    await shell.dialog().getByRole('button', { name: 'SI' }).click();
+    await shell.expectScreen('bandejaEntrada');
+
+    // A row an earlier build saved in the clear: its chip and its reopening read it as before.
+    await seedRows(page, [
+      {
+        ...RESIDENCIAL,
+        jsonSolicitud: JSON.stringify({ ...JSON.parse(RESIDENCIAL.jsonSolicitud), payCcc: IBAN }),
+      },
+    ]);
+    await expect(rows).toHaveCount(2);
+    const vieja = rows.filter({ hasText: 'JUAN PEREZ' });
+    await expect(vieja.locator('[data-chip="DATOS TITULAR"]')).toHaveAttribute('data-color', '#1E9EA4');
+    await deslizar(page, vieja);
+    await topScreen(page).getByRole('button', { name: 'Editar' }).click();
+    await shell.expectScreen('nuevo');
+    await expect(topScreen(page).getByLabel('Datos Bancarios (IBAN)')).toHaveValue(IBAN);
+  });
+
   test('"Borrar" of the clear-form dialog gives a fresh form; the stored row stays', async ({ page }) => {
     const shell = new AppShell(page);
     await formularioGuardado(shell);

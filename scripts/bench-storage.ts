@@ -1,163 +1,427 @@
-// Room for the documents: 20 saved requests, each with nine 2 MB images (four image columns and the
-// whole request text, about 35 MB a row), in the browser build's store. After a reload: the time to
-// save one more and to open the list of unsent requests, the tab's memory and the database's size.
-// Run on a test build (VITE_TEST_HOOK=1 npx vite build; NORVIA_DIST for another output dir):
-//   npx tsx scripts/bench-storage.ts [saved requests]
-import { readdirSync, readFileSync } from 'node:fs';
+// The documents road as a salesperson takes it, in the browser build: eight 1.95 MB documents picked
+// on the documents page and a signature drawn, "SI" of the save question to the inbox's banner,
+// "Editar" back to the filled form (CPU 4x) and the same request saved again (CPU 4x). In the same
+// run, the same row's column values written and read straight through the same store: the reference
+// the save and the reopen are held against. Memory is the renderer's private memory (Private_Clean +
+// Private_Dirty of /proc/<pid>/smaps_rollup, summed over the renderer processes that CDP's
+// SystemInfo.getProcessInfo lists), sampled every 20 ms for the peak, and after a garbage collection
+// for the figure after each save. Run on a test build (VITE_TEST_HOOK=1 npx vite build; NORVIA_DIST
+// for another output dir):
+//   npx tsx scripts/bench-storage.ts [runs, at least 5]
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { SEED_USERS } from '../backends/fixtures/users';
-import { startStack } from './bench_support';
+import { median, startStack } from './bench_support';
 
-const SAVED = Number(process.argv[2] ?? 20);
-const BUDGET_MS = 1000;
+const RUNS = Math.max(5, Number(process.argv[2] ?? 5));
 const MB = 1024 * 1024;
+const DOC_BYTES = 1_950_000;
+const GOALS = {
+  peakMb: 250,
+  afterSaveMb: 60,
+  saveRatio: 1.5,
+  reopenRatio: 1.5,
+  reopenMs: 600,
+  saveAgainMs: 700,
+};
 
-/** Resident memory of the renderer processes this script started (the tab with its worker). */
-function rendererMemory(root = process.pid): number {
-  const parent = new Map<number, number>();
-  const renderers: number[] = [];
-  for (const d of readdirSync('/proc')) {
-    const pid = Number(d);
-    if (!pid) continue;
+// A new-customer form as its saved state holds it; the holder passes the stand-in's tax check.
+const FORMULARIO: Record<string, string> = {
+  modalidad: 'RESIDENCIAL',
+  personaFisicaNombre: 'ELENA',
+  personaFisicaApellido1: 'POPESCU',
+  personaFisicaTipoDocumentoIdentidad: 'NIF-NIE',
+  personaFisicaDocumentoIdentidad: 'X1234567L',
+  contactoTelefonoMovil: '611222333',
+  CCC: 'ES9121000418450200051332',
+};
+
+const SLOT_TITLES = [
+  'ANVERSO',
+  'REVERSO',
+  'C.I.F. o Equivalente',
+  'ANEXO 2',
+  'ANEXO 3',
+  'ANEXO 4',
+  'ANEXO 5',
+  'ANEXO 6',
+];
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+/** A PNG of noise (which does not compress) of about `bytes` bytes, different for each seed. */
+function noisyPng(bytes: number, seed: number): Buffer {
+  const width = 1000;
+  const height = Math.floor(bytes / (width * 3 + 1)) - 1;
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  let x = seed * 2654435761 + 1;
+  for (let i = 0; i < raw.length; i++) {
+    if (i % (width * 3 + 1) === 0) continue; // filter byte: none
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    raw[i] = x & 255;
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 0 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Private memory of the renderer processes, in bytes. */
+function privateBytes(pids: number[]): number {
+  let total = 0;
+  for (const pid of pids) {
     try {
-      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-      parent.set(pid, Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-      if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) renderers.push(pid);
+      const s = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+      for (const m of s.matchAll(/^Private_(?:Clean|Dirty):\s+(\d+) kB/gm)) total += Number(m[1]) * 1024;
     } catch {
       // gone meanwhile
     }
   }
-  const below = (pid: number) => {
-    for (let p = parent.get(pid); p; p = parent.get(p)) if (p === root) return true;
-    return false;
-  };
-  let bytes = 0;
-  for (const pid of renderers.filter(below)) {
-    const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-    if (m) bytes += Number(m[1]) * 1024;
+  return total;
+}
+
+interface Stats {
+  median: number;
+  min: number;
+  max: number;
+}
+const stats = (v: number[]): Stats => ({ median: median(v), min: Math.min(...v), max: Math.max(...v) });
+const fmt = (s: Stats, unit = 'ms') =>
+  `median ${s.median.toFixed(0)} ${unit} (min ${s.min.toFixed(0)}, max ${s.max.toFixed(0)})`;
+
+/** From now on, a click on a button named `button` starts the page's timer. */
+function armTimer(page: Page, button: string): Promise<void> {
+  return page.evaluate((button) => {
+    const w = window as unknown as { __benchT0?: number; __benchArmed?: string | null; __benchOn?: boolean };
+    w.__benchT0 = undefined;
+    w.__benchArmed = button;
+    for (const b of document.querySelectorAll('.norvia-banner')) b.setAttribute('data-bench-old', '');
+    if (w.__benchOn) return;
+    w.__benchOn = true;
+    document.addEventListener(
+      'click',
+      (e) => {
+        const el = (e.target as HTMLElement).closest('button');
+        const name = w.__benchArmed;
+        if (!el || !name || (el.textContent?.trim() !== name && el.getAttribute('aria-label') !== name))
+          return;
+        w.__benchT0 = performance.now();
+        w.__benchArmed = null;
+      },
+      true,
+    );
+  }, button);
+}
+
+/** Ms from the armed click to the frame in which `done` first holds (a minute at most). */
+async function timed(page: Page, done: 'banner' | 'reopened'): Promise<number> {
+  const handle = await page.waitForFunction(
+    (done) => {
+      const t0 = (window as unknown as { __benchT0?: number }).__benchT0;
+      if (t0 === undefined) return false;
+      if (done === 'banner') {
+        const shown = [...document.querySelectorAll('.norvia-banner:not([data-bench-old])')].some((b) =>
+          b.textContent?.includes('Solicitud Archivada en Bandeja'),
+        );
+        return shown && performance.now() - t0;
+      }
+      const screens = document.querySelectorAll('.norvia-screen:not([inert])');
+      const top = screens[screens.length - 1];
+      const hook = window.__norviaTest;
+      const filled =
+        top?.getAttribute('data-screen') === 'nuevo' &&
+        (top.querySelector('[data-testid="titular-solicitud"]')?.textContent ?? '').includes('ELENA') &&
+        hook?.readHolder('SolicitudProvider', 'imageAnexo6Provider') != null &&
+        hook?.readHolder('SolicitudProvider', 'imagefirmaProvider') != null;
+      return filled && performance.now() - t0;
+    },
+    done,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function swipe(page: Page, row: Locator): Promise<void> {
+  await row.scrollIntoViewIfNeeded();
+  const box = await row.boundingBox();
+  if (!box) throw new Error('row not visible');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.8 - i * 0.08), y);
+  await page.mouse.up();
+  await page.waitForTimeout(250);
+}
+
+const topScreen = (page: Page) => page.locator('.norvia-screen:not([inert])').last();
+const dialog = (page: Page) => page.getByRole('alertdialog').last();
+
+async function expectScreen(page: Page, name: string): Promise<void> {
+  if (process.env.BENCH_VERBOSE) console.error(`screen ${name}`);
+  await page
+    .locator(`.norvia-screen:not([inert])[data-screen="${name}"]`)
+    .last()
+    .waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(400);
+}
+
+async function drawSignature(page: Page): Promise<void> {
+  const pad = topScreen(page).getByTestId('signature-pad');
+  await pad.waitFor();
+  const box = await pad.boundingBox();
+  if (!box) throw new Error('no pad');
+  const x = box.x + box.width * 0.2;
+  const y = box.y + box.height * 0.4;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 30; i++) await page.mouse.move(x + i * 7, y + Math.sin(i / 3) * 40, { steps: 2 });
+  await page.mouse.up();
+}
+
+/** "Guardar en bandeja" up to the save question (the holder's tax check first, when not verified yet). */
+async function askToSave(page: Page): Promise<void> {
+  await topScreen(page).getByRole('button', { name: 'Guardar en bandeja' }).click({ timeout: 15_000 });
+  const d = page.locator('[role="alertdialog"]', { hasText: /Verificado|¿GUARDAR EN BANDEJA Y/ }).last();
+  await d.waitFor();
+  if ((await d.textContent())?.includes('Verificado')) {
+    await d.getByRole('button', { name: 'Continuar' }).click();
+    await page.locator('[role="alertdialog"]', { hasText: '¿GUARDAR EN BANDEJA Y' }).last().waitFor();
   }
-  return bytes;
 }
 
 async function main(): Promise<void> {
+  const dir = join(tmpdir(), `bench-storage-${process.pid}`);
+  mkdirSync(dir, { recursive: true });
+  const docs = SLOT_TITLES.map((_, i) => {
+    const path = join(dir, `documento${i + 1}.png`);
+    writeFileSync(path, noisyPng(DOC_BYTES, i + 1));
+    return path;
+  });
   const stack = await startStack();
-  const base = `${stack.base}/?norviaTest=1`;
   const browser = stack.browser;
   const user = SEED_USERS[0];
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    context.setDefaultTimeout(60_000);
     const page = await context.newPage();
-    const signIn = async () => {
-      await page.goto(base);
-      await page.getByLabel('Email').fill(user.email);
-      await page.getByLabel('Password').fill(user.password);
-      await page.getByRole('button', { name: 'Login' }).click();
-      await page.locator('[data-screen="home"]').waitFor({ timeout: 60_000 });
+    const cdp: CDPSession = await context.newCDPSession(page);
+    const browserCdp = await browser.newBrowserCDPSession();
+    const renderers = async () => {
+      const { processInfo } = (await browserCdp.send('SystemInfo.getProcessInfo')) as {
+        processInfo: { type: string; id: number }[];
+      };
+      return processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
     };
-    /** Opens the inbox on its unsent list (which also installs the inbox's test controls); ms. */
-    const openList = async () => {
-      const t = performance.now();
-      await page.getByRole('button', { name: 'Bandeja' }).click();
-      await page.getByRole('tab', { name: 'SIN ENVIAR' }).click();
-      await page.getByText('JUAN PEREZ').first().waitFor({ timeout: 60_000 });
-      return performance.now() - t;
+    const rate = (r: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate: r });
+    // The page's own JavaScript heap, apart from the worker and the engine's memory.
+    const pageHeap: number[] = [];
+    const settled = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await page.waitForTimeout(1500);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      pageHeap.push(usedSize);
+      return privateBytes(await renderers());
     };
-    // A saved request: four image columns and the request text with all nine images.
-    const makeRow = () =>
-      page.evaluate(() => {
-        const bytes = new Uint8Array(2 * 1024 * 1024);
-        for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7919 + (i >> 11) * 31) & 255;
-        let bin = '';
-        for (let i = 0; i < bytes.length; i += 8192)
-          bin += String.fromCharCode(...bytes.subarray(i, i + 8192));
-        const img = btoa(bin);
-        const names = [
-          'imagefirma',
-          'imageDniAnverso',
-          'imageDniReverso',
-          'imageAnexo1',
-          'imageAnexo2',
-          'imageAnexo3',
-          'imageAnexo4',
-          'imageAnexo5',
-          'imageAnexo6',
-        ];
-        const json: Record<string, unknown> = {
-          modalidadContrato: 'RESIDENCIAL',
-          perNombre: 'JUAN',
-          perPApellido: 'PEREZ',
-          serviciosSolicitados: [],
-        };
-        for (const n of names) json[n] = img;
-        (window as unknown as { benchRow: unknown }).benchRow = {
-          modalidadContrato: 'RESIDENCIAL',
-          perNombre: 'JUAN',
-          perPApellido: 'PEREZ',
-          contactTMovil: '611000111',
-          hasServicios: 0,
-          fechaAlta: String(Date.now()),
-          imagefirma: img,
-          imageDniAnverso: img,
-          imageDniReverso: img,
-          imageAnexo1: img,
-          jsonSolicitud: JSON.stringify(json),
-        };
-      });
-    const saveOne = () =>
-      page.evaluate(async () => {
-        const t = performance.now();
-        await window.__norviaBandeja!.insertarFila(
-          (window as unknown as { benchRow: Record<string, unknown> }).benchRow,
-        );
-        return performance.now() - t;
-      });
 
-    await signIn();
+    await page.goto(`${stack.base}/?norviaTest=1`);
+    await page.getByLabel('Email').fill(user.email);
+    await page.getByLabel('Password').fill(user.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expectScreen(page, 'home');
+    // Opening the inbox installs its test controls.
     await page.getByRole('button', { name: 'Bandeja' }).click();
     await page.waitForFunction(() => window.__norviaBandeja !== undefined);
-    await makeRow();
-    const fill = performance.now();
-    for (let i = 0; i < SAVED; i++) await saveOne();
-    console.log(`${SAVED} saved requests written in ${((performance.now() - fill) / 1000).toFixed(1)} s`);
+    await topScreen(page).getByRole('button', { name: 'Cerrar' }).click();
+    await expectScreen(page, 'home');
+    await page.waitForTimeout(3000);
+    const signedIn = await settled();
 
-    // A new page load: nothing of the writes above is left in the tab's memory.
-    await signIn();
-    const atStart = rendererMemory();
-    const list = await openList();
-    const query = await page.evaluate(async () => {
-      const t = performance.now();
-      await window.__norviaBandeja!.filas();
-      return performance.now() - t;
-    });
-    const afterList = rendererMemory();
-    await makeRow();
-    const save = await saveOne();
-    // The request made for the test is the page's own; what is left after it is the store's.
-    await page.evaluate(() => {
-      delete (window as unknown as { benchRow?: unknown }).benchRow;
-    });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const listed = await page.evaluate(async () => (await window.__norviaBandeja!.filas()).length);
-    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-    const memory = rendererMemory();
-    console.log(`Store of ${listed} saved requests, ${(usage / MB).toFixed(0)} MB on disk:`);
-    console.log(`  saving one more: ${save.toFixed(0)} ms (budget ${BUDGET_MS} ms)`);
+    let pids = await renderers();
+    let peak = 0;
+    const sampler = setInterval(() => {
+      peak = Math.max(peak, privateBytes(pids));
+    }, 20);
+    // The page's heap at its highest, sampled apart, so the peak can be told page from worker.
+    let pagePeak = 0;
+    let sampling = true;
+    const pageSampler = (async () => {
+      while (sampling) {
+        const { usedSize } = (await cdp.send('Runtime.getHeapUsage').catch(() => ({ usedSize: 0 }))) as {
+          usedSize: number;
+        };
+        pagePeak = Math.max(pagePeak, usedSize);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    })();
+
+    const save: number[] = [];
+    const reopen: number[] = [];
+    const saveAgain: number[] = [];
+    const rawWrite: number[] = [];
+    const rawRead: number[] = [];
+    const afterSave: number[] = [];
+    let rowBytes = 0;
+    for (let run = 0; run < RUNS; run++) {
+      pids = await renderers();
+      await page.evaluate((v) => window.__norviaBandeja?.grabarFormulario(v), FORMULARIO);
+      await page.getByRole('button', { name: /Nueva|Continuar/ }).click();
+      await expectScreen(page, 'nuevo');
+      await topScreen(page).getByTestId('titular-solicitud').filter({ hasText: 'ELENA' }).waitFor();
+
+      await topScreen(page).getByRole('button', { name: 'Subir documentación' }).click();
+      await expectScreen(page, 'subirdocumentacion');
+      for (const [i, title] of SLOT_TITLES.entries()) {
+        const slot = topScreen(page).getByRole('region', { name: title, exact: true });
+        const chooser = page.waitForEvent('filechooser');
+        await slot.getByRole('button', { name: 'Archivo' }).click();
+        await (await chooser).setFiles(docs[i]);
+        await slot.getByRole('img').waitFor({ timeout: 60_000 });
+      }
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await expectScreen(page, 'nuevo');
+
+      await topScreen(page).getByRole('button', { name: 'Firmar solicitud' }).click();
+      await expectScreen(page, 'firmarsolicitud');
+      await topScreen(page).getByRole('button', { name: 'Firmar' }).click();
+      await expectScreen(page, 'Signature');
+      await drawSignature(page);
+      await topScreen(page).getByRole('button', { name: 'Grabar' }).click();
+      await expectScreen(page, 'firmarsolicitud');
+      await topScreen(page).getByAltText('Firma del Cliente').waitFor();
+      await page.waitForTimeout(400);
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await expectScreen(page, 'nuevo');
+
+      // "SI" to the banner.
+      await askToSave(page);
+      await armTimer(page, 'SI');
+      await dialog(page).getByRole('button', { name: 'SI' }).click();
+      save.push(await timed(page, 'banner'));
+      await expectScreen(page, 'bandejaEntrada');
+      afterSave.push(await settled());
+
+      // The reference: the row just saved, its values written and read straight through the store.
+      const rows = topScreen(page).getByTestId('fila-sin-enviar');
+      await rows.first().waitFor();
+      const ref = await page.evaluate(async () => {
+        const hook = window.__norviaBandeja!;
+        const ids = (await hook.filas()).map((r) => Number(r.id));
+        const values = await hook.filaCompleta(Math.max(...ids));
+        let bytes = 0;
+        for (const v of Object.values(values ?? {})) if (typeof v === 'string') bytes += v.length;
+        const t0 = performance.now();
+        const id = await hook.escribirCrudo(values ?? {});
+        const write = performance.now() - t0;
+        return { id, write, bytes };
+      });
+      rawWrite.push(ref.write);
+      rowBytes = ref.bytes;
+
+      // "Editar" to the filled form, 4x.
+      await rate(4);
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
+      rawRead.push(
+        await page.evaluate(async (id) => {
+          const t0 = performance.now();
+          await window.__norviaBandeja!.leerCrudo(id);
+          return performance.now() - t0;
+        }, ref.id),
+      );
+      await swipe(page, rows.first());
+      await armTimer(page, 'Editar');
+      await topScreen(page).getByRole('button', { name: 'Editar' }).click();
+      reopen.push(await timed(page, 'reopened'));
+
+      // The same request saved again, 4x.
+      await askToSave(page);
+      await armTimer(page, 'SI');
+      await dialog(page).getByRole('button', { name: 'SI' }).click();
+      saveAgain.push(await timed(page, 'banner'));
+      await expectScreen(page, 'bandejaEntrada');
+      await rate(1);
+      afterSave.push(await settled());
+      await page.evaluate(() => window.__norviaBandeja!.borrarCrudo());
+      await topScreen(page).getByRole('button', { name: 'Cerrar' }).click();
+      await expectScreen(page, 'home');
+      console.log(
+        `run ${run + 1}: save ${save[run].toFixed(0)} ms (raw write ${rawWrite[run].toFixed(0)}), ` +
+          `reopen 4x ${reopen[run].toFixed(0)} ms (raw read ${rawRead[run].toFixed(0)}), ` +
+          `save again 4x ${saveAgain[run].toFixed(0)} ms; after the saves ${(afterSave[afterSave.length - 2] / MB).toFixed(0)} / ` +
+          `${(afterSave[afterSave.length - 1] / MB).toFixed(0)} MB, peak so far ${(peak / MB).toFixed(0)} MB`,
+      );
+    }
+    clearInterval(sampler);
+    sampling = false;
+    await pageSampler;
+
+    const s = stats(save);
+    const r = stats(reopen);
+    const a = stats(saveAgain);
+    const w = stats(rawWrite);
+    const rr = stats(rawRead);
+    const worstAfter = Math.max(...afterSave);
+    console.log(`\nThe documents road, ${RUNS} runs; a row of ${(rowBytes / MB).toFixed(1)} MB of text:`);
+    console.log(`  save, "SI" to the banner:           ${fmt(s)}`);
     console.log(
-      `  opening the unsent list: ${list.toFixed(0)} ms from the tap to the first row (budget ${BUDGET_MS} ms); its query ${query.toFixed(0)} ms`,
+      `    raw write of the row's values:    ${fmt(w)}; ratio ${(s.median / w.median).toFixed(2)} (goal ≤ ${GOALS.saveRatio})`,
+    );
+    console.log(`  reopen, "Editar" to the form, 4x:   ${fmt(r)} (goal ≤ ${GOALS.reopenMs} ms)`);
+    console.log(
+      `    raw read of the row, 4x:          ${fmt(rr)}; ratio ${(r.median / rr.median).toFixed(2)} (goal ≤ ${GOALS.reopenRatio})`,
+    );
+    console.log(`  save again, 4x:                     ${fmt(a)} (goal ≤ ${GOALS.saveAgainMs} ms)`);
+    console.log(
+      `  renderer private memory: signed in ${(signedIn / MB).toFixed(0)} MB; peak ${(peak / MB).toFixed(0)} MB (goal ≤ ${GOALS.peakMb}); after each of ${afterSave.length} saves ${afterSave.map((b) => (b / MB).toFixed(0)).join(', ')} MB (goal ≤ ${(signedIn / MB + GOALS.afterSaveMb).toFixed(0)})`,
     );
     console.log(
-      `  the tab's memory (renderer: page and worker): ${(atStart / MB).toFixed(0)} MB signed in, ` +
-        `${(afterList / MB).toFixed(0)} MB with the list open, ${(memory / MB).toFixed(0)} MB after the save`,
+      `  the page's JavaScript heap (CDP Runtime.getHeapUsage): peak ${(pagePeak / MB).toFixed(0)} MB; signed in and after each save ${pageHeap.map((b) => (b / MB).toFixed(0)).join(', ')} MB`,
     );
-    // The store's share of the tab: what the tab gains past its signed-in size, against the file.
-    if (save > BUDGET_MS || list > BUDGET_MS || memory - atStart > usage / 4) process.exitCode = 1;
+    const failed = [
+      s.median > GOALS.saveRatio * w.median && 'save ratio',
+      r.median > GOALS.reopenRatio * rr.median && 'reopen ratio',
+      r.median > GOALS.reopenMs && 'reopen time',
+      a.median > GOALS.saveAgainMs && 'save-again time',
+      peak > GOALS.peakMb * MB && 'peak memory',
+      worstAfter > signedIn + GOALS.afterSaveMb * MB && 'memory after a save',
+    ].filter(Boolean);
+    console.log(failed.length ? `Goals missed: ${failed.join(', ')}` : 'Every goal holds.');
+    if (failed.length) process.exitCode = 1;
     await context.close();
+  } catch (e) {
+    console.error(e);
+    const pages = browser.contexts().flatMap((c) => c.pages());
+    if (process.env.BENCH_SHOT && pages[0])
+      await pages[0].screenshot({ path: process.env.BENCH_SHOT, timeout: 5000 }).catch(() => {});
+    throw e;
   } finally {
-    await stack.close();
+    // A browser that hangs on closing must not keep the run from reporting.
+    await Promise.race([stack.close(), new Promise((r) => setTimeout(r, 15_000))]);
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exitCode = 1;
-});
+main()
+  .catch((e) => {
+    console.error(e);
+    process.exitCode = 1;
+  })
+  .finally(() => process.exit());

@@ -4,6 +4,7 @@ import { type CSSProperties, useCallback, useEffect, useRef, useState } from 're
 import { Icon } from '../../app/icon';
 import { useAppContext } from '../../context/react_context';
 import { DBSolicitudes } from '../../db/db_solicitudes';
+import { abrirPagoFilas } from '../../model/solicitud/pago_sellado';
 import type { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
 import { platform } from '../../platform';
 import { useWatch } from '../../platform/state/use_watch';
@@ -187,6 +188,7 @@ export function BandejaSinEnviarPage({ recarga = 0 }: { recarga?: number }) {
     const n = ++latest.current;
     DBSolicitudes.dbSolicitudes
       .getResumenSolicitudes()
+      .then(abrirPagoFilas)
       .then((list) => {
         if (n === latest.current) setRows(list);
       })

@@ -4,6 +4,7 @@ import type { AppContext } from '../../context/app_context';
 import { DBSolicitudes } from '../../db/db_solicitudes';
 import { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
 import { platform } from '../../platform';
+import type { SqlValue } from '../../platform/sqlite';
 import { guardarFila } from '../../widgets/avisos/aviso_to_bandeja_entrada';
 
 export interface BandejaTestHook {
@@ -16,6 +17,15 @@ export interface BandejaTestHook {
   preferencia(key: string): Promise<string | number | boolean | null>;
   /** Writes texts under the form's saved-state keys, as a half-filled form leaves them. */
   grabarFormulario(values: Record<string, string>): Promise<void>;
+  /** Every column of one stored row, as the store answers it. */
+  filaCompleta(id: number): Promise<Record<string, unknown> | null>;
+  /**
+   * The same column values written and read straight through the store, in a table of the same
+   * shape that nothing else reads: the reference a save and a reopen are measured against.
+   */
+  escribirCrudo(values: Record<string, unknown>): Promise<number>;
+  leerCrudo(id: number): Promise<number>;
+  borrarCrudo(): Promise<void>;
 }
 
 declare global {
@@ -39,6 +49,30 @@ export function instalarHookBandeja(_context: AppContext): void {
     filas: async () => (await DBSolicitudes.dbSolicitudes.getResumenSolicitudes()).map((r) => r.toJson()),
     grabarFormulario: async (values) => {
       for (const [k, v] of Object.entries(values)) await platform.prefs.setString(k, v);
+    },
+    filaCompleta: async (id) => {
+      const db = await DBSolicitudes.dbSolicitudes.database;
+      const [row] = await db.query('SELECT * FROM solicitudes WHERE id = ?', [id]);
+      return row ?? null;
+    },
+    escribirCrudo: async (values) => {
+      const db = await DBSolicitudes.dbSolicitudes.database;
+      await db.execute('CREATE TABLE IF NOT EXISTS crudo AS SELECT * FROM solicitudes WHERE 0');
+      const cols = Object.keys(values).filter((c) => c !== 'id' && /^\w+$/.test(c));
+      const res = await db.execute(
+        `INSERT INTO crudo (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+        cols.map((c) => values[c] as SqlValue),
+      );
+      return res.lastInsertRowid;
+    },
+    leerCrudo: async (id) => {
+      const db = await DBSolicitudes.dbSolicitudes.database;
+      const [row] = await db.query('SELECT * FROM crudo WHERE rowid = ?', [id]);
+      return row ? Object.keys(row).length : 0;
+    },
+    borrarCrudo: async () => {
+      const db = await DBSolicitudes.dbSolicitudes.database;
+      await db.execute('DROP TABLE IF EXISTS crudo');
     },
     preferencia: async (key) =>
       (await platform.prefs.getString(key)) ??

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { withStandIns } from '../../../test/stand_ins';
+import { sellarPago } from '../../model/solicitud/pago_sellado';
 import { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
 import { overridePlatform, platform } from '../../platform';
@@ -123,6 +124,27 @@ describe('reopening a new-customer request', () => {
     expect(await platform.secrets.get('NumeroTarjetaCv')).toBeNull();
     expect(await platform.prefs.getString('personaFisicaNombre')).toBe('JUAN');
     expect(await platform.prefs.getInt('codigoSolicitud')).toBe(37);
+  });
+
+  it.each([
+    ['saved before sealing, in the clear', false],
+    ['sealed', true],
+  ])('a row %s reopens with the IBAN and the card number as typed', async (_l, sellada) => {
+    const pago = { payCcc: 'ES9121000418450200051332', payCardNumber: '4111111111111111' };
+    const sol = new SolicitudNew({ ...RESIDENCIAL, ...(sellada ? await sellarPago(pago) : pago) });
+    if (sellada) expect(sol.toRawJson()).not.toContain('4111111111111111');
+    await _editarSolicitud(fila(sol));
+    expect(writes).toContain('secret CCC=ES9121000418450200051332');
+    expect(writes).toContain('secret NumeroTarjeta=4111111111111111');
+    expect(writes.filter((w) => w.startsWith('text ') && w.includes('ES91'))).toEqual([]);
+  });
+
+  it('a sealed value that cannot be opened leaves its field empty and opens the rest', async () => {
+    const { payCcc } = await sellarPago({ payCcc: 'ES9121000418450200051332', payCardNumber: null });
+    const damaged = `${payCcc?.slice(0, -6)}AAAAAA`;
+    await _editarSolicitud(fila(new SolicitudNew({ ...RESIDENCIAL, payCcc: damaged })));
+    expect(await platform.secrets.get('CCC')).toBeNull();
+    expect(await platform.prefs.getString('personaFisicaNombre')).toBe('JUAN');
   });
 
   it.each([

@@ -3,6 +3,7 @@
 // extension holder and its image keys. The screen opens only once every write has completed.
 import type { AppContext } from '../../context/app_context';
 import { DBSolicitudes } from '../../db/db_solicitudes';
+import { abrirPagoSolicitud } from '../../model/solicitud/pago_sellado';
 import { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import type { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
 import { platform } from '../../platform';
@@ -25,10 +26,11 @@ export function leerFila(row: SolicitudtoDb): SolicitudNew {
 
 /**
  * Writes the stored new-customer request into the form's saved state, in order, and waits for every
- * write. The row's own id goes to "codigoSolicitud", so the next save updates this row.
+ * write. The row's own id goes to "codigoSolicitud", so the next save updates this row; the sealed
+ * IBAN and card number are opened (a row saved before sealing holds them in the clear).
  */
-export async function _editarSolicitud(row: SolicitudtoDb): Promise<void> {
-  const sol = leerFila(row);
+export async function _editarSolicitud(row: SolicitudtoDb, sol = leerFila(row)): Promise<void> {
+  await abrirPagoSolicitud(sol);
   await Promise.all(CLAVES_REAPERTURA.map((c) => escribirClave(CLAVE[c.clave], c.valor(sol, row))));
 }
 
@@ -49,8 +51,11 @@ export const IMAGENES_AMPLIACION = [
  * document images and its signature under their keys and waits for them, so the documents and
  * summary pages show this request's images.
  */
-export async function _editarSolicitudAmpliacion(row: SolicitudtoDb, context: AppContext): Promise<void> {
-  const s = leerFila(row);
+export async function _editarSolicitudAmpliacion(
+  row: SolicitudtoDb,
+  context: AppContext,
+  s = leerFila(row),
+): Promise<void> {
   const a = context.holder(VariablesAmpliacionProvider);
   a.idSolicitudAmpliacionProvider = row.id;
   a.modalidadContratoAmpliacionProvider = s.modalidadContrato;
@@ -132,12 +137,14 @@ let reabriendo = false;
 async function reabrir(resumen: SolicitudtoDb, context: AppContext): Promise<void> {
   const ampliacion = esAmpliacion(resumen);
   let row = resumen;
+  let sol: SolicitudNew;
   try {
     // The list holds rows without their request text; the whole row is read now.
     if (row.jsonSolicitud === null && row.id !== null) {
       row = (await DBSolicitudes.dbSolicitudes.getSolicitud(row.id)) ?? row;
     }
-    leerFila(row);
+    // Read once: the request text holds every image, and its copies are what the form keeps.
+    sol = leerFila(row);
   } catch (e) {
     void avisoErrorLogin(context, ERROR_ILEGIBLE);
     await new LogsProvider()
@@ -151,8 +158,8 @@ async function reabrir(resumen: SolicitudtoDb, context: AppContext): Promise<voi
     return;
   }
   try {
-    if (ampliacion) await _editarSolicitudAmpliacion(row, context);
-    else await _editarSolicitud(row);
+    if (ampliacion) await _editarSolicitudAmpliacion(row, context, sol);
+    else await _editarSolicitud(row, sol);
   } catch {
     void avisoErrorLogin(context, ERROR_REAPERTURA);
     return;

@@ -1,14 +1,14 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { idbKeyValueStore } from '../files/idb_store';
-import { createIndexedDbPreferences, indexedDbStrings } from './idb';
+import { createIndexedDbPreferences, indexedDbValues } from './idb';
 
 /** A page's preferences; a new call over the same factory is what a reload gives. */
 const opener = (legacy?: Storage) => {
   const factory = new IDBFactory();
   return () =>
     createIndexedDbPreferences(
-      indexedDbStrings(
+      indexedDbValues(
         idbKeyValueStore('p', 'kv', () => factory),
         legacy,
       ),

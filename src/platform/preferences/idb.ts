@@ -1,25 +1,26 @@
 // The browser: preferences in IndexedDB. localStorage (what @capacitor/preferences uses there) holds
 // about one 2 MB image as Base64, and a saved form keeps nine. As with localStorage, every value is
 // also held in memory, read once at start: a read answers at once, and at once with what was just
-// written; writes reach IndexedDB in call order.
+// written; writes reach IndexedDB in call order. The memory holds each value decoded, so a document's
+// Base64 text is held once and every reader is handed that same text, not a copy of its own.
 import { idbKeyValueStore, type KeyValueStore } from '../files/idb_store';
-import { type PreferenceStore, type StringStore, typedPreferences } from './index';
+import { decodeValue, encodeValue, type PreferenceStore, typedValues, type ValueStore } from './index';
 
 /** Where @capacitor/preferences kept the browser's values before. */
 const LEGACY_PREFIX = 'CapacitorStorage.';
 
-export function indexedDbStrings(
+export function indexedDbValues(
   store: KeyValueStore = idbKeyValueStore('norvia-preferences', 'kv'),
   legacy: Storage | undefined = globalThis.localStorage,
-): StringStore {
-  const values = new Map<string, string>();
+): ValueStore {
+  const values = new Map<string, unknown>();
   // Read at once, so that the first screens find the values there. A failed read is tried again.
   let loading: Promise<void> | null = null;
   const loaded = () => {
     loading ??= (async () => {
       await moveLegacy(store, legacy);
       for (const [k, v] of await store.entries())
-        if (typeof v === 'string' && !values.has(k)) values.set(k, v);
+        if (typeof v === 'string' && !values.has(k)) values.set(k, decodeValue(v));
     })().catch((e) => {
       loading = null;
       throw e;
@@ -30,7 +31,7 @@ export function indexedDbStrings(
 
   let tail: Promise<unknown> = Promise.resolve();
   /** Keeps the value in memory now and writes it after every earlier write. */
-  const write = async (key: string, value: string | null, op: () => Promise<void>): Promise<void> => {
+  const write = async (key: string, value: unknown, op: () => Promise<void>): Promise<void> => {
     await loaded();
     const before = values.get(key);
     if (value === null) values.delete(key);
@@ -53,7 +54,8 @@ export function indexedDbStrings(
       await loaded();
       return values.get(key) ?? null;
     },
-    set: (key, value) => write(key, value, () => store.put(key, value)),
+    // The record stays the value's JSON text, as earlier builds read and wrote it.
+    set: (key, value) => write(key, value, () => store.put(key, encodeValue(value))),
     remove: (key) => write(key, null, () => store.delete(key)),
     async keys() {
       await loaded();
@@ -84,6 +86,6 @@ async function moveLegacy(store: KeyValueStore, legacy: Storage | undefined): Pr
   }
 }
 
-export function createIndexedDbPreferences(strings: StringStore = indexedDbStrings()): PreferenceStore {
-  return typedPreferences(strings) satisfies PreferenceStore;
+export function createIndexedDbPreferences(values: ValueStore = indexedDbValues()): PreferenceStore {
+  return typedValues(values) satisfies PreferenceStore;
 }

@@ -20,10 +20,19 @@ export interface StringStore {
   clear(): Promise<void>;
 }
 
+/** A store of decoded values (texts, whole numbers, booleans) under the typed store. */
+export interface ValueStore {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: string | number | boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+  clear(): Promise<void>;
+}
+
 // Each value is kept as its JSON text ("\"12\"", "12", "true") so that a text, a whole number
 // and a boolean stay apart: reading a key as another type gives null, as on the phone.
-function decode(raw: string | null): unknown {
-  if (raw === null) return null;
+export function decodeValue(raw: string | null | undefined): unknown {
+  if (raw === null || raw === undefined) return null;
   try {
     return JSON.parse(raw);
   } catch {
@@ -31,21 +40,39 @@ function decode(raw: string | null): unknown {
   }
 }
 
+export const encodeValue = (value: string | number | boolean): string => JSON.stringify(value);
+
+/** The values of a string store, each decoded as it is read. */
+export function valuesOf(store: StringStore): ValueStore {
+  return {
+    get: async (key) => decodeValue(await store.get(key)),
+    set: (key, value) => store.set(key, encodeValue(value)),
+    remove: (key) => store.remove(key),
+    keys: () => store.keys(),
+    clear: () => store.clear(),
+  };
+}
+
 /** The typed store over a string store. */
 export function typedPreferences(store: StringStore): PreferenceStore {
-  const write = (key: string, value: unknown) =>
-    value === null || value === undefined ? store.remove(key) : store.set(key, JSON.stringify(value));
+  return typedValues(valuesOf(store));
+}
+
+/** The typed store over a value store. */
+export function typedValues(store: ValueStore): PreferenceStore {
+  const write = (key: string, value: string | number | boolean | null | undefined) =>
+    value === null || value === undefined ? store.remove(key) : store.set(key, value);
   return {
     async getString(key) {
-      const v = decode(await store.get(key));
+      const v = await store.get(key);
       return typeof v === 'string' ? v : null;
     },
     async getInt(key) {
-      const v = decode(await store.get(key));
+      const v = await store.get(key);
       return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
     },
     async getBool(key) {
-      const v = decode(await store.get(key));
+      const v = await store.get(key);
       return typeof v === 'boolean' ? v : null;
     },
     setString: (key, value) => write(key, value),

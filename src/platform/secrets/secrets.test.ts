@@ -2,7 +2,9 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { idbKeyValueStore } from '../files/idb_store';
+import type { SecretStore } from './index';
 import { createMemorySecrets } from './memory';
+import { CLAVE_SELLADO, selladorDe } from './sellado';
 import { createWebSecrets } from './web';
 
 const SECRET = 'Contraseña-9!';
@@ -109,5 +111,27 @@ describe('memory secrets', () => {
     expect(await s.get('k')).toBe('v2');
     await s.set('k', undefined);
     expect(await s.get('k')).toBeNull();
+  });
+});
+
+describe('sealing stored values with the credential store key', () => {
+  it('seals without the clear text, bound to its field; the key lives in the credential store', async () => {
+    const vault = createMemorySecrets();
+    const sealed = await selladorDe(vault).sellar('payCcc', 'ES9121000418450200051332');
+    expect(sealed).toMatch(/^sellado:1:/);
+    expect(sealed).not.toContain('ES91');
+    expect(await vault.get(CLAVE_SELLADO)).not.toBeNull();
+    // Another field, or a store that lost its key, opens nothing; a value never sealed stays.
+    expect(await selladorDe(vault).abrir('payCardNumber', sealed)).toBeNull();
+    expect(await selladorDe(createMemorySecrets()).abrir('payCcc', sealed)).toBeNull();
+    expect(await selladorDe(vault).abrir('payCcc', 'ES91 2100')).toBe('ES91 2100');
+    expect(await selladorDe(vault).abrir('payCcc', null)).toBeNull();
+    // A later start over the same store reads the key back.
+    const copy: SecretStore = {
+      get: (k) => vault.get(k),
+      set: (k, v) => vault.set(k, v),
+      remove: (k) => vault.remove(k),
+    };
+    expect(await selladorDe(copy).abrir('payCcc', sealed)).toBe('ES9121000418450200051332');
   });
 });

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingContext } from '../../context/recording_context';
 import { DBSolicitudes } from '../../db/db_solicitudes';
+import { abrirPagoFilas, abrirPagoSolicitud } from '../../model/solicitud/pago_sellado';
 import { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
 import { User } from '../../model/user';
@@ -167,15 +168,23 @@ describe('saving a new-customer request', () => {
       fechaAlta: '1600000000000',
       perNombre: 'JUAN',
       contactTMovil: '611000111',
-      payCcc: 'ES9121000418450200051332',
       imagefirma: 'iVBORfirma=',
       imageDniAnverso: 'anverso=',
       hasServicios: 1,
     });
+    // The IBAN and the card number rest sealed in the column and the request text; opened, they are
+    // what was typed.
+    const texto = JSON.stringify(row);
+    for (const claro of ['ES9121000418450200051332', '4111111111111111']) expect(texto).not.toContain(claro);
     const json = parseJson(row.jsonSolicitud!) as Record<string, unknown>;
     expect(json.payCardCvv).toBeNull();
-    expect(json.payCardNumber).toBe('4111111111111111');
+    expect(row.payCcc).toMatch(/^sellado:1:/);
+    expect(json.payCardNumber).toMatch(/^sellado:1:/);
     const sol = SolicitudNew.fromRawJson(row.jsonSolicitud!);
+    await abrirPagoSolicitud(sol);
+    expect([sol.payCcc, sol.payCardNumber]).toEqual(['ES9121000418450200051332', '4111111111111111']);
+    const [abierta] = await abrirPagoFilas([row]);
+    expect(abierta.payCcc).toBe('ES9121000418450200051332');
     expect(sol).toMatchObject({
       idSolicitud: null,
       titularVerificado: 1,
@@ -210,7 +219,7 @@ describe('saving a new-customer request', () => {
     ['RESIDENCIAL without one', 'RESIDENCIAL', {}, 'E', null],
     ['EMPRESARIAL self-employed', 'EMPRESARIAL', { empFormaJuridicaProvider: 'AUTONOMO' }, 'J', 'AUTONOMO'],
     ['EMPRESARIAL company', 'EMPRESARIAL', { empFormaJuridicaProvider: 'SOCIEDAD' }, 'J', 'SOCIEDAD'],
-  ])('%s', (_l, modalidad, extra, tipo, forma) => {
+  ])('%s', async (_l, modalidad, extra, tipo, forma) => {
     Object.assign(s, {
       modalidadContratoProvider: modalidad,
       perNombreProvider: 'JUAN',
@@ -220,7 +229,7 @@ describe('saving a new-customer request', () => {
       empDsocialCodigoPostalProvider: '23700',
       ...extra,
     });
-    const { solicitud: sol, fila } = crearSolicitud(ctx);
+    const { solicitud: sol, fila } = await crearSolicitud(ctx);
     expect(sol.tipocliente).toBe(tipo);
     expect(sol.empFormaJuridica).toBe(forma);
     expect(sol.perNombre).toBe(modalidad === 'RESIDENCIAL' ? 'JUAN' : null);
@@ -234,10 +243,10 @@ describe('saving a new-customer request', () => {
     expect(fila.hasServicios).toBe(0);
   });
 
-  it('without a modality only the service lines are in the request; the row is still built', () => {
+  it('without a modality only the service lines are in the request; the row is still built', async () => {
     s.perNombreProvider = 'JUAN';
     v.listServiciosContratadosProvider = JSON.stringify([LINEA]);
-    const { solicitud, fila } = crearSolicitud(ctx);
+    const { solicitud, fila } = await crearSolicitud(ctx);
     const json = solicitud.toJson();
     const filled = Object.entries(json).filter(([, x]) => x !== null);
     expect(filled.map(([k]) => k)).toEqual(['serviciosSolicitados']);
@@ -478,7 +487,7 @@ describe('the clear-form question', () => {
     ctx.press('Cancelar');
     await new Promise((r) => setTimeout(r, 20));
     expect(s.perNombreProvider).toBe('JUAN');
-    expect(await platform.prefs.getString('CCC')).toBe('p-CCC');
+    expect(await platform.prefs.getString('observaciones')).toBe('p-observaciones');
     expect(ctx.navigations).toEqual([]);
   });
 });

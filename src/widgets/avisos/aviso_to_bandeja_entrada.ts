@@ -3,11 +3,13 @@
 // form and the holders as they were, so the request is never lost.
 import type { AppContext } from '../../context/app_context';
 import { DBSolicitudes } from '../../db/db_solicitudes';
+import { type PagoSellado, sellarPago } from '../../model/solicitud/pago_sellado';
 import { ServiciosSolicitadoNew } from '../../model/solicitud/servicios_solicitado_new';
 import { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
 import { platform } from '../../platform';
 import { isJsonObject, parseJson } from '../../platform/json';
+import { SelladoError } from '../../platform/secrets/sellado';
 import { mensajeAlmacen } from '../../platform/sqlite/store_errors';
 import {
   CAMPOS_AUTONOMO,
@@ -116,6 +118,8 @@ function fila(
   id: number | null,
   ampliacion: boolean,
   firma: string | null,
+  pago: PagoSellado,
+  payCcc: string | null,
 ): SolicitudtoDb {
   return new SolicitudtoDb({
     id,
@@ -130,12 +134,13 @@ function fila(
     empAutonomoPApellido: s.empAutonomoPApellidoProvider,
     empSociedadRazonSocial: s.empSociedadRazonSocialProvider,
     contactTMovil: s.contactTMovilProvider,
-    payCcc: ampliacion ? null : s.payCccProvider,
+    // The IBAN and the card number rest sealed, in the column and in the request text.
+    payCcc: ampliacion ? null : payCcc,
     imagefirma: firma,
     imageDniAnverso: s.imageDniAnversoProvider,
     imageDniReverso: s.imageDniReversoProvider,
     imageAnexo1: s.imageAnexo1Provider,
-    jsonSolicitud: SolicitudtoDb.jsonSolicitudDe(sol),
+    jsonSolicitud: SolicitudtoDb.jsonSolicitudDe(sol, { ...pago }),
     hasServicios: (sol.serviciosSolicitados?.length ?? 0) > 0 ? 1 : 0,
   });
 }
@@ -163,9 +168,10 @@ export interface Construida {
 /**
  * Builds the new-customer request and its row from the holders. The row id is the holder's
  * `idSolicitudProvider`, whatever the modality, so a reopened request always goes back to its row.
- * Throws when the services text cannot be read.
+ * Rejects when the services text cannot be read, or with `SelladoError` when the payment cannot be
+ * sealed.
  */
-export function crearSolicitud(context: AppContext): Construida {
+export async function crearSolicitud(context: AppContext): Promise<Construida> {
   const s = context.holder(SolicitudProvider);
   const servicios = leerServicios(context.holder(VariablesProvider).listServiciosContratadosProvider);
   const id = s.idSolicitudProvider;
@@ -174,7 +180,13 @@ export function crearSolicitud(context: AppContext): Construida {
     { isAmpliacion: 0, id, formaJuridica: (h) => h.empFormaJuridicaProvider, extra: () => {} },
     servicios,
   );
-  return { solicitud, fila: fila(s, solicitud, id, false, s.imagefirmaProvider) };
+  const pago = await sellarPago(solicitud);
+  // The column takes the holder's IBAN even where the request carries none (no modality).
+  const columna =
+    s.payCccProvider === solicitud.payCcc
+      ? pago.payCcc
+      : (await sellarPago({ payCcc: s.payCccProvider, payCardNumber: null })).payCcc;
+  return { solicitud, fila: fila(s, solicitud, id, false, s.imagefirmaProvider, pago, columna) };
 }
 
 /**
@@ -183,6 +195,8 @@ export function crearSolicitud(context: AppContext): Construida {
  * draft (its row id, payment fields, signature) is never taken.
  */
 export function crearSolicitudAmpliacion(context: AppContext, id: number | null = null): Construida {
+  // An extension carries no payment of its own.
+  const pago: PagoSellado = { payCcc: null, payCardNumber: null };
   const s = context.holder(SolicitudProvider);
   const a = context.holder(VariablesAmpliacionProvider);
   const servicios = leerServicios(a.listServiciosContratadosAmpliacionProvider);
@@ -200,7 +214,7 @@ export function crearSolicitudAmpliacion(context: AppContext, id: number | null 
     },
     servicios,
   );
-  return { solicitud, fila: fila(s, solicitud, id, true, a.imagefirmaAmpliacionProvider) };
+  return { solicitud, fila: fila(s, solicitud, id, true, a.imagefirmaAmpliacionProvider, pago, null) };
 }
 
 /**
@@ -250,9 +264,9 @@ export function guardarEnBandeja(context: AppContext): Promise<void> {
   return unaVez(async () => {
     let construida: Construida;
     try {
-      construida = crearSolicitud(context);
-    } catch {
-      void avisoErrorLogin(context, ERROR_SERVICIOS);
+      construida = await crearSolicitud(context);
+    } catch (e) {
+      void avisoErrorLogin(context, e instanceof SelladoError ? ERROR_GUARDAR : ERROR_SERVICIOS);
       return;
     }
     const s = context.holder(SolicitudProvider);

@@ -174,6 +174,16 @@ describe('saved form state', () => {
     expect(fx.ctx.holder(SolicitudProvider).serviciosSolicitadosProvider).toHaveLength(1);
   });
 
+  it('an account number an earlier build kept in the plain store is restored, and the next save seals it', async () => {
+    await platform.prefs.setString('modalidad', 'RESIDENCIAL');
+    await platform.prefs.setString('CCC', 'ES9121000418450200051332');
+    const f = await abrir();
+    expect(f.CCC).toBe('ES9121000418450200051332');
+    await f.addSP();
+    expect(await platform.prefs.getString('CCC')).toBeNull();
+    expect(await platform.secrets.get('CCC')).toBe('ES9121000418450200051332');
+  });
+
   it('removes the key of a field without value and keeps a stored date when the field has none', async () => {
     const f = fx.nuevoFormulario();
     rellenar(f);

@@ -193,8 +193,8 @@ export const CLAVES_GUARDADAS: readonly ClaveGuardada[] = [
   c('checkDeposito', 'booleano'),
   c('deposito', 'texto', { campo: 'DEPOSITO', solicitud: 'depositoProvider' }),
   c('formaPago', 'texto'),
-  c('CCC', 'texto', { campo: 'CCC', solicitud: 'payCccProvider' }),
-  // Card data never goes to the plain preference store.
+  // Account and card data never go to the plain preference store.
+  c('CCC', 'secreto', { campo: 'CCC', solicitud: 'payCccProvider' }),
   c('NumeroTarjeta', 'secreto', { campo: 'NUMERO TARJETA', solicitud: 'payCardNumberProvider' }),
   c('NumeroTarjetaCv', 'secreto', { campo: 'CVV', solicitud: 'payCardCvvProvider' }),
   c('NumeroTarjetaMesCaducidad', 'texto', { campo: 'MES', solicitud: 'payCardMonthProvider' }),
@@ -248,6 +248,13 @@ export async function borrarSP(): Promise<void> {
   await Promise.allSettled(CLAVES_FORMULARIO.map(borrarClave));
 }
 
+/** A secret key into the credential store; a copy an earlier build left in the plain store goes. */
+async function escribirSecreto(clave: string, valor: string): Promise<void> {
+  const prefs = platform.prefs;
+  await platform.secrets.set(clave, valor);
+  if ((await prefs.getString(clave)) !== null) await prefs.remove(clave);
+}
+
 /** Writes one key in its own encoding; null or undefined removes it. */
 export function escribirClave(
   k: ClaveGuardada,
@@ -261,7 +268,7 @@ export function escribirClave(
     case 'booleano':
       return prefs.setBool(k.clave, valor as boolean);
     case 'secreto':
-      return platform.secrets.set(k.clave, String(valor));
+      return escribirSecreto(k.clave, String(valor));
     default:
       return prefs.setString(k.clave, String(valor));
   }
@@ -276,7 +283,8 @@ export async function leerClave(k: ClaveGuardada): Promise<string | number | boo
     case 'booleano':
       return prefs.getBool(k.clave);
     case 'secreto':
-      return platform.secrets.get(k.clave);
+      // A form saved by an earlier build may hold the account number in the plain store.
+      return (await platform.secrets.get(k.clave)) ?? prefs.getString(k.clave);
     case 'fecha':
       // The milliseconds are text; a whole number written by someone else reads the same.
       return (await prefs.getString(k.clave)) ?? (await prefs.getInt(k.clave));
