@@ -17,6 +17,7 @@ import { consultaCambiarEmail, consultaContratosTramite } from '../../rest/exten
 import { errorText, SIN_INFORMACION } from '../../rest/rest_support';
 import { CLAVES_IMAGENES_AMPLIACION } from '../../rest/upload';
 import { BLACK, RED } from '../../utils/ui';
+import { PREGUNTA_BORRAR } from '../../widgets/avisos/aviso_borrar_formulario';
 import {
   ARCHIVO_LOG_AMPLIACION,
   preguntarBandeja,
@@ -476,8 +477,7 @@ export class SolicitudAmpliacionPageState extends ChangeNotifier {
       icon: 'error',
       iconColor: RED,
       title: 'ATENCIÓN',
-      message:
-        '¿LIMPIAR EL FORMULARIO?\nSI NO HA GUARDADO LA SOLICITUD EN LA BANDEJA DE ENTRADA PERDERA TODOS LOS DATOS',
+      message: PREGUNTA_BORRAR,
       barrierDismissible: false,
       buttons: [
         { text: 'Borrar', color: RED, action: () => this.borrar() },

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../../context/app_context';
 import { BLACK, RED } from '../../../utils/ui';
+import { PREGUNTA_BORRAR } from '../../avisos/aviso_borrar_formulario';
 
 /** The leave question of the form: resolves true for "Continuar", false for "Cancelar". */
 export function preguntarSalir(context: AppContext): Promise<boolean> {
@@ -9,8 +10,7 @@ export function preguntarSalir(context: AppContext): Promise<boolean> {
         icon: 'error',
         iconColor: RED,
         title: 'ATENCIÓN',
-        message:
-          '¿LIMPIAR EL FORMULARIO?\nSI NO HA GUARDADO LA SOLICITUD EN LA BANDEJA DE ENTRADA PERDERA TODOS LOS DATOS',
+        message: PREGUNTA_BORRAR,
         barrierDismissible: false,
         buttons: [
           { text: 'Cancelar', color: BLACK, action: () => resolve(false) },
