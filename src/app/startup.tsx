@@ -40,6 +40,21 @@ function exitNative(): boolean {
   return true;
 }
 
+/**
+ * Opens the local store once the login screen is up, while the salesperson types: the sign-in
+ * then finds its engine loaded and its file open, and none of that work lands on the home screen's
+ * first frames. A failed open is tried again by the first operation that needs the store.
+ */
+function openStoreWhenIdle(): void {
+  const open = () => {
+    void import('../db/db_solicitudes')
+      .then((m) => m.DBSolicitudes.dbSolicitudes.database)
+      .catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(open, { timeout: 1000 });
+  else setTimeout(open, 0);
+}
+
 export async function main(root: HTMLElement): Promise<IonicAppContext> {
   preparePlatform();
   await chooseStartupCamera();
@@ -47,5 +62,6 @@ export async function main(root: HTMLElement): Promise<IonicAppContext> {
   const ctx = new IonicAppContext(scope, { buildRoute, exitNative });
   ctx.navigator.start('login');
   createRoot(root).render(<AppFrame ctx={ctx} />);
+  openStoreWhenIdle();
   return ctx;
 }
