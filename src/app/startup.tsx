@@ -5,6 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { HolderScope } from '../context/app_context';
 import { HOLDER_CLASSES } from '../provider/holders';
+import { whenIdle } from '../utils/when_idle';
 import { AppFrame } from './app_frame';
 import { IonicAppContext } from './ionic_app_context';
 import { buildRoute } from './route_table';
@@ -46,13 +47,11 @@ function exitNative(): boolean {
  * first frames. A failed open is tried again by the first operation that needs the store.
  */
 function openStoreWhenIdle(): void {
-  const open = () => {
+  whenIdle(() => {
     void import('../db/db_solicitudes')
       .then((m) => m.DBSolicitudes.dbSolicitudes.database)
       .catch(() => undefined);
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(open, { timeout: 1000 });
-  else setTimeout(open, 0);
+  });
 }
 
 export async function main(root: HTMLElement): Promise<IonicAppContext> {
