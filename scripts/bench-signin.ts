@@ -1,7 +1,7 @@
 // Main-thread long tasks while a salesperson signs in, on the production build in Chromium with the
 // CPU slowed 4 times (a mid-range phone): the longest task from the "Login" tap until the preload
-// behind home has settled, and the time to home. Medians of the runs (at least 5) with min and max;
-// the exit code says whether the median longest task is within the goal.
+// behind home has settled, and the time to home's first painted frame. Medians of the runs (at
+// least 5) with min and max; the exit code says whether the median longest task is within the goal.
 // Run after `vite build` (NORVIA_DIST for another output dir): npx tsx scripts/bench-signin.ts [runs]
 import { SEED_USERS } from '../backends/fixtures/users';
 import { median, startStack, throttle } from './bench_support';
@@ -20,11 +20,22 @@ async function main(): Promise<void> {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
       await page.addInitScript(() => {
-        const w = window as unknown as { longTasks: { start: number; duration: number }[] };
+        const w = window as unknown as { longTasks: { start: number; duration: number }[]; homeAt?: number };
         w.longTasks = [];
         new PerformanceObserver((list) => {
           for (const e of list.getEntries()) w.longTasks.push({ start: e.startTime, duration: e.duration });
         }).observe({ type: 'longtask', buffered: true });
+        // Home counts from the frame that first paints it, taken in the page: Playwright looks for
+        // it at growing intervals (half a second apart after the first few), which would round
+        // the time up to its next look.
+        const seen = new MutationObserver(() => {
+          if (!document.querySelector('[data-screen="home"]')) return;
+          seen.disconnect();
+          requestAnimationFrame(() => {
+            w.homeAt = performance.now();
+          });
+        });
+        seen.observe(document, { subtree: true, childList: true });
       });
       await throttle(page);
       await page.goto(base);
@@ -33,7 +44,8 @@ async function main(): Promise<void> {
       const tapped = await page.evaluate(() => performance.now());
       await page.getByRole('button', { name: 'Login' }).click();
       await page.locator('[data-screen="home"]').waitFor({ timeout: 60_000 });
-      const home = await page.evaluate(() => performance.now());
+      await page.waitForFunction(() => (window as unknown as { homeAt?: number }).homeAt !== undefined);
+      const home = await page.evaluate(() => (window as unknown as { homeAt: number }).homeAt);
       // The preload goes on behind home: wait for the page to settle before reading the tasks.
       await page.waitForLoadState('networkidle');
       await page.waitForTimeout(1500);

@@ -5,6 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { HolderScope } from '../context/app_context';
 import { HOLDER_CLASSES } from '../provider/holders';
+import { whenIdle } from '../utils/when_idle';
 import { AppFrame } from './app_frame';
 import { IonicAppContext } from './ionic_app_context';
 import { buildRoute } from './route_table';
@@ -40,6 +41,19 @@ function exitNative(): boolean {
   return true;
 }
 
+/**
+ * Opens the local store once the login screen is up, while the salesperson types: the sign-in
+ * then finds its engine loaded and its file open, and none of that work lands on the home screen's
+ * first frames. A failed open is tried again by the first operation that needs the store.
+ */
+function openStoreWhenIdle(): void {
+  whenIdle(() => {
+    void import('../db/db_solicitudes')
+      .then((m) => m.DBSolicitudes.dbSolicitudes.database)
+      .catch(() => undefined);
+  });
+}
+
 export async function main(root: HTMLElement): Promise<IonicAppContext> {
   preparePlatform();
   await chooseStartupCamera();
@@ -47,5 +61,6 @@ export async function main(root: HTMLElement): Promise<IonicAppContext> {
   const ctx = new IonicAppContext(scope, { buildRoute, exitNative });
   ctx.navigator.start('login');
   createRoot(root).render(<AppFrame ctx={ctx} />);
+  openStoreWhenIdle();
   return ctx;
 }

@@ -264,6 +264,14 @@ function loadEngine() {
   return engine;
 }
 
+/**
+ * Compiles the engine ahead of the first open (a worker that starts does it at once): the open,
+ * and the statements waiting on it, then do not wait for the WebAssembly as well.
+ */
+export function prepareEngine(): void {
+  loadEngine().catch(() => undefined);
+}
+
 /** Thrown while another worker of the origin (an earlier page, another tab) holds the files. */
 export class PoolHeldError extends Error {
   override name = 'PoolHeldError';

@@ -7,7 +7,7 @@
 // order; a task of the worker's own runs its slices only while no message waits.
 
 import { type Background, TAREAS_SIN_BASE, WORKER_TASKS } from '../../db/worker_tasks';
-import { type OpfsConnection, openOpfsConnection, PoolHeldError } from './opfs';
+import { type OpfsConnection, openOpfsConnection, PoolHeldError, prepareEngine } from './opfs';
 import { indexedDbImages } from './web_images';
 import type { Answer, Request } from './worker_protocol';
 
@@ -22,6 +22,7 @@ const STORE_LOCK = 'norvia-sqlite-store';
 const HELD_POLL_MS = 100;
 
 const images = indexedDbImages();
+prepareEngine();
 const open = new Map<string, Promise<OpfsConnection>>();
 
 function tellStore(state: 'waiting' | 'ready'): void {
