@@ -341,6 +341,23 @@ describe('kept tariff answers', () => {
     expect(store.tarifaGuardada(...PACK)).toBeUndefined();
     expect(ids(await store.getTarifa(...PACK))).toEqual([1]);
   });
+
+  it('a catalogue the store worker read and writes forgets them too', async () => {
+    const store = DBSolicitudes.dbSolicitudes;
+    await store.replaceTarifario(CATALOGO);
+    await store.getTarifa(...PACK);
+    const tasks: string[] = [];
+    // The worker's part: it keeps the rows it read and writes them when told.
+    const task = async <R>(_name: string, t: string, _input: unknown, part?: (p: unknown[]) => void) => {
+      tasks.push(t);
+      if (t === 'leer') part?.(CATALOGO.map((c) => c.toJson()));
+      return (t === 'leer' ? { lectura: 1 } : undefined) as R;
+    };
+    overridePlatform({ sqlite: Object.assign(Object.create(sqlite), { task }) });
+    await store.replaceTarifario(await store.leerTarifario('[]'));
+    expect(tasks).toEqual(['leer', 'escribir']);
+    expect(store.tarifaGuardada(...PACK)).toBeUndefined();
+  });
 });
 
 describe('tariff answers read ahead', () => {

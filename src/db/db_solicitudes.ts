@@ -260,14 +260,14 @@ export class DBSolicitudes {
 
   /** Replaces the whole catalogue with a complete download, in one commit. */
   async replaceTarifario(tarifas: TarifaServicioNew[]): Promise<void> {
-    if (await this.escritoEnWorker(tarifas)) return;
-    const { sql, rows } = bulkInsert('tarifario', TarifaServicioNew.fields, tarifas);
-    await this.escribirTarifario((db) =>
-      db.transaction(async (tx) => {
+    await this.escribirTarifario(async (db) => {
+      if (await this.escritoEnWorker(tarifas)) return;
+      const { sql, rows } = bulkInsert('tarifario', TarifaServicioNew.fields, tarifas);
+      await db.transaction(async (tx) => {
         await tx.execute('DELETE FROM tarifario');
         await tx.executeMany(sql, rows);
-      }),
-    );
+      });
+    });
   }
 
   /** A write of the catalogue: no answer read before it ends is kept. */
@@ -304,7 +304,6 @@ export class DBSolicitudes {
     return rows.map((r) => Socios.fromJson(fromRow(r)));
   }
 
-  /** Tariff rows for a configurator selection; see the statement choice below. */
   /** The statement and arguments that price a selection (see `getTarifa`). */
   private consultaTarifa(...p: ParametrosTarifa): { sql: string; args: SqlValue[] } {
     const [modalidad, television, fijo, internet, movil, otros, telvo, priceCode, modeLabel] = p;

@@ -16,8 +16,8 @@ import { ConsultasRest } from '../../rest/consultas_rest';
 import { consultaCambiarEmail, consultaContratosTramite } from '../../rest/extension_checks';
 import { errorText, SIN_INFORMACION } from '../../rest/rest_support';
 import { CLAVES_IMAGENES_AMPLIACION } from '../../rest/upload';
-import { BLACK, RED } from '../../utils/ui';
-import { PREGUNTA_BORRAR } from '../../widgets/avisos/aviso_borrar_formulario';
+import { RED } from '../../utils/ui';
+import { avisoBorrarFormulario } from '../../widgets/avisos/aviso_borrar_formulario';
 import {
   ARCHIVO_LOG_AMPLIACION,
   preguntarBandeja,
@@ -473,17 +473,7 @@ export class SolicitudAmpliacionPageState extends ChangeNotifier {
   readonly _botonToBandejaEntrada = unaVez(() => preguntarBandeja(this.context, null));
 
   _avisoBorrarFormulario(): Promise<void> {
-    return this.context.dialogs.alert({
-      icon: 'error',
-      iconColor: RED,
-      title: 'ATENCIÓN',
-      message: PREGUNTA_BORRAR,
-      barrierDismissible: false,
-      buttons: [
-        { text: 'Borrar', color: RED, action: () => this.borrar() },
-        { text: 'Cancelar', color: BLACK },
-      ],
-    });
+    return avisoBorrarFormulario(this.context, () => this.borrar());
   }
 
   /** "Borrar": back to the document field alone, the holder emptied. */

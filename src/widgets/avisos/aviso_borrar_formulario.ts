@@ -24,8 +24,11 @@ export async function borrarFormulario(context: AppContext): Promise<void> {
   context.navigator.replaceNamed('nuevo');
 }
 
-/** The clear-form question; resolves when the dialog has closed. */
-export function avisoBorrarFormulario(context: AppContext): Promise<void> {
+/** The clear-form question ("Borrar" clears the new-customer form unless told otherwise); resolves when the dialog has closed. */
+export function avisoBorrarFormulario(
+  context: AppContext,
+  borrar: () => void = () => void borrarFormulario(context),
+): Promise<void> {
   return context.dialogs.alert({
     icon: 'error',
     iconColor: RED,
@@ -33,7 +36,7 @@ export function avisoBorrarFormulario(context: AppContext): Promise<void> {
     message: PREGUNTA_BORRAR,
     barrierDismissible: false,
     buttons: [
-      { text: 'Borrar', color: RED, action: () => void borrarFormulario(context) },
+      { text: 'Borrar', color: RED, action: borrar },
       { text: 'Cancelar', color: '#000000' },
     ],
   });
