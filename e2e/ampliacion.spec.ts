@@ -5,7 +5,7 @@ import { SEED_USERS } from '../backends/fixtures/users';
 import { TARIFA_JSON } from '../test/fixtures/solicitud';
 import { expect, test } from './fixtures';
 import { solidPng } from './fixtures-files/documents';
-import { AppShell, resetBackends, swipe, topScreen } from './pages';
+import { AppShell, firmar, resetBackends, swipe, topScreen } from './pages';
 import { ANA } from './users';
 
 const DISTRIBUIDOR = SEED_USERS.find((u) => u.isDistribuidor === 1)!;
@@ -580,18 +580,6 @@ test.describe('inbox and editor', () => {
     await expect(a.screen.getByRole('button', { name: 'Guardar en bandeja' })).toHaveCount(0);
   });
 });
-
-async function firmar(page: Page): Promise<void> {
-  const pad = topScreen(page).getByTestId('signature-pad');
-  const box = await pad.boundingBox();
-  if (!box) throw new Error('no pad');
-  const x = box.x + box.width * 0.2;
-  const y = box.y + box.height * 0.4;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 30; i++) await page.mouse.move(x + i * 7, y + Math.sin(i / 3) * 40, { steps: 2 });
-  await page.mouse.up();
-}
 
 test('the whole extension road, from sign-in to the sent tab', async ({ page }) => {
   const a = await bloque(page);

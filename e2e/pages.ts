@@ -132,6 +132,18 @@ export async function swipe(page: Page, row: Locator): Promise<void> {
   await page.waitForTimeout(250);
 }
 
+/** Draws a stroke on the signature pad of the screen on top, as a finger would. */
+export async function firmar(page: Page): Promise<void> {
+  const box = await topScreen(page).getByTestId('signature-pad').boundingBox();
+  if (!box) throw new Error('no pad');
+  const x = box.x + box.width * 0.2;
+  const y = box.y + box.height * 0.4;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 30; i++) await page.mouse.move(x + i * 7, y + Math.sin(i / 3) * 40, { steps: 2 });
+  await page.mouse.up();
+}
+
 /** Picks a country in the picker's list, scrolling down to it: the list draws only the rows in view. */
 export async function elegirPais(page: Page, nombre: string): Promise<void> {
   const s = topScreen(page);

@@ -11,9 +11,10 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { SEED_USERS } from '../backends/fixtures/users';
+import { rgbPng } from '../e2e/fixtures-files/documents';
+import { firmar, swipe, topScreen } from '../e2e/pages';
 import { median, startStack } from './bench_support';
 
 const RUNS = Math.max(5, Number(process.argv[2] ?? 5));
@@ -50,15 +51,6 @@ const SLOT_TITLES = [
   'ANEXO 6',
 ];
 
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
 /** A PNG of noise (which does not compress) of about `bytes` bytes, different for each seed. */
 function noisyPng(bytes: number, seed: number): Buffer {
   const width = 1000;
@@ -72,16 +64,7 @@ function noisyPng(bytes: number, seed: number): Buffer {
     x ^= x << 5;
     raw[i] = x & 255;
   }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 0 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return rgbPng(width, height, raw, 0);
 }
 
 /** Private memory of the renderer processes, in bytes. */
@@ -159,19 +142,6 @@ async function timed(page: Page, done: 'banner' | 'reopened'): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-async function swipe(page: Page, row: Locator): Promise<void> {
-  await row.scrollIntoViewIfNeeded();
-  const box = await row.boundingBox();
-  if (!box) throw new Error('row not visible');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.8, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.8 - i * 0.08), y);
-  await page.mouse.up();
-  await page.waitForTimeout(250);
-}
-
-const topScreen = (page: Page) => page.locator('.norvia-screen:not([inert])').last();
 const dialog = (page: Page) => page.getByRole('alertdialog').last();
 
 async function expectScreen(page: Page, name: string): Promise<void> {
@@ -181,19 +151,6 @@ async function expectScreen(page: Page, name: string): Promise<void> {
     .last()
     .waitFor({ timeout: 60_000 });
   await page.waitForTimeout(400);
-}
-
-async function drawSignature(page: Page): Promise<void> {
-  const pad = topScreen(page).getByTestId('signature-pad');
-  await pad.waitFor();
-  const box = await pad.boundingBox();
-  if (!box) throw new Error('no pad');
-  const x = box.x + box.width * 0.2;
-  const y = box.y + box.height * 0.4;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 30; i++) await page.mouse.move(x + i * 7, y + Math.sin(i / 3) * 40, { steps: 2 });
-  await page.mouse.up();
 }
 
 /** "Guardar en bandeja" up to the save question (the holder's tax check first, when not verified yet). */
@@ -303,7 +260,7 @@ async function main(): Promise<void> {
       await expectScreen(page, 'firmarsolicitud');
       await topScreen(page).getByRole('button', { name: 'Firmar' }).click();
       await expectScreen(page, 'Signature');
-      await drawSignature(page);
+      await firmar(page);
       await topScreen(page).getByRole('button', { name: 'Grabar' }).click();
       await expectScreen(page, 'firmarsolicitud');
       await topScreen(page).getByAltText('Firma del Cliente').waitFor();
@@ -346,6 +303,7 @@ async function main(): Promise<void> {
           return performance.now() - t0;
         }, ref.id),
       );
+      await rows.first().scrollIntoViewIfNeeded();
       await swipe(page, rows.first());
       await armTimer(page, 'Editar');
       await topScreen(page).getByRole('button', { name: 'Editar' }).click();
