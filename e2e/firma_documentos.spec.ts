@@ -311,19 +311,24 @@ async function pick(page: Page, title: string, file: { name: string; mimeType: s
   await (await chooser).setFiles(path);
 }
 
-/** Size and centre colour of the image a slot shows, as the browser decodes it. */
+/**
+ * Size of the picture a slot shows and the colour it is drawn with near its bottom centre; the
+ * slot draws it at its shown size, never wider than the picture.
+ */
 const slotImage = (page: Page, title: string) =>
   slot(page, title)
     .getByRole('img')
-    .evaluate(async (img: HTMLImageElement) => {
-      await img.decode();
-      const c = document.createElement('canvas');
-      c.width = img.naturalWidth;
-      c.height = img.naturalHeight;
-      const g = c.getContext('2d');
-      g?.drawImage(img, 0, 0);
-      const [r, gr, b] = g?.getImageData(c.width / 2, c.height - 2, 1, 1).data ?? [];
-      return { width: img.naturalWidth, height: img.naturalHeight, rgb: [r, gr, b] };
+    .evaluate((c: HTMLCanvasElement) => {
+      const [r, gr, b] = c.getContext('2d')?.getImageData(c.width / 2, c.height - 2, 1, 1).data ?? [];
+      const shown = Math.min(Number(c.dataset.width), Math.round(c.clientWidth * devicePixelRatio));
+      return {
+        width: Number(c.dataset.width),
+        height: Number(c.dataset.height),
+        drawn:
+          c.width === shown &&
+          c.height === Math.round((shown * Number(c.dataset.height)) / Number(c.dataset.width)),
+        rgb: [r, gr, b],
+      };
     });
 
 /** A JPEG as the browser encodes a canvas of one colour. */
@@ -363,7 +368,9 @@ test.describe('documents', () => {
 
     const png = solidPng(40, 30, [255, 0, 0]);
     await pick(page, 'ANVERSO', { name: 'dni.png', mimeType: 'image/png', buffer: png });
-    await expect.poll(() => slotImage(page, 'ANVERSO')).toEqual({ width: 40, height: 30, rgb: [255, 0, 0] });
+    await expect
+      .poll(() => slotImage(page, 'ANVERSO'))
+      .toEqual({ width: 40, height: 30, drawn: true, rgb: [255, 0, 0] });
     expect(await hook.pref(page, 'imagenDniAnverso')).toBe(png.toString('base64'));
     expect(await hook.readHolder(page, 'SolicitudProvider', 'imageDniAnversoProvider')).toBe(
       png.toString('base64'),
@@ -382,7 +389,7 @@ test.describe('documents', () => {
     await pick(page, 'C.I.F. o Equivalente', { name: 'CIF.PDF', mimeType: 'application/pdf', buffer: pdf });
     await expect
       .poll(() => slotImage(page, 'C.I.F. o Equivalente'), { timeout: 15_000 })
-      .toEqual({ width: 300, height: 400, rgb: [255, 0, 0] });
+      .toEqual({ width: 300, height: 400, drawn: true, rgb: [255, 0, 0] });
     const stored = Buffer.from((await hook.pref(page, 'imagenAnexo1')) ?? '', 'base64');
     expect(stored.subarray(1, 4).toString('latin1')).toBe('PNG');
 
@@ -524,6 +531,33 @@ test.describe('documents', () => {
         }),
     );
     expect(left).toBe(0);
+  });
+
+  test('a document larger than its card is drawn at the card’s size and the viewer’s; the file is stored as picked', async ({
+    page,
+  }) => {
+    const shell = await openDocuments(page);
+    const png = solidPng(1600, 1200, [0, 0, 255]);
+    await pick(page, 'ANEXO 3', { name: 'grande.png', mimeType: 'image/png', buffer: png });
+    await expect
+      .poll(() => slotImage(page, 'ANEXO 3'))
+      .toEqual({ width: 1600, height: 1200, drawn: true, rgb: [0, 0, 255] });
+    const pixels = (l: ReturnType<typeof topScreen>) =>
+      l.evaluate((c: HTMLCanvasElement) => ({ width: c.width, css: c.clientWidth, dpr: devicePixelRatio }));
+    const card = await pixels(slot(page, 'ANEXO 3').getByRole('img'));
+    expect(card.width).toBe(Math.round(card.css * card.dpr));
+    expect(card.width).toBeLessThan(1600);
+    expect(await hook.pref(page, 'imagenAnexo3')).toBe(png.toString('base64'));
+    // No element of the page holds the document itself for the compositor to decode.
+    expect(await page.locator('img[src^="blob:"], img[src^="data:image/png"]').count()).toBe(0);
+
+    await slot(page, 'ANEXO 3').getByRole('button', { name: 'Ver ANEXO 3' }).click();
+    await shell.expectScreen('VisorImagePage');
+    const visor = topScreen(page).getByRole('img', { name: 'Documento' });
+    await expect.poll(() => visor.evaluate((c: HTMLCanvasElement) => c.dataset.width)).toBe('1600');
+    const full = await pixels(visor);
+    expect(full.width).toBe(Math.round(390 * full.dpr));
+    expect(shell.consoleErrors).toEqual([]);
   });
 
   test('"visorImage" by its name shows only the back arrow', async ({ page }) => {

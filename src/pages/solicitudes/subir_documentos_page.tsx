@@ -6,9 +6,9 @@ import { Icon } from '../../app/icon';
 import { useAppContext } from '../../context/react_context';
 import { useNotifier } from '../../platform/state/use_watch';
 import { Ui } from '../../utils/ui';
-import { useBlobUrl } from '../../widgets/firma/blob_url';
 import { FirmaAppBar } from '../../widgets/firma/resumen_solicitud';
 import { screenW } from '../../widgets/firma/screen_size';
+import { ImagenAjustada } from '../../widgets/imagen/imagen_ajustada';
 import { Scaffold } from '../../widgets/navegacion/scaffold';
 import { SLOTS, type Slot, SubirDocumentosPageState } from './subir_documentos_state';
 import { VisorImagePage } from './visor_image_page';
@@ -48,8 +48,7 @@ function SlotButton({ icon, label, onClick }: { icon: string; label: string; onC
 
 function SlotCard({ slot, state }: { slot: Slot; state: SubirDocumentosPageState }) {
   const context = useAppContext();
-  const bytes = state.imagen(slot.name);
-  const url = useBlobUrl(bytes);
+  const base64 = state.imagen(slot.name);
   const w = screenW();
   const ops = state as unknown as Record<string, () => Promise<void>>;
   return (
@@ -80,7 +79,7 @@ function SlotCard({ slot, state }: { slot: Slot; state: SubirDocumentosPageState
           onClick={() => void ops[`get${slot.name}`].call(state)}
         />
       </div>
-      {bytes && url && (
+      {base64 && (
         <button
           type="button"
           aria-label={`Ver ${slot.title}`}
@@ -88,7 +87,7 @@ function SlotCard({ slot, state }: { slot: Slot; state: SubirDocumentosPageState
             void context.navigator.push({
               name: 'VisorImagePage',
               component: VisorImagePage,
-              props: { bytes },
+              props: { base64 },
             })
           }
           style={{
@@ -103,7 +102,7 @@ function SlotCard({ slot, state }: { slot: Slot; state: SubirDocumentosPageState
             background: '#FFFFFF',
           }}
         >
-          <img src={url} alt={slot.title} style={{ width: '100%', display: 'block' }} />
+          <ImagenAjustada base64={base64} alt={slot.title} />
         </button>
       )}
     </section>

@@ -63,7 +63,7 @@ async function where(name: SlotName) {
 }
 
 const filled = (bytes: Uint8Array) => ({
-  page: bytes,
+  page: base64Encode(bytes),
   key: base64Encode(bytes),
   variables: base64Encode(bytes),
   solicitud: base64Encode(bytes),
@@ -94,7 +94,7 @@ describe('the sixteen captures', () => {
       expect(await prefs.getString(key)).toBe(text);
       expect(ctx.holder(VariablesProvider)[variables]).toBe(text);
       expect(ctx.holder(SolicitudProvider)[solicitud]).toBe(text);
-      expect(state.imagen(name)).toEqual(PNG);
+      expect(state.imagen(name)).toBe(text);
       expect(await prefs.keys()).toEqual([key]);
       for (const other of SLOTS.filter((s) => s.name !== name))
         expect(await where(other.name)).toEqual(EMPTY);
@@ -208,7 +208,16 @@ describe('restore and delete', () => {
     await prefs.setString('imagenAnexo1', base64Encode(JPG));
     await prefs.setString('imagenAnexo2', '%%% not base64');
     await state.getSP();
-    expect(SLOTS.map((s) => state.imagen(s.name))).toEqual([PNG, null, JPG, null, null, null, null, null]);
+    expect(SLOTS.map((s) => state.imagen(s.name))).toEqual([
+      base64Encode(PNG),
+      null,
+      base64Encode(JPG),
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
     expect(ctx.holder(SolicitudProvider).imageDniAnversoProvider).toBeNull();
     expect(ctx.holder(VariablesProvider).imagenDniAnversoProvider).toBeNull();
   });
@@ -244,7 +253,7 @@ describe("an extension's documents page", () => {
     state = new SubirDocumentosPageState(ctx, true);
     await state.getSP();
     expect(state.imagen('DniAnverso')).toBeNull();
-    expect(state.imagen('Anexo1')).toEqual(JPG);
+    expect(state.imagen('Anexo1')).toBe(base64Encode(JPG));
     picker.queue.push({ name: 'a.png', bytes: PNG });
     await state.getDniAnversoPdf();
     state.borrar('Anexo1');

@@ -1,5 +1,5 @@
 // State of the documents page: eight slots, each filled from the camera page or a picked file and
-// held as bytes for display, as Base64 text under its preference key and in both holders.
+// held once, as one Base64 text that the slot, its preference key and both holders share.
 import type { AppContext } from '../../context/app_context';
 import { platform } from '../../platform';
 import { base64Decode, base64Encode } from '../../platform/codec';
@@ -76,8 +76,8 @@ export interface SubirDocumentosPageState extends CaptureOperations {}
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: see the interface above
 export class SubirDocumentosPageState extends ChangeNotifier {
   readonly title = 'Subir Documentación';
-  /** The bytes each slot shows, null when empty. */
-  readonly imagenes = new Map<SlotName, Uint8Array | null>(SLOT_NAMES.map((n) => [n, null]));
+  /** The Base64 text of the picture each slot shows, null when empty. */
+  readonly imagenes = new Map<SlotName, string | null>(SLOT_NAMES.map((n) => [n, null]));
   /** The path of the last picture the camera page gave each slot. */
   readonly archivos = new Map<SlotName, string | null>(SLOT_NAMES.map((n) => [n, null]));
   // Slots changed since the restore began, which its late answer must not overwrite.
@@ -98,7 +98,7 @@ export class SubirDocumentosPageState extends ChangeNotifier {
     return this.ampliacion ? claveDocumentoAmpliacion(s.key) : s.key;
   }
 
-  imagen(name: SlotName): Uint8Array | null {
+  imagen(name: SlotName): string | null {
     return this.imagenes.get(name) ?? null;
   }
 
@@ -119,10 +119,12 @@ export class SubirDocumentosPageState extends ChangeNotifier {
       const text = values[i];
       if (text === null || this.touched.has(s.name)) return;
       try {
-        this.imagenes.set(s.name, base64Decode(text));
+        base64Decode(text);
       } catch {
         // Only the encoder writes these keys; a damaged value shows as an empty slot.
+        return;
       }
+      this.imagenes.set(s.name, text);
     });
     this.notifyListeners();
   }
@@ -194,21 +196,20 @@ export class SubirDocumentosPageState extends ChangeNotifier {
    * The new image, its key and both holders change together, and only once the key is written;
    * any failure on the way leaves all of them with the previous image and says so.
    */
-  private async commit(name: SlotName, bytes: () => Promise<Uint8Array | null>): Promise<void> {
+  private async commit(name: SlotName, image: () => Promise<Uint8Array | string | null>): Promise<void> {
     const s = slotOf(name);
-    let image: Uint8Array | null;
     let text: string;
     try {
-      image = await bytes();
-      if (!image) return;
-      text = base64Encode(image);
+      const picked = await image();
+      if (!picked) return;
+      text = typeof picked === 'string' ? picked : base64Encode(picked);
       await platform.prefs.setString(this.clave(s), text);
     } catch {
       void avisoErrorLogin(this.context, MSG_DOCUMENTO_NO_GUARDADO);
       return;
     }
     this.touched.add(name);
-    this.imagenes.set(name, image);
+    this.imagenes.set(name, text);
     // The form variables hold the new-customer draft's copies; an extension's document is not one.
     if (!this.ampliacion) this.context.holder(VariablesProvider)[s.variables] = text;
     this.context.holder(SolicitudProvider)[s.solicitud] = text;

@@ -2,12 +2,11 @@
 import { arrowBack } from 'ionicons/icons';
 import { Icon } from '../../app/icon';
 import { useAppContext } from '../../context/react_context';
-import { useBlobUrl } from '../../widgets/firma/blob_url';
 import { screenH, screenW } from '../../widgets/firma/screen_size';
+import { ImagenAjustada } from '../../widgets/imagen/imagen_ajustada';
 
-export function VisorImagePage({ bytes }: { bytes?: Uint8Array | null }) {
+export function VisorImagePage({ base64 }: { base64?: string | null }) {
   const context = useAppContext();
-  const url = useBlobUrl(bytes ?? null);
   return (
     <div
       className="ion-page norvia-visor-image"
@@ -44,7 +43,7 @@ export function VisorImagePage({ bytes }: { bytes?: Uint8Array | null }) {
           alignItems: 'center',
         }}
       >
-        {url && <img src={url} alt="Documento" style={{ width: '100%', height: 'auto', flex: 'none' }} />}
+        {base64 && <ImagenAjustada base64={base64} alt="Documento" style={{ flex: 'none' }} />}
       </div>
     </div>
   );
