@@ -1,7 +1,23 @@
 import { SizeConfig } from '../utils/size_config';
 
+// A screen that comes and goes (the inbox and its background) would have its picture fetched and
+// decoded again on every visit, once the unused picture left the page's cache, and the compositor
+// keeps every decode it ever made. One image element per address holds the loaded picture for the
+// page's life, so each visit draws the same picture from the same decode.
+const held = new Map<string, HTMLImageElement>();
+
+function hold(url: string): void {
+  if (held.has(url) || typeof Image === 'undefined') return;
+  const img = new Image();
+  img.src = url;
+  held.set(url, img);
+}
+
+/** The address of a picture the app ships; the picture stays loaded once first asked for. */
 export function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
+  const url = `${import.meta.env.BASE_URL}${path}`;
+  hold(url);
+  return url;
 }
 
 export const FONDO_LOGIN = 'assets/images/fondo_login2.jpg';
