@@ -36,8 +36,8 @@ async function dibujar(
   const natural = { width: full.width, height: full.height };
   try {
     if (!vigente()) return null;
-    const cssWidth =
-      canvas.getBoundingClientRect().width || canvas.parentElement?.clientWidth || natural.width;
+    // The layout width: a screen sliding in is transformed, its boxes are not.
+    const cssWidth = canvas.clientWidth || canvas.parentElement?.clientWidth || natural.width;
     const size = tamanoMostrado(natural.width, natural.height, cssWidth, window.devicePixelRatio || 1);
     const small = await createImageBitmap(full, {
       resizeWidth: size.width,
