@@ -36,11 +36,12 @@ export function createWebPdfRenderer() {
       // pdf.js 6 has no code path that evaluates PDF content; the option is kept for the record.
       const params = { data: pdf.slice(), isEvalSupported: false, enableScripting: false };
       const task = pdfjs.getDocument(params);
+      let canvas: HTMLCanvasElement | null = null;
       try {
         const doc = await task.promise;
         const page = await doc.getPage(1);
         const viewport = page.getViewport({ scale: 1 });
-        const canvas = document.createElement('canvas');
+        canvas = document.createElement('canvas');
         canvas.width = Math.max(1, Math.round(viewport.width));
         canvas.height = Math.max(1, Math.round(viewport.height));
         // Given the canvas, pdf.js draws on an opaque context of its own, and a page that paints
@@ -50,12 +51,12 @@ export function createWebPdfRenderer() {
         if (!canvasContext) throw new PdfError('No canvas to draw the page on');
         await page.render({ canvas: null, canvasContext, viewport, background: 'rgba(0,0,0,0)' }).promise;
         page.cleanup();
-        const png = await canvasToPng(canvas);
-        canvas.width = 0;
-        return png;
+        return await canvasToPng(canvas);
       } catch (e) {
         throw e instanceof PdfError ? e : new PdfError(e instanceof Error ? e.message : String(e));
       } finally {
+        // The page's pixels go now, also when drawing or encoding failed.
+        if (canvas) canvas.width = 0;
         void task.destroy();
       }
     },
