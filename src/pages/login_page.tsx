@@ -12,9 +12,10 @@ import {
 } from '../platform/connectivity';
 import type { ConsultasRest } from '../rest/consultas_rest';
 import { ERROR_CONEXION } from '../rest/messages';
-import { SizeConfig } from '../utils/size_config';
+import { type ScreenMetrics, SizeConfig } from '../utils/size_config';
 import { BLACK } from '../utils/ui';
 import { emailChain, passwordChain, runChain } from '../utils/validators';
+import { nextTask } from '../utils/when_idle';
 import { avisoErrorLogin } from '../widgets/avisos/aviso_error_login';
 import { FONDO_LOGIN, fondo, fondoUrl } from '../widgets/fondo_widget';
 
@@ -55,11 +56,19 @@ async function reloadForSignIn(failure: unknown, email: string, password: string
   return true;
 }
 
+// The metrics this screen last gave SizeConfig; read again after a resize, or when something else
+// set them. Reading them forces the page's styles and layout, which each render would otherwise pay.
+let ownMetrics: ScreenMetrics | null = null;
+
 function useRebuildOnResize(): void {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    window.addEventListener('resize', rebuild);
-    return () => window.removeEventListener('resize', rebuild);
+    const resized = () => {
+      ownMetrics = null;
+      rebuild();
+    };
+    window.addEventListener('resize', resized);
+    return () => window.removeEventListener('resize', resized);
   }, []);
 }
 
@@ -158,7 +167,10 @@ export function LoginPage() {
     };
   }, []);
 
-  SizeConfig.init();
+  if (ownMetrics === null || SizeConfig.mediaQueryData !== ownMetrics) {
+    SizeConfig.init();
+    ownMetrics = SizeConfig.mediaQueryData;
+  }
   const w = SizeConfig.screenWidth;
   const h = SizeConfig.screenHeight;
   const layout = loginLayout(w, h);
@@ -184,7 +196,8 @@ export function LoginPage() {
     }
     void client()
       .then(
-        (c) => c.getUser(email, password, context, status),
+        // The press ends with the message on screen; the request starts in the next task.
+        (c) => nextTask().then(() => c.getUser(email, password, context, status)),
         (e: unknown) => {
           // The client could not be loaded: as a lost connection, never as a wait.
           console.debug('LOGIN ERROR:', e);
@@ -206,7 +219,8 @@ export function LoginPage() {
           noValidate
           onSubmit={(e) => {
             e.preventDefault();
-            signIn(email, password);
+            // In a task of its own: the tap's pointer and focus events are work enough for one.
+            void nextTask().then(() => signIn(email, password));
           }}
           style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
         >

@@ -10,6 +10,7 @@ import { SolicitudProvider } from '../provider/solicitud_provider';
 import { TarifasProvider } from '../provider/tarifas_provider';
 import { VariablesProvider } from '../provider/variables_provider';
 import { BLACK } from '../utils/ui';
+import { nextTask } from '../utils/when_idle';
 import { avisoErrorLogin } from '../widgets/avisos/aviso_error_login';
 import {
   obtenerEscaleras,
@@ -137,6 +138,8 @@ export async function getUser(
     await obtenerPuertas(context);
     await obtenerLocales(context);
 
+    // Home is drawn in a task of its own, not after the last list's reading.
+    await nextTask();
     context.navigator.pushNamedAndRemoveAll('home');
     context.dialogs.banner(`Bienvenido \n ${user.nombre}`, {
       color: BLACK,
