@@ -8,7 +8,7 @@ import { HOLDER_CLASSES } from '../provider/holders';
 import { whenIdle } from '../utils/when_idle';
 import { AppFrame } from './app_frame';
 import { IonicAppContext } from './ionic_app_context';
-import { buildRoute, preloadScreen } from './route_table';
+import { buildRoute } from './route_table';
 import { chooseStartupCamera } from './startup_camera';
 
 /**
@@ -54,22 +54,6 @@ function openStoreWhenIdle(): void {
   });
 }
 
-/**
- * Loads the back-end client and the home screen while the salesperson types: the "Login" press and
- * the answer then run only their own work, not the loading and first run of those files, in the
- * tasks that the salesperson waits on. Offline nothing is fetched: a file that failed to load
- * cannot be loaded again in this page, and the press loads it once the connection is back.
- */
-function warmSignInWhenIdle(): void {
-  whenIdle(() => {
-    if (typeof navigator !== 'undefined' && navigator.onLine === false) return;
-    void Promise.all([import('../rest/consultas_rest'), import('../provider/logs_provider')])
-      .then(() => new Promise<void>((done) => whenIdle(done)))
-      .then(() => preloadScreen('home'))
-      .catch(() => undefined);
-  }, 2000);
-}
-
 export async function main(root: HTMLElement): Promise<IonicAppContext> {
   preparePlatform();
   await chooseStartupCamera();
@@ -78,6 +62,5 @@ export async function main(root: HTMLElement): Promise<IonicAppContext> {
   ctx.navigator.start('login');
   createRoot(root).render(<AppFrame ctx={ctx} />);
   openStoreWhenIdle();
-  warmSignInWhenIdle();
   return ctx;
 }
