@@ -1,5 +1,6 @@
 // Sign-in and the data loaded right after it: tariff lists, the local catalogue, the partner list
 // and the five address-detail lists.
+import { preloadScreen } from '../app/route_table';
 import type { AppContext } from '../context/app_context';
 import { DBSolicitudes, type SociosLeidos } from '../db/db_solicitudes';
 import { type TarifaServicioNew, User } from '../model';
@@ -107,6 +108,10 @@ export async function getUser(
     }
     if (!user) return null;
     debug(`LOGIN CORRECTO ${debugStamp()}`);
+    // Home loads while the lists below download, over the connection that has just answered.
+    void nextTask()
+      .then(() => preloadScreen('home'))
+      .catch(() => undefined);
 
     const prefs = platform.prefs;
     fireAndForget(prefs.setString('email', email), 'email');
