@@ -287,7 +287,7 @@ for (const size of SIZES) {
 /** The icon at the head of the top dialog is the one drawn by this path. */
 async function iconoDialogo(shell: AppShell, trazo: string): Promise<void> {
   const icono = shell.dialog().locator('.norvia-icon').first();
-  expect(await estilo(icono, 'mask-image')).toContain(encodeURIComponent(trazo));
+  expect(await icono.locator('path').first().getAttribute('d')).toContain(trazo);
 }
 
 const CASA = 'm12 5.69 5 4.5V18';

@@ -224,6 +224,31 @@ test.describe('sent requests', () => {
     await page.screenshot({ path: '/tmp/bandeja-buscador.png' });
   });
 
+  test('a result row that the next keystroke hands another request shows it closed, and its "Detalles" are that request\'s', async ({
+    page,
+  }) => {
+    const shell = new AppShell(page);
+    await openInbox(shell);
+    await tab(page, 'ENVIADAS').click();
+    await topScreen(page).getByRole('button', { name: 'BUSCAR' }).click();
+    await shell.expectScreen('BuscadorBandeja');
+    const screen = topScreen(page);
+    const results = screen.getByTestId('fila-enviada');
+    await screen.getByLabel('Campo').selectOption('Nombre');
+    await screen.getByLabel('Información').fill('jua');
+    await screen.getByRole('button', { name: 'BUSCAR' }).click();
+    await expect(results).toHaveCount(1);
+    await deslizar(page, results.first());
+    await expect(screen.getByRole('button', { name: 'Detalles' })).toBeVisible();
+    await screen.getByLabel('Información').fill('carm');
+    await expect(results.first()).toContainText('CARMEN LOPEZ');
+    await expect(screen.getByRole('button', { name: 'Detalles' })).toBeHidden();
+    await deslizar(page, results.first());
+    await screen.getByRole('button', { name: 'Detalles' }).click();
+    await shell.expectScreen('VisorEnviadasPage');
+    await expect(topScreen(page).getByRole('region', { name: 'Titular' })).toContainText('CARMEN LOPEZ');
+  });
+
   test('"Detalles" shows contract, team, holder, services and amounts', async ({ page }) => {
     const shell = new AppShell(page);
     await openInbox(shell);

@@ -124,6 +124,9 @@ test.describe('sign-in', () => {
 
   test('the client that failed to load offline loads at the next press', async ({ page }) => {
     const shell = new AppShell(page);
+    // Offline from the start for the client's files: both its load while the screen is idle and
+    // the press fail.
+    await page.route('**/assets/consultas_rest-*', (r) => r.abort('internetdisconnected'));
     const login = await shell.open();
     await page.route('**/assets/**', (r) => r.abort('internetdisconnected'));
     await login.signIn(ANA.email, ANA.password);
@@ -131,6 +134,7 @@ test.describe('sign-in', () => {
     await expect(dialog).toContainText('Error de Conexión');
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await page.unroute('**/assets/**');
+    await page.unroute('**/assets/consultas_rest-*');
     await login.loginButton.click();
     await shell.expectScreen('home');
   });

@@ -1,6 +1,9 @@
 // The inbox on a mid-range phone (Chromium, CPU throttled 4x where said): the unsent tab over 100
 // stored requests with nine large images each, and the search and scrolling over 1,000 sent requests.
-// Run after `VITE_TEST_HOOK=1 vite build`: npx tsx scripts/bench-bandeja.ts [imageKB] [outDir] [rows]
+// The search keystrokes are timed in at least five runs; the exit code says whether no keystroke's
+// main-thread task went over 50 ms.
+// Run after `VITE_TEST_HOOK=1 vite build`:
+//   npx tsx scripts/bench-bandeja.ts [imageKB] [outDir] [rows] [keystroke runs]
 import { chromium, type Page } from 'playwright-core';
 import { SEED_USERS } from '../backends/fixtures/users';
 import { serveApp } from '../backends/served_app';
@@ -8,6 +11,7 @@ import { serveApp } from '../backends/served_app';
 const IMAGE_KB = Number(process.argv[2] ?? 2048);
 const OUT_DIR = process.argv[3] ?? 'dist';
 const ROWS = Number(process.argv[4] ?? 100);
+const KEY_RUNS = Math.max(5, Number(process.argv[5] ?? 5));
 
 const median = (v: number[]) => {
   const s = [...v].sort((a, b) => a - b);
@@ -52,7 +56,8 @@ async function main(): Promise<void> {
     const stored = await page.evaluate(
       async ({ kb, rows }) => {
         const img = 'A'.repeat(kb * 1024);
-        for (let i = 0; i < rows; i++) {
+        let refused = '';
+        for (let i = 0; i < rows && refused === ''; i++) {
           const json = JSON.stringify({
             modalidadContrato: 'RESIDENCIAL',
             perNombre: `N${i}`,
@@ -66,18 +71,23 @@ async function main(): Promise<void> {
             imageAnexo5: img,
             imageAnexo6: img,
           });
-          await window.__norviaBandeja?.insertarFila({
-            modalidadContrato: 'RESIDENCIAL',
-            perNombre: `N${i}`,
-            imagefirma: img,
-            imageDniAnverso: img,
-            imageDniReverso: img,
-            imageAnexo1: img,
-            jsonSolicitud: json,
-            hasServicios: 0,
-          });
+          await window.__norviaBandeja
+            ?.insertarFila({
+              modalidadContrato: 'RESIDENCIAL',
+              perNombre: `N${i}`,
+              imagefirma: img,
+              imageDniAnverso: img,
+              imageDniReverso: img,
+              imageAnexo1: img,
+              jsonSolicitud: json,
+              hasServicios: 0,
+            })
+            .catch((e: unknown) => {
+              // The browser's quota for the page ends the filling, not the benchmark.
+              refused = e instanceof Error ? e.message : String(e);
+            });
         }
-        return (await window.__norviaBandeja?.filas())?.length;
+        return { count: (await window.__norviaBandeja?.filas())?.length ?? 0, refused };
       },
       { kb: IMAGE_KB, rows: ROWS },
     );
@@ -102,8 +112,9 @@ async function main(): Promise<void> {
     }
     const rendered = await page.getByTestId('fila-sin-enviar').count();
     console.log(
-      `Unsent tab, ${stored} stored requests with nine ${IMAGE_KB} KB images each (no throttling):`,
+      `Unsent tab, ${stored.count} stored requests with nine ${IMAGE_KB} KB images each (no throttling):`,
     );
+    if (stored.refused) console.log(`  (the store refused row ${stored.count + 1}: ${stored.refused})`);
     console.log(
       `  tab tap to rows on screen: median ${median(open).toFixed(0)} ms (max ${Math.max(...open).toFixed(0)}; goal 1000), ${rendered} rows built`,
     );
@@ -137,83 +148,149 @@ async function main(): Promise<void> {
     const top = page.locator('.norvia-screen:not([inert])').last();
     await top.getByRole('button', { name: 'BUSCAR' }).click();
     await top.getByTestId('fila-enviada').first().waitFor();
-    const keys = await page.evaluate(async () => {
-      const input = document.querySelector<HTMLInputElement>('input[autocapitalize=sentences]');
-      if (!input) throw new Error('no input');
-      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-      const times: number[] = [];
-      const work: number[] = [];
-      const texts = [
-        'CL',
-        'CLI',
-        'CLIE',
-        'CLIEN',
-        'CLIENT',
-        'CLIENTE',
-        'CLIENTE1',
-        'CLIENTE12',
-        'CLIENTE1',
-        'CLIENTE',
-      ];
-      // The results may follow the keystroke in later tasks: each keystroke is timed until its rows
-      // stop changing, and its longest main-thread task (what would hold the next keystroke back).
-      const results = document.querySelector('[data-testid=buscador-bandeja]') ?? document.body;
-      const shown: number[] = [];
-      const longest: number[] = [];
-      for (const t of texts) {
-        let lastChange = 0;
-        const obs = new MutationObserver(() => {
-          lastChange = performance.now();
-        });
-        obs.observe(results, { subtree: true, childList: true, characterData: true, attributes: true });
-        const tasks: number[] = [];
-        const po = new PerformanceObserver((l) => {
-          for (const e of l.getEntries()) tasks.push(e.duration);
-        });
-        po.observe({ type: 'longtask' });
-        const t0 = performance.now();
-        setter.call(input, t);
-        input.dispatchEvent(new Event('input', { bubbles: true }));
-        // The filtering and the re-render run inside the event; then style and layout.
-        void document.body.offsetHeight;
-        work.push(performance.now() - t0);
-        await new Promise((r) => requestAnimationFrame(r));
-        times.push(performance.now() - t0);
-        // Settled: five frames in a row without a change of the results.
-        for (let quiet = 0; quiet < 5; ) {
-          const before = lastChange;
-          await new Promise((r) => requestAnimationFrame(r));
-          quiet = lastChange === before ? quiet + 1 : 0;
-        }
-        obs.disconnect();
-        for (const e of po.takeRecords()) tasks.push(e.duration);
-        po.disconnect();
-        shown.push(Math.max(lastChange, t0) - t0);
-        longest.push(Math.max(0, ...tasks));
-      }
-      return { times, work, shown, longest };
+    // Keystrokes as the salesperson types them: key events from the browser's input, each handled
+    // in its own task as on a phone. The page notes when each key went down, when the results
+    // last changed, its long tasks (Long Tasks API, 50 ms and over) and, below that, a probe: a
+    // chain of timers whose longest gap bounds the longest task between them (within ~4 ms).
+    // tsx names the helpers declared inside the page's functions through a helper of its own,
+    // which the page must have too.
+    await page.evaluate(() => {
+      (globalThis as Record<string, unknown>).__name = (f: unknown) => f;
     });
+    await page.evaluate(() => {
+      const input = document.querySelector<HTMLInputElement>('input[autocapitalize=sentences]');
+      const results = document.querySelector('[data-testid=buscador-bandeja]');
+      if (!input || !results) throw new Error('no search on screen');
+      const kb = { down: 0, handled: 0, lastChange: 0, tasks: [] as number[], gap: 0, probing: false };
+      (window as unknown as { kb: typeof kb }).kb = kb;
+      document.addEventListener(
+        'keydown',
+        () => {
+          kb.down = performance.now();
+        },
+        true,
+      );
+      // After the app's own handler (at the root) and the render it flushes; then style and layout.
+      document.addEventListener('input', () => {
+        void document.body.offsetHeight;
+        kb.handled = performance.now();
+      });
+      new MutationObserver(() => {
+        kb.lastChange = performance.now();
+      }).observe(results, { subtree: true, childList: true, characterData: true, attributes: true });
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) if (e.startTime + e.duration >= kb.down) kb.tasks.push(e.duration);
+      }).observe({ type: 'longtask' });
+      input.focus();
+    });
+    const keyStart = () =>
+      page.evaluate(() => {
+        const kb = (window as unknown as { kb: { tasks: number[]; gap: number; probing: boolean } }).kb;
+        kb.tasks = [];
+        kb.gap = 0;
+        kb.probing = true;
+        let tick = performance.now();
+        const step = () => {
+          const now = performance.now();
+          kb.gap = Math.max(kb.gap, now - tick);
+          tick = now;
+          if (kb.probing) setTimeout(step, 0);
+        };
+        setTimeout(step, 0);
+      });
+    // Settled: five frames in a row without a change of the results.
+    const keyEnd = () =>
+      page.evaluate(async () => {
+        const kb = (
+          window as unknown as {
+            kb: {
+              down: number;
+              handled: number;
+              lastChange: number;
+              tasks: number[];
+              gap: number;
+              probing: boolean;
+            };
+          }
+        ).kb;
+        let firstFrame = 0;
+        for (let quiet = 0; quiet < 5; ) {
+          const before = kb.lastChange;
+          await new Promise((r) => requestAnimationFrame(r));
+          if (firstFrame === 0) firstFrame = performance.now();
+          quiet = kb.lastChange === before ? quiet + 1 : 0;
+        }
+        kb.probing = false;
+        await new Promise((r) => setTimeout(r, 0));
+        return {
+          work: kb.handled - kb.down,
+          frame: firstFrame - kb.down,
+          shown: Math.max(kb.lastChange, kb.down) - kb.down,
+          longest: Math.max(0, ...kb.tasks),
+          probe: kb.gap,
+        };
+      });
+    // From the results of "C": CL, CLI, ... CLIENTE12, then back to CLIENTE1 and CLIENTE.
+    const keysTyped = ['L', 'I', 'E', 'N', 'T', 'E', '1', '2', 'Backspace', 'Backspace'];
+    const runs: { times: number[]; work: number[]; shown: number[]; longest: number[]; probe: number[] }[] =
+      [];
+    const search = top.getByLabel('Información');
+    for (let run = 0; run < KEY_RUNS; run++) {
+      await search.fill('C');
+      await keyStart();
+      await keyEnd();
+      const r = {
+        times: [] as number[],
+        work: [] as number[],
+        shown: [] as number[],
+        longest: [] as number[],
+        probe: [] as number[],
+      };
+      for (const k of keysTyped) {
+        await keyStart();
+        await page.keyboard.press(k);
+        const m = await keyEnd();
+        r.work.push(m.work);
+        r.times.push(m.frame);
+        r.shown.push(m.shown);
+        r.longest.push(m.longest);
+        r.probe.push(m.probe);
+      }
+      if ((await search.inputValue()) !== 'CLIENTE') throw new Error('the keystrokes did not type CLIENTE');
+      runs.push(r);
+    }
+    const all = (k: 'times' | 'work' | 'shown' | 'longest' | 'probe') => runs.flatMap((r) => r[k]);
+    const keys = { times: all('times'), work: all('work'), shown: all('shown') };
     console.log(`Sent list of ${1000 + 3} requests (${sentRows} rows built), CPU 4x slower:`);
     console.log(
       `  scrolling: worst frame ${Math.max(...frames.slice(1)).toFixed(0)} ms, median ${median(frames).toFixed(0)} ms (goal: none over 50)`,
     );
+    const range = (v: number[]) =>
+      `median ${median(v).toFixed(1)} ms (min ${Math.min(...v).toFixed(1)}, max ${Math.max(...v).toFixed(1)})`;
     console.log(
       `  search keystroke, filter + re-render + layout: median ${median(keys.work).toFixed(1)} ms (max ${Math.max(...keys.work).toFixed(1)}; goal 16)`,
     );
     console.log(`  search keystroke to the next frame: median ${median(keys.times).toFixed(1)} ms`);
-    const range = (v: number[]) =>
-      `median ${median(v).toFixed(1)} ms (min ${Math.min(...v).toFixed(1)}, max ${Math.max(...v).toFixed(1)})`;
     console.log(
-      `  search keystroke to its results on screen, ${keys.shown.length} keystrokes: ${range(keys.shown)}`,
+      `  search keystroke to its results on screen, ${KEY_RUNS} runs of ${runs[0].shown.length} keystrokes: ${range(keys.shown)}`,
     );
+    for (const [i, r] of runs.entries())
+      console.log(
+        `  run ${i + 1}, per keystroke: long task ${r.longest.map((x) => x.toFixed(0)).join(' ')}; probe ${r.probe.map((x) => x.toFixed(0)).join(' ')}; shown ${r.shown.map((x) => x.toFixed(0)).join(' ')}`,
+      );
+    // Each run's worst keystroke: its longest task where one reached 50 ms (Long Tasks API); the
+    // probe's longest gap bounds it from above where none did (it may span two tasks in a row).
+    const longOf = (r: (typeof runs)[number]) => Math.max(...r.longest);
+    const probeOf = (r: (typeof runs)[number]) => Math.max(...r.probe);
+    const over = runs.filter((r) => longOf(r) > 50).length;
     console.log(
-      `  per keystroke, longest task: ${keys.longest.map((x) => x.toFixed(0)).join(' ')}; shown: ${keys.shown.map((x) => x.toFixed(0)).join(' ')}`,
+      `  longest task of a keystroke, each run: ${runs.map((r) => (longOf(r) > 0 ? `${longOf(r).toFixed(0)} ms` : 'none over 50 ms')).join('; ')}`,
     );
-    const worst = Math.max(...keys.longest);
+    console.log(`  probe's longest gap of a keystroke (upper bound), each run: ${range(runs.map(probeOf))}`);
     console.log(
-      `  longest main-thread task of a keystroke: ${worst === 0 ? 'none over 50 ms' : `${worst.toFixed(1)} ms`} (goal: none over 50)`,
+      `  runs with a keystroke task over 50 ms: ${over} of ${KEY_RUNS} (goal: none; ${over === 0 ? 'HELD' : 'NOT HELD'})`,
     );
-    if (worst > 50) process.exitCode = 1;
+    if (over > 0) process.exitCode = 1;
   } finally {
     await browser.close();
     await app.close();

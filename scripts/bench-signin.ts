@@ -15,6 +15,7 @@ async function main(): Promise<void> {
   const user = SEED_USERS[0];
   const longest: number[] = [];
   const total: number[] = [];
+  const typing: number[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -41,8 +42,19 @@ async function main(): Promise<void> {
       await page.goto(base);
       await page.getByLabel('Email').fill(user.email);
       await page.getByLabel('Password').fill(user.password);
+      const filled = await page.evaluate(() => performance.now());
+      // A person takes seconds to type the two fields, where fill() takes none: the tap comes once
+      // the screen has settled (no request for half a second, then a moment of idle time).
+      await page.waitForLoadState('networkidle');
+      await page.evaluate(
+        () => new Promise((r) => requestIdleCallback(() => requestIdleCallback(r, { timeout: 3000 }))),
+      );
+      // The tap itself: the pointer events of a finger, without the checks a locator's click runs
+      // in the page around them.
+      const box = await page.getByRole('button', { name: 'Login' }).boundingBox();
+      if (!box) throw new Error('no Login button on screen');
       const tapped = await page.evaluate(() => performance.now());
-      await page.getByRole('button', { name: 'Login' }).click();
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await page.locator('[data-screen="home"]').waitFor({ timeout: 60_000 });
       await page.waitForFunction(() => (window as unknown as { homeAt?: number }).homeAt !== undefined);
       const home = await page.evaluate(() => (window as unknown as { homeAt: number }).homeAt);
@@ -54,12 +66,16 @@ async function main(): Promise<void> {
       );
       const during = tasks.filter((t) => t.start + t.duration >= tapped);
       const max = Math.max(0, ...during.map((t) => t.duration));
+      // What the screen does while the salesperson types (the sign-in's files loaded ahead).
+      const before = tasks.filter((t) => t.start + t.duration >= filled && t.start < tapped);
+      const maxBefore = Math.max(0, ...before.map((t) => t.duration));
       longest.push(max);
+      typing.push(maxBefore);
       total.push(home - tapped);
       console.log(
         `  run ${i + 1}: longest task ${max.toFixed(0)} ms; tasks over 50 ms: ${during
           .map((t) => t.duration.toFixed(0))
-          .join(', ')}`,
+          .join(', ')}; before the tap: ${maxBefore.toFixed(0)} ms; home ${(home - tapped).toFixed(0)} ms`,
       );
       await context.close();
     }
@@ -72,7 +88,10 @@ async function main(): Promise<void> {
   console.log(`Sign-in, CPU x4, ${RUNS} runs:`);
   console.log(`  longest main-thread task: ${range(longest)} (goal <= ${BUDGET_MS} ms)`);
   console.log(`  tap to home: ${range(total)}`);
-  if (worst > BUDGET_MS) process.exitCode = 1;
+  console.log(
+    `  longest task while the fields are typed, before the tap: ${range(typing)} (goal <= ${BUDGET_MS} ms)`,
+  );
+  if (worst > BUDGET_MS || median(typing) > BUDGET_MS) process.exitCode = 1;
 }
 
 main().catch((e) => {

@@ -70,6 +70,15 @@ function lazyScreen(screen: string): AnyComponent {
   return component;
 }
 
+/**
+ * Fetches and runs a screen's module ahead of its opening, so that the opening does not wait for
+ * it. Fails as the opening itself would.
+ */
+export async function preloadScreen(name: RouteName): Promise<void> {
+  const file = findScreenFile(ROUTE_TABLE[name].screen, Object.keys(PAGE_FILES));
+  if (file) await PAGE_FILES[file]();
+}
+
 /** Reads only the name; `null` for a name outside the table. */
 export function buildRoute(name: string): BuiltRoute | null {
   if (!Object.hasOwn(ROUTE_TABLE, name)) return null;

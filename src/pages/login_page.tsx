@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { canFetchAgain, isChunkLoadError, stashSignIn, takeStashedSignIn } from '../app/chunk_recovery';
 import { TextField } from '../app/text_field';
 import { useAppContext } from '../context/react_context';
@@ -12,9 +12,10 @@ import {
 } from '../platform/connectivity';
 import type { ConsultasRest } from '../rest/consultas_rest';
 import { ERROR_CONEXION } from '../rest/messages';
-import { SizeConfig } from '../utils/size_config';
+import { type ScreenMetrics, SizeConfig } from '../utils/size_config';
 import { BLACK } from '../utils/ui';
 import { emailChain, passwordChain, runChain } from '../utils/validators';
+import { nextTask, whenIdle } from '../utils/when_idle';
 import { avisoErrorLogin } from '../widgets/avisos/aviso_error_login';
 import { FONDO_LOGIN, fondo, fondoUrl } from '../widgets/fondo_widget';
 
@@ -55,20 +56,30 @@ async function reloadForSignIn(failure: unknown, email: string, password: string
   return true;
 }
 
+// The metrics this screen last gave SizeConfig; read again after a resize, or when something else
+// set them. Reading them forces the page's styles and layout, which each render would otherwise pay.
+let ownMetrics: ScreenMetrics | null = null;
+
 function useRebuildOnResize(): void {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    window.addEventListener('resize', rebuild);
-    return () => window.removeEventListener('resize', rebuild);
+    const resized = () => {
+      ownMetrics = null;
+      rebuild();
+    };
+    window.addEventListener('resize', resized);
+    return () => window.removeEventListener('resize', resized);
   }, []);
 }
 
 export function LoginPage() {
   const context = useAppContext();
-  // The back-end client loads with the first press, keeping it out of the first bundle.
+  // The back-end client is kept out of the first bundle: it loads once the screen is idle, or with
+  // the first press.
   const rest = useRef<Promise<ConsultasRest> | null>(null);
   const failedLoad = useRef<unknown>(null);
-  const client = () => {
+  const client = useCallback(() => {
+    if (rest.current) return rest.current;
     const loading = Promise.all([import('../rest/consultas_rest'), import('../provider/logs_provider')]).then(
       ([r, l]) => {
         const c = new r.ConsultasRest();
@@ -78,13 +89,14 @@ export function LoginPage() {
     );
     // A load that failed (offline at the first press) cannot be tried again in this page: see the
     // press below.
-    rest.current ??= loading.catch((e: unknown) => {
+    const kept = loading.catch((e: unknown) => {
       rest.current = null;
       if (isChunkLoadError(e)) failedLoad.current = e;
       throw e;
     });
-    return rest.current;
-  };
+    rest.current = kept;
+    return kept;
+  }, []);
   // One sign-in at a time: a second press while the first still waits starts nothing.
   const running = useRef(false);
   const [email, setEmail] = useState('');
@@ -103,6 +115,11 @@ export function LoginPage() {
     const warm = setTimeout(() => {
       new Image().src = fondoUrl(FONDO_LOGIN);
     }, 0);
+    // The client loads while the salesperson types: the press then runs only its own work. Offline
+    // it waits for the press; a load that fails here is handled by the press as its own failure.
+    const cancelClient = whenIdle(() => {
+      if (alive && navigator.onLine !== false) client().catch(() => undefined);
+    }, 2000);
     const getEmailValueSP = async () => {
       try {
         const v = await platform.prefs.getString('email');
@@ -154,11 +171,15 @@ export function LoginPage() {
     return () => {
       alive = false;
       clearTimeout(warm);
+      cancelClient();
       unsubscribe();
     };
-  }, []);
+  }, [client]);
 
-  SizeConfig.init();
+  if (ownMetrics === null || SizeConfig.mediaQueryData !== ownMetrics) {
+    SizeConfig.init();
+    ownMetrics = SizeConfig.mediaQueryData;
+  }
   const w = SizeConfig.screenWidth;
   const h = SizeConfig.screenHeight;
   const layout = loginLayout(w, h);
@@ -166,34 +187,39 @@ export function LoginPage() {
   const signIn = (email: string, password: string) => {
     if (running.current) return;
     const next = { email: runChain(emailChain, email), password: runChain(passwordChain, password) };
-    setErrors(next);
+    // Unchanged messages draw nothing again.
+    setErrors((prev) => (prev.email === next.email && prev.password === next.password ? prev : next));
     if (next.email || next.password) return;
     running.current = true;
-    context.dialogs.toast('Comprobando...', { color: BLACK, durationMs: 10_000 });
-    console.debug(`SOLICITADO LOGIN ${loginStamp(new Date())}`);
     const status = connectionStatus.current;
-    if (failedLoad.current !== null) {
-      // The client failed to load before: once its files answer again, a fresh page loads it and
-      // this sign-in goes on there with what was typed.
-      void reloadForSignIn(failedLoad.current, email, password).then((reloading) => {
-        if (reloading) return;
-        running.current = false;
-        void avisoErrorLogin(context, ERROR_CONEXION);
-      });
-      return;
-    }
-    void client()
-      .then(
-        (c) => c.getUser(email, password, context, status),
-        (e: unknown) => {
-          // The client could not be loaded: as a lost connection, never as a wait.
-          console.debug('LOGIN ERROR:', e);
+    // The press ends with its own pointer and focus events; the message and then the request
+    // follow in tasks of their own.
+    void nextTask().then(() => {
+      context.dialogs.toast('Comprobando...', { color: BLACK, durationMs: 10_000 });
+      console.debug(`SOLICITADO LOGIN ${loginStamp(new Date())}`);
+      if (failedLoad.current !== null) {
+        // The client failed to load before: once its files answer again, a fresh page loads it and
+        // this sign-in goes on there with what was typed.
+        void reloadForSignIn(failedLoad.current, email, password).then((reloading) => {
+          if (reloading) return;
+          running.current = false;
           void avisoErrorLogin(context, ERROR_CONEXION);
-        },
-      )
-      .finally(() => {
-        running.current = false;
-      });
+        });
+        return;
+      }
+      void client()
+        .then(
+          (c) => nextTask().then(() => c.getUser(email, password, context, status)),
+          (e: unknown) => {
+            // The client could not be loaded: as a lost connection, never as a wait.
+            console.debug('LOGIN ERROR:', e);
+            void avisoErrorLogin(context, ERROR_CONEXION);
+          },
+        )
+        .finally(() => {
+          running.current = false;
+        });
+    });
   };
 
   signInRef.current = signIn;

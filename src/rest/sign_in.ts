@@ -1,5 +1,6 @@
 // Sign-in and the data loaded right after it: tariff lists, the local catalogue, the partner list
 // and the five address-detail lists.
+import { preloadScreen } from '../app/route_table';
 import type { AppContext } from '../context/app_context';
 import { DBSolicitudes, type SociosLeidos } from '../db/db_solicitudes';
 import { type TarifaServicioNew, User } from '../model';
@@ -10,6 +11,7 @@ import { SolicitudProvider } from '../provider/solicitud_provider';
 import { TarifasProvider } from '../provider/tarifas_provider';
 import { VariablesProvider } from '../provider/variables_provider';
 import { BLACK } from '../utils/ui';
+import { nextTask } from '../utils/when_idle';
 import { avisoErrorLogin } from '../widgets/avisos/aviso_error_login';
 import {
   obtenerEscaleras,
@@ -106,6 +108,10 @@ export async function getUser(
     }
     if (!user) return null;
     debug(`LOGIN CORRECTO ${debugStamp()}`);
+    // Home loads while the lists below download, over the connection that has just answered.
+    void nextTask()
+      .then(() => preloadScreen('home'))
+      .catch(() => undefined);
 
     const prefs = platform.prefs;
     fireAndForget(prefs.setString('email', email), 'email');
@@ -137,6 +143,8 @@ export async function getUser(
     await obtenerPuertas(context);
     await obtenerLocales(context);
 
+    // Home is drawn in a task of its own, not after the last list's reading.
+    await nextTask();
     context.navigator.pushNamedAndRemoveAll('home');
     context.dialogs.banner(`Bienvenido \n ${user.nombre}`, {
       color: BLACK,

@@ -25,7 +25,7 @@ export function BuscadorBandeja({ solicitudes }: { solicitudes: readonly Solicit
   const [campo, setCampo] = useState<CampoBusqueda | null>(null);
   const [texto, setTexto] = useState('');
   const [buscado, setBuscado] = useState(false);
-  const [, setMarksVersion] = useState(0);
+  const [marksVersion, setMarksVersion] = useState(0);
   const marcas = useMemo(() => new Marcas(), []);
   const distribuidor = useRef<string | null>(null);
   const campoId = useId();
@@ -61,6 +61,28 @@ export function BuscadorBandeja({ solicitudes }: { solicitudes: readonly Solicit
     [buscado, consulta, campo, lista],
   );
   if (resultados) marcas.decidir(resultados);
+  const delegacion = variables.userDataProvider?.delegacionTexto ?? '';
+  const sitio = distribuidor.current;
+  // Built again only when the results or what the rows show change, not with each keystroke that
+  // the deferred results have not caught up with yet.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `marksVersion` redraws the cleared mark
+  const filas = useMemo(
+    () =>
+      resultados &&
+      (resultados.length === 0 ? (
+        <SinRegistros />
+      ) : (
+        <ListaEnviadas
+          list={resultados}
+          marcas={marcas}
+          distribuidor={sitio}
+          delegacion={delegacion}
+          context={context}
+          onAnotaciones={quitarMarca}
+        />
+      )),
+    [resultados, marcas, sitio, delegacion, context, quitarMarca, marksVersion],
+  );
 
   const w = SizeConfig.screenWidth;
   const buscar = () => {
@@ -181,21 +203,7 @@ export function BuscadorBandeja({ solicitudes }: { solicitudes: readonly Solicit
               BUSCAR
             </button>
           </div>
-          <div style={{ position: 'relative', flex: 1 }}>
-            {resultados &&
-              (resultados.length === 0 ? (
-                <SinRegistros />
-              ) : (
-                <ListaEnviadas
-                  list={resultados}
-                  marcas={marcas}
-                  distribuidor={distribuidor.current}
-                  delegacion={variables.userDataProvider?.delegacionTexto ?? ''}
-                  context={context}
-                  onAnotaciones={quitarMarca}
-                />
-              ))}
-          </div>
+          <div style={{ position: 'relative', flex: 1 }}>{filas}</div>
         </div>
       </FondoBandeja>
     </Scaffold>

@@ -31,6 +31,7 @@ export function ListaEnviadas({
       gap={0.02 * w}
       padding={`${0.02 * w}px`}
       keyOf={(s, i) => s.idSolicitud ?? `sin-id-${i}`}
+      reuseRows
       render={(s) => (
         <SolicitudEnviadaRow
           solicitud={s}

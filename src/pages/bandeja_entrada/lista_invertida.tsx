@@ -12,6 +12,7 @@ export function ListaInvertida<T>({
   render,
   keyOf,
   padding,
+  reuseRows = false,
 }: {
   items: readonly T[];
   itemHeight: number;
@@ -19,6 +20,12 @@ export function ListaInvertida<T>({
   render: (item: T, index: number) => ReactNode;
   keyOf: (item: T, index: number) => string | number;
   padding?: string;
+  /**
+   * Rows keep their elements and take the item now at their place (by slot, not by item): a new
+   * list or a scroll then changes texts instead of building rows afresh. Only for rows whose state
+   * follows their item.
+   */
+  reuseRows?: boolean;
 }) {
   const ref = useRef<HTMLDivElement | null>(null);
   // The first row position in view; the list re-renders only when it changes, not on every scroll.
@@ -36,15 +43,29 @@ export function ListaInvertida<T>({
   const step = itemHeight + gap;
   const n = items.length;
   // Display position p (0 at the top) shows item n - 1 - p.
-  const first = Math.max(0, top - EXTRA);
-  const last = Math.min(n, top + Math.ceil(view / step) + 1 + EXTRA);
+  const inView = Math.ceil(view / step) + 1;
+  // Rows that change in place are cheap to bring in while scrolling: fewer are built around the view.
+  const extra = reuseRows ? 1 : EXTRA;
+  const first = Math.max(0, top - extra);
+  const last = Math.min(n, top + inView + extra);
+  // At most this many rows at once, so that positions modulo it never repeat among them.
+  const slots = inView + 2 * extra;
   const rows: ReactNode[] = [];
   for (let p = first; p < last; p++) {
     const i = n - 1 - p;
     rows.push(
       <li
-        key={keyOf(items[i], i)}
-        style={{ position: 'absolute', top: p * step, left: 0, right: 0, height: itemHeight }}
+        key={reuseRows ? `slot-${p % slots}` : keyOf(items[i], i)}
+        style={{
+          position: 'absolute',
+          top: p * step,
+          left: 0,
+          right: 0,
+          height: itemHeight,
+          // Rows built around the view are laid out and painted only as they come near it.
+          contentVisibility: 'auto',
+          containIntrinsicSize: `auto ${itemHeight}px`,
+        }}
       >
         {render(items[i], i)}
       </li>,
@@ -55,7 +76,17 @@ export function ListaInvertida<T>({
       ref={ref}
       className="norvia-lista"
       onScroll={(e) => setTop(Math.floor(e.currentTarget.scrollTop / step))}
-      style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        // A layer of its own, as a phone's browser gives a scroller: a changed or scrolled row
+        // repaints the list, not the screen's background under it.
+        willChange: 'scroll-position',
+        contain: 'strict',
+      }}
     >
       <div style={{ marginTop: 'auto', padding, flex: 'none' }}>
         <ul

@@ -27,6 +27,14 @@ export function SwipeRow({
   const start = useRef<{ x: number; y: number; base: number; horizontal: boolean | null } | null>(null);
   const width = useRef(0);
   const tocado = useRef(0);
+  // A list that reuses its rows hands this one another item: it starts closed.
+  const [shownFor, setShownFor] = useState(label);
+  if (shownFor !== label) {
+    setShownFor(label);
+    setOffset(0);
+    setDragging(false);
+    start.current = null;
+  }
   const open = offset < 0;
 
   const max = () => width.current * 0.25 * actions.length;
@@ -36,9 +44,6 @@ export function SwipeRow({
       className="norvia-swipe-row"
       aria-label={label}
       style={{ position: 'relative', height, overflow: 'hidden', touchAction: 'pan-y' }}
-      ref={(el) => {
-        if (el) width.current = el.clientWidth;
-      }}
     >
       <div
         style={{
@@ -93,6 +98,8 @@ export function SwipeRow({
         className="norvia-swipe-card"
         onPointerDown={(e) => {
           if (e.button !== 0) return;
+          // Measured when a drag may begin, not at each drawing: reading it forces a layout.
+          width.current = e.currentTarget.parentElement?.clientWidth ?? 0;
           start.current = { x: e.clientX, y: e.clientY, base: offset, horizontal: null };
         }}
         onPointerMove={(e) => {
