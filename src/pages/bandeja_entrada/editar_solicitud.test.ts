@@ -6,6 +6,7 @@ import { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
 import { overridePlatform, platform } from '../../platform';
 import type { PreferenceStore } from '../../platform/preferences';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
+import { CLAVES_IMAGENES_AMPLIACION } from '../../rest/upload';
 import { CLAVES_GUARDADAS } from '../../widgets/formulario/cuerpo_solicitud/formulario_guardado';
 import { CLAVES_REAPERTURA } from './claves_formulario';
 import {
@@ -223,31 +224,42 @@ describe('"Editar"', () => {
     ['an extension row', 1, 'ampliacionEditor'],
     ['a row whose flag is any other non-zero value', 2, 'ampliacionEditor'],
     ['a row whose flag is 0', 0, 'nuevo'],
-  ])('opens %s only once its writes have completed', async (_l, isAmpliacion, route) => {
-    const prefs = platform.prefs;
-    let pending = 0;
-    let openedWithPending = -1;
-    const slow = (fn: () => Promise<void>) => {
-      pending++;
-      return new Promise<void>((r) => setTimeout(r, 5)).then(fn).finally(() => pending--);
-    };
-    overridePlatform({
-      prefs: {
-        ...prefs,
-        setString: (k, v) => slow(() => prefs.setString(k, v)),
-        setInt: (k, v) => slow(() => prefs.setInt(k, v)),
-        setBool: (k, v) => slow(() => prefs.setBool(k, v)),
-      },
-    });
-    const replace = env.ctx.navigator.replaceNamed;
-    env.ctx.navigator.replaceNamed = (n) => {
-      openedWithPending = pending;
-      replace(n);
-    };
-    await editarFila(fila(RESIDENCIAL, { isAmpliacion }), env.ctx);
-    expect(env.ctx.navigations).toEqual([`replaceNamed ${route}`]);
-    expect(openedWithPending).toBe(0);
-  });
+  ])(
+    "opens %s once its keys are written; the documents' keys, already issued, go on behind it",
+    async (_l, isAmpliacion, route) => {
+      const prefs = platform.prefs;
+      const pendientes = new Set<string>();
+      let alAbrir: string[] | null = null;
+      const slow = (k: string, fn: () => Promise<void>) => {
+        pendientes.add(k);
+        // A document's write takes longer than the others'.
+        const ms = k.startsWith('imagen') ? 40 : 5;
+        return new Promise<void>((r) => setTimeout(r, ms)).then(fn).finally(() => pendientes.delete(k));
+      };
+      overridePlatform({
+        prefs: {
+          ...prefs,
+          setString: (k, v) => slow(k, () => prefs.setString(k, v)),
+          setInt: (k, v) => slow(k, () => prefs.setInt(k, v)),
+          setBool: (k, v) => slow(k, () => prefs.setBool(k, v)),
+        },
+      });
+      const replace = env.ctx.navigator.replaceNamed;
+      env.ctx.navigator.replaceNamed = (n) => {
+        alAbrir = [...pendientes].sort();
+        replace(n);
+      };
+      await editarFila(fila(RESIDENCIAL, { isAmpliacion }), env.ctx);
+      expect(env.ctx.navigations).toEqual([`replaceNamed ${route}`]);
+      expect(alAbrir).toEqual(
+        route === 'nuevo' ? ['imagenDniAnverso', 'imagenFirma'] : [...CLAVES_IMAGENES_AMPLIACION].sort(),
+      );
+      await new Promise((r) => setTimeout(r, 60));
+      expect(pendientes.size).toBe(0);
+      const k = route === 'nuevo' ? 'imagenDniAnverso' : 'imagenDniAnversoAmpliacion';
+      expect(await prefs.getString(k)).toBe('anverso=');
+    },
+  );
 
   it('a second tap while the first reopening runs opens nothing more', async () => {
     await Promise.all([editarFila(fila(RESIDENCIAL), env.ctx), editarFila(fila(RESIDENCIAL), env.ctx)]);

@@ -1,8 +1,16 @@
 // "Editar" of the unsent tab: a stored request back into the working state. A new-customer request
 // goes into the form's saved state, from which the form restores itself; an extension into the
-// extension holder and its image keys. The screen opens only once every write has completed.
+// extension holder and its image keys. The screen opens once the keys are written, the documents'
+// keys going on behind it: the preference store answers a read with what was last written to it,
+// and the request itself stays in its row until it is saved or sent.
 import type { AppContext } from '../../context/app_context';
 import { DBSolicitudes } from '../../db/db_solicitudes';
+import {
+  CAMPOS_DOCUMENTO,
+  DocumentoPerdidoError,
+  type Documentos,
+  resolverCampos,
+} from '../../db/documentos';
 import { abrirPagoSolicitud } from '../../model/solicitud/pago_sellado';
 import { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import type { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
@@ -17,11 +25,34 @@ import { CLAVES_REAPERTURA, serviciosComoTexto } from './claves_formulario';
 
 export const ERROR_ILEGIBLE = 'No se puede abrir la solicitud: \nsus datos guardados no se pueden leer.';
 export const ERROR_REAPERTURA = 'No se ha podido abrir la solicitud. \nInténtelo de nuevo.';
+export const ERROR_DOCUMENTO = 'No se puede abrir la solicitud: \nfalta uno de sus documentos guardados.';
 
-/** Decodes the row's request; throws when its JSON text is not a readable request. */
-export function leerFila(row: SolicitudtoDb): SolicitudNew {
+/**
+ * Decodes the row's request, each document reference replaced by its text; throws when its JSON
+ * text is not a readable request, or `DocumentoPerdidoError` when a document is missing.
+ */
+export function leerFila(row: SolicitudtoDb, documentos: Documentos = new Map()): SolicitudNew {
   if (row.jsonSolicitud === null) throw new TypeError('La fila no tiene solicitud');
-  return SolicitudNew.fromRawJson(row.jsonSolicitud);
+  const sol = SolicitudNew.fromRawJson(row.jsonSolicitud);
+  resolverCampos(sol, CAMPOS_DOCUMENTO, documentos);
+  return sol;
+}
+
+/**
+ * Waits for the writes `delante`; the document writes `detras` go on behind (a failed one is
+ * logged: the request is still in its row).
+ */
+async function escribirDelante(
+  delante: Promise<void>[],
+  detras: [clave: string, escritura: Promise<void>][],
+): Promise<void> {
+  for (const [clave, escritura] of detras)
+    escritura.catch((e) =>
+      new LogsProvider()
+        .crearLog('bandeja_sin_enviar_page', 'editarFila()', errorText(e), `Clave: ${clave}`)
+        .catch(() => {}),
+    );
+  await Promise.all(delante);
 }
 
 /**
@@ -31,7 +62,15 @@ export function leerFila(row: SolicitudtoDb): SolicitudNew {
  */
 export async function _editarSolicitud(row: SolicitudtoDb, sol = leerFila(row)): Promise<void> {
   await abrirPagoSolicitud(sol);
-  await Promise.all(CLAVES_REAPERTURA.map((c) => escribirClave(CLAVE[c.clave], c.valor(sol, row))));
+  const delante: Promise<void>[] = [];
+  const detras: [string, Promise<void>][] = [];
+  for (const c of CLAVES_REAPERTURA) {
+    const k = CLAVE[c.clave];
+    const escritura = escribirClave(k, c.valor(sol, row));
+    if (k.tipo === 'imagen') detras.push([c.clave, escritura]);
+    else delante.push(escritura);
+  }
+  await escribirDelante(delante, detras);
 }
 
 /** The eight document slots that reopening an extension writes (under its own keys), in order, with their request field. */
@@ -103,13 +142,17 @@ export async function _editarSolicitudAmpliacion(
   a.importeTotalAmpliacionProvider = s.totalAmpliacion;
   a.isBonificableProvider = s.bonificable;
   const prefs = platform.prefs;
-  await Promise.all([
-    ...IMAGENES_AMPLIACION.map(([clave, campo]) =>
-      prefs.setString(claveDocumentoAmpliacion(clave), s[campo]),
-    ),
-    // The summary page reads the signature from its key: it must be this request's.
-    prefs.setString('imagenFirmaAmpliacion', s.imagefirma),
-  ]);
+  await escribirDelante(
+    [],
+    [
+      ...IMAGENES_AMPLIACION.map(([clave, campo]): [string, Promise<void>] => [
+        claveDocumentoAmpliacion(clave),
+        prefs.setString(claveDocumentoAmpliacion(clave), s[campo]),
+      ]),
+      // The summary page reads the signature from its key: it must be this request's.
+      ['imagenFirmaAmpliacion', prefs.setString('imagenFirmaAmpliacion', s.imagefirma)],
+    ],
+  );
 }
 
 /** An extension row, as "Editar" tells it: `isAmpliacion` set and not 0. */
@@ -137,16 +180,18 @@ let reabriendo = false;
 async function reabrir(resumen: SolicitudtoDb, context: AppContext): Promise<void> {
   const ampliacion = esAmpliacion(resumen);
   let row = resumen;
+  let documentos: Documentos = new Map();
   let sol: SolicitudNew;
   try {
-    // The list holds rows without their request text; the whole row is read now.
+    // The list holds rows without their request text; the row and its documents are read now.
     if (row.jsonSolicitud === null && row.id !== null) {
-      row = (await DBSolicitudes.dbSolicitudes.getSolicitud(row.id)) ?? row;
+      const leida = await DBSolicitudes.dbSolicitudes.leerSolicitud(row.id);
+      if (leida) ({ fila: row, documentos } = leida);
     }
-    // Read once: the request text holds every image, and its copies are what the form keeps.
-    sol = leerFila(row);
+    // The texts read are what the form keeps: no copies are made of them.
+    sol = leerFila(row, documentos);
   } catch (e) {
-    void avisoErrorLogin(context, ERROR_ILEGIBLE);
+    void avisoErrorLogin(context, e instanceof DocumentoPerdidoError ? ERROR_DOCUMENTO : ERROR_ILEGIBLE);
     await new LogsProvider()
       .crearLog(
         'bandeja_sin_enviar_page',
