@@ -5,9 +5,9 @@ import { overridePlatform, resetPlatform } from '../platform';
 import { createMemorySqlite } from '../platform/sqlite/memory';
 import {
   CREATE_STATEMENTS,
-  DOCUMENTOS_STATEMENTS,
   DB_FILE,
   DBSolicitudes,
+  DOCUMENTOS_STATEMENTS,
   INDEX_STATEMENTS,
   SQL_NORVIA,
   SQL_ORANGE,
