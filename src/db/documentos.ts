@@ -49,6 +49,22 @@ export async function claveDocumento(texto: string): Promise<string> {
   return hex;
 }
 
+// The keys of the documents last read from the store (a reopened request), by text: saving that
+// request again then hashes only what changed. They are the very texts the open form holds, so the
+// map keeps nothing alive of its own while that form lives; it is emptied when the form is cleared.
+const conocidas = new Map<string, string>();
+
+/** Remembers the keys of `documentos` (replacing the ones remembered before). */
+export function recordarClaves(documentos: Documentos): void {
+  conocidas.clear();
+  for (const [clave, texto] of documentos) conocidas.set(texto, clave);
+}
+
+/** Forgets the remembered keys (the form that held their texts is gone). */
+export function olvidarClaves(): void {
+  conocidas.clear();
+}
+
 /** A stored reference whose document the store does not hold. */
 export class DocumentoPerdidoError extends Error {
   override name = 'DocumentoPerdidoError';
@@ -72,7 +88,8 @@ export class Archivador {
     if (texto === '' || esReferencia(texto)) return texto;
     let clave = this.claves.get(texto);
     if (!clave) {
-      clave = claveDocumento(texto);
+      const conocida = conocidas.get(texto);
+      clave = conocida === undefined ? claveDocumento(texto) : Promise.resolve(conocida);
       this.claves.set(texto, clave);
     }
     const k = await clave;

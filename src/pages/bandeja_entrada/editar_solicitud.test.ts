@@ -92,8 +92,14 @@ describe('reopening a new-customer request', () => {
     expect(CLAVES_REAPERTURA).toHaveLength(71);
     await _editarSolicitud(fila(RESIDENCIAL));
     const keys = [...new Set(writes.map((w) => w.split(' ')[1].split('=')[0]))];
-    expect(keys).toEqual(CLAVES_REAPERTURA.map((c) => c.clave));
-    expect(writes.slice(0, 4)).toEqual([
+    // The sealed keys first, the documents last: their writes are the long ones.
+    const tipo = (c: { clave: string }) => CLAVES_GUARDADAS.find((k) => k.clave === c.clave)?.tipo;
+    expect(keys).toEqual([
+      ...CLAVES_REAPERTURA.filter((c) => tipo(c) === 'secreto').map((c) => c.clave),
+      ...CLAVES_REAPERTURA.filter((c) => tipo(c) !== 'secreto' && tipo(c) !== 'imagen').map((c) => c.clave),
+      ...CLAVES_REAPERTURA.filter((c) => tipo(c) === 'imagen').map((c) => c.clave),
+    ]);
+    expect(writes.filter((w) => !/CCC|NumeroTarjeta/.test(w)).slice(0, 4)).toEqual([
       'int codigoSolicitud=37',
       'int titularVerificado=1',
       'text codigoContrato=100001',
@@ -110,7 +116,7 @@ describe('reopening a new-customer request', () => {
     expect(writes).toContain('secret-remove NumeroTarjetaCv');
     expect(writes).toContain('secret NumeroTarjeta=4111111111111111');
     expect(writes).not.toContain('text NumeroTarjeta=4111111111111111');
-    expect(writes.at(-1)).toBe('remove empresaProtocolo');
+    expect(writes.at(-1)).toBe('remove imagenDniReverso');
   });
 
   it('leaves no key of an earlier request behind', async () => {
@@ -225,15 +231,16 @@ describe('"Editar"', () => {
     ['a row whose flag is any other non-zero value', 2, 'ampliacionEditor'],
     ['a row whose flag is 0', 0, 'nuevo'],
   ])(
-    "opens %s once its keys are written; the documents' keys, already issued, go on behind it",
+    'opens %s once the sealed keys are written; the other keys, already issued, go on behind it',
     async (_l, isAmpliacion, route) => {
       const prefs = platform.prefs;
+      const secrets = platform.secrets;
       const pendientes = new Set<string>();
-      let alAbrir: string[] | null = null;
+      let alAbrir: string[] = [];
       const slow = (k: string, fn: () => Promise<void>) => {
         pendientes.add(k);
-        // A document's write takes longer than the others'.
-        const ms = k.startsWith('imagen') ? 40 : 5;
+        // The plain keys take longer than the sealed ones.
+        const ms = k.startsWith('secreto') ? 5 : 40;
         return new Promise<void>((r) => setTimeout(r, ms)).then(fn).finally(() => pendientes.delete(k));
       };
       overridePlatform({
@@ -243,16 +250,22 @@ describe('"Editar"', () => {
           setInt: (k, v) => slow(k, () => prefs.setInt(k, v)),
           setBool: (k, v) => slow(k, () => prefs.setBool(k, v)),
         },
+        secrets: { ...secrets, set: (k, v) => slow(`secreto ${k}`, () => secrets.set(k, v)) },
       });
       const replace = env.ctx.navigator.replaceNamed;
       env.ctx.navigator.replaceNamed = (n) => {
-        alAbrir = [...pendientes].sort();
+        alAbrir = [...pendientes];
         replace(n);
       };
       await editarFila(fila(RESIDENCIAL, { isAmpliacion }), env.ctx);
       expect(env.ctx.navigations).toEqual([`replaceNamed ${route}`]);
+      expect(alAbrir.filter((k) => k.startsWith('secreto'))).toEqual([]);
       expect(alAbrir).toEqual(
-        route === 'nuevo' ? ['imagenDniAnverso', 'imagenFirma'] : [...CLAVES_IMAGENES_AMPLIACION].sort(),
+        expect.arrayContaining(
+          route === 'nuevo'
+            ? ['imagenDniAnverso', 'imagenFirma', 'modalidad']
+            : [...CLAVES_IMAGENES_AMPLIACION],
+        ),
       );
       await new Promise((r) => setTimeout(r, 60));
       expect(pendientes.size).toBe(0);

@@ -1,14 +1,16 @@
 // "Editar" of the unsent tab: a stored request back into the working state. A new-customer request
 // goes into the form's saved state, from which the form restores itself; an extension into the
-// extension holder and its image keys. The screen opens once the keys are written, the documents'
-// keys going on behind it: the preference store answers a read with what was last written to it,
-// and the request itself stays in its row until it is saved or sent.
+// extension holder and its image keys. The screen opens once the sealed payment keys are written;
+// the preference keys go on being written behind it: the preference store answers a read with what
+// was last written to it (the credential store does not), and the request itself stays in its row
+// until it is saved or sent.
 import type { AppContext } from '../../context/app_context';
 import { DBSolicitudes } from '../../db/db_solicitudes';
 import {
   CAMPOS_DOCUMENTO,
   DocumentoPerdidoError,
   type Documentos,
+  recordarClaves,
   resolverCampos,
 } from '../../db/documentos';
 import { abrirPagoSolicitud } from '../../model/solicitud/pago_sellado';
@@ -21,7 +23,7 @@ import { errorText } from '../../rest/rest_support';
 import { claveDocumentoAmpliacion } from '../../rest/upload';
 import { avisoErrorLogin } from '../../widgets/avisos/aviso_error_login';
 import { CLAVE, escribirClave } from '../../widgets/formulario/cuerpo_solicitud/formulario_guardado';
-import { CLAVES_REAPERTURA, serviciosComoTexto } from './claves_formulario';
+import { CLAVES_REAPERTURA, type ClaveReapertura, serviciosComoTexto } from './claves_formulario';
 
 export const ERROR_ILEGIBLE = 'No se puede abrir la solicitud: \nsus datos guardados no se pueden leer.';
 export const ERROR_REAPERTURA = 'No se ha podido abrir la solicitud. \nInténtelo de nuevo.';
@@ -39,8 +41,8 @@ export function leerFila(row: SolicitudtoDb, documentos: Documentos = new Map())
 }
 
 /**
- * Waits for the writes `delante`; the document writes `detras` go on behind (a failed one is
- * logged: the request is still in its row).
+ * Waits for the writes `delante`; the writes `detras` go on behind (a failed one is logged: the
+ * request is still in its row).
  */
 async function escribirDelante(
   delante: Promise<void>[],
@@ -56,19 +58,25 @@ async function escribirDelante(
 }
 
 /**
- * Writes the stored new-customer request into the form's saved state, in order, and waits for every
- * write. The row's own id goes to "codigoSolicitud", so the next save updates this row; the sealed
- * IBAN and card number are opened (a row saved before sealing holds them in the clear).
+ * Writes the stored new-customer request into the form's saved state, in table order with the
+ * sealed keys first and the nine documents last (their writes are the long ones), and waits for
+ * the sealed keys. The row's own id
+ * goes to "codigoSolicitud", so the next save updates this row; the sealed IBAN and card number
+ * are opened (a row saved before sealing holds them in the clear).
  */
 export async function _editarSolicitud(row: SolicitudtoDb, sol = leerFila(row)): Promise<void> {
   await abrirPagoSolicitud(sol);
   const delante: Promise<void>[] = [];
   const detras: [string, Promise<void>][] = [];
-  for (const c of CLAVES_REAPERTURA) {
+  // The sealed keys first: each also clears its plain-store key, and that write waits for the
+  // plain-store writes issued before it.
+  const orden = (c: ClaveReapertura) => ({ secreto: 0, imagen: 2 })[CLAVE[c.clave].tipo as string] ?? 1;
+  const claves = [0, 1, 2].flatMap((n) => CLAVES_REAPERTURA.filter((c) => orden(c) === n));
+  for (const c of claves) {
     const k = CLAVE[c.clave];
     const escritura = escribirClave(k, c.valor(sol, row));
-    if (k.tipo === 'imagen') detras.push([c.clave, escritura]);
-    else delante.push(escritura);
+    if (k.tipo === 'secreto') delante.push(escritura);
+    else detras.push([c.clave, escritura]);
   }
   await escribirDelante(delante, detras);
 }
@@ -190,6 +198,7 @@ async function reabrir(resumen: SolicitudtoDb, context: AppContext): Promise<voi
     }
     // The texts read are what the form keeps: no copies are made of them.
     sol = leerFila(row, documentos);
+    recordarClaves(documentos);
   } catch (e) {
     void avisoErrorLogin(context, e instanceof DocumentoPerdidoError ? ERROR_DOCUMENTO : ERROR_ILEGIBLE);
     await new LogsProvider()

@@ -25,6 +25,7 @@ export function SwipeRow({
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
   const start = useRef<{ x: number; y: number; base: number; horizontal: boolean | null } | null>(null);
+  const row = useRef<HTMLElement>(null);
   const width = useRef(0);
   const tocado = useRef(0);
   const open = offset < 0;
@@ -36,9 +37,8 @@ export function SwipeRow({
       className="norvia-swipe-row"
       aria-label={label}
       style={{ position: 'relative', height, overflow: 'hidden', touchAction: 'pan-y' }}
-      ref={(el) => {
-        if (el) width.current = el.clientWidth;
-      }}
+      // Measured when a swipe starts, not on every render: reading it forces a layout.
+      ref={row}
     >
       <div
         style={{
@@ -93,6 +93,7 @@ export function SwipeRow({
         className="norvia-swipe-card"
         onPointerDown={(e) => {
           if (e.button !== 0) return;
+          width.current = row.current?.clientWidth ?? 0;
           start.current = { x: e.clientX, y: e.clientY, base: offset, horizontal: null };
         }}
         onPointerMove={(e) => {

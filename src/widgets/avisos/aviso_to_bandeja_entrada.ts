@@ -3,7 +3,13 @@
 // form and the holders as they were, so the request is never lost.
 import type { AppContext } from '../../context/app_context';
 import { DBSolicitudes } from '../../db/db_solicitudes';
-import { Archivador, CAMPOS_DOCUMENTO, COLUMNAS_DOCUMENTO, type Documentos } from '../../db/documentos';
+import {
+  Archivador,
+  CAMPOS_DOCUMENTO,
+  COLUMNAS_DOCUMENTO,
+  type Documentos,
+  olvidarClaves,
+} from '../../db/documentos';
 import { type PagoSellado, sellarPago } from '../../model/solicitud/pago_sellado';
 import { ServiciosSolicitadoNew } from '../../model/solicitud/servicios_solicitado_new';
 import { SolicitudNew } from '../../model/solicitud/solicitud_new';
@@ -296,6 +302,7 @@ export function guardarEnBandeja(context: AppContext): Promise<void> {
     }
     await borrarProviderSolicitud(context);
     await borrarProviderVariablesInternas(context);
+    olvidarClaves();
     archivada(context);
   });
 }
@@ -321,6 +328,7 @@ export function guardarAmpliacionEnBandeja(context: AppContext, id: number | nul
     }
     await borrarProviderSolicitud(context);
     vaciarProviderAmpliaciones(context, 'bandeja');
+    olvidarClaves();
     archivada(context);
   });
 }
