@@ -1,0 +1,215 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { solidPng } from './fixtures-files/documents';
+import { AppShell, firmar, HomePageModel, resetBackends, swipe, topScreen } from './pages';
+import { ANA } from './users';
+
+test.beforeEach(async () => {
+  await resetBackends();
+});
+
+async function fault(path: string, f: unknown): Promise<void> {
+  const res = await fetch(`${process.env.NORVIA_CONTROL_URL}/faults`, {
+    method: 'POST',
+    body: JSON.stringify({ path, fault: f }),
+  });
+  if (!res.ok) throw new Error(`fault failed: ${res.status}`);
+}
+
+const DOCUMENTOS: [slot: string, campo: string, color: [number, number, number]][] = [
+  ['ANVERSO', 'imageDniAnverso', [200, 0, 0]],
+  ['REVERSO', 'imageDniReverso', [0, 160, 0]],
+  ['ANEXO 2', 'imageAnexo2', [0, 0, 220]],
+];
+
+/** The request body of the next upload, as the app posts it. */
+function siguienteEnvio(page: Page): Promise<string> {
+  return page
+    .waitForRequest((r) => r.method() === 'POST' && r.url().includes('/api/insertSolicitud/'), {
+      timeout: 30_000,
+    })
+    .then((r) => r.postData() ?? '');
+}
+
+test('a request with documents saved, reopened, saved again and sent from the inbox posts what the form posted', async ({
+  page,
+  stack,
+}) => {
+  test.setTimeout(120_000);
+  const shell = new AppShell(page);
+  const s = () => topScreen(page);
+  const campo = (nombre: string) => s().locator(`[data-campo="${nombre}"]`);
+  const boton = (name: string) => s().getByRole('button', { name, exact: true });
+  const continuar = async (titulo: string | RegExp, name = 'Continuar') => {
+    await expect(shell.dialog()).toContainText(titulo);
+    await shell.dialog().getByRole('button', { name }).click();
+  };
+  const hook = <T>(fn: (h: NonNullable<Window['__norviaBandeja']>, arg: number) => Promise<T>, arg = 0) =>
+    page.evaluate(([src, a]) => new Function('h', 'a', `return (${src})(h, a)`)(window.__norviaBandeja, a), [
+      fn.toString(),
+      arg,
+    ] as const) as Promise<T>;
+
+  /** The installation address picked and its coverage checked, as a salesperson does before sending. */
+  const cobertura = async () => {
+    await s().getByRole('combobox', { name: 'Provincia' }).selectOption('JAEN');
+    await expect(s().getByRole('combobox', { name: 'Municipio' })).toBeVisible();
+    await s().getByRole('combobox', { name: 'Municipio' }).selectOption('JAEN');
+    await s().getByRole('textbox', { name: 'Calle', exact: true }).fill('AVENIDA DE MADRID');
+    await boton('Buscar').click();
+    await boton('Calle Seleccionada').click();
+    await page
+      .getByRole('dialog', { name: 'Calle Seleccionada' })
+      .getByRole('option', { name: 'AVENIDA DE MADRID' })
+      .first()
+      .click();
+    await s().getByRole('textbox', { name: 'Número' }).fill('5');
+    await s().getByRole('textbox', { name: 'Código Postal' }).fill('23003');
+    await boton('COMPROBAR COBERTURA').click();
+    await continuar('COBERTURA DISPONIBLE');
+  };
+
+  const login = await shell.open();
+  await login.signIn(ANA.email, ANA.password);
+  await shell.expectScreen('home');
+  await expect(shell.banner()).toBeHidden({ timeout: 5000 });
+  // Opening the inbox installs its test controls.
+  await new HomePageModel(page).button('Bandeja').click();
+  await page.waitForFunction(() => window.__norviaBandeja !== undefined);
+  await s().getByRole('button', { name: 'Cerrar' }).click();
+  await shell.expectScreen('home');
+  await new HomePageModel(page).button('Nueva').click();
+  await shell.expectScreen('nuevo');
+
+  await s().getByLabel('Modalidad').selectOption('RESIDENCIAL');
+  await campo('NOMBRE').fill('JUAN');
+  await campo('PRIMER APELLIDO').fill('PEREZ');
+  await campo('SEGUNDO APELLIDO').fill('LOPEZ');
+  await campo('FECHA DE NACIMIENTO').fill('12/10/1980');
+  await campo('TIPO DOCUMENTO').selectOption('NIF-NIE');
+  await campo('N.I.F.').fill('11111111H');
+  await cobertura();
+  await campo('TELEFONO MOVIL').fill('611000111');
+  await campo('EMAIL').fill('juan.perez@correo.test');
+  await campo('TIPO DE VIVIENDA').selectOption('EN PROPIEDAD');
+  await campo('CCC').fill('ES9121000418450200051332');
+  await boton('+ Añadir').click();
+  await shell.expectScreen('ConfiguradorNewPage');
+  await s().getByRole('combobox', { name: 'Móvil', exact: true }).selectOption('Min. Ilimitados + 6 Gb');
+  await s().getByRole('button', { name: 'Aceptar' }).click();
+  await shell.expectScreen('nuevo');
+
+  await s().getByRole('button', { name: 'Firmar solicitud' }).click();
+  await shell.expectScreen('firmarsolicitud');
+  await s().getByRole('button', { name: 'Firmar' }).click();
+  await shell.expectScreen('Signature');
+  await firmar(page);
+  await s().getByRole('button', { name: 'Grabar' }).click();
+  await shell.expectScreen('firmarsolicitud');
+  await s().getByRole('button', { name: 'Salir' }).click();
+  await shell.expectScreen('nuevo');
+
+  await s().getByRole('button', { name: 'Subir documentación' }).click();
+  await shell.expectScreen('subirdocumentacion');
+  const dir = test.info().outputPath('files');
+  mkdirSync(dir, { recursive: true });
+  const base64: Record<string, string> = {};
+  for (const [slot, field, color] of DOCUMENTOS) {
+    const png = solidPng(60, 40, color);
+    base64[field] = png.toString('base64');
+    const path = join(dir, `${field}.png`);
+    writeFileSync(path, png);
+    const chooser = page.waitForEvent('filechooser');
+    await s()
+      .getByRole('region', { name: slot, exact: true })
+      .getByRole('button', { name: 'Archivo' })
+      .click();
+    await (await chooser).setFiles(path);
+    await expect(s().getByRole('region', { name: slot, exact: true }).getByRole('img')).toBeVisible();
+  }
+  await s().getByRole('button', { name: 'Salir' }).click();
+  await shell.expectScreen('nuevo');
+
+  // What the form posts before the inbox has seen the request: the service refuses it once.
+  await fault('/api/insertSolicitud/', {
+    status: 500,
+    body: '{"message":"caído"}',
+    contentType: 'application/json',
+  });
+  const primero = siguienteEnvio(page);
+  await boton('CONTRATAR').click();
+  await continuar('Verificado');
+  await continuar('SERVICIO DISPONIBLE', 'ok');
+  const antes = JSON.parse(await primero);
+  await expect(shell.dialog()).toContainText(/ERROR DEL SERVIDOR|Fallo del servidor/);
+  while ((await page.getByRole('alertdialog').count()) > 0)
+    await page.getByRole('alertdialog').last().getByRole('button').first().click();
+  await shell.expectScreen('nuevo');
+  for (const [, field] of DOCUMENTOS) expect(antes[field]).toBe(base64[field]);
+  expect(antes.imagefirma).toMatch(/^iVBOR/);
+
+  const guardar = async () => {
+    await boton('Guardar en bandeja').click();
+    await expect(shell.dialog()).toContainText(/Verificado|¿GUARDAR EN BANDEJA Y/);
+    if ((await shell.dialog().textContent())?.includes('Verificado'))
+      await shell.dialog().getByRole('button', { name: 'Continuar' }).click();
+    await continuar('¿GUARDAR EN BANDEJA Y', 'SI');
+    await shell.expectScreen('bandejaEntrada');
+    await expect(shell.banner()).toContainText('Solicitud Archivada en Bandeja');
+  };
+  const rows = s().getByTestId('fila-sin-enviar');
+  const editar = async () => {
+    await rows.first().scrollIntoViewIfNeeded();
+    await swipe(page, rows.first());
+    await s().getByRole('button', { name: 'Editar' }).click();
+    await shell.expectScreen('nuevo');
+    await expect(s().getByTestId('titular-solicitud')).toContainText('JUAN PEREZ');
+  };
+
+  await guardar();
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first().locator('[data-chip="DOCUMENTOS"]')).toHaveAttribute('data-color', '#1E9EA4');
+  const id = Number((await hook((h) => h.filas()))[0].id);
+  // Stored once each, the row holding references.
+  const fila = await hook((h, i) => h.filaCompleta(i), id);
+  expect(fila?.imageDniAnverso).toMatch(/^documento:[0-9a-f]{64}$/);
+  expect(String(fila?.jsonSolicitud)).not.toContain(base64.imageDniAnverso);
+  const guardados = await hook((h, i) => h.documentos(i), id);
+  expect(guardados.map((d) => d.datos).sort()).toEqual([antes.imagefirma, ...Object.values(base64)].sort());
+
+  await editar();
+  await guardar();
+  expect(await hook((h) => h.filas())).toHaveLength(1);
+  expect((await hook((h, i) => h.documentos(i), id)).map((d) => d.clave).sort()).toEqual(
+    guardados.map((d) => d.clave).sort(),
+  );
+
+  await editar();
+  // A reopened request shows its address stored; it is started again and its coverage checked.
+  await boton('Reiniciar Dirección').click();
+  await expect(shell.dialog()).toContainText('Debe volver a ingresar la dirección');
+  await shell.dialog().getByRole('button').first().click();
+  await cobertura();
+  const segundo = siguienteEnvio(page);
+  await boton('CONTRATAR').click();
+  await expect(shell.dialog()).toContainText(/Verificado|SERVICIO DISPONIBLE/);
+  if ((await shell.dialog().textContent())?.includes('Verificado')) await continuar('Verificado');
+  await continuar('SERVICIO DISPONIBLE', 'ok');
+  const despues = JSON.parse(await segundo);
+  await expect(shell.dialog()).toContainText('SOLICITUD ENVIADA', { timeout: 15_000 });
+  await shell.dialog().getByRole('button', { name: 'Continuar' }).click();
+  await shell.expectScreen('bandejaEntrada');
+
+  // The same request, byte for byte in every document; only the row id and the time of building differ.
+  const sinVariables = (o: Record<string, unknown>) => ({ ...o, idSolicitud: null, fechaAlta: null });
+  expect(sinVariables(despues)).toEqual(sinVariables(antes));
+  const recibida = stack.backends.store.solicitudes(ANA.email).at(-1);
+  expect(recibida && JSON.parse(recibida.json)).toEqual(despues);
+  // Sent: the row and its documents are gone.
+  await expect(rows).toHaveCount(0);
+  await expect.poll(() => hook((h, i) => h.documentos(i), id)).toEqual([]);
+  // Only the refusal asked for above.
+  expect(shell.consoleErrors.filter((e) => !e.includes('status of 500'))).toEqual([]);
+});
