@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingSqlite } from '../../test/recording_sqlite';
 import { SolicitudNew } from '../model/solicitud/solicitud_new';
 import { SolicitudtoDb } from '../model/solicitud/solicitud_to_db';
@@ -13,6 +13,8 @@ import {
   claveDocumento,
   DocumentoPerdidoError,
   esReferencia,
+  olvidarClaves,
+  recordarClaves,
 } from './documentos';
 
 let sqlite: RecordingSqlite;
@@ -174,5 +176,27 @@ describe('stored documents', () => {
     await expect(reabrir(id)).rejects.toThrow(DocumentoPerdidoError);
     await expect(reabrir(id)).rejects.toThrow('"imageAnexo3"');
     expect((await store.leerSolicitud(id))?.fila.toJson()).toEqual({ ...fila.toJson(), id });
+  });
+});
+
+describe('keys of documents read', () => {
+  afterEach(() => {
+    olvidarClaves();
+    vi.restoreAllMocks();
+  });
+
+  it('a request saved again after its reopening hashes no document it read; forgotten, they are hashed again', async () => {
+    const { documentos } = await filaDe(solicitud());
+    const digest = vi.spyOn(crypto.subtle, 'digest');
+    recordarClaves(documentos);
+    const again = await filaDe(solicitud());
+    expect(digest).not.toHaveBeenCalled();
+    expect([...again.documentos.keys()]).toEqual([...documentos.keys()]);
+    // A document changed in the form is hashed as any new one.
+    await filaDe(solicitud({ ...IMAGENES, imageAnexo4: 'otra==' }));
+    expect(digest).toHaveBeenCalledTimes(1);
+    olvidarClaves();
+    await filaDe(solicitud());
+    expect(digest).toHaveBeenCalledTimes(1 + CAMPOS_DOCUMENTO.length);
   });
 });
