@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PhoneOs } from '../../test/native_fakes/capacitor_http';
+import { fakeNativeSqlite } from '../../test/native_fakes/capacitor_sqlite';
 import { RecordingSqlite } from '../../test/recording_sqlite';
 import { SolicitudNew } from '../model/solicitud/solicitud_new';
 import { SolicitudtoDb } from '../model/solicitud/solicitud_to_db';
 import { leerFila } from '../pages/bandeja_entrada/editar_solicitud';
 import { overridePlatform, resetPlatform } from '../platform';
 import { createMemorySqlite } from '../platform/sqlite/memory';
+import { createNativeSqlite } from '../platform/sqlite/native';
 import { DBSolicitudes, SQL_RESUMEN } from './db_solicitudes';
 import {
   Archivador,
@@ -198,5 +201,21 @@ describe('keys of documents read', () => {
     olvidarClaves();
     await filaDe(solicitud());
     expect(digest).toHaveBeenCalledTimes(1 + CAMPOS_DOCUMENTO.length);
+  });
+});
+
+describe.each<PhoneOs>(['android', 'ios'])("the phone's own SQLite on %s", (os) => {
+  it('stores, reopens, saves again without writing a document, and deletes a row with its documents', async () => {
+    overridePlatform({ sqlite: createNativeSqlite(await fakeNativeSqlite(os)) });
+    DBSolicitudes.resetInstance();
+    const store = DBSolicitudes.dbSolicitudes;
+    const { fila, documentos } = await filaDe(solicitud());
+    const id = await store.guardarSolicitud(fila, documentos);
+    expect((await reabrir(id)).toJson()).toEqual(solicitud().toJson());
+    const again = await filaDe(await reabrir(id), id);
+    expect(await store.guardarSolicitud(again.fila, again.documentos)).toBe(id);
+    expect(await documentosGuardados()).toHaveLength(CAMPOS_DOCUMENTO.length);
+    expect(await store.deleteSolicitud(id)).toBe(1);
+    expect(await documentosGuardados()).toEqual([]);
   });
 });
