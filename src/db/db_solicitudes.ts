@@ -275,15 +275,23 @@ export class DBSolicitudes {
    * it refers to, or null when the table has no row with that id.
    */
   async leerSolicitud(id: number): Promise<{ fila: SolicitudtoDb; documentos: Documentos } | null> {
-    const db = await this.database;
     // Both asked at once: the store answers the second without waiting for the page in between.
-    const [[row], docs] = await Promise.all([
-      db.query('SELECT * FROM solicitudes WHERE id = ?', [id]),
-      db.query('SELECT clave, datos FROM documentos WHERE id = ?', [id]),
-    ]);
-    if (!row) return null;
-    const documentos: Documentos = new Map(docs.map((d) => [String(d.clave), String(d.datos)]));
-    return { fila: SolicitudtoDb.fromJson(fromRow(row)), documentos };
+    const [fila, documentos] = await Promise.all([this.leerFila(id), this.leerDocumentos(id)]);
+    return fila && { fila, documentos };
+  }
+
+  /** One row as stored (references in place of its documents), or null when there is none. */
+  async leerFila(id: number): Promise<SolicitudtoDb | null> {
+    const db = await this.database;
+    const [row] = await db.query('SELECT * FROM solicitudes WHERE id = ?', [id]);
+    return row ? SolicitudtoDb.fromJson(fromRow(row)) : null;
+  }
+
+  /** The documents of row `id`, by key. */
+  async leerDocumentos(id: number): Promise<Documentos> {
+    const db = await this.database;
+    const docs = await db.query('SELECT clave, datos FROM documentos WHERE id = ?', [id]);
+    return new Map(docs.map((d) => [String(d.clave), String(d.datos)]));
   }
 
   /** One whole row, documents in place, or null when the table has no row with that id. */

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { withStandIns } from '../../../test/stand_ins';
+import { DBSolicitudes } from '../../db/db_solicitudes';
+import { Archivador, CAMPOS_DOCUMENTO, claveDocumento } from '../../db/documentos';
 import { sellarPago } from '../../model/solicitud/pago_sellado';
 import { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
@@ -12,6 +14,7 @@ import { CLAVES_REAPERTURA } from './claves_formulario';
 import {
   _editarSolicitud,
   _editarSolicitudAmpliacion,
+  ERROR_DOCUMENTO,
   ERROR_ILEGIBLE,
   editarFila,
   IMAGENES_AMPLIACION,
@@ -273,6 +276,34 @@ describe('"Editar"', () => {
       expect(await prefs.getString(k)).toBe('anverso=');
     },
   );
+
+  it('a stored row whose document is missing opens nothing, writes nothing, says so and stays', async () => {
+    const store = DBSolicitudes.dbSolicitudes;
+    const archivador = new Archivador();
+    const sol = new SolicitudNew(RESIDENCIAL);
+    await archivador.referenciarCampos(sol, CAMPOS_DOCUMENTO);
+    const id = await store.guardarSolicitud(
+      new SolicitudtoDb({ perNombre: 'JUAN', jsonSolicitud: sol.toRawJson() }),
+      archivador.documentos,
+    );
+    const guardada = (await store.leerFila(id))?.toJson();
+    const db = await store.database;
+    await db.execute('DELETE FROM documentos WHERE clave = ?', [await claveDocumento('anverso=')]);
+    await editarFila(new SolicitudtoDb({ id, perNombre: 'JUAN' }), env.ctx);
+    expect(env.ctx.navigations).toEqual([]);
+    expect(writes).toEqual([]);
+    expect(env.ctx.lastAlert?.message).toBe(ERROR_DOCUMENTO);
+    expect((await store.leerFila(id))?.toJson()).toEqual(guardada);
+    // Its document back, the same row opens.
+    await db.execute('INSERT INTO documentos (id, clave, datos) VALUES (?, ?, ?)', [
+      id,
+      await claveDocumento('anverso='),
+      'anverso=',
+    ]);
+    await editarFila(new SolicitudtoDb({ id, perNombre: 'JUAN' }), env.ctx);
+    expect(env.ctx.navigations).toEqual(['replaceNamed nuevo']);
+    expect(await platform.prefs.getString('imagenDniAnverso')).toBe('anverso=');
+  });
 
   it('a second tap while the first reopening runs opens nothing more', async () => {
     await Promise.all([editarFila(fila(RESIDENCIAL), env.ctx), editarFila(fila(RESIDENCIAL), env.ctx)]);

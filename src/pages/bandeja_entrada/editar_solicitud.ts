@@ -33,10 +33,11 @@ export const ERROR_DOCUMENTO = 'No se puede abrir la solicitud: \nfalta uno de s
  * Decodes the row's request, each document reference replaced by its text; throws when its JSON
  * text is not a readable request, or `DocumentoPerdidoError` when a document is missing.
  */
-export function leerFila(row: SolicitudtoDb, documentos: Documentos = new Map()): SolicitudNew {
+export function leerFila(row: SolicitudtoDb, documentos: Documentos | null = new Map()): SolicitudNew {
   if (row.jsonSolicitud === null) throw new TypeError('La fila no tiene solicitud');
   const sol = SolicitudNew.fromRawJson(row.jsonSolicitud);
-  resolverCampos(sol, CAMPOS_DOCUMENTO, documentos);
+  // null: the references stay, to be resolved once the documents are read.
+  if (documentos) resolverCampos(sol, CAMPOS_DOCUMENTO, documentos);
   return sol;
 }
 
@@ -64,8 +65,12 @@ async function escribirDelante(
  * goes to "codigoSolicitud", so the next save updates this row; the sealed IBAN and card number
  * are opened (a row saved before sealing holds them in the clear).
  */
-export async function _editarSolicitud(row: SolicitudtoDb, sol = leerFila(row)): Promise<void> {
-  await abrirPagoSolicitud(sol);
+export async function _editarSolicitud(
+  row: SolicitudtoDb,
+  sol = leerFila(row),
+  pagoAbierto: Promise<void> = abrirPagoSolicitud(sol),
+): Promise<void> {
+  await pagoAbierto;
   const delante: Promise<void>[] = [];
   const detras: [string, Promise<void>][] = [];
   // The sealed keys first: each also clears its plain-store key, and that write waits for the
@@ -188,17 +193,28 @@ let reabriendo = false;
 async function reabrir(resumen: SolicitudtoDb, context: AppContext): Promise<void> {
   const ampliacion = esAmpliacion(resumen);
   let row = resumen;
-  let documentos: Documentos = new Map();
   let sol: SolicitudNew;
+  let pago: Promise<void> | undefined;
   try {
-    // The list holds rows without their request text; the row and its documents are read now.
+    // The list holds rows without their request text; the row and its documents are read now,
+    // the row's payment opened while the documents are still on their way.
+    let documentos: Promise<Documentos> = Promise.resolve(new Map());
     if (row.jsonSolicitud === null && row.id !== null) {
-      const leida = await DBSolicitudes.dbSolicitudes.leerSolicitud(row.id);
-      if (leida) ({ fila: row, documentos } = leida);
+      const db = DBSolicitudes.dbSolicitudes;
+      const fila = db.leerFila(row.id);
+      documentos = db.leerDocumentos(row.id);
+      documentos.catch(() => {});
+      row = (await fila) ?? row;
+    }
+    sol = leerFila(row, null);
+    if (!ampliacion) {
+      pago = abrirPagoSolicitud(sol);
+      pago.catch(() => {});
     }
     // The texts read are what the form keeps: no copies are made of them.
-    sol = leerFila(row, documentos);
-    recordarClaves(documentos);
+    const leidos = await documentos;
+    resolverCampos(sol, CAMPOS_DOCUMENTO, leidos);
+    recordarClaves(leidos);
   } catch (e) {
     void avisoErrorLogin(context, e instanceof DocumentoPerdidoError ? ERROR_DOCUMENTO : ERROR_ILEGIBLE);
     await new LogsProvider()
@@ -213,7 +229,7 @@ async function reabrir(resumen: SolicitudtoDb, context: AppContext): Promise<voi
   }
   try {
     if (ampliacion) await _editarSolicitudAmpliacion(row, context, sol);
-    else await _editarSolicitud(row, sol);
+    else await _editarSolicitud(row, sol, pago);
   } catch {
     void avisoErrorLogin(context, ERROR_REAPERTURA);
     return;
