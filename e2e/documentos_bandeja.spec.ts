@@ -3,20 +3,13 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { solidPng } from './fixtures-files/documents';
-import { AppShell, firmar, HomePageModel, resetBackends, swipe, topScreen } from './pages';
+import { Formulario, fault } from './formulario_alta';
+import { AppShell, resetBackends, swipe, topScreen } from './pages';
 import { ANA } from './users';
 
 test.beforeEach(async () => {
   await resetBackends();
 });
-
-async function fault(path: string, f: unknown): Promise<void> {
-  const res = await fetch(`${process.env.NORVIA_CONTROL_URL}/faults`, {
-    method: 'POST',
-    body: JSON.stringify({ path, fault: f }),
-  });
-  if (!res.ok) throw new Error(`fault failed: ${res.status}`);
-}
 
 const DOCUMENTOS: [slot: string, campo: string, color: [number, number, number]][] = [
   ['ANVERSO', 'imageDniAnverso', [200, 0, 0]],
@@ -40,7 +33,6 @@ test('a request with documents saved, reopened, saved again and sent from the in
   test.setTimeout(120_000);
   const shell = new AppShell(page);
   const s = () => topScreen(page);
-  const campo = (nombre: string) => s().locator(`[data-campo="${nombre}"]`);
   const boton = (name: string) => s().getByRole('button', { name, exact: true });
   const continuar = async (titulo: string | RegExp, name = 'Continuar') => {
     await expect(shell.dialog()).toContainText(titulo);
@@ -52,64 +44,14 @@ test('a request with documents saved, reopened, saved again and sent from the in
       arg,
     ] as const) as Promise<T>;
 
-  /** The installation address picked and its coverage checked, as a salesperson does before sending. */
-  const cobertura = async () => {
-    await s().getByRole('combobox', { name: 'Provincia' }).selectOption('JAEN');
-    await expect(s().getByRole('combobox', { name: 'Municipio' })).toBeVisible();
-    await s().getByRole('combobox', { name: 'Municipio' }).selectOption('JAEN');
-    await s().getByRole('textbox', { name: 'Calle', exact: true }).fill('AVENIDA DE MADRID');
-    await boton('Buscar').click();
-    await boton('Calle Seleccionada').click();
-    await page
-      .getByRole('dialog', { name: 'Calle Seleccionada' })
-      .getByRole('option', { name: 'AVENIDA DE MADRID' })
-      .first()
-      .click();
-    await s().getByRole('textbox', { name: 'Número' }).fill('5');
-    await s().getByRole('textbox', { name: 'Código Postal' }).fill('23003');
-    await boton('COMPROBAR COBERTURA').click();
-    await continuar('COBERTURA DISPONIBLE');
-  };
-
-  const login = await shell.open();
-  await login.signIn(ANA.email, ANA.password);
-  await shell.expectScreen('home');
-  await expect(shell.banner()).toBeHidden({ timeout: 5000 });
-  // Opening the inbox installs its test controls.
-  await new HomePageModel(page).button('Bandeja').click();
-  await page.waitForFunction(() => window.__norviaBandeja !== undefined);
-  await s().getByRole('button', { name: 'Cerrar' }).click();
-  await shell.expectScreen('home');
-  await new HomePageModel(page).button('Nueva').click();
-  await shell.expectScreen('nuevo');
-
-  await s().getByLabel('Modalidad').selectOption('RESIDENCIAL');
-  await campo('NOMBRE').fill('JUAN');
-  await campo('PRIMER APELLIDO').fill('PEREZ');
-  await campo('SEGUNDO APELLIDO').fill('LOPEZ');
-  await campo('FECHA DE NACIMIENTO').fill('12/10/1980');
-  await campo('TIPO DOCUMENTO').selectOption('NIF-NIE');
-  await campo('N.I.F.').fill('11111111H');
-  await cobertura();
-  await campo('TELEFONO MOVIL').fill('611000111');
-  await campo('EMAIL').fill('juan.perez@correo.test');
-  await campo('TIPO DE VIVIENDA').selectOption('EN PROPIEDAD');
-  await campo('CCC').fill('ES9121000418450200051332');
-  await boton('+ Añadir').click();
-  await shell.expectScreen('ConfiguradorNewPage');
-  await s().getByRole('combobox', { name: 'Móvil', exact: true }).selectOption('Min. Ilimitados + 6 Gb');
-  await s().getByRole('button', { name: 'Aceptar' }).click();
-  await shell.expectScreen('nuevo');
-
+  const f = new Formulario(page);
+  await f.abrir();
+  await f.titular();
+  await f.cobertura();
+  await f.contacto();
+  await f.servicio();
   await s().getByRole('button', { name: 'Firmar solicitud' }).click();
-  await shell.expectScreen('firmarsolicitud');
-  await s().getByRole('button', { name: 'Firmar' }).click();
-  await shell.expectScreen('Signature');
-  await firmar(page);
-  await s().getByRole('button', { name: 'Grabar' }).click();
-  await shell.expectScreen('firmarsolicitud');
-  await s().getByRole('button', { name: 'Salir' }).click();
-  await shell.expectScreen('nuevo');
+  await f.firmar();
 
   await s().getByRole('button', { name: 'Subir documentación' }).click();
   await shell.expectScreen('subirdocumentacion');
@@ -191,7 +133,7 @@ test('a request with documents saved, reopened, saved again and sent from the in
   await boton('Reiniciar Dirección').click();
   await expect(shell.dialog()).toContainText('Debe volver a ingresar la dirección');
   await shell.dialog().getByRole('button').first().click();
-  await cobertura();
+  await f.cobertura();
   const segundo = siguienteEnvio(page);
   await boton('CONTRATAR').click();
   await expect(shell.dialog()).toContainText(/Verificado|SERVICIO DISPONIBLE/);

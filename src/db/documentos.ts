@@ -3,19 +3,10 @@
 // and its request text hold a reference in their place, so that saving a reopened request again
 // writes only what changed, and reopening it parses a request text of a few kilobytes. Rows written
 // by earlier builds hold the texts themselves; every reader takes both.
+import { CAMPOS_IMAGENES } from '../provider/campos_solicitud';
 
-/** The request fields that may hold a document. */
-export const CAMPOS_DOCUMENTO = [
-  'imagefirma',
-  'imageDniAnverso',
-  'imageDniReverso',
-  'imageAnexo1',
-  'imageAnexo2',
-  'imageAnexo3',
-  'imageAnexo4',
-  'imageAnexo5',
-  'imageAnexo6',
-] as const;
+/** The request fields that may hold a document: the nine image fields of a request. */
+export const CAMPOS_DOCUMENTO = CAMPOS_IMAGENES;
 
 /** The row's own image columns (the inbox tells from them which documents a request has). */
 export const COLUMNAS_DOCUMENTO = [
