@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { solidPng } from './fixtures-files/documents';
 import { Formulario, fault } from './formulario_alta';
-import { AppShell, resetBackends, swipe, topScreen } from './pages';
+import { AppShell, HomePageModel, resetBackends, swipe, topScreen } from './pages';
 import { ANA } from './users';
 
 test.beforeEach(async () => {
@@ -154,4 +154,53 @@ test('a request with documents saved, reopened, saved again and sent from the in
   await expect.poll(() => hook((h, i) => h.documentos(i), id)).toEqual([]);
   // Only the refusal asked for above.
   expect(shell.consoleErrors.filter((e) => !e.includes('status of 500'))).toEqual([]);
+});
+
+test.describe('small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('a stored request whose document is missing says so on "Editar"; the row stays in the inbox', async ({
+    page,
+  }) => {
+    const shell = new AppShell(page);
+    const login = await shell.open();
+    await login.signIn(ANA.email, ANA.password);
+    await shell.expectScreen('home');
+    await expect(shell.banner()).toBeHidden({ timeout: 5000 });
+    await new HomePageModel(page).button('Bandeja').click();
+    await page.waitForFunction(() => window.__norviaBandeja !== undefined);
+    const perdido = `documento:${'0'.repeat(64)}`;
+    await page.evaluate(
+      (ref) =>
+        window.__norviaBandeja?.insertarFila({
+          modalidadContrato: 'RESIDENCIAL',
+          perNombre: 'ROSA',
+          perPApellido: 'VIDAL',
+          imageDniAnverso: ref,
+          hasServicios: 0,
+          jsonSolicitud: JSON.stringify({
+            modalidadContrato: 'RESIDENCIAL',
+            perNombre: 'ROSA',
+            imageDniAnverso: ref,
+          }),
+        }),
+      perdido,
+    );
+    await topScreen(page).getByRole('tab', { name: 'SIN ENVIAR' }).click();
+    const rows = topScreen(page).getByTestId('fila-sin-enviar');
+    await expect(rows).toHaveCount(1);
+    await rows.first().scrollIntoViewIfNeeded();
+    await swipe(page, rows.first());
+    await topScreen(page).getByRole('button', { name: 'Editar' }).click();
+    await expect(shell.dialog().locator('.norvia-dialog-message')).toHaveText(
+      'No se puede abrir la solicitud: \nfalta uno de sus documentos guardados.',
+    );
+    mkdirSync('/tmp/shots_rowstore', { recursive: true });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/shots_rowstore/documento_perdido_360.png' });
+    await shell.dialog().getByRole('button').first().click();
+    await shell.expectScreen('bandeja');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText('ROSA VIDAL');
+  });
 });
