@@ -93,6 +93,10 @@ describe('reopening a new-customer request', () => {
       new Set(CLAVES_GUARDADAS.map((c) => c.clave)),
     );
     expect(CLAVES_REAPERTURA).toHaveLength(71);
+    // An earlier request's form left every key.
+    for (const c of CLAVES_GUARDADAS)
+      if (c.tipo !== 'secreto') await platform.prefs.setString(c.clave, 'antes');
+    writes.length = 0;
     await _editarSolicitud(fila(RESIDENCIAL));
     const keys = [...new Set(writes.map((w) => w.split(' ')[1].split('=')[0]))];
     // The sealed keys first, the documents last: their writes are the long ones.
@@ -120,6 +124,17 @@ describe('reopening a new-customer request', () => {
     expect(writes).toContain('secret NumeroTarjeta=4111111111111111');
     expect(writes).not.toContain('text NumeroTarjeta=4111111111111111');
     expect(writes.at(-1)).toBe('remove imagenDniReverso');
+
+    // Where the store holds no key, a field without value writes nothing.
+    await platform.prefs.clear();
+    writes.length = 0;
+    await _editarSolicitud(fila(RESIDENCIAL));
+    // The sealed keys' plain copies excepted, which are always cleared.
+    expect(writes.filter((w) => w.startsWith('remove ')).sort()).toEqual([
+      'remove CCC',
+      'remove NumeroTarjetaCv',
+    ]);
+    expect(writes).toContain('text imagenDniAnverso=anverso=');
   });
 
   it('leaves no key of an earlier request behind', async () => {

@@ -77,9 +77,13 @@ export async function _editarSolicitud(
   // plain-store writes issued before it.
   const orden = (c: ClaveReapertura) => ({ secreto: 0, imagen: 2 })[CLAVE[c.clave].tipo as string] ?? 1;
   const claves = [0, 1, 2].flatMap((n) => CLAVES_REAPERTURA.filter((c) => orden(c) === n));
+  // A field without value removes its key only where the store holds one.
+  const guardadas = new Set(await platform.prefs.keys());
   for (const c of claves) {
     const k = CLAVE[c.clave];
-    const escritura = escribirClave(k, c.valor(sol, row));
+    const valor = c.valor(sol, row);
+    if (valor === null && k.tipo !== 'secreto' && !guardadas.has(c.clave)) continue;
+    const escritura = escribirClave(k, valor);
     if (k.tipo === 'secreto') delante.push(escritura);
     else detras.push([c.clave, escritura]);
   }
