@@ -1,8 +1,9 @@
 // The documents road as a salesperson takes it, in the browser build: eight 1.95 MB documents picked
 // on the documents page and a signature drawn, "SI" of the save question to the inbox's banner,
 // "Editar" back to the filled form (CPU 4x) and the same request saved again (CPU 4x). In the same
-// run, the same row's column values written and read straight through the same store: the reference
-// the save and the reopen are held against. Memory is the renderer's private memory (Private_Clean +
+// run, what the save stored (the row's column values and its documents, as the store holds them)
+// written and read straight through the same store: the reference the save and the reopen are held
+// against. Memory is the renderer's private memory (Private_Clean +
 // Private_Dirty of /proc/<pid>/smaps_rollup, summed over the renderer processes that CDP's
 // SystemInfo.getProcessInfo lists), sampled every 20 ms for the peak, and after a garbage collection
 // for the figure after each save. Run on a test build (VITE_TEST_HOOK=1 npx vite build; NORVIA_DIST
@@ -276,17 +277,20 @@ async function main(): Promise<void> {
       await expectScreen(page, 'bandejaEntrada');
       afterSave.push(await settled());
 
-      // The reference: the row just saved, its values written and read straight through the store.
+      // The reference: what the save just stored (the row and its documents, as the store holds
+      // them), written and read straight through the store.
       const rows = topScreen(page).getByTestId('fila-sin-enviar');
       await rows.first().waitFor();
       const ref = await page.evaluate(async () => {
         const hook = window.__norviaBandeja!;
         const ids = (await hook.filas()).map((r) => Number(r.id));
-        const values = await hook.filaCompleta(Math.max(...ids));
+        const values = (await hook.filaCompleta(Math.max(...ids))) ?? {};
+        const documentos = await hook.documentos(Math.max(...ids));
         let bytes = 0;
-        for (const v of Object.values(values ?? {})) if (typeof v === 'string') bytes += v.length;
+        for (const v of [...Object.values(values), ...documentos.flatMap((d) => Object.values(d))])
+          if (typeof v === 'string') bytes += v.length;
         const t0 = performance.now();
-        const id = await hook.escribirCrudo(values ?? {});
+        const id = await hook.escribirCrudo(values, documentos);
         const write = performance.now() - t0;
         return { id, write, bytes };
       });
@@ -337,14 +341,16 @@ async function main(): Promise<void> {
     const w = stats(rawWrite);
     const rr = stats(rawRead);
     const worstAfter = Math.max(...afterSave);
-    console.log(`\nThe documents road, ${RUNS} runs; a row of ${(rowBytes / MB).toFixed(1)} MB of text:`);
+    console.log(
+      `\nThe documents road, ${RUNS} runs; a row and its documents of ${(rowBytes / MB).toFixed(1)} MB of text:`,
+    );
     console.log(`  save, "SI" to the banner:           ${fmt(s)}`);
     console.log(
-      `    raw write of the row's values:    ${fmt(w)}; ratio ${(s.median / w.median).toFixed(2)} (goal ≤ ${GOALS.saveRatio})`,
+      `    raw write of the stored values:   ${fmt(w)}; ratio ${(s.median / w.median).toFixed(2)} (goal ≤ ${GOALS.saveRatio})`,
     );
     console.log(`  reopen, "Editar" to the form, 4x:   ${fmt(r)} (goal ≤ ${GOALS.reopenMs} ms)`);
     console.log(
-      `    raw read of the row, 4x:          ${fmt(rr)}; ratio ${(r.median / rr.median).toFixed(2)} (goal ≤ ${GOALS.reopenRatio})`,
+      `    raw read of them, 4x:             ${fmt(rr)}; ratio ${(r.median / rr.median).toFixed(2)} (goal ≤ ${GOALS.reopenRatio})`,
     );
     console.log(`  save again, 4x:                     ${fmt(a)} (goal ≤ ${GOALS.saveAgainMs} ms)`);
     console.log(

@@ -7,6 +7,7 @@ import {
   CREATE_STATEMENTS,
   DB_FILE,
   DBSolicitudes,
+  DOCUMENTOS_STATEMENTS,
   INDEX_STATEMENTS,
   SQL_NORVIA,
   SQL_ORANGE,
@@ -49,20 +50,21 @@ const CATALOGO = [
 ];
 
 describe('opening', () => {
-  it('creates the three tables and the tariff indexes with version 2 once; a second open runs nothing', async () => {
+  it('creates the four tables and the tariff indexes with version 3 once; a second open runs nothing', async () => {
     const first = DBSolicitudes.dbSolicitudes;
     const db = await first.database;
     expect(await first.database).toBe(db);
     expect(sqlite.statements.map((s) => s.sql)).toEqual([
       ...CREATE_STATEMENTS,
       ...INDEX_STATEMENTS,
-      'PRAGMA user_version = 2',
+      ...DOCUMENTOS_STATEMENTS,
+      'PRAGMA user_version = 3',
     ]);
     const tables = await db.query(
       "SELECT sql FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence'",
     );
-    expect(tables.map((r) => r.sql)).toEqual([...CREATE_STATEMENTS]);
-    expect(await db.getVersion()).toBe(2);
+    expect(tables.map((r) => r.sql)).toEqual([...CREATE_STATEMENTS, ...DOCUMENTOS_STATEMENTS]);
+    expect(await db.getVersion()).toBe(3);
 
     sqlite.statements.length = 0;
     DBSolicitudes.resetInstance();
@@ -70,7 +72,7 @@ describe('opening', () => {
     expect(sqlite.statements).toEqual([]);
   });
 
-  it('a file of version 1 gets the tariff indexes and keeps its rows', async () => {
+  it('a file of version 1 gets the tariff indexes and the documents table and keeps its rows', async () => {
     const engine = createMemorySqlite();
     const old = await engine.open(DB_FILE);
     for (const sql of CREATE_STATEMENTS) await old.execute(sql);
@@ -80,8 +82,11 @@ describe('opening', () => {
     overridePlatform({ sqlite: engine });
     const store = DBSolicitudes.dbSolicitudes;
     const db = await store.database;
-    expect(await db.getVersion()).toBe(2);
-    const indexes = await db.query("SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name");
+    expect(await db.getVersion()).toBe(3);
+    expect(await db.query('SELECT count(*) AS n FROM documentos')).toEqual([{ n: 0 }]);
+    const indexes = await db.query(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    );
     expect(indexes.map((r) => r.name)).toEqual(['tarifario_nombre', 'tarifario_seleccion']);
     const found = await store.getTarifa('RESIDENCIAL', 'No', 'No', 'No', 'No', 'Amplificador', 'No', 0, null);
     expect(found.map((t) => t.id)).toEqual([9]);

@@ -2,21 +2,42 @@
 // code that touches the database. Every value reaches SQLite as a bound argument.
 import { Socios, SolicitudtoDb, TarifaServicioNew } from '../model';
 import { platform } from '../platform';
-import { JsonNumber, type JsonObject, type JsonValue } from '../platform/json';
+import {
+  isJsonObject,
+  JsonNumber,
+  type JsonObject,
+  type JsonValue,
+  parseJson,
+  stringifyJson,
+} from '../platform/json';
 import { openWithVersion, type Row, type SqlDatabase, type SqlValue } from '../platform/sqlite';
 import { leerSocios, leerTarifas } from './catalogo';
 import { bulkInsert, sociosComoFilas, toRow } from './db_rows';
+import {
+  CAMPOS_DOCUMENTO,
+  COLUMNAS_DOCUMENTO,
+  clavesReferidas,
+  type Documentos,
+  esReferencia,
+  resolverCampos,
+  resolverValor,
+} from './documentos';
 import type { Lectura } from './worker_tasks';
 
 export { numeroSocioComoId, toRow } from './db_rows';
 
 export const DB_FILE = 'SolicitudesDB.db';
-export const DB_VERSION = 2;
+export const DB_VERSION = 3;
 
 export const CREATE_STATEMENTS = [
   'CREATE TABLE solicitudes ( id INTEGER PRIMARY KEY AUTOINCREMENT, modalidadContrato TEXT, isAmpliacion INTEGER, codContrato INTEGER, fechaAlta TEXT,  perNombre TEXT,  perPApellido TEXT,  empFormaJuridica TEXT,  empAutonomoNombre TEXT,  empAutonomoPApellido TEXT,  empSociedadRazonSocial TEXT,  contactTMovil TEXT,  payCcc TEXT,  imagefirma TEXT,  imageDniAnverso TEXT,  imageDniReverso TEXT,  imageAnexo1 TEXT,  jsonSolicitud TEXT, hasServicios INTEGER )',
   'CREATE TABLE tarifario ( id INTEGER PRIMARY KEY AUTOINCREMENT, codigo INTEGER, modalidad TEXT, categoria TEXT, tarifa TEXT, nombre TEXT, descripcion2 TEXT, descripcion3 TEXT, television INTEGER, fijo TEXT, internet TEXT, movil TEXT, telvo INTEGER, portabilidad_fijo INTEGER, portabilidad_movil INTEGER, tipoPrecio TEXT, adicional_fijo INTEGER, adicional_movil INTEGER, precio REAL, periocidad TEXT, codigo_objeto INTEGER, alquiler TEXT, nombre_tarifa_400 TEXT, created_at TEXT, updated_at TEXT, operador TEXT )',
   'CREATE TABLE socios ( id INTEGER PRIMARY KEY, numeroSocio TEXT, deleg TEXT, nombre TEXT, calle TEXT, numero TEXT, piso TEXT, puerta TEXT)',
+] as const;
+
+// A row's documents, once each, by the SHA-256 of their text (see documentos.ts); version 3.
+export const DOCUMENTOS_STATEMENTS = [
+  'CREATE TABLE documentos ( id INTEGER NOT NULL, clave TEXT NOT NULL, datos TEXT NOT NULL, PRIMARY KEY (id, clave) )',
 ] as const;
 
 // The tariff look-ups filter on these columns: without an index each one scans the whole catalogue.
@@ -93,6 +114,66 @@ export function fromRow(row: Row): JsonObject {
   return out;
 }
 
+/** The row's UPDATE and, when it changed a row, its documents; answers the rows changed. */
+async function actualizar(tx: SqlDatabase, row: SolicitudtoDb, documentos: Documentos): Promise<number> {
+  const values = toRow(row.toJson());
+  const cols = Object.keys(values);
+  const sql = `UPDATE solicitudes SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
+  const res = await tx.execute(sql, [...cols.map((c) => values[c]), row.id ?? null]);
+  if (res.changes > 0 && row.id !== null) await escribirDocumentos(tx, row.id, row, documentos);
+  return res.changes;
+}
+
+/**
+ * Brings the documents of row `id` to those `row` refers to: the ones it does not hold yet are
+ * written (a document it holds is never sent again), the ones no longer referred to deleted.
+ */
+async function escribirDocumentos(
+  tx: SqlDatabase,
+  id: number,
+  row: SolicitudtoDb,
+  documentos: Documentos,
+): Promise<void> {
+  const tenidas = (await tx.query('SELECT clave FROM documentos WHERE id = ?', [id])).map((r) =>
+    String(r.clave),
+  );
+  const guardadas = new Set(tenidas);
+  for (const [clave, datos] of documentos) {
+    if (guardadas.has(clave)) continue;
+    await tx.execute('INSERT OR IGNORE INTO documentos (id, clave, datos) VALUES (?, ?, ?)', [
+      id,
+      clave,
+      datos,
+    ]);
+  }
+  // What the row still refers to stays, given or not (a row read as stored and written back).
+  const referidas = clavesReferidas(COLUMNAS_DOCUMENTO.map((c) => row[c]));
+  if (row.jsonSolicitud !== null)
+    for (const m of row.jsonSolicitud.matchAll(/"documento:([0-9a-f]{64})"/g)) referidas.add(m[1]);
+  const sobran = tenidas.filter((k) => !documentos.has(k) && !referidas.has(k));
+  if (sobran.length > 0)
+    await tx.execute(
+      `DELETE FROM documentos WHERE id = ? AND clave IN (${sobran.map(() => '?').join(', ')})`,
+      [id, ...sobran],
+    );
+}
+
+/** The row with every reference replaced by its document; throws `DocumentoPerdidoError` when one is missing. */
+export function enLinea(fila: SolicitudtoDb, documentos: Documentos): SolicitudtoDb {
+  const out = new SolicitudtoDb({ ...fila });
+  resolverCampos(out, COLUMNAS_DOCUMENTO, documentos);
+  const json = out.jsonSolicitud;
+  // An earlier build's text holds the documents themselves: it is not parsed for nothing.
+  if (json?.includes('"documento:')) {
+    const v = parseJson(json);
+    if (isJsonObject(v)) {
+      for (const c of CAMPOS_DOCUMENTO) if (esReferencia(v[c])) v[c] = resolverValor(v[c], documentos, c);
+      out.jsonSolicitud = stringifyJson(v);
+    }
+  }
+  return out;
+}
+
 /** A partner download as read: the members, or where the worker keeps them, how many there are. */
 export type SociosLeidos = Socios[] | { socios: number };
 
@@ -144,25 +225,39 @@ export class DBSolicitudes {
   }
 
   /**
-   * Opens the file; a new file (version 0) gets the three tables and the tariff indexes, in one
-   * transaction; a file of version 1 gets the indexes.
+   * Opens the file; a new file (version 0) gets the tables and the tariff indexes, in one
+   * transaction; a file of version 1 gets the indexes, one of version 1 or 2 the documents table.
    */
   initDB(): Promise<SqlDatabase> {
     return openWithVersion(platform.sqlite, DB_FILE, {
       version: DB_VERSION,
       onCreate: async (db) => {
-        for (const sql of [...CREATE_STATEMENTS, ...INDEX_STATEMENTS]) await db.execute(sql);
+        for (const sql of [...CREATE_STATEMENTS, ...INDEX_STATEMENTS, ...DOCUMENTOS_STATEMENTS])
+          await db.execute(sql);
       },
       onUpgrade: async (db, oldVersion) => {
         if (oldVersion < 2) for (const sql of INDEX_STATEMENTS) await db.execute(sql);
+        if (oldVersion < 3) for (const sql of DOCUMENTOS_STATEMENTS) await db.execute(sql);
       },
     });
   }
 
+  /** Every row whole, documents in place (as an earlier build stored them). */
   async getTodasSolicitudes(): Promise<SolicitudtoDb[]> {
     const db = await this.database;
-    const rows = await db.query('SELECT * FROM solicitudes');
-    return rows.map((r) => SolicitudtoDb.fromJson(fromRow(r)));
+    const [rows, docs] = await Promise.all([
+      db.query('SELECT * FROM solicitudes'),
+      db.query('SELECT id, clave, datos FROM documentos'),
+    ]);
+    const porFila = new Map<number, Documentos>();
+    for (const d of docs) {
+      const id = Number(d.id);
+      if (!porFila.has(id)) porFila.set(id, new Map());
+      porFila.get(id)?.set(String(d.clave), String(d.datos));
+    }
+    return rows.map((r) =>
+      enLinea(SolicitudtoDb.fromJson(fromRow(r)), porFila.get(Number(r.id)) ?? new Map()),
+    );
   }
 
   /**
@@ -175,31 +270,78 @@ export class DBSolicitudes {
     return rows.map((r) => SolicitudtoDb.fromJson(fromRow(r)));
   }
 
-  /** One whole row, or null when the table has no row with that id. */
-  async getSolicitud(id: number): Promise<SolicitudtoDb | null> {
+  /**
+   * One row as stored (its image columns and request text may hold references) with the documents
+   * it refers to, or null when the table has no row with that id.
+   */
+  async leerSolicitud(id: number): Promise<{ fila: SolicitudtoDb; documentos: Documentos } | null> {
+    // Both asked at once: the store answers the second without waiting for the page in between.
+    const [fila, documentos] = await Promise.all([this.leerFila(id), this.leerDocumentos(id)]);
+    return fila && { fila, documentos };
+  }
+
+  /** One row as stored (references in place of its documents), or null when there is none. */
+  async leerFila(id: number): Promise<SolicitudtoDb | null> {
     const db = await this.database;
     const [row] = await db.query('SELECT * FROM solicitudes WHERE id = ?', [id]);
     return row ? SolicitudtoDb.fromJson(fromRow(row)) : null;
   }
 
-  async nuevaSolicitud(row: SolicitudtoDb): Promise<number> {
+  /** The documents of row `id`, by key. */
+  async leerDocumentos(id: number): Promise<Documentos> {
     const db = await this.database;
-    return db.insert('solicitudes', toRow(row.toJson()));
+    const docs = await db.query('SELECT clave, datos FROM documentos WHERE id = ?', [id]);
+    return new Map(docs.map((d) => [String(d.clave), String(d.datos)]));
   }
 
-  async updateSolicitud(row: SolicitudtoDb): Promise<number> {
-    const db = await this.database;
-    const values = toRow(row.toJson());
-    const cols = Object.keys(values);
-    const sql = `UPDATE solicitudes SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
-    const res = await db.execute(sql, [...cols.map((c) => values[c]), row.id ?? null]);
-    return res.changes;
+  /** One whole row, documents in place, or null when the table has no row with that id. */
+  async getSolicitud(id: number): Promise<SolicitudtoDb | null> {
+    const leida = await this.leerSolicitud(id);
+    return leida && enLinea(leida.fila, leida.documentos);
   }
 
+  /** Inserts the row (under its own id when it has one) and the documents it refers to; answers the id. */
+  async nuevaSolicitud(row: SolicitudtoDb, documentos: Documentos = new Map()): Promise<number> {
+    const db = await this.database;
+    return db.transaction(async (tx) => {
+      const id = await tx.insert('solicitudes', toRow(row.toJson()));
+      await escribirDocumentos(tx, id, row, documentos);
+      return id;
+    });
+  }
+
+  /**
+   * Updates the row with its id, with the documents it refers to (`documentos` holds every one
+   * that its columns and request text refer to); answers the rows changed.
+   */
+  async updateSolicitud(row: SolicitudtoDb, documentos: Documentos = new Map()): Promise<number> {
+    const db = await this.database;
+    return db.transaction((tx) => actualizar(tx, row, documentos));
+  }
+
+  /**
+   * The save: an update of the row's own row when it has an id (an insert under that id when the
+   * row has gone meanwhile), else an insert; only the documents the row does not hold yet are
+   * written, and the ones it no longer refers to go, in the same transaction. Answers the id.
+   */
+  async guardarSolicitud(row: SolicitudtoDb, documentos: Documentos = new Map()): Promise<number> {
+    const db = await this.database;
+    return db.transaction(async (tx) => {
+      if (row.id !== null && (await actualizar(tx, row, documentos)) > 0) return row.id;
+      const id = await tx.insert('solicitudes', toRow(row.toJson()));
+      await escribirDocumentos(tx, id, row, documentos);
+      return id;
+    });
+  }
+
+  /** Deletes the row and its documents in one transaction; answers the rows deleted. */
   async deleteSolicitud(id: number): Promise<number> {
     const db = await this.database;
-    const res = await db.execute('DELETE FROM solicitudes WHERE id = ?', [id]);
-    return res.changes;
+    return db.transaction(async (tx) => {
+      const res = await tx.execute('DELETE FROM solicitudes WHERE id = ?', [id]);
+      await tx.execute('DELETE FROM documentos WHERE id = ?', [id]);
+      return res.changes;
+    });
   }
 
   async insertSocio(socio: Socios): Promise<number> {

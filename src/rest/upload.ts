@@ -2,6 +2,7 @@
 // after any other answer the form, the holders, the saved keys and the local row stay for another try.
 import type { AppContext, DialogIcon } from '../context/app_context';
 import { DBSolicitudes } from '../db/db_solicitudes';
+import { olvidarClaves } from '../db/documentos';
 import type { SolicitudNew } from '../model/solicitud/solicitud_new';
 import { platform } from '../platform';
 import { isJsonObject } from '../platform/json';
@@ -120,6 +121,7 @@ function limpiarNuevo(solicitud: SolicitudNew, context: AppContext, guardado: bo
   void borrarSP();
   void borrarSolicitudDB(context);
   void borrarProviderSolicitud(context);
+  olvidarClaves();
   void borrarProviderVariablesInternas(context);
   abrirBandeja(context);
 }
@@ -128,6 +130,7 @@ function limpiarAmpliacion(solicitud: SolicitudNew, context: AppContext, guardad
   enviarCorreo(guardado, () => sendmailAmpliacion(solicitud.contactEmail, solicitud), context);
   void borrarSolicitudAmpliacionDB(context);
   void borrarProviderSolicitud(context);
+  olvidarClaves();
   void _limpiarProviderAmpliaciones(context);
   abrirBandeja(context);
 }

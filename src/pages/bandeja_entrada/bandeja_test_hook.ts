@@ -17,13 +17,16 @@ export interface BandejaTestHook {
   preferencia(key: string): Promise<string | number | boolean | null>;
   /** Writes texts under the form's saved-state keys, as a half-filled form leaves them. */
   grabarFormulario(values: Record<string, string>): Promise<void>;
-  /** Every column of one stored row, as the store answers it. */
+  /** Every column of one stored row, as the store answers it (references in place of documents). */
   filaCompleta(id: number): Promise<Record<string, unknown> | null>;
+  /** The documents of one stored row, as the store answers them. */
+  documentos(id: number): Promise<Record<string, unknown>[]>;
   /**
-   * The same column values written and read straight through the store, in a table of the same
-   * shape that nothing else reads: the reference a save and a reopen are measured against.
+   * The same column values and documents written and read straight through the store, in tables
+   * of the same shape that nothing else reads: the reference a save and a reopen are measured
+   * against. `escribirCrudo` answers the id to read back.
    */
-  escribirCrudo(values: Record<string, unknown>): Promise<number>;
+  escribirCrudo(values: Record<string, unknown>, documentos: Record<string, unknown>[]): Promise<number>;
   leerCrudo(id: number): Promise<number>;
   borrarCrudo(): Promise<void>;
 }
@@ -55,24 +58,42 @@ export function instalarHookBandeja(_context: AppContext): void {
       const [row] = await db.query('SELECT * FROM solicitudes WHERE id = ?', [id]);
       return row ?? null;
     },
-    escribirCrudo: async (values) => {
+    documentos: async (id) => {
+      const db = await DBSolicitudes.dbSolicitudes.database;
+      return db.query('SELECT * FROM documentos WHERE id = ?', [id]);
+    },
+    escribirCrudo: async (values, documentos) => {
       const db = await DBSolicitudes.dbSolicitudes.database;
       await db.execute('CREATE TABLE IF NOT EXISTS crudo AS SELECT * FROM solicitudes WHERE 0');
+      await db.execute('CREATE TABLE IF NOT EXISTS crudo_documentos AS SELECT * FROM documentos WHERE 0');
       const cols = Object.keys(values).filter((c) => c !== 'id' && /^\w+$/.test(c));
-      const res = await db.execute(
-        `INSERT INTO crudo (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
-        cols.map((c) => values[c] as SqlValue),
-      );
-      return res.lastInsertRowid;
+      return db.transaction(async (tx) => {
+        const res = await tx.execute(
+          `INSERT INTO crudo (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+          cols.map((c) => values[c] as SqlValue),
+        );
+        const id = res.lastInsertRowid;
+        for (const d of documentos)
+          await tx.execute('INSERT INTO crudo_documentos (id, clave, datos) VALUES (?, ?, ?)', [
+            id,
+            d.clave as SqlValue,
+            d.datos as SqlValue,
+          ]);
+        return id;
+      });
     },
     leerCrudo: async (id) => {
       const db = await DBSolicitudes.dbSolicitudes.database;
-      const [row] = await db.query('SELECT * FROM crudo WHERE rowid = ?', [id]);
-      return row ? Object.keys(row).length : 0;
+      const [[row], docs] = await Promise.all([
+        db.query('SELECT * FROM crudo WHERE rowid = ?', [id]),
+        db.query('SELECT * FROM crudo_documentos WHERE id = ?', [id]),
+      ]);
+      return row ? Object.keys(row).length + docs.length : 0;
     },
     borrarCrudo: async () => {
       const db = await DBSolicitudes.dbSolicitudes.database;
       await db.execute('DROP TABLE IF EXISTS crudo');
+      await db.execute('DROP TABLE IF EXISTS crudo_documentos');
     },
     preferencia: async (key) =>
       (await platform.prefs.getString(key)) ??

@@ -1,16 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { withStandIns } from '../../../test/stand_ins';
+import { DBSolicitudes } from '../../db/db_solicitudes';
+import { Archivador, CAMPOS_DOCUMENTO, claveDocumento } from '../../db/documentos';
 import { sellarPago } from '../../model/solicitud/pago_sellado';
 import { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
 import { overridePlatform, platform } from '../../platform';
 import type { PreferenceStore } from '../../platform/preferences';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
+import { CLAVES_IMAGENES_AMPLIACION } from '../../rest/upload';
 import { CLAVES_GUARDADAS } from '../../widgets/formulario/cuerpo_solicitud/formulario_guardado';
 import { CLAVES_REAPERTURA } from './claves_formulario';
 import {
   _editarSolicitud,
   _editarSolicitudAmpliacion,
+  ERROR_DOCUMENTO,
   ERROR_ILEGIBLE,
   editarFila,
   IMAGENES_AMPLIACION,
@@ -89,10 +93,20 @@ describe('reopening a new-customer request', () => {
       new Set(CLAVES_GUARDADAS.map((c) => c.clave)),
     );
     expect(CLAVES_REAPERTURA).toHaveLength(71);
+    // An earlier request's form left every key.
+    for (const c of CLAVES_GUARDADAS)
+      if (c.tipo !== 'secreto') await platform.prefs.setString(c.clave, 'antes');
+    writes.length = 0;
     await _editarSolicitud(fila(RESIDENCIAL));
     const keys = [...new Set(writes.map((w) => w.split(' ')[1].split('=')[0]))];
-    expect(keys).toEqual(CLAVES_REAPERTURA.map((c) => c.clave));
-    expect(writes.slice(0, 4)).toEqual([
+    // The sealed keys first, the documents last: their writes are the long ones.
+    const tipo = (c: { clave: string }) => CLAVES_GUARDADAS.find((k) => k.clave === c.clave)?.tipo;
+    expect(keys).toEqual([
+      ...CLAVES_REAPERTURA.filter((c) => tipo(c) === 'secreto').map((c) => c.clave),
+      ...CLAVES_REAPERTURA.filter((c) => tipo(c) !== 'secreto' && tipo(c) !== 'imagen').map((c) => c.clave),
+      ...CLAVES_REAPERTURA.filter((c) => tipo(c) === 'imagen').map((c) => c.clave),
+    ]);
+    expect(writes.filter((w) => !/CCC|NumeroTarjeta/.test(w)).slice(0, 4)).toEqual([
       'int codigoSolicitud=37',
       'int titularVerificado=1',
       'text codigoContrato=100001',
@@ -109,7 +123,18 @@ describe('reopening a new-customer request', () => {
     expect(writes).toContain('secret-remove NumeroTarjetaCv');
     expect(writes).toContain('secret NumeroTarjeta=4111111111111111');
     expect(writes).not.toContain('text NumeroTarjeta=4111111111111111');
-    expect(writes.at(-1)).toBe('remove empresaProtocolo');
+    expect(writes.at(-1)).toBe('remove imagenDniReverso');
+
+    // Where the store holds no key, a field without value writes nothing.
+    await platform.prefs.clear();
+    writes.length = 0;
+    await _editarSolicitud(fila(RESIDENCIAL));
+    // The sealed keys' plain copies excepted, which are always cleared.
+    expect(writes.filter((w) => w.startsWith('remove ')).sort()).toEqual([
+      'remove CCC',
+      'remove NumeroTarjetaCv',
+    ]);
+    expect(writes).toContain('text imagenDniAnverso=anverso=');
   });
 
   it('leaves no key of an earlier request behind', async () => {
@@ -223,30 +248,76 @@ describe('"Editar"', () => {
     ['an extension row', 1, 'ampliacionEditor'],
     ['a row whose flag is any other non-zero value', 2, 'ampliacionEditor'],
     ['a row whose flag is 0', 0, 'nuevo'],
-  ])('opens %s only once its writes have completed', async (_l, isAmpliacion, route) => {
-    const prefs = platform.prefs;
-    let pending = 0;
-    let openedWithPending = -1;
-    const slow = (fn: () => Promise<void>) => {
-      pending++;
-      return new Promise<void>((r) => setTimeout(r, 5)).then(fn).finally(() => pending--);
-    };
-    overridePlatform({
-      prefs: {
-        ...prefs,
-        setString: (k, v) => slow(() => prefs.setString(k, v)),
-        setInt: (k, v) => slow(() => prefs.setInt(k, v)),
-        setBool: (k, v) => slow(() => prefs.setBool(k, v)),
-      },
-    });
-    const replace = env.ctx.navigator.replaceNamed;
-    env.ctx.navigator.replaceNamed = (n) => {
-      openedWithPending = pending;
-      replace(n);
-    };
-    await editarFila(fila(RESIDENCIAL, { isAmpliacion }), env.ctx);
-    expect(env.ctx.navigations).toEqual([`replaceNamed ${route}`]);
-    expect(openedWithPending).toBe(0);
+  ])(
+    'opens %s once the sealed keys are written; the other keys, already issued, go on behind it',
+    async (_l, isAmpliacion, route) => {
+      const prefs = platform.prefs;
+      const secrets = platform.secrets;
+      const pendientes = new Set<string>();
+      let alAbrir: string[] = [];
+      const slow = (k: string, fn: () => Promise<void>) => {
+        pendientes.add(k);
+        // The plain keys take longer than the sealed ones.
+        const ms = k.startsWith('secreto') ? 5 : 40;
+        return new Promise<void>((r) => setTimeout(r, ms)).then(fn).finally(() => pendientes.delete(k));
+      };
+      overridePlatform({
+        prefs: {
+          ...prefs,
+          setString: (k, v) => slow(k, () => prefs.setString(k, v)),
+          setInt: (k, v) => slow(k, () => prefs.setInt(k, v)),
+          setBool: (k, v) => slow(k, () => prefs.setBool(k, v)),
+        },
+        secrets: { ...secrets, set: (k, v) => slow(`secreto ${k}`, () => secrets.set(k, v)) },
+      });
+      const replace = env.ctx.navigator.replaceNamed;
+      env.ctx.navigator.replaceNamed = (n) => {
+        alAbrir = [...pendientes];
+        replace(n);
+      };
+      await editarFila(fila(RESIDENCIAL, { isAmpliacion }), env.ctx);
+      expect(env.ctx.navigations).toEqual([`replaceNamed ${route}`]);
+      expect(alAbrir.filter((k) => k.startsWith('secreto'))).toEqual([]);
+      expect(alAbrir).toEqual(
+        expect.arrayContaining(
+          route === 'nuevo'
+            ? ['imagenDniAnverso', 'imagenFirma', 'modalidad']
+            : [...CLAVES_IMAGENES_AMPLIACION],
+        ),
+      );
+      await new Promise((r) => setTimeout(r, 60));
+      expect(pendientes.size).toBe(0);
+      const k = route === 'nuevo' ? 'imagenDniAnverso' : 'imagenDniAnversoAmpliacion';
+      expect(await prefs.getString(k)).toBe('anverso=');
+    },
+  );
+
+  it('a stored row whose document is missing opens nothing, writes nothing, says so and stays', async () => {
+    const store = DBSolicitudes.dbSolicitudes;
+    const archivador = new Archivador();
+    const sol = new SolicitudNew(RESIDENCIAL);
+    await archivador.referenciarCampos(sol, CAMPOS_DOCUMENTO);
+    const id = await store.guardarSolicitud(
+      new SolicitudtoDb({ perNombre: 'JUAN', jsonSolicitud: sol.toRawJson() }),
+      archivador.documentos,
+    );
+    const guardada = (await store.leerFila(id))?.toJson();
+    const db = await store.database;
+    await db.execute('DELETE FROM documentos WHERE clave = ?', [await claveDocumento('anverso=')]);
+    await editarFila(new SolicitudtoDb({ id, perNombre: 'JUAN' }), env.ctx);
+    expect(env.ctx.navigations).toEqual([]);
+    expect(writes).toEqual([]);
+    expect(env.ctx.lastAlert?.message).toBe(ERROR_DOCUMENTO);
+    expect((await store.leerFila(id))?.toJson()).toEqual(guardada);
+    // Its document back, the same row opens.
+    await db.execute('INSERT INTO documentos (id, clave, datos) VALUES (?, ?, ?)', [
+      id,
+      await claveDocumento('anverso='),
+      'anverso=',
+    ]);
+    await editarFila(new SolicitudtoDb({ id, perNombre: 'JUAN' }), env.ctx);
+    expect(env.ctx.navigations).toEqual(['replaceNamed nuevo']);
+    expect(await platform.prefs.getString('imagenDniAnverso')).toBe('anverso=');
   });
 
   it('a second tap while the first reopening runs opens nothing more', async () => {

@@ -1,8 +1,18 @@
 // "Editar" of the unsent tab: a stored request back into the working state. A new-customer request
 // goes into the form's saved state, from which the form restores itself; an extension into the
-// extension holder and its image keys. The screen opens only once every write has completed.
+// extension holder and its image keys. The screen opens once the sealed payment keys are written;
+// the preference keys go on being written behind it: the preference store answers a read with what
+// was last written to it (the credential store does not), and the request itself stays in its row
+// until it is saved or sent.
 import type { AppContext } from '../../context/app_context';
 import { DBSolicitudes } from '../../db/db_solicitudes';
+import {
+  CAMPOS_DOCUMENTO,
+  DocumentoPerdidoError,
+  type Documentos,
+  recordarClaves,
+  resolverCampos,
+} from '../../db/documentos';
 import { abrirPagoSolicitud } from '../../model/solicitud/pago_sellado';
 import { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import type { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
@@ -13,25 +23,71 @@ import { errorText } from '../../rest/rest_support';
 import { claveDocumentoAmpliacion } from '../../rest/upload';
 import { avisoErrorLogin } from '../../widgets/avisos/aviso_error_login';
 import { CLAVE, escribirClave } from '../../widgets/formulario/cuerpo_solicitud/formulario_guardado';
-import { CLAVES_REAPERTURA, serviciosComoTexto } from './claves_formulario';
+import { CLAVES_REAPERTURA, type ClaveReapertura, serviciosComoTexto } from './claves_formulario';
 
 export const ERROR_ILEGIBLE = 'No se puede abrir la solicitud: \nsus datos guardados no se pueden leer.';
 export const ERROR_REAPERTURA = 'No se ha podido abrir la solicitud. \nInténtelo de nuevo.';
+export const ERROR_DOCUMENTO = 'No se puede abrir la solicitud: \nfalta uno de sus documentos guardados.';
 
-/** Decodes the row's request; throws when its JSON text is not a readable request. */
-export function leerFila(row: SolicitudtoDb): SolicitudNew {
+/**
+ * Decodes the row's request, each document reference replaced by its text; throws when its JSON
+ * text is not a readable request, or `DocumentoPerdidoError` when a document is missing.
+ */
+export function leerFila(row: SolicitudtoDb, documentos: Documentos | null = new Map()): SolicitudNew {
   if (row.jsonSolicitud === null) throw new TypeError('La fila no tiene solicitud');
-  return SolicitudNew.fromRawJson(row.jsonSolicitud);
+  const sol = SolicitudNew.fromRawJson(row.jsonSolicitud);
+  // null: the references stay, to be resolved once the documents are read.
+  if (documentos) resolverCampos(sol, CAMPOS_DOCUMENTO, documentos);
+  return sol;
 }
 
 /**
- * Writes the stored new-customer request into the form's saved state, in order, and waits for every
- * write. The row's own id goes to "codigoSolicitud", so the next save updates this row; the sealed
- * IBAN and card number are opened (a row saved before sealing holds them in the clear).
+ * Waits for the writes `delante`; the writes `detras` go on behind (a failed one is logged: the
+ * request is still in its row).
  */
-export async function _editarSolicitud(row: SolicitudtoDb, sol = leerFila(row)): Promise<void> {
-  await abrirPagoSolicitud(sol);
-  await Promise.all(CLAVES_REAPERTURA.map((c) => escribirClave(CLAVE[c.clave], c.valor(sol, row))));
+async function escribirDelante(
+  delante: Promise<void>[],
+  detras: [clave: string, escritura: Promise<void>][],
+): Promise<void> {
+  for (const [clave, escritura] of detras)
+    escritura.catch((e) =>
+      new LogsProvider()
+        .crearLog('bandeja_sin_enviar_page', 'editarFila()', errorText(e), `Clave: ${clave}`)
+        .catch(() => {}),
+    );
+  await Promise.all(delante);
+}
+
+/**
+ * Writes the stored new-customer request into the form's saved state, in table order with the
+ * sealed keys first and the nine documents last (their writes are the long ones), and waits for
+ * the sealed keys. The row's own id
+ * goes to "codigoSolicitud", so the next save updates this row; the sealed IBAN and card number
+ * are opened (a row saved before sealing holds them in the clear).
+ */
+export async function _editarSolicitud(
+  row: SolicitudtoDb,
+  sol = leerFila(row),
+  pagoAbierto: Promise<void> = abrirPagoSolicitud(sol),
+): Promise<void> {
+  await pagoAbierto;
+  const delante: Promise<void>[] = [];
+  const detras: [string, Promise<void>][] = [];
+  // The sealed keys first: each also clears its plain-store key, and that write waits for the
+  // plain-store writes issued before it.
+  const orden = (c: ClaveReapertura) => ({ secreto: 0, imagen: 2 })[CLAVE[c.clave].tipo as string] ?? 1;
+  const claves = [0, 1, 2].flatMap((n) => CLAVES_REAPERTURA.filter((c) => orden(c) === n));
+  // A field without value removes its key only where the store holds one.
+  const guardadas = new Set(await platform.prefs.keys());
+  for (const c of claves) {
+    const k = CLAVE[c.clave];
+    const valor = c.valor(sol, row);
+    if (valor === null && k.tipo !== 'secreto' && !guardadas.has(c.clave)) continue;
+    const escritura = escribirClave(k, valor);
+    if (k.tipo === 'secreto') delante.push(escritura);
+    else detras.push([c.clave, escritura]);
+  }
+  await escribirDelante(delante, detras);
 }
 
 /** The eight document slots that reopening an extension writes (under its own keys), in order, with their request field. */
@@ -103,13 +159,17 @@ export async function _editarSolicitudAmpliacion(
   a.importeTotalAmpliacionProvider = s.totalAmpliacion;
   a.isBonificableProvider = s.bonificable;
   const prefs = platform.prefs;
-  await Promise.all([
-    ...IMAGENES_AMPLIACION.map(([clave, campo]) =>
-      prefs.setString(claveDocumentoAmpliacion(clave), s[campo]),
-    ),
-    // The summary page reads the signature from its key: it must be this request's.
-    prefs.setString('imagenFirmaAmpliacion', s.imagefirma),
-  ]);
+  await escribirDelante(
+    [],
+    [
+      ...IMAGENES_AMPLIACION.map(([clave, campo]): [string, Promise<void>] => [
+        claveDocumentoAmpliacion(clave),
+        prefs.setString(claveDocumentoAmpliacion(clave), s[campo]),
+      ]),
+      // The summary page reads the signature from its key: it must be this request's.
+      ['imagenFirmaAmpliacion', prefs.setString('imagenFirmaAmpliacion', s.imagefirma)],
+    ],
+  );
 }
 
 /** An extension row, as "Editar" tells it: `isAmpliacion` set and not 0. */
@@ -138,15 +198,29 @@ async function reabrir(resumen: SolicitudtoDb, context: AppContext): Promise<voi
   const ampliacion = esAmpliacion(resumen);
   let row = resumen;
   let sol: SolicitudNew;
+  let pago: Promise<void> | undefined;
   try {
-    // The list holds rows without their request text; the whole row is read now.
+    // The list holds rows without their request text; the row and its documents are read now,
+    // the row's payment opened while the documents are still on their way.
+    let documentos: Promise<Documentos> = Promise.resolve(new Map());
     if (row.jsonSolicitud === null && row.id !== null) {
-      row = (await DBSolicitudes.dbSolicitudes.getSolicitud(row.id)) ?? row;
+      const db = DBSolicitudes.dbSolicitudes;
+      const fila = db.leerFila(row.id);
+      documentos = db.leerDocumentos(row.id);
+      documentos.catch(() => {});
+      row = (await fila) ?? row;
     }
-    // Read once: the request text holds every image, and its copies are what the form keeps.
-    sol = leerFila(row);
+    sol = leerFila(row, null);
+    if (!ampliacion) {
+      pago = abrirPagoSolicitud(sol);
+      pago.catch(() => {});
+    }
+    // The texts read are what the form keeps: no copies are made of them.
+    const leidos = await documentos;
+    resolverCampos(sol, CAMPOS_DOCUMENTO, leidos);
+    recordarClaves(leidos);
   } catch (e) {
-    void avisoErrorLogin(context, ERROR_ILEGIBLE);
+    void avisoErrorLogin(context, e instanceof DocumentoPerdidoError ? ERROR_DOCUMENTO : ERROR_ILEGIBLE);
     await new LogsProvider()
       .crearLog(
         'bandeja_sin_enviar_page',
@@ -159,7 +233,7 @@ async function reabrir(resumen: SolicitudtoDb, context: AppContext): Promise<voi
   }
   try {
     if (ampliacion) await _editarSolicitudAmpliacion(row, context, sol);
-    else await _editarSolicitud(row, sol);
+    else await _editarSolicitud(row, sol, pago);
   } catch {
     void avisoErrorLogin(context, ERROR_REAPERTURA);
     return;

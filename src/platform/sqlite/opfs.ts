@@ -7,12 +7,15 @@ import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite.wasm?url';
 import { AccessHandlePoolVFS } from '@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js';
 import type { Row, RunResult, SqlConnection, SqlValue } from './index';
 import { StorageFullError } from './store_errors';
+import { esTextoEnBytes, TEXTO_EN_BYTES, type WireValue } from './worker_protocol';
 
 type Api = ReturnType<typeof SQLite.Factory>;
 
 /** The parts of the Emscripten module that bind a text straight from the WebAssembly heap. */
 interface Heap {
   HEAPU8: Uint8Array;
+  _sqlite3_column_text(stmt: number, i: number): number;
+  _sqlite3_column_bytes(stmt: number, i: number): number;
   _sqlite3_malloc(n: number): number;
   _sqlite3_realloc(p: number, n: number): number;
   _sqlite3_free(p: number): void;
@@ -87,21 +90,57 @@ class OpfsConnection implements SqlConnection {
     if (rc !== SQLite.SQLITE_OK) throw new SQLite.SQLiteError('bind failed', rc);
   }
 
-  private bind(stmt: number, args: SqlValue[]): void {
+  /** A text that came as its UTF-8 bytes, copied once into memory SQLite then owns. */
+  private bindUtf8(stmt: number, i: number, utf8: Uint8Array): void {
+    const h = this.heap;
+    const p = h._sqlite3_malloc(Math.max(1, utf8.length));
+    if (!p) throw new SQLite.SQLiteError('out of memory', SQLite.SQLITE_NOMEM);
+    h.HEAPU8.set(utf8, p);
+    const rc = h._sqlite3_bind_text(stmt, i, p, utf8.length, h._getSqliteFree());
+    if (rc !== SQLite.SQLITE_OK) throw new SQLite.SQLiteError('bind failed', rc);
+  }
+
+  private bind(stmt: number, args: WireValue[]): void {
     for (let i = 0; i < args.length; i++) {
       const v = args[i];
-      if (typeof v === 'string' && v.length >= LARGE_TEXT) this.bindLargeText(stmt, i + 1, v);
+      if (esTextoEnBytes(v)) this.bindUtf8(stmt, i + 1, v.utf8);
+      else if (typeof v === 'string' && v.length >= LARGE_TEXT) this.bindLargeText(stmt, i + 1, v);
       else this.sqlite3.bind(stmt, i + 1, v as never);
     }
   }
 
+  /** The current row; with `enBytes`, each long text as a copy of its UTF-8 bytes. */
+  private row(stmt: number, enBytes: boolean): WireValue[] {
+    if (!enBytes) return this.sqlite3.row(stmt) as SqlValue[];
+    const out: WireValue[] = [];
+    const n = this.sqlite3.data_count(stmt);
+    for (let i = 0; i < n; i++) {
+      if (this.sqlite3.column_type(stmt, i) === SQLite.SQLITE_TEXT) {
+        const p = this.heap._sqlite3_column_text(stmt, i);
+        const length = this.heap._sqlite3_column_bytes(stmt, i);
+        if (length >= TEXTO_EN_BYTES) {
+          out.push({ utf8: this.heap.HEAPU8.slice(p, p + length) });
+          continue;
+        }
+      }
+      const v = this.sqlite3.column(stmt, i) as SqlValue;
+      // A blob is a view on the WebAssembly memory, which the next statement reuses.
+      out.push(v instanceof Uint8Array ? v.slice() : v);
+    }
+    return out;
+  }
+
   /** Runs `stmt` with `args` to the end; rows are handed to `row` when given. */
-  private async step(stmt: number, args: SqlValue[], row?: (values: SqlValue[]) => void): Promise<void> {
+  private async step(
+    stmt: number,
+    args: WireValue[],
+    row?: (values: WireValue[]) => void,
+    enBytes = false,
+  ): Promise<void> {
     await this.sqlite3.reset(stmt);
     try {
       if (args.length > 0) this.bind(stmt, args);
-      while ((await this.sqlite3.step(stmt)) === SQLite.SQLITE_ROW)
-        row?.(this.sqlite3.row(stmt) as SqlValue[]);
+      while ((await this.sqlite3.step(stmt)) === SQLite.SQLITE_ROW) row?.(this.row(stmt, enBytes));
     } catch (e) {
       throw this.vfs.explain(e);
     } finally {
@@ -113,14 +152,14 @@ class OpfsConnection implements SqlConnection {
 
   private async counters(): Promise<{ total: number; rowid: number }> {
     const stmt = await this.prepared('SELECT total_changes(), last_insert_rowid()');
-    let values: SqlValue[] = [0, 0];
+    let values: WireValue[] = [0, 0];
     await this.step(stmt!, [], (v) => {
       values = v;
     });
     return { total: Number(values[0]), rowid: Number(values[1]) };
   }
 
-  async run(sql: string, args: SqlValue[]): Promise<RunResult> {
+  async run(sql: string, args: WireValue[]): Promise<RunResult> {
     const stmt = await this.prepared(sql);
     try {
       if (stmt !== null) await this.step(stmt, args);
@@ -134,7 +173,7 @@ class OpfsConnection implements SqlConnection {
     return { changes, lastInsertRowid: rowid };
   }
 
-  async runMany(sql: string, rows: SqlValue[][]): Promise<number> {
+  async runMany(sql: string, rows: WireValue[][]): Promise<number> {
     const stmt = await this.prepared(sql);
     const before = this.total;
     try {
@@ -145,17 +184,31 @@ class OpfsConnection implements SqlConnection {
     return this.total - before;
   }
 
-  async all(sql: string, args: SqlValue[]): Promise<Row[]> {
+  all(sql: string, args: WireValue[]): Promise<Row[]> {
+    return this.rows(sql, args, false) as Promise<Row[]>;
+  }
+
+  /** As `all`, each long text as its UTF-8 bytes (to be transferred to the page). */
+  allEnBytes(sql: string, args: WireValue[]): Promise<Record<string, WireValue>[]> {
+    return this.rows(sql, args, true);
+  }
+
+  private async rows(sql: string, args: WireValue[], enBytes: boolean): Promise<Record<string, WireValue>[]> {
     const stmt = await this.prepared(sql);
     if (stmt === null) return [];
     const names = this.sqlite3.column_names(stmt);
-    const rows: Row[] = [];
+    const rows: Record<string, WireValue>[] = [];
     try {
-      await this.step(stmt, args, (values) => {
-        const r: Row = {};
-        for (let i = 0; i < names.length; i++) r[names[i]] = values[i];
-        rows.push(r);
-      });
+      await this.step(
+        stmt,
+        args,
+        (values) => {
+          const r: Record<string, WireValue> = {};
+          for (let i = 0; i < names.length; i++) r[names[i]] = values[i];
+          rows.push(r);
+        },
+        enBytes,
+      );
     } finally {
       this.total = (await this.counters()).total;
     }

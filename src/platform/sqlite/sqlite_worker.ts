@@ -9,11 +9,11 @@
 import { type Background, TAREAS_SIN_BASE, WORKER_TASKS } from '../../db/worker_tasks';
 import { type OpfsConnection, openOpfsConnection, PoolHeldError, prepareEngine } from './opfs';
 import { indexedDbImages } from './web_images';
-import type { Answer, Request } from './worker_protocol';
+import { type Answer, esTextoEnBytes, type Request } from './worker_protocol';
 
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<Request>) => void) | null;
-  postMessage(a: Answer): void;
+  postMessage(a: Answer, transfer?: ArrayBuffer[]): void;
 };
 
 // Every page of the origin asks for this lock before it opens the store, and keeps it while it lives.
@@ -193,7 +193,7 @@ async function handle(r: Request): Promise<unknown> {
     case 'runMany':
       return conn.runMany(r.sql, r.rows);
     case 'all':
-      return conn.all(r.sql, r.args);
+      return conn.allEnBytes(r.sql, r.args);
     case 'persist':
       return null;
     case 'close':
@@ -215,9 +215,20 @@ async function runTask(r: Request & { op: 'task' }): Promise<unknown> {
   return value;
 }
 
+/** The buffers of the long texts of a query's rows, handed over with the answer. */
+function transferidos(value: unknown): ArrayBuffer[] {
+  if (!Array.isArray(value)) return [];
+  const out: ArrayBuffer[] = [];
+  for (const row of value)
+    if (row && typeof row === 'object')
+      for (const v of Object.values(row)) if (esTextoEnBytes(v)) out.push(v.utf8.buffer as ArrayBuffer);
+  return out;
+}
+
 async function answer(r: Request): Promise<void> {
   try {
-    scope.postMessage({ id: r.id, ok: true, value: await handle(r) });
+    const value = await handle(r);
+    scope.postMessage({ id: r.id, ok: true, value }, transferidos(value));
   } catch (err) {
     const error = err instanceof Error ? err : new Error(String(err));
     scope.postMessage({ id: r.id, ok: false, error: { name: error.name, message: error.message } });

@@ -5,7 +5,7 @@
 import type { Row, RunResult, SqlConnection, SqliteEngine, SqlValue } from './index';
 import { engineOver } from './index';
 import { ABIERTA_EN_OTRA_PESTANA, StoreBusyError } from './store_errors';
-import type { Answer, Request } from './worker_protocol';
+import { type Answer, esTextoEnBytes, type Request, TEXTO_EN_BYTES, type WireValue } from './worker_protocol';
 
 type Op = Request extends infer R ? (R extends { op: infer O } ? O : never) : never;
 
@@ -54,10 +54,28 @@ class BusyNotice {
   }
 }
 
-// A Base64 photo or request text is one flat string; a typed array may be a view on a larger
-// buffer, which a message would copy whole: only its own bytes are sent.
-function own(v: SqlValue): SqlValue {
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+/**
+ * A value as it is sent, its buffer added to `transfer` where it has one of its own: a long text
+ * goes as its UTF-8 bytes (the worker would otherwise keep the message's copy and its own string
+ * until it next collects); a typed array that is a view on a larger buffer goes as its own bytes.
+ */
+function own(v: SqlValue, transfer: ArrayBuffer[]): WireValue {
+  if (typeof v === 'string' && v.length >= TEXTO_EN_BYTES) {
+    const utf8 = encoder.encode(v);
+    transfer.push(utf8.buffer);
+    return { utf8 };
+  }
   return v instanceof Uint8Array && v.byteLength !== v.buffer.byteLength ? v.slice() : v;
+}
+
+/** A row as answered, its long texts decoded from the bytes they came as. */
+function leida(row: Record<string, WireValue>): Row {
+  const out: Row = {};
+  for (const [k, v] of Object.entries(row)) out[k] = esTextoEnBytes(v) ? decoder.decode(v.utf8) : v;
+  return out;
 }
 
 /** The page's end of the worker: each call one message, answered in the order sent. */
@@ -99,11 +117,16 @@ class WorkerChannel {
     };
   }
 
-  call<T>(op: Op, fields: Record<string, unknown>, part?: (p: unknown[]) => void): Promise<T> {
+  call<T>(
+    op: Op,
+    fields: Record<string, unknown>,
+    part?: (p: unknown[]) => void,
+    transfer: ArrayBuffer[] = [],
+  ): Promise<T> {
     const id = ++this.next;
     return new Promise<T>((resolve, reject) => {
       this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject, part });
-      this.worker.postMessage({ id, op, ...fields } as Request);
+      this.worker.postMessage({ id, op, ...fields } as Request, transfer);
     });
   }
 }
@@ -115,15 +138,27 @@ class WorkerConnection implements SqlConnection {
   ) {}
 
   run(sql: string, args: SqlValue[]): Promise<RunResult> {
-    return this.channel.call('run', { name: this.name, sql, args: args.map(own) });
+    const transfer: ArrayBuffer[] = [];
+    const wire = args.map((a) => own(a, transfer));
+    return this.channel.call('run', { name: this.name, sql, args: wire }, undefined, transfer);
   }
 
   runMany(sql: string, rows: SqlValue[][]): Promise<number> {
-    return this.channel.call('runMany', { name: this.name, sql, rows: rows.map((r) => r.map(own)) });
+    const transfer: ArrayBuffer[] = [];
+    const wire = rows.map((r) => r.map((a) => own(a, transfer)));
+    return this.channel.call('runMany', { name: this.name, sql, rows: wire }, undefined, transfer);
   }
 
-  all(sql: string, args: SqlValue[]): Promise<Row[]> {
-    return this.channel.call('all', { name: this.name, sql, args: args.map(own) });
+  async all(sql: string, args: SqlValue[]): Promise<Row[]> {
+    const transfer: ArrayBuffer[] = [];
+    const wire = args.map((a) => own(a, transfer));
+    const rows = await this.channel.call<Record<string, WireValue>[]>(
+      'all',
+      { name: this.name, sql, args: wire },
+      undefined,
+      transfer,
+    );
+    return rows.map(leida);
   }
 
   async close(): Promise<void> {

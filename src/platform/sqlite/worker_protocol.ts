@@ -1,11 +1,29 @@
 // Messages between the page and the SQLite worker of the browser build.
 import type { Row, RunResult, SqlValue } from './index';
 
+/**
+ * A long text (a document's Base64) as its UTF-8 bytes, whose buffer the message transfers: no
+ * copy of it stays with the sender, and neither side's heap holds the text as a second string.
+ */
+export interface TextoEnBytes {
+  utf8: Uint8Array;
+}
+
+/** A value as it crosses between the page and the worker. */
+export type WireValue = SqlValue | TextoEnBytes;
+
+/** Texts from this length on cross as bytes. */
+export const TEXTO_EN_BYTES = 64 * 1024;
+
+export function esTextoEnBytes(v: unknown): v is TextoEnBytes {
+  return typeof v === 'object' && v !== null && (v as TextoEnBytes).utf8 instanceof Uint8Array;
+}
+
 export type Request =
   | { id: number; op: 'open'; name: string }
-  | { id: number; op: 'run'; name: string; sql: string; args: SqlValue[] }
-  | { id: number; op: 'runMany'; name: string; sql: string; rows: SqlValue[][] }
-  | { id: number; op: 'all'; name: string; sql: string; args: SqlValue[] }
+  | { id: number; op: 'run'; name: string; sql: string; args: WireValue[] }
+  | { id: number; op: 'runMany'; name: string; sql: string; rows: WireValue[][] }
+  | { id: number; op: 'all'; name: string; sql: string; args: WireValue[] }
   | { id: number; op: 'persist'; name: string }
   | { id: number; op: 'close'; name: string }
   /** A task of the worker's own (see worker_tasks.ts) on `input`, answered with its result. */

@@ -1,6 +1,7 @@
 // The new-customer form's clear button: discards the request being edited without saving it. A
 // request reopened from the inbox keeps its stored row.
 import type { AppContext } from '../../context/app_context';
+import { olvidarClaves } from '../../db/documentos';
 import { borrarProviderSolicitud } from '../../provider/solicitud_provider';
 import { borrarProviderVariablesInternas } from '../../provider/variables_provider';
 import { RED } from '../../utils/ui';
@@ -20,6 +21,7 @@ export async function borrarFormulario(context: AppContext): Promise<void> {
     return;
   }
   await borrarProviderSolicitud(context);
+  olvidarClaves();
   await borrarProviderVariablesInternas(context);
   context.navigator.replaceNamed('nuevo');
 }

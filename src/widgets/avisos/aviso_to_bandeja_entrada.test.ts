@@ -440,12 +440,12 @@ describe('saving an extension', () => {
     expect(ctx.banners).toEqual([ARCHIVADA]);
   });
 
-  it('a residential holder gets "F" only with a Spanish document; no services gives hasServicios 0', () => {
+  it('a residential holder gets "F" only with a Spanish document; no services gives hasServicios 0', async () => {
     s.modalidadContratoProvider = 'RESIDENCIAL';
     s.perNumeroDocSpainProvider = '12345678Z';
-    expect(crearSolicitudAmpliacion(ctx).solicitud.tipocliente).toBe('F');
+    expect((await crearSolicitudAmpliacion(ctx)).solicitud.tipocliente).toBe('F');
     s.perNumeroDocSpainProvider = null;
-    const { solicitud, fila } = crearSolicitudAmpliacion(ctx);
+    const { solicitud, fila } = await crearSolicitudAmpliacion(ctx);
     expect(solicitud.tipocliente).toBe('E');
     expect(solicitud.serviciosSolicitados).toEqual([]);
     expect(fila.hasServicios).toBe(0);

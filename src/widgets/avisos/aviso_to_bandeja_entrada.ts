@@ -3,6 +3,13 @@
 // form and the holders as they were, so the request is never lost.
 import type { AppContext } from '../../context/app_context';
 import { DBSolicitudes } from '../../db/db_solicitudes';
+import {
+  Archivador,
+  CAMPOS_DOCUMENTO,
+  COLUMNAS_DOCUMENTO,
+  type Documentos,
+  olvidarClaves,
+} from '../../db/documentos';
 import { type PagoSellado, sellarPago } from '../../model/solicitud/pago_sellado';
 import { ServiciosSolicitadoNew } from '../../model/solicitud/servicios_solicitado_new';
 import { SolicitudNew } from '../../model/solicitud/solicitud_new';
@@ -31,7 +38,7 @@ import { borrarProviderVariablesInternas, VariablesProvider } from '../../provid
 import { registrarAvisoToBandejaEntrada } from '../../rest/tax_report';
 import { CLAVES_IMAGENES_AMPLIACION } from '../../rest/upload';
 import { BLACK, RED } from '../../utils/ui';
-import { borrarClave, CLAVES_FORMULARIO } from '../formulario/cuerpo_solicitud/formulario_guardado';
+import { borrarClave, CLAVE, CLAVES_FORMULARIO } from '../formulario/cuerpo_solicitud/formulario_guardado';
 import { avisoErrorLogin } from './aviso_error_login';
 
 export const PREGUNTA_GUARDAR = '¿GUARDAR EN BANDEJA Y \nLIMPIAR FORMULARIO?';
@@ -112,7 +119,11 @@ function construir(context: AppContext, v: Variante, servicios: ServiciosSolicit
   return sol;
 }
 
-function fila(
+/**
+ * The row of a request and the documents it refers to: the image columns and the request text
+ * hold references, so that no text of the whole request with its documents is ever built.
+ */
+async function fila(
   s: S,
   sol: SolicitudNew,
   id: number | null,
@@ -120,8 +131,11 @@ function fila(
   firma: string | null,
   pago: PagoSellado,
   payCcc: string | null,
-): SolicitudtoDb {
-  return new SolicitudtoDb({
+): Promise<Omit<Construida, 'solicitud'>> {
+  const archivador = new Archivador();
+  const sinDocumentos = new SolicitudNew({ ...sol });
+  await archivador.referenciarCampos(sinDocumentos, CAMPOS_DOCUMENTO);
+  const row = new SolicitudtoDb({
     id,
     modalidadContrato: s.modalidadContratoProvider,
     isAmpliacion: ampliacion ? 1 : null,
@@ -140,9 +154,11 @@ function fila(
     imageDniAnverso: s.imageDniAnversoProvider,
     imageDniReverso: s.imageDniReversoProvider,
     imageAnexo1: s.imageAnexo1Provider,
-    jsonSolicitud: SolicitudtoDb.jsonSolicitudDe(sol, { ...pago }),
+    jsonSolicitud: SolicitudtoDb.jsonSolicitudDe(sinDocumentos, { ...pago }),
     hasServicios: (sol.serviciosSolicitados?.length ?? 0) > 0 ? 1 : 0,
   });
+  await archivador.referenciarCampos(row, COLUMNAS_DOCUMENTO);
+  return { fila: row, documentos: archivador.documentos };
 }
 
 /** The eleven amounts of an extension, from its holder into the request. */
@@ -162,7 +178,10 @@ export function copiarImportesAmpliacion(sol: SolicitudNew, a: VariablesAmpliaci
 
 export interface Construida {
   solicitud: SolicitudNew;
+  /** The row to store, with references in place of the documents. */
   fila: SolicitudtoDb;
+  /** The documents the row refers to, by key. */
+  documentos: Documentos;
 }
 
 /**
@@ -186,7 +205,7 @@ export async function crearSolicitud(context: AppContext): Promise<Construida> {
     s.payCccProvider === solicitud.payCcc
       ? pago.payCcc
       : (await sellarPago({ payCcc: s.payCccProvider, payCardNumber: null })).payCcc;
-  return { solicitud, fila: fila(s, solicitud, id, false, s.imagefirmaProvider, pago, columna) };
+  return { solicitud, ...(await fila(s, solicitud, id, false, s.imagefirmaProvider, pago, columna)) };
 }
 
 /**
@@ -194,7 +213,10 @@ export async function crearSolicitud(context: AppContext): Promise<Construida> {
  * passes one (`idSolicitudAmpliacionProvider`); whatever `SolicitudProvider` holds of a new-customer
  * draft (its row id, payment fields, signature) is never taken.
  */
-export function crearSolicitudAmpliacion(context: AppContext, id: number | null = null): Construida {
+export async function crearSolicitudAmpliacion(
+  context: AppContext,
+  id: number | null = null,
+): Promise<Construida> {
   // An extension carries no payment of its own.
   const pago: PagoSellado = { payCcc: null, payCardNumber: null };
   const s = context.holder(SolicitudProvider);
@@ -214,17 +236,15 @@ export function crearSolicitudAmpliacion(context: AppContext, id: number | null 
     },
     servicios,
   );
-  return { solicitud, fila: fila(s, solicitud, id, true, a.imagefirmaAmpliacionProvider, pago, null) };
+  return { solicitud, ...(await fila(s, solicitud, id, true, a.imagefirmaAmpliacionProvider, pago, null)) };
 }
 
 /**
- * Writes the row: an update of its own row when it has an id (an insert under that id when the row
- * has gone meanwhile), else an insert. Resolves with the row's id.
+ * Writes the row and its documents: an update of its own row when it has an id (an insert under
+ * that id when the row has gone meanwhile), else an insert. Resolves with the row's id.
  */
-export async function guardarFila(row: SolicitudtoDb): Promise<number> {
-  const db = DBSolicitudes.dbSolicitudes;
-  if (row.id !== null && (await db.updateSolicitud(row)) > 0) return row.id;
-  return db.nuevaSolicitud(row);
+export function guardarFila(row: SolicitudtoDb, documentos: Documentos = new Map()): Promise<number> {
+  return DBSolicitudes.dbSolicitudes.guardarSolicitud(row, documentos);
 }
 
 /**
@@ -232,7 +252,10 @@ export async function guardarFila(row: SolicitudtoDb): Promise<number> {
  * every removal; rejects when one failed.
  */
 export async function borrarSP(): Promise<void> {
-  await Promise.all(CLAVES_FORMULARIO.map(borrarClave));
+  // A key the store does not hold is left alone: each removal is one more write in line.
+  const guardadas = new Set(await platform.prefs.keys());
+  const claves = CLAVES_FORMULARIO.filter((k) => guardadas.has(k) || CLAVE[k]?.tipo === 'secreto');
+  await Promise.all(claves.map(borrarClave));
 }
 
 /** Removes preference keys and waits for every removal; rejects when one failed. */
@@ -271,7 +294,7 @@ export function guardarEnBandeja(context: AppContext): Promise<void> {
     }
     const s = context.holder(SolicitudProvider);
     try {
-      const id = await guardarFila(construida.fila);
+      const id = await guardarFila(construida.fila, construida.documentos);
       // A retry after a failed clearing must update this row, not add a second one.
       if (s.idSolicitudProvider !== id) s.idSolicitudProvider = id;
       await borrarSP();
@@ -282,6 +305,7 @@ export function guardarEnBandeja(context: AppContext): Promise<void> {
     }
     await borrarProviderSolicitud(context);
     await borrarProviderVariablesInternas(context);
+    olvidarClaves();
     archivada(context);
   });
 }
@@ -291,13 +315,13 @@ export function guardarAmpliacionEnBandeja(context: AppContext, id: number | nul
   return unaVez(async () => {
     let construida: Construida;
     try {
-      construida = crearSolicitudAmpliacion(context, id);
+      construida = await crearSolicitudAmpliacion(context, id);
     } catch {
       void avisoErrorLogin(context, ERROR_SERVICIOS);
       return;
     }
     try {
-      await guardarFila(construida.fila);
+      await guardarFila(construida.fila, construida.documentos);
       // The extension's keys only: the new-customer draft keeps its signature and documents.
       await quitarClaves(CLAVES_IMAGENES_AMPLIACION);
     } catch (e) {
@@ -307,6 +331,7 @@ export function guardarAmpliacionEnBandeja(context: AppContext, id: number | nul
     }
     await borrarProviderSolicitud(context);
     vaciarProviderAmpliaciones(context, 'bandeja');
+    olvidarClaves();
     archivada(context);
   });
 }
