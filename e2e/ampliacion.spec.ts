@@ -5,7 +5,7 @@ import { SEED_USERS } from '../backends/fixtures/users';
 import { TARIFA_JSON } from '../test/fixtures/solicitud';
 import { expect, test } from './fixtures';
 import { solidPng } from './fixtures-files/documents';
-import { AppShell, firmar, resetBackends, swipe, topScreen } from './pages';
+import { AppShell, elegirArchivo, firmar, resetBackends, swipe, topScreen } from './pages';
 import { ANA } from './users';
 
 const DISTRIBUIDOR = SEED_USERS.find((u) => u.isDistribuidor === 1)!;
@@ -517,13 +517,7 @@ test.describe('inbox and editor', () => {
     mkdirSync(dir, { recursive: true });
     const png = join(dir, 'doc.png');
     writeFileSync(png, solidPng(40, 30, [0, 120, 0]));
-    const pick = async (slot: string) => {
-      const region = topScreen(page).getByRole('region', { name: slot, exact: true });
-      const chooser = page.waitForEvent('filechooser');
-      await region.getByRole('button', { name: 'Archivo' }).click();
-      await (await chooser).setFiles(png);
-      await expect(region.getByRole('img')).toBeVisible();
-    };
+    const pick = (slot: string) => elegirArchivo(page, slot, png);
     const pref = (k: string) => page.evaluate((key) => window.__norviaTest?.getPreference(key), k);
 
     // The draft's front of the identity document, from the new-customer form's documents page.

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { solidPng } from './fixtures-files/documents';
-import { AppShell, HomePageModel, resetBackends, swipe, topScreen } from './pages';
+import { AppShell, elegirArchivo, HomePageModel, resetBackends, swipe, topScreen } from './pages';
 import { ANA } from './users';
 
 test.beforeEach(async () => {
@@ -670,13 +670,7 @@ test('the whole new-customer road, from sign-in to the sent tab', async ({ page,
   for (const slot of ['ANVERSO', 'REVERSO']) {
     const path = join(dir, `${slot}.png`);
     writeFileSync(path, solidPng(40, 30, [200, 0, 0]));
-    const chooser = page.waitForEvent('filechooser');
-    await s()
-      .getByRole('region', { name: slot, exact: true })
-      .getByRole('button', { name: 'Archivo' })
-      .click();
-    await (await chooser).setFiles(path);
-    await expect(s().getByRole('region', { name: slot, exact: true }).getByRole('img')).toBeVisible();
+    await elegirArchivo(page, slot, path);
   }
   await s().getByRole('button', { name: 'Salir' }).click();
   await shell.expectScreen('nuevo');

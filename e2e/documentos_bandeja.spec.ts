@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { solidPng } from './fixtures-files/documents';
 import { Formulario, fault } from './formulario_alta';
-import { AppShell, HomePageModel, resetBackends, swipe, topScreen } from './pages';
+import { AppShell, elegirArchivo, HomePageModel, resetBackends, swipe, topScreen } from './pages';
 import { ANA } from './users';
 
 test.beforeEach(async () => {
@@ -63,13 +63,7 @@ test('a request with documents saved, reopened, saved again and sent from the in
     base64[field] = png.toString('base64');
     const path = join(dir, `${field}.png`);
     writeFileSync(path, png);
-    const chooser = page.waitForEvent('filechooser');
-    await s()
-      .getByRole('region', { name: slot, exact: true })
-      .getByRole('button', { name: 'Archivo' })
-      .click();
-    await (await chooser).setFiles(path);
-    await expect(s().getByRole('region', { name: slot, exact: true }).getByRole('img')).toBeVisible();
+    await elegirArchivo(page, slot, path);
   }
   await s().getByRole('button', { name: 'Salir' }).click();
   await shell.expectScreen('nuevo');

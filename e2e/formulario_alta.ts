@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { solidPng } from './fixtures-files/documents';
-import { AppShell, HomePageModel, topScreen } from './pages';
+import { AppShell, elegirArchivo, HomePageModel, topScreen } from './pages';
 import { ANA } from './users';
 
 export async function fault(path: string, f: unknown): Promise<void> {
@@ -145,13 +145,7 @@ export class Formulario {
     for (const slot of slots) {
       const path = join(dir, `${slot}.png`);
       writeFileSync(path, solidPng(40, 30, [200, 0, 0]));
-      const chooser = this.page.waitForEvent('filechooser');
-      await this.s
-        .getByRole('region', { name: slot, exact: true })
-        .getByRole('button', { name: 'Archivo' })
-        .click();
-      await (await chooser).setFiles(path);
-      await expect(this.s.getByRole('region', { name: slot, exact: true }).getByRole('img')).toBeVisible();
+      await elegirArchivo(this.page, slot, path);
     }
     await this.s.getByRole('button', { name: 'Salir' }).click();
     await this.shell.expectScreen('nuevo');

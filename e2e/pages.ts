@@ -120,6 +120,18 @@ export class MenuModel {
   }
 }
 
+/**
+ * Picks `path` for the documents page's slot `slot` through its "Archivo" button, and waits for
+ * the slot to show it.
+ */
+export async function elegirArchivo(page: Page, slot: string, path: string): Promise<void> {
+  const region = topScreen(page).getByRole('region', { name: slot, exact: true });
+  const chooser = page.waitForEvent('filechooser');
+  await region.getByRole('button', { name: 'Archivo' }).click();
+  await (await chooser).setFiles(path);
+  await expect(region.getByRole('img')).toBeVisible();
+}
+
 /** Drags a row towards its start with the mouse, uncovering its actions (the inbox rows). */
 export async function swipe(page: Page, row: Locator): Promise<void> {
   const box = await row.boundingBox();
