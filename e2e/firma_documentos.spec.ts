@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { colouredPdf, solidPng, textPdf } from './fixtures-files/documents';
-import { AppShell, resetBackends, topScreen } from './pages';
+import { AppShell, firmar, resetBackends, TITULOS_DOCUMENTOS, topScreen } from './pages';
 import { ANA } from './users';
 
 test.beforeEach(async () => {
@@ -143,19 +143,6 @@ const inkOnPad = (page: Page) =>
       return n;
     });
 
-async function drawSignature(page: Page): Promise<void> {
-  const box = await topScreen(page).getByTestId('signature-pad').boundingBox();
-  if (!box) throw new Error('no pad');
-  const x = box.x + box.width * 0.2;
-  const y = box.y + box.height * 0.4;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 30; i++) {
-    await page.mouse.move(x + i * 7, y + Math.sin(i / 3) * 40, { steps: 2 });
-  }
-  await page.mouse.up();
-}
-
 /** Width, height and opaque pixels of a Base64 PNG, decoded by the browser. */
 const decodePng = (page: Page, base64: string) =>
   page.evaluate(async (b64) => {
@@ -202,7 +189,7 @@ for (const copy of COPIES) {
       await screen.getByRole('button', { name: 'Firmar' }).click();
       await shell.expectScreen('Signature');
       expect(await shell.stack()).toEqual(['home', 'Signature']);
-      await drawSignature(page);
+      await firmar(page);
       expect(await inkOnPad(page)).toBeGreaterThan(100);
       await topScreen(page).getByRole('button', { name: 'limpiar' }).click();
       expect(await inkOnPad(page)).toBe(0);
@@ -211,7 +198,7 @@ for (const copy of COPIES) {
       await page.waitForTimeout(300);
       await shell.expectScreen('Signature');
 
-      await drawSignature(page);
+      await firmar(page);
       await topScreen(page).getByRole('button', { name: 'Grabar' }).click();
       await shell.expectScreen(copy.route);
       expect(await shell.stack()).toEqual(['home', copy.route]);
@@ -243,7 +230,7 @@ test('a failed signature write keeps the strokes and says so; the next try saves
   await hook.failWrites(page, true);
   await hook.pushNamed(page, 'firmarsolicitud');
   await topScreen(page).getByRole('button', { name: 'Firmar' }).click();
-  await drawSignature(page);
+  await firmar(page);
   const ink = await inkOnPad(page);
   await topScreen(page).getByRole('button', { name: 'Grabar' }).click();
   const dialog = shell.dialog();
@@ -264,7 +251,7 @@ test('the pad keeps its strokes when left by back, apart from the other pad', as
   const shell = await signedIn(page);
   await hook.pushNamed(page, 'firmarsolicitud');
   await topScreen(page).getByRole('button', { name: 'Firmar' }).click();
-  await drawSignature(page);
+  await firmar(page);
   const ink = await inkOnPad(page);
   await shell.backKey();
   await shell.expectScreen('home');
@@ -278,17 +265,6 @@ test('the pad keeps its strokes when left by back, apart from the other pad', as
   await expect.poll(() => inkOnPad(page)).toBeGreaterThan(ink * 0.9);
   expect(await hook.pref(page, 'imagenFirma')).toBeNull();
 });
-
-const SLOT_TITLES = [
-  'ANVERSO',
-  'REVERSO',
-  'C.I.F. o Equivalente',
-  'ANEXO 2',
-  'ANEXO 3',
-  'ANEXO 4',
-  'ANEXO 5',
-  'ANEXO 6',
-];
 
 const slot = (page: Page, title: string) => topScreen(page).getByRole('region', { name: title, exact: true });
 
@@ -357,7 +333,7 @@ test.describe('documents', () => {
     const shell = await openDocuments(page);
     const screen = topScreen(page);
     await expect(screen.getByText('Subir Documentación')).toBeVisible();
-    for (const title of SLOT_TITLES) {
+    for (const title of TITULOS_DOCUMENTOS) {
       const card = slot(page, title);
       for (const b of ['Borrar', 'Archivo', 'Cámara'])
         await expect(card.getByRole('button', { name: b })).toBeEnabled();
@@ -604,7 +580,7 @@ test.describe('benchmarks', () => {
       await shell.expectScreen('firmarsolicitud');
       await topScreen(page).getByRole('button', { name: 'Firmar' }).click();
       await shell.expectScreen('Signature');
-      await drawSignature(page);
+      await firmar(page);
       await page.evaluate(() => {
         const w = window as unknown as { __t0?: number; __t1?: Promise<number> };
         w.__t1 = new Promise<number>((resolve) => {
@@ -685,7 +661,7 @@ test.describe('benchmarks', () => {
     const shell = await openDocuments(page);
     const jpeg = await bigJpeg(page);
     const longest = await longTasks(page);
-    for (const title of SLOT_TITLES) {
+    for (const title of TITULOS_DOCUMENTOS) {
       await pick(page, title, { name: 'doc.jpg', mimeType: 'image/jpeg', buffer: jpeg.bytes });
       await expect(slot(page, title).getByRole('img')).toBeVisible({ timeout: 20_000 });
     }
@@ -694,7 +670,7 @@ test.describe('benchmarks', () => {
     await shell.expectScreen('home');
     const reopen = await longTasks(page);
     await hook.pushNamed(page, 'subirdocumentacion');
-    for (const title of SLOT_TITLES)
+    for (const title of TITULOS_DOCUMENTOS)
       await expect(slot(page, title).getByRole('img')).toBeVisible({ timeout: 20_000 });
     const reopened = await reopen();
     await shell.backKey();

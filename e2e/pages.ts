@@ -120,6 +120,18 @@ export class MenuModel {
   }
 }
 
+/** The documents page's eight slots, by their titles, top to bottom. */
+export const TITULOS_DOCUMENTOS = [
+  'ANVERSO',
+  'REVERSO',
+  'C.I.F. o Equivalente',
+  'ANEXO 2',
+  'ANEXO 3',
+  'ANEXO 4',
+  'ANEXO 5',
+  'ANEXO 6',
+];
+
 /**
  * Picks `path` for the documents page's slot `slot` through its "Archivo" button, and waits for
  * the slot to show it.

@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { SEED_USERS } from '../backends/fixtures/users';
 import { rgbPng } from '../e2e/fixtures-files/documents';
-import { firmar, swipe, topScreen } from '../e2e/pages';
+import { firmar, swipe, TITULOS_DOCUMENTOS, topScreen } from '../e2e/pages';
 import { median, startStack } from './bench_support';
 
 const RUNS = Math.max(5, Number(process.argv[2] ?? 5));
@@ -40,17 +40,6 @@ const FORMULARIO: Record<string, string> = {
   contactoTelefonoMovil: '611222333',
   CCC: 'ES9121000418450200051332',
 };
-
-const SLOT_TITLES = [
-  'ANVERSO',
-  'REVERSO',
-  'C.I.F. o Equivalente',
-  'ANEXO 2',
-  'ANEXO 3',
-  'ANEXO 4',
-  'ANEXO 5',
-  'ANEXO 6',
-];
 
 /** A PNG of noise (which does not compress) of about `bytes` bytes, different for each seed. */
 function noisyPng(bytes: number, seed: number): Buffer {
@@ -168,7 +157,7 @@ async function askToSave(page: Page): Promise<void> {
 async function main(): Promise<void> {
   const dir = join(tmpdir(), `bench-storage-${process.pid}`);
   mkdirSync(dir, { recursive: true });
-  const docs = SLOT_TITLES.map((_, i) => {
+  const docs = TITULOS_DOCUMENTOS.map((_, i) => {
     const path = join(dir, `documento${i + 1}.png`);
     writeFileSync(path, noisyPng(DOC_BYTES, i + 1));
     return path;
@@ -247,7 +236,7 @@ async function main(): Promise<void> {
 
       await topScreen(page).getByRole('button', { name: 'Subir documentación' }).click();
       await expectScreen(page, 'subirdocumentacion');
-      for (const [i, title] of SLOT_TITLES.entries()) {
+      for (const [i, title] of TITULOS_DOCUMENTOS.entries()) {
         const slot = topScreen(page).getByRole('region', { name: title, exact: true });
         const chooser = page.waitForEvent('filechooser');
         await slot.getByRole('button', { name: 'Archivo' }).click();

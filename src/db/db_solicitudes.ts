@@ -16,6 +16,7 @@ import { bulkInsert, sociosComoFilas, toRow } from './db_rows';
 import {
   CAMPOS_DOCUMENTO,
   COLUMNAS_DOCUMENTO,
+  clavesEnTexto,
   clavesReferidas,
   type Documentos,
   esReferencia,
@@ -114,6 +115,13 @@ export function fromRow(row: Row): JsonObject {
   return out;
 }
 
+/** The row's INSERT (under its own id when it has one) and its documents; answers the id. */
+async function insertar(tx: SqlDatabase, row: SolicitudtoDb, documentos: Documentos): Promise<number> {
+  const id = await tx.insert('solicitudes', toRow(row.toJson()));
+  await escribirDocumentos(tx, id, row, documentos);
+  return id;
+}
+
 /** The row's UPDATE and, when it changed a row, its documents; answers the rows changed. */
 async function actualizar(tx: SqlDatabase, row: SolicitudtoDb, documentos: Documentos): Promise<number> {
   const values = toRow(row.toJson());
@@ -148,8 +156,7 @@ async function escribirDocumentos(
   }
   // What the row still refers to stays, given or not (a row read as stored and written back).
   const referidas = clavesReferidas(COLUMNAS_DOCUMENTO.map((c) => row[c]));
-  if (row.jsonSolicitud !== null)
-    for (const m of row.jsonSolicitud.matchAll(/"documento:([0-9a-f]{64})"/g)) referidas.add(m[1]);
+  if (row.jsonSolicitud !== null) for (const k of clavesEnTexto(row.jsonSolicitud)) referidas.add(k);
   const sobran = tenidas.filter((k) => !documentos.has(k) && !referidas.has(k));
   if (sobran.length > 0)
     await tx.execute(
@@ -164,7 +171,7 @@ export function enLinea(fila: SolicitudtoDb, documentos: Documentos): Solicitudt
   resolverCampos(out, COLUMNAS_DOCUMENTO, documentos);
   const json = out.jsonSolicitud;
   // An earlier build's text holds the documents themselves: it is not parsed for nothing.
-  if (json?.includes('"documento:')) {
+  if (json !== null && clavesEnTexto(json).size > 0) {
     const v = parseJson(json);
     if (isJsonObject(v)) {
       for (const c of CAMPOS_DOCUMENTO) if (esReferencia(v[c])) v[c] = resolverValor(v[c], documentos, c);
@@ -303,11 +310,7 @@ export class DBSolicitudes {
   /** Inserts the row (under its own id when it has one) and the documents it refers to; answers the id. */
   async nuevaSolicitud(row: SolicitudtoDb, documentos: Documentos = new Map()): Promise<number> {
     const db = await this.database;
-    return db.transaction(async (tx) => {
-      const id = await tx.insert('solicitudes', toRow(row.toJson()));
-      await escribirDocumentos(tx, id, row, documentos);
-      return id;
-    });
+    return db.transaction((tx) => insertar(tx, row, documentos));
   }
 
   /**
@@ -328,9 +331,7 @@ export class DBSolicitudes {
     const db = await this.database;
     return db.transaction(async (tx) => {
       if (row.id !== null && (await actualizar(tx, row, documentos)) > 0) return row.id;
-      const id = await tx.insert('solicitudes', toRow(row.toJson()));
-      await escribirDocumentos(tx, id, row, documentos);
-      return id;
+      return insertar(tx, row, documentos);
     });
   }
 

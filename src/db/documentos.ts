@@ -121,3 +121,12 @@ export function clavesReferidas(valores: Iterable<unknown>): Set<string> {
   for (const v of valores) if (esReferencia(v)) out.add(claveDe(v));
   return out;
 }
+
+const EN_TEXTO = /"documento:([0-9a-f]{64})"/g;
+
+/** The keys of the documents that a request text (JSON) refers to. */
+export function clavesEnTexto(json: string): Set<string> {
+  // An earlier build's text holds the documents themselves: one look for the prefix spares the scan.
+  if (!json.includes(`"${PREFIJO}`)) return new Set();
+  return new Set(Array.from(json.matchAll(EN_TEXTO), (m) => m[1]));
+}

@@ -22,7 +22,11 @@ import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion
 import { errorText } from '../../rest/rest_support';
 import { claveDocumentoAmpliacion } from '../../rest/upload';
 import { avisoErrorLogin } from '../../widgets/avisos/aviso_error_login';
-import { CLAVE, escribirClave } from '../../widgets/formulario/cuerpo_solicitud/formulario_guardado';
+import {
+  CLAVE,
+  clavesPorBorrar,
+  escribirClave,
+} from '../../widgets/formulario/cuerpo_solicitud/formulario_guardado';
 import { CLAVES_REAPERTURA, type ClaveReapertura, serviciosComoTexto } from './claves_formulario';
 
 export const ERROR_ILEGIBLE = 'No se puede abrir la solicitud: \nsus datos guardados no se pueden leer.';
@@ -78,11 +82,11 @@ export async function _editarSolicitud(
   const orden = (c: ClaveReapertura) => ({ secreto: 0, imagen: 2 })[CLAVE[c.clave].tipo as string] ?? 1;
   const claves = [0, 1, 2].flatMap((n) => CLAVES_REAPERTURA.filter((c) => orden(c) === n));
   // A field without value removes its key only where the store holds one.
-  const guardadas = new Set(await platform.prefs.keys());
+  const porBorrar = await clavesPorBorrar();
   for (const c of claves) {
     const k = CLAVE[c.clave];
     const valor = c.valor(sol, row);
-    if (valor === null && k.tipo !== 'secreto' && !guardadas.has(c.clave)) continue;
+    if (valor === null && !porBorrar(c.clave)) continue;
     const escritura = escribirClave(k, valor);
     if (k.tipo === 'secreto') delante.push(escritura);
     else detras.push([c.clave, escritura]);

@@ -38,7 +38,11 @@ import { borrarProviderVariablesInternas, VariablesProvider } from '../../provid
 import { registrarAvisoToBandejaEntrada } from '../../rest/tax_report';
 import { CLAVES_IMAGENES_AMPLIACION } from '../../rest/upload';
 import { BLACK, RED } from '../../utils/ui';
-import { borrarClave, CLAVE, CLAVES_FORMULARIO } from '../formulario/cuerpo_solicitud/formulario_guardado';
+import {
+  borrarClave,
+  CLAVES_FORMULARIO,
+  clavesPorBorrar,
+} from '../formulario/cuerpo_solicitud/formulario_guardado';
 import { avisoErrorLogin } from './aviso_error_login';
 
 export const PREGUNTA_GUARDAR = '¿GUARDAR EN BANDEJA Y \nLIMPIAR FORMULARIO?';
@@ -252,10 +256,7 @@ export function guardarFila(row: SolicitudtoDb, documentos: Documentos = new Map
  * every removal; rejects when one failed.
  */
 export async function borrarSP(): Promise<void> {
-  // A key the store does not hold is left alone: each removal is one more write in line.
-  const guardadas = new Set(await platform.prefs.keys());
-  const claves = CLAVES_FORMULARIO.filter((k) => guardadas.has(k) || CLAVE[k]?.tipo === 'secreto');
-  await Promise.all(claves.map(borrarClave));
+  await Promise.all(CLAVES_FORMULARIO.filter(await clavesPorBorrar()).map(borrarClave));
 }
 
 /** Removes preference keys and waits for every removal; rejects when one failed. */

@@ -234,6 +234,15 @@ function esSecreta(clave: string): boolean {
   return CLAVE[clave]?.tipo === 'secreto';
 }
 
+/**
+ * Which keys a removal has to reach: the ones the plain store holds and every sealed key (kept in
+ * a store of its own). Any other removal would only be one more write in line.
+ */
+export async function clavesPorBorrar(): Promise<(clave: string) => boolean> {
+  const guardadas = new Set(await platform.prefs.keys());
+  return (clave) => guardadas.has(clave) || esSecreta(clave);
+}
+
 /** Removes one saved key from the store it lives in (a card value also from the plain store). */
 export function borrarClave(clave: string): Promise<void> {
   if (!esSecreta(clave)) return platform.prefs.remove(clave);
