@@ -204,7 +204,7 @@ describe('npm run build:phone', () => {
     expect(r.stderr).toContain('.env.phone.example');
   });
 
-  it('bundles the example settings with no development address and no WebAssembly SQLite', async () => {
+  it('bundles the example settings with no development address, no WebAssembly SQLite and no pdf.js', async () => {
     const r = await build(exampleSettings());
     expect(r.code, r.stderr).toBe(0);
     const files = filesUnder(join(work, 'dist'));
@@ -212,7 +212,17 @@ describe('npm run build:phone', () => {
     const text = files.filter((f) => /\.(js|mjs|html|css)$/.test(f)).map((f) => readFileSync(f, 'utf8'));
     const all = text.join('\n');
     expect(all).toContain('https://solicitudes.norvia.example');
-    for (const banned of ['127.0.0.1', '/svc/', 'sql-wasm', 'wa-sqlite', 'initSqlJs', 'sqlite_worker'])
+    for (const banned of [
+      '127.0.0.1',
+      '/svc/',
+      'sql-wasm',
+      'wa-sqlite',
+      'initSqlJs',
+      'sqlite_worker',
+      'pdfjs',
+      'pdf.worker',
+      'GlobalWorkerOptions',
+    ])
       expect(all, banned).not.toContain(banned);
     expect(read(ANDROID_NETWORK_CONFIG)).toBe(
       readFileSync(join(work, 'projects', ANDROID_NETWORK_CONFIG), 'utf8'),
