@@ -103,6 +103,43 @@ describe('native projects', () => {
     }
   });
 
+  it("register the app's own PdfPage plugin under the name the app calls, in both apps", () => {
+    const jsName = /registerPlugin<\w+>\('(\w+)'\)/.exec(read('src/platform/pdf/native.ts'))?.[1];
+    expect(jsName).toBe('PdfPage');
+    const java = 'android/app/src/main/java/es/norvia/comercial';
+    expect(read(`${java}/PdfPagePlugin.java`)).toContain(`@CapacitorPlugin(name = "${jsName}")`);
+    // Registered before the bridge that loads the plugins is made.
+    expect(read(`${java}/MainActivity.java`)).toMatch(
+      /registerPlugin\(PdfPagePlugin\.class\);\s*super\.onCreate\(savedInstanceState\);/,
+    );
+    expect(read('ios/App/App/PdfPagePlugin.swift')).toContain(`public let jsName = "${jsName}"`);
+    expect(read('ios/App/App/AppViewController.swift')).toContain(
+      'bridge?.registerPluginInstance(PdfPagePlugin())',
+    );
+    // Both ways the app's window may get its view controller lead to the one that registers it.
+    expect(read('ios/App/App/SceneDelegate.swift')).toContain('rootViewController = AppViewController()');
+    expect(read('ios/App/App/Base.lproj/Main.storyboard')).toContain(
+      'customClass="AppViewController" customModule="App" customModuleProvider="target"',
+    );
+    // Xcode compiles only the files its project lists: every Swift file of the app, in its group and
+    // in the app's Sources phase.
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const sources = project.split('/* Begin PBXSourcesBuildPhase section */')[1].split('/* End')[0];
+    const group = /\/\* App \*\/ = \{\s*isa = PBXGroup;([^}]*)\}/.exec(project)?.[1] ?? '';
+    for (const file of readdirSync(join(ROOT, 'ios/App/App')).filter((f) => f.endsWith('.swift'))) {
+      const ref = new RegExp(
+        `(\\w{24}) /\\* ${file} \\*/ = \\{isa = PBXFileReference;[^}]*path = ${file};`,
+      ).exec(project);
+      expect(ref, file).not.toBeNull();
+      const build = new RegExp(
+        `(\\w{24}) /\\* ${file} in Sources \\*/ = \\{isa = PBXBuildFile; fileRef = ${ref?.[1]} `,
+      ).exec(project);
+      expect(build, file).not.toBeNull();
+      expect(sources, file).toContain(`${build?.[1]} /* ${file} in Sources */`);
+      expect(group, file).toContain(`${ref?.[1]} /* ${file} */`);
+    }
+  });
+
   it('keep the iOS database in a folder that iCloud backups leave out', () => {
     expect(capacitorConfig.plugins?.CapacitorSQLite).toMatchObject({
       iosDatabaseLocation: 'Library/CapacitorDatabase',

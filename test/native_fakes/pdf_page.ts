@@ -1,6 +1,6 @@
 // The app's PdfPage plugin as both phones answer: the PDF arrives as Base64 in `data`; a text that
-// is no Base64, a file that is no PDF, an encrypted one, one without a page, or a page of more than
-// 2^24 pixels at one pixel a point is refused with the plugin's message; page 1 comes back as
+// is no Base64, a file that is no PDF, an encrypted one, one without a page, or a page without size or of more
+// than 2^24 pixels at one pixel a point is refused with the plugin's message; page 1 comes back as
 // the Base64 of a PNG at the page's size (here its signature and header, enough to read the size).
 import type { PdfPagePlugin } from '../../src/platform/pdf/native';
 
@@ -44,7 +44,8 @@ export function fakePdfPage(): FakePdfPage {
       const [x0, y0, x1, y1] = box.slice(1).map(Number);
       const width = Math.round(x1 - x0);
       const height = Math.round(y1 - y0);
-      if (width < 1 || height < 1 || width * height > MAX_PAGE_PIXELS)
+      if (width < 1 || height < 1) throw new Error('Page 1 has no size');
+      if (width * height > MAX_PAGE_PIXELS)
         throw new Error(`Page 1 is too large to draw: ${width} x ${height} points`);
       return { png: pngHeader(width, height).toString('base64') };
     },

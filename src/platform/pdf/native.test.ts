@@ -36,6 +36,7 @@ describe('native PDF renderer', () => {
     ['an empty file', new Uint8Array(0), /No PDF data/],
     ['an encrypted PDF', pdf(undefined, '4 0 obj << /Encrypt 5 0 R >> endobj\n'), /password/],
     ['a PDF without a page', latin1('%PDF-1.4\n%%EOF\n'), /no page/],
+    ['a page without size', pdf('0 0 0 842'), /no size/],
     ['a page of more than 2^24 pixels', pdf('0 0 4097 4097'), /too large.*4097 x 4097/],
   ])('%s is refused with the plugin message as a PdfError', async (_, file, message) => {
     const render = createNativePdfRenderer(fakePdfPage()).firstPageToPng(file);
