@@ -14,7 +14,7 @@ public class PdfPagePlugin: CAPPlugin, CAPBridgedPlugin {
         CAPPluginMethod(name: "firstPageToPng", returnType: CAPPluginReturnPromise)
     ]
 
-    /// 2^24 pixels: a 64 MB bitmap, four times an A0 page, and the largest canvas an iOS WebView
+    /// 2^24 pixels: a 64 MB bitmap, twice an A0 page, and the largest canvas an iOS WebView
     /// allows. A larger page would take a phone's memory, so it is refused instead.
     static let maxPagePixels = 1 << 24
 

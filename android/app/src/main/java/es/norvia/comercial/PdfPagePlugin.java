@@ -24,7 +24,7 @@ import java.util.concurrent.Executors;
 public class PdfPagePlugin extends Plugin {
 
     /**
-     * 2^24 pixels: a 64 MB bitmap, four times an A0 page. A larger page would take a phone's
+     * 2^24 pixels: a 64 MB bitmap, twice an A0 page. A larger page would take a phone's
      * memory (and iOS WebViews refuse canvases past this size too), so it is refused instead.
      */
     static final long MAX_PAGE_PIXELS = 1L << 24;
