@@ -9,27 +9,35 @@ import { checkPhoneSettings, phoneSettingsMessage } from './src/config/phone_set
 
 const ROOT = import.meta.dirname;
 
-// The phone opens its database with the native SQLite plugin: the WebAssembly engines, their
-// worker and their .wasm files stay out of its bundle.
+// The phone opens its database with the native SQLite plugin and draws a PDF's first page with the
+// system's own renderer: the WebAssembly engines, their worker and their .wasm files, and pdf.js with
+// its worker, stay out of its bundle.
 const WASM_ENGINES = /^(sql\.js|@journeyapps\/wa-sqlite)(\/|$)/;
-const WEB_SQLITE = resolve(ROOT, 'src/platform/sqlite/web.ts');
 const NO_ENGINE = 'throw new Error("The phone build has no WebAssembly SQLite: the native plugin serves.");';
+const NO_PDFJS = 'throw new PdfError("The phone build has no pdf.js: the native plugin serves.");';
+// The web adapters the phone build replaces, each by one that refuses, should this bundle ever run
+// in a desktop browser.
+const PHONE_STUBS: Record<string, string> = {
+  [resolve(ROOT, 'src/platform/sqlite/web.ts')]:
+    `export function createWebSqlite() { return { open: async () => { ${NO_ENGINE} } }; }`,
+  [resolve(ROOT, 'src/platform/pdf/web.ts')]:
+    `import { PdfError } from ${JSON.stringify(resolve(ROOT, 'src/platform/pdf/index.ts'))};
+export function createWebPdfRenderer() { return { firstPageToPng: async () => { ${NO_PDFJS} } }; }`,
+};
 
-function withoutWasmSqlite(): Plugin {
+function withoutWebEngines(): Plugin {
   return {
-    name: 'norvia-phone-without-wasm-sqlite',
+    name: 'norvia-phone-without-web-engines',
     enforce: 'pre',
     async resolveId(source, importer, options) {
       if (WASM_ENGINES.test(source)) return '\0no-wasm-engine';
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-      if (resolved?.id === WEB_SQLITE) return '\0no-web-sqlite';
+      if (resolved && resolved.id in PHONE_STUBS) return `\0phone-stub:${resolved.id}`;
       return null;
     },
     load(id) {
       if (id === '\0no-wasm-engine') return `export default function noEngine() { ${NO_ENGINE} }`;
-      if (id === '\0no-web-sqlite')
-        // An engine that refuses to open, should this bundle ever run in a desktop browser.
-        return `export function createWebSqlite() { return { open: async () => { ${NO_ENGINE} } }; }`;
+      if (id.startsWith('\0phone-stub:')) return PHONE_STUBS[id.slice('\0phone-stub:'.length)];
       return null;
     },
   };
@@ -56,7 +64,7 @@ function phoneSettings(): Plugin {
 export default defineConfig(({ mode }) => {
   const phone = mode === 'phone';
   return {
-    plugins: [react(), ...(phone ? [phoneSettings(), withoutWasmSqlite()] : [])],
+    plugins: [react(), ...(phone ? [phoneSettings(), withoutWebEngines()] : [])],
     define: {
       'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version),
     },

@@ -103,6 +103,43 @@ describe('native projects', () => {
     }
   });
 
+  it("register the app's own PdfPage plugin under the name the app calls, in both apps", () => {
+    const jsName = /registerPlugin<\w+>\('(\w+)'\)/.exec(read('src/platform/pdf/native.ts'))?.[1];
+    expect(jsName).toBe('PdfPage');
+    const java = 'android/app/src/main/java/es/norvia/comercial';
+    expect(read(`${java}/PdfPagePlugin.java`)).toContain(`@CapacitorPlugin(name = "${jsName}")`);
+    // Registered before the bridge that loads the plugins is made.
+    expect(read(`${java}/MainActivity.java`)).toMatch(
+      /registerPlugin\(PdfPagePlugin\.class\);\s*super\.onCreate\(savedInstanceState\);/,
+    );
+    expect(read('ios/App/App/PdfPagePlugin.swift')).toContain(`public let jsName = "${jsName}"`);
+    expect(read('ios/App/App/AppViewController.swift')).toContain(
+      'bridge?.registerPluginInstance(PdfPagePlugin())',
+    );
+    // Both ways the app's window may get its view controller lead to the one that registers it.
+    expect(read('ios/App/App/SceneDelegate.swift')).toContain('rootViewController = AppViewController()');
+    expect(read('ios/App/App/Base.lproj/Main.storyboard')).toContain(
+      'customClass="AppViewController" customModule="App" customModuleProvider="target"',
+    );
+    // Xcode compiles only the files its project lists: every Swift file of the app, in its group and
+    // in the app's Sources phase.
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const sources = project.split('/* Begin PBXSourcesBuildPhase section */')[1].split('/* End')[0];
+    const group = /\/\* App \*\/ = \{\s*isa = PBXGroup;([^}]*)\}/.exec(project)?.[1] ?? '';
+    for (const file of readdirSync(join(ROOT, 'ios/App/App')).filter((f) => f.endsWith('.swift'))) {
+      const ref = new RegExp(
+        `(\\w{24}) /\\* ${file} \\*/ = \\{isa = PBXFileReference;[^}]*path = ${file};`,
+      ).exec(project);
+      expect(ref, file).not.toBeNull();
+      const build = new RegExp(
+        `(\\w{24}) /\\* ${file} in Sources \\*/ = \\{isa = PBXBuildFile; fileRef = ${ref?.[1]} `,
+      ).exec(project);
+      expect(build, file).not.toBeNull();
+      expect(sources, file).toContain(`${build?.[1]} /* ${file} in Sources */`);
+      expect(group, file).toContain(`${ref?.[1]} /* ${file} */`);
+    }
+  });
+
   it('keep the iOS database in a folder that iCloud backups leave out', () => {
     expect(capacitorConfig.plugins?.CapacitorSQLite).toMatchObject({
       iosDatabaseLocation: 'Library/CapacitorDatabase',
@@ -204,7 +241,7 @@ describe('npm run build:phone', () => {
     expect(r.stderr).toContain('.env.phone.example');
   });
 
-  it('bundles the example settings with no development address and no WebAssembly SQLite', async () => {
+  it('bundles the example settings with no development address, no WebAssembly SQLite and no pdf.js', async () => {
     const r = await build(exampleSettings());
     expect(r.code, r.stderr).toBe(0);
     const files = filesUnder(join(work, 'dist'));
@@ -212,7 +249,17 @@ describe('npm run build:phone', () => {
     const text = files.filter((f) => /\.(js|mjs|html|css)$/.test(f)).map((f) => readFileSync(f, 'utf8'));
     const all = text.join('\n');
     expect(all).toContain('https://solicitudes.norvia.example');
-    for (const banned of ['127.0.0.1', '/svc/', 'sql-wasm', 'wa-sqlite', 'initSqlJs', 'sqlite_worker'])
+    for (const banned of [
+      '127.0.0.1',
+      '/svc/',
+      'sql-wasm',
+      'wa-sqlite',
+      'initSqlJs',
+      'sqlite_worker',
+      'pdfjs',
+      'pdf.worker',
+      'GlobalWorkerOptions',
+    ])
       expect(all, banned).not.toContain(banned);
     expect(read(ANDROID_NETWORK_CONFIG)).toBe(
       readFileSync(join(work, 'projects', ANDROID_NETWORK_CONFIG), 'utf8'),

@@ -23,6 +23,7 @@ import { recordingLinks } from './links/memory';
 import { openLinkWeb } from './links/web';
 import { createDefaultMailSender } from './mail/default';
 import { createMemoryPdfRenderer } from './pdf/memory';
+import { createNativePdfRenderer } from './pdf/native';
 import { createWebPdfRenderer } from './pdf/web';
 import { createIndexedDbPreferences } from './preferences/idb';
 import { createMemoryPreferences } from './preferences/memory';
@@ -61,8 +62,7 @@ export function createDefaultPlatform(): Platform {
       mail: createDefaultMailSender(http),
       camera: createNativeCamera(),
       filePicker: createNativeFilePicker(),
-      // The phone's WebView runs pdf.js as a browser does.
-      pdf: createWebPdfRenderer(),
+      pdf: createNativePdfRenderer(),
     };
   }
   const mail = createDefaultMailSender();

@@ -1,5 +1,5 @@
-// pdf.js in the browser (and the phone's WebView). The library and its worker load on the first
-// PDF, not with the app.
+// pdf.js in a desktop browser (the phone uses its system's renderer). The library and its worker
+// load on the first PDF, not with the app.
 import { PdfError, type PdfRenderer } from './index';
 
 type PdfJs = typeof import('pdfjs-dist');

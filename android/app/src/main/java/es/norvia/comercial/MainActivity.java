@@ -1,5 +1,14 @@
 package es.norvia.comercial;
 
+import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
 
-public class MainActivity extends BridgeActivity {}
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    protected void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins, before the bridge that loads them is made.
+        registerPlugin(PdfPagePlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}
