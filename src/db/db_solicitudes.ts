@@ -301,6 +301,13 @@ export class DBSolicitudes {
     return new Map(docs.map((d) => [String(d.clave), String(d.datos)]));
   }
 
+  /** The keys of the documents held for row `id` (their texts not read). */
+  async clavesDocumentos(id: number): Promise<Set<string>> {
+    const db = await this.database;
+    const docs = await db.query('SELECT clave FROM documentos WHERE id = ?', [id]);
+    return new Set(docs.map((d) => String(d.clave)));
+  }
+
   /** One whole row, documents in place, or null when the table has no row with that id. */
   async getSolicitud(id: number): Promise<SolicitudtoDb | null> {
     const leida = await this.leerSolicitud(id);

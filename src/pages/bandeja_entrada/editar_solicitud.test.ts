@@ -42,6 +42,10 @@ beforeEach(() => {
     setString: rec('text', (k, v) => prefs.setString(k, v)),
     setInt: rec('int', (k, v) => prefs.setInt(k, v)),
     setBool: rec('flag', (k, v) => prefs.setBool(k, v)),
+    setStringLater: (k, v) => {
+      writes.push(`later ${k}`);
+      return prefs.setStringLater(k, v);
+    },
     remove: (k) => {
       writes.push(`remove ${k}`);
       return prefs.remove(k);

@@ -230,6 +230,24 @@ export const CLAVES_FORMULARIO: readonly string[] = [
   ...CLAVES_ANTIGUAS,
 ];
 
+// The documents of a reopened request, on their way into the saved state (see editar_solicitud.ts).
+let documentos: Promise<void> = Promise.resolve();
+
+/**
+ * Resolves once the documents of the request last reopened are under their keys (at once when none
+ * are on their way); rejects when they could not be read, and the form holding that request is
+ * then closed.
+ */
+export function documentosGuardados(): Promise<void> {
+  return documentos;
+}
+
+/** The documents of a reopened request are on their way until `escritos` settles. */
+export function documentosEnCamino(escritos: Promise<void>): void {
+  documentos = escritos;
+  escritos.catch(() => {});
+}
+
 function esSecreta(clave: string): boolean {
   return CLAVE[clave]?.tipo === 'secreto';
 }
