@@ -1,21 +1,31 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { withStandIns } from '../../../test/stand_ins';
 import { DBSolicitudes } from '../../db/db_solicitudes';
-import { Archivador, CAMPOS_DOCUMENTO, claveDocumento } from '../../db/documentos';
+import { Archivador, CAMPOS_DOCUMENTO, claveDocumento, type Documentos } from '../../db/documentos';
 import { sellarPago } from '../../model/solicitud/pago_sellado';
 import { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
 import { overridePlatform, platform } from '../../platform';
 import type { PreferenceStore } from '../../platform/preferences';
+import { SolicitudProvider } from '../../provider/solicitud_provider';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
 import { CLAVES_IMAGENES_AMPLIACION } from '../../rest/upload';
-import { CLAVES_GUARDADAS } from '../../widgets/formulario/cuerpo_solicitud/formulario_guardado';
+import { borrarFormulario } from '../../widgets/avisos/aviso_borrar_formulario';
+import {
+  CuerpoSolicitudWidgetState,
+  restaurada,
+} from '../../widgets/formulario/cuerpo_solicitud/cuerpo_solicitud_state';
+import {
+  CLAVES_GUARDADAS,
+  documentosGuardados,
+} from '../../widgets/formulario/cuerpo_solicitud/formulario_guardado';
 import { CLAVES_REAPERTURA } from './claves_formulario';
 import {
   _editarSolicitud,
   _editarSolicitudAmpliacion,
   ERROR_DOCUMENTO,
   ERROR_ILEGIBLE,
+  ERROR_REAPERTURA,
   editarFila,
   IMAGENES_AMPLIACION,
 } from './editar_solicitud';
@@ -342,3 +352,114 @@ describe('"Editar"', () => {
     },
   );
 });
+
+describe('"Editar" opens the form while the documents are read', () => {
+  /** A stored new-customer row with its two documents; its documents come when `dar` is called. */
+  async function guardada(nombre = 'JUAN', anverso = 'anverso=') {
+    const store = DBSolicitudes.dbSolicitudes;
+    const archivador = new Archivador();
+    const sol = new SolicitudNew({ ...RESIDENCIAL.toJson(), perNombre: nombre, imageDniAnverso: anverso });
+    await archivador.referenciarCampos(sol, CAMPOS_DOCUMENTO);
+    const id = await store.guardarSolicitud(
+      new SolicitudtoDb({ perNombre: nombre, jsonSolicitud: sol.toRawJson() }),
+      archivador.documentos,
+    );
+    return new SolicitudtoDb({ id, perNombre: nombre });
+  }
+  /** The documents' reads of the store, held until each is given (or fails). */
+  function retenidos() {
+    const leer = DBSolicitudes.dbSolicitudes.leerDocumentos.bind(DBSolicitudes.dbSolicitudes);
+    const pendientes: { dar(): void; fallar(e: Error): void }[] = [];
+    vi.spyOn(DBSolicitudes.dbSolicitudes, 'leerDocumentos').mockImplementation(
+      (id) =>
+        new Promise<Documentos>((res, rej) => {
+          pendientes.push({ dar: () => res(leer(id)), fallar: rej });
+        }),
+    );
+    return pendientes;
+  }
+  const abrirFormulario = () => {
+    const f = new CuerpoSolicitudWidgetState(env.ctx);
+    f.initState();
+    return f;
+  };
+
+  it('opens the form before they come; the form, its holder and every reader of their keys wait for them', async () => {
+    const docs = retenidos();
+    await editarFila(await guardada(), env.ctx);
+    expect(env.ctx.navigations).toEqual(['replaceNamed nuevo']);
+    const form = abrirFormulario();
+    const leido = platform.prefs.getString('imagenDniAnverso');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(form.restaurada).toBe(true);
+    expect(form.personaFisicaNombre).toBe('JUAN');
+    expect(form.solicitud.imageDniAnversoProvider).toBeNull();
+    let lista: boolean | null = null;
+    const esperando = Promise.resolve(restaurada(form)).then((r) => {
+      lista = r;
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(lista).toBeNull();
+    docs[0].dar();
+    expect(await leido).toBe('anverso=');
+    await documentosGuardados();
+    await esperando;
+    expect(lista).toBe(true);
+    expect(env.ctx.holder(SolicitudProvider).imageDniAnversoProvider).toBe('anverso=');
+    expect(env.ctx.holder(SolicitudProvider).imagefirmaProvider).toBe('firma=');
+  });
+
+  it.each([
+    ['a clearing of the form', () => borrarFormulario(env.ctx), null],
+    [
+      'a document picked on the documents page',
+      () => platform.prefs.setString('imagenDniAnverso', 'otro='),
+      'otro=',
+    ],
+  ])('%s made while they come wins over them', async (_what, cambio, esperado) => {
+    const docs = retenidos();
+    await editarFila(await guardada(), env.ctx);
+    await cambio();
+    docs[0].dar();
+    await documentosGuardados();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(await platform.prefs.getString('imagenDniAnverso')).toBe(esperado);
+  });
+
+  it('a second "Editar" while they come ends with the second request and its documents', async () => {
+    const docs = retenidos();
+    const primera = await guardada('JUAN', 'anverso-juan=');
+    const segunda = await guardada('ANA', 'anverso-ana=');
+    await editarFila(primera, env.ctx);
+    const otra = editarFila(segunda, env.ctx);
+    await new Promise((r) => setTimeout(r, 10));
+    docs[0].dar();
+    await hasta(() => docs.length === 2);
+    docs[1].dar();
+    await otra;
+    await documentosGuardados();
+    expect(await platform.prefs.getString('personaFisicaNombre')).toBe('ANA');
+    expect(await platform.prefs.getString('imagenDniAnverso')).toBe('anverso-ana=');
+  });
+
+  it('that cannot be read close the form, clear its saved state and say so; the row stays', async () => {
+    const docs = retenidos();
+    const row = await guardada();
+    const antes = (await DBSolicitudes.dbSolicitudes.leerFila(row.id!))?.toJson();
+    await platform.prefs.setString('imagenDniAnverso', 'de-otra=');
+    await editarFila(row, env.ctx);
+    const form = abrirFormulario();
+    docs[0].fallar(new Error('disk I/O error'));
+    expect(await restaurada(form)).toBe(false);
+    await hasta(() => env.ctx.lastAlert !== undefined);
+    expect(env.ctx.lastAlert?.message).toBe(ERROR_REAPERTURA);
+    expect(env.ctx.navigations).toEqual(['replaceNamed nuevo', 'pop']);
+    await hasta(async () => (await platform.prefs.getString('personaFisicaNombre')) === null);
+    expect(await platform.prefs.getString('imagenDniAnverso')).toBeNull();
+    expect((await DBSolicitudes.dbSolicitudes.leerFila(row.id!))?.toJson()).toEqual(antes);
+  });
+});
+
+async function hasta(cond: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 200 && !(await cond()); i++) await new Promise((r) => setTimeout(r, 5));
+}
