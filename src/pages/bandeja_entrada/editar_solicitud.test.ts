@@ -11,6 +11,7 @@ import { SolicitudProvider } from '../../provider/solicitud_provider';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
 import { CLAVES_IMAGENES_AMPLIACION } from '../../rest/upload';
 import { borrarFormulario } from '../../widgets/avisos/aviso_borrar_formulario';
+import { PREGUNTA_GUARDAR } from '../../widgets/avisos/aviso_to_bandeja_entrada';
 import {
   CuerpoSolicitudWidgetState,
   restaurada,
@@ -19,6 +20,7 @@ import {
   CLAVES_GUARDADAS,
   documentosGuardados,
 } from '../../widgets/formulario/cuerpo_solicitud/formulario_guardado';
+import { pulsarBandeja } from '../../widgets/formulario/cuerpo_solicitud/pulsar_bandeja';
 import { CLAVES_REAPERTURA } from './claves_formulario';
 import {
   _editarSolicitud,
@@ -407,6 +409,26 @@ describe('"Editar" opens the form while the documents are read', () => {
     expect(lista).toBe(true);
     expect(env.ctx.holder(SolicitudProvider).imageDniAnversoProvider).toBe('anverso=');
     expect(env.ctx.holder(SolicitudProvider).imagefirmaProvider).toBe('firma=');
+  });
+
+  it('"Guardar en bandeja" pressed before they come saves the request with them', async () => {
+    const docs = retenidos();
+    const row = await guardada();
+    await editarFila(row, env.ctx);
+    const form = abrirFormulario();
+    await hasta(() => form.restaurada);
+    const pulsado = pulsarBandeja(form);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(env.ctx.alerts).toEqual([]);
+    docs[0].dar();
+    expect((await env.ctx.waitForAlert('ATENCIÓN')).message).toBe(PREGUNTA_GUARDAR);
+    env.ctx.press('SI');
+    await pulsado;
+    await hasta(() => env.ctx.banners.length > 0);
+    const [guardada_] = await DBSolicitudes.dbSolicitudes.getTodasSolicitudes();
+    expect(guardada_.id).toBe(row.id);
+    const sol = SolicitudNew.fromRawJson(guardada_.jsonSolicitud!);
+    expect([sol.perNombre, sol.imageDniAnverso, sol.imagefirma]).toEqual(['JUAN', 'anverso=', 'firma=']);
   });
 
   it.each([
