@@ -17,6 +17,7 @@ import {
   restaurada,
 } from '../../widgets/formulario/cuerpo_solicitud/cuerpo_solicitud_state';
 import {
+  CLAVE_DOCUMENTOS_DE,
   CLAVES_GUARDADAS,
   documentosGuardados,
 } from '../../widgets/formulario/cuerpo_solicitud/formulario_guardado';
@@ -388,8 +389,11 @@ describe('"Editar" opens the form while the documents are read', () => {
 
   it('opens the form before they come; the form, its holder and every reader of their keys wait for them', async () => {
     const docs = retenidos();
-    await editarFila(await guardada(), env.ctx);
+    const row = await guardada();
+    await editarFila(row, env.ctx);
     expect(env.ctx.navigations).toEqual(['replaceNamed nuevo']);
+    // A reload before they are stored would read them again from the row.
+    expect(await platform.prefs.getInt(CLAVE_DOCUMENTOS_DE)).toBe(row.id);
     const form = abrirFormulario();
     const leido = platform.prefs.getString('imagenDniAnverso');
     await new Promise((r) => setTimeout(r, 20));
@@ -409,6 +413,8 @@ describe('"Editar" opens the form while the documents are read', () => {
     expect(lista).toBe(true);
     expect(env.ctx.holder(SolicitudProvider).imageDniAnversoProvider).toBe('anverso=');
     expect(env.ctx.holder(SolicitudProvider).imagefirmaProvider).toBe('firma=');
+    await hasta(async () => (await platform.prefs.getInt(CLAVE_DOCUMENTOS_DE)) === null);
+    expect(await platform.prefs.getInt(CLAVE_DOCUMENTOS_DE)).toBeNull();
   });
 
   it('"Guardar en bandeja" pressed before they come saves the request with them', async () => {

@@ -32,16 +32,19 @@ import { avisoErrorLogin } from '../../widgets/avisos/aviso_error_login';
 import {
   borrarSP,
   CLAVE,
+  CLAVE_DOCUMENTOS_DE,
   clavesPorBorrar,
   documentosEnCamino,
   documentosGuardados,
+  ERROR_DOCUMENTO,
+  ERROR_REAPERTURA,
   escribirClave,
+  esLaReabierta,
 } from '../../widgets/formulario/cuerpo_solicitud/formulario_guardado';
 import { CLAVES_REAPERTURA, type ClaveReapertura, serviciosComoTexto } from './claves_formulario';
 
 export const ERROR_ILEGIBLE = 'No se puede abrir la solicitud: \nsus datos guardados no se pueden leer.';
-export const ERROR_REAPERTURA = 'No se ha podido abrir la solicitud. \nInténtelo de nuevo.';
-export const ERROR_DOCUMENTO = 'No se puede abrir la solicitud: \nfalta uno de sus documentos guardados.';
+export { ERROR_DOCUMENTO, ERROR_REAPERTURA };
 
 /**
  * Decodes the row's request, each document reference replaced by its text; throws when its JSON
@@ -94,36 +97,67 @@ export async function _editarSolicitud(
   const claves = [0, 1, 2].flatMap((n) => CLAVES_REAPERTURA.filter((c) => orden(c) === n));
   // A field without value removes its key only where the store holds one.
   const porBorrar = await clavesPorBorrar();
-  const referidos: [clave: string, referencia: string][] = [];
+  const referidos = claves.flatMap((c) => {
+    const v = c.valor(sol, row);
+    return esReferencia(v) ? [[c.clave, v] as const] : [];
+  });
+  // Ahead of every other key: a page reloaded before the documents are stored reads them again.
+  const id = row.id;
+  if (referidos.length > 0 && id !== null)
+    detras.push([CLAVE_DOCUMENTOS_DE, platform.prefs.setInt(CLAVE_DOCUMENTOS_DE, id)]);
   for (const c of claves) {
     const k = CLAVE[c.clave];
     const valor = c.valor(sol, row);
-    if (esReferencia(valor)) {
-      referidos.push([c.clave, valor]);
-      continue;
-    }
+    if (esReferencia(valor)) continue;
     if (valor === null && !porBorrar(c.clave)) continue;
     const escritura = escribirClave(k, valor);
     if (k.tipo === 'secreto') delante.push(escritura);
     else detras.push([c.clave, escritura]);
   }
-  // The documents all come or none: one missing leaves every key as it was (and the form is closed).
-  const recordar = recordarLuego();
-  const textos = documentos.then((d) => {
-    const out = referidos.map(([clave, referencia]) => resolverValor(referencia, d, clave));
-    recordar(d);
-    return out;
-  });
-  documentosEnCamino(textos.then(() => {}));
-  for (const [i, [clave]] of referidos.entries())
-    detras.push([
-      clave,
+  if (referidos.length > 0 && id !== null) {
+    // The documents all come or none: one missing leaves every key as it was (and the form is closed).
+    const recordar = recordarLuego();
+    const textos = documentos.then((d) => {
+      const out = referidos.map(([clave, referencia]) => resolverValor(referencia, d, clave));
+      recordar(d);
+      return out;
+    });
+    documentosEnCamino(
+      id,
+      textos.then(() => {}),
+    );
+    const escritas = referidos.map(([clave], i) =>
       platform.prefs.setStringLater(
         clave,
         textos.then((t) => t[i]),
       ),
-    ]);
+    );
+    for (const [i, [clave]] of referidos.entries()) detras.push([clave, escritas[i]]);
+    detras.push([CLAVE_DOCUMENTOS_DE, Promise.all(escritas).then(() => olvidarMarca(id))]);
+  }
   await escribirDelante(delante, detras);
+}
+
+/** The documents of request `id` are stored: a reload no longer needs to read them again. */
+async function olvidarMarca(id: number): Promise<void> {
+  if (esLaReabierta(id) && (await platform.prefs.getInt(CLAVE_DOCUMENTOS_DE)) === id)
+    await platform.prefs.remove(CLAVE_DOCUMENTOS_DE);
+}
+
+/**
+ * The documents of reopened request `id` under their keys, read again from its row: a page was
+ * reloaded before they were stored. A request no longer stored leaves no document of its own.
+ */
+export async function reanudarDocumentos(id: number): Promise<void> {
+  const leida = await DBSolicitudes.dbSolicitudes.leerSolicitud(id);
+  const sol = leida && leida.fila.jsonSolicitud !== null ? leerFila(leida.fila, leida.documentos) : null;
+  await Promise.all(
+    CLAVES_REAPERTURA.filter((c) => CLAVE[c.clave].tipo === 'imagen').map((c) =>
+      escribirClave(CLAVE[c.clave], sol && leida ? c.valor(sol, leida.fila) : null),
+    ),
+  );
+  if (leida) recordarClaves(leida.documentos);
+  await olvidarMarca(id);
 }
 
 /** The eight document slots that reopening an extension writes (under its own keys), in order, with their request field. */
@@ -276,10 +310,9 @@ async function reabrir(resumen: SolicitudtoDb, context: AppContext): Promise<voi
     return;
   }
   if (!ampliacion)
-    // Documents that could not be read close the form (see its restore): its saved state goes,
-    // the request stays in its row.
+    // Documents that could not be read close the form, which says so (see its restore): its saved
+    // state goes, the request stays in its row.
     documentosGuardados().catch(async (e) => {
-      void avisoErrorLogin(context, e instanceof DocumentoPerdidoError ? ERROR_DOCUMENTO : ERROR_REAPERTURA);
       await borrarSP();
       olvidarClaves();
       await registrar(ampliacion, e, row);

@@ -2,6 +2,7 @@
 // handlers that write each change through to the state holders, the checks, and saving and
 // restoring the form in the preference store. No React here; sections render from it.
 import type { AppContext } from '../../../context/app_context';
+import { DocumentoPerdidoError } from '../../../db/documentos';
 import { ServiciosSolicitadoNew } from '../../../model/solicitud/servicios_solicitado_new';
 import type { Provincia } from '../../../model/ugv/provincia';
 import type { Escaleras, Locales, Plantas, Portales, Puertas } from '../../../model/ugv/ugv_extra_items';
@@ -27,6 +28,8 @@ import {
   CLAVES_GUARDADAS,
   type ClaveGuardada,
   documentosGuardados,
+  ERROR_DOCUMENTO,
+  ERROR_REAPERTURA,
   escribirClave,
   fechaATexto,
   leerClave,
@@ -855,6 +858,10 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
       await documentosGuardados();
     } catch (e) {
       // The reopened request's documents could not be read: this form does not hold that request.
+      void avisoErrorLogin(
+        this.context,
+        e instanceof DocumentoPerdidoError ? ERROR_DOCUMENTO : ERROR_REAPERTURA,
+      );
       this.context.navigator.popScreen();
       throw e;
     }
