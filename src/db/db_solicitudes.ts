@@ -301,11 +301,24 @@ export class DBSolicitudes {
     return new Map(docs.map((d) => [String(d.clave), String(d.datos)]));
   }
 
-  /** The keys of the documents held for row `id` (their texts not read). */
-  async clavesDocumentos(id: number): Promise<Set<string>> {
+  /**
+   * One row as stored, with the keys of the documents held for it (their texts not read), in one
+   * statement; null when the table has no row with that id.
+   */
+  async leerFilaYClaves(id: number): Promise<{ fila: SolicitudtoDb; claves: Set<string> } | null> {
     const db = await this.database;
-    const docs = await db.query('SELECT clave FROM documentos WHERE id = ?', [id]);
-    return new Set(docs.map((d) => String(d.clave)));
+    const [row] = await db.query(
+      "SELECT s.*, (SELECT group_concat(d.clave, ' ') FROM documentos d WHERE d.id = s.id) AS clavesDocumentos FROM solicitudes s WHERE s.id = ?",
+      [id],
+    );
+    if (!row) return null;
+    const { clavesDocumentos, ...fila } = row;
+    const claves = new Set(
+      String(clavesDocumentos ?? '')
+        .split(' ')
+        .filter(Boolean),
+    );
+    return { fila: SolicitudtoDb.fromJson(fromRow(fila)), claves };
   }
 
   /** One whole row, documents in place, or null when the table has no row with that id. */

@@ -273,17 +273,17 @@ async function reabrir(resumen: SolicitudtoDb, context: AppContext): Promise<voi
   // The documents of a request reopened just before go in first (theirs would land over these).
   await documentosGuardados().catch(() => undefined);
   try {
-    // The list holds rows without their request text; the row, the keys of its documents and the
-    // documents are asked for at once, the row's payment opened while the documents are on their way.
-    let tenidas: Promise<Set<string>> | null = null;
+    // The list holds rows without their request text; the row with the keys of its documents and
+    // the documents are asked for at once, the row's payment opened while the documents are on
+    // their way.
+    let tenidas: Set<string> | null = null;
     if (row.jsonSolicitud === null && row.id !== null) {
       const db = DBSolicitudes.dbSolicitudes;
-      const fila = db.leerFila(row.id);
-      if (!ampliacion) tenidas = db.clavesDocumentos(row.id);
+      const fila = db.leerFilaYClaves(row.id);
       documentos = db.leerDocumentos(row.id);
       documentos.catch(() => {});
-      tenidas?.catch(() => {});
-      row = (await fila) ?? row;
+      const leida = await fila;
+      if (leida) ({ fila: row, claves: tenidas } = leida);
     }
     sol = leerFila(row, null);
     if (ampliacion) {
@@ -293,7 +293,7 @@ async function reabrir(resumen: SolicitudtoDb, context: AppContext): Promise<voi
       recordarClaves(leidos);
     } else {
       // A document missing from the store opens nothing; the texts are read behind the form.
-      if (tenidas) faltaAlguno(sol, await tenidas);
+      if (tenidas) faltaAlguno(sol, tenidas);
       pago = abrirPagoSolicitud(sol);
       pago.catch(() => {});
     }
