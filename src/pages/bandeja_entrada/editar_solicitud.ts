@@ -22,7 +22,7 @@ import {
 } from '../../db/documentos';
 import { abrirPagoSolicitud } from '../../model/solicitud/pago_sellado';
 import { SolicitudNew } from '../../model/solicitud/solicitud_new';
-import type { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
+import { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
 import { platform } from '../../platform';
 import { LogsProvider } from '../../provider/logs_provider';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
@@ -146,18 +146,26 @@ async function olvidarMarca(id: number): Promise<void> {
 
 /**
  * The documents of reopened request `id` under their keys, read again from its row: a page was
- * reloaded before they were stored. A request no longer stored leaves no document of its own.
+ * reloaded before they were stored. A request no longer stored leaves no document of its own; one
+ * whose documents cannot be read leaves no saved state (it stays in its row).
  */
 export async function reanudarDocumentos(id: number): Promise<void> {
-  const leida = await DBSolicitudes.dbSolicitudes.leerSolicitud(id);
-  const sol = leida && leida.fila.jsonSolicitud !== null ? leerFila(leida.fila, leida.documentos) : null;
-  await Promise.all(
-    CLAVES_REAPERTURA.filter((c) => CLAVE[c.clave].tipo === 'imagen').map((c) =>
-      escribirClave(CLAVE[c.clave], sol && leida ? c.valor(sol, leida.fila) : null),
-    ),
-  );
-  if (leida) recordarClaves(leida.documentos);
-  await olvidarMarca(id);
+  try {
+    const leida = await DBSolicitudes.dbSolicitudes.leerSolicitud(id);
+    const sol = leida && leida.fila.jsonSolicitud !== null ? leerFila(leida.fila, leida.documentos) : null;
+    await Promise.all(
+      CLAVES_REAPERTURA.filter((c) => CLAVE[c.clave].tipo === 'imagen').map((c) =>
+        escribirClave(CLAVE[c.clave], sol && leida ? c.valor(sol, leida.fila) : null),
+      ),
+    );
+    if (leida) recordarClaves(leida.documentos);
+    await olvidarMarca(id);
+  } catch (e) {
+    await borrarSP();
+    olvidarClaves();
+    await registrar(false, e, new SolicitudtoDb({ id }));
+    throw e;
+  }
 }
 
 /** The eight document slots that reopening an extension writes (under its own keys), in order, with their request field. */
