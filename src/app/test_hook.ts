@@ -41,6 +41,7 @@ function failableWrites(prefs: PreferenceStore, failing: () => boolean): Prefere
     setString: (k, v) => (failing() ? refuse() : prefs.setString(k, v)),
     setInt: (k, v) => (failing() ? refuse() : prefs.setInt(k, v)),
     setBool: (k, v) => (failing() ? refuse() : prefs.setBool(k, v)),
+    setStringLater: (k, v) => (failing() ? refuse() : prefs.setStringLater(k, v)),
     remove: (k) => (failing() ? refuse() : prefs.remove(k)),
     keys: () => prefs.keys(),
     clear: () => prefs.clear(),

@@ -301,6 +301,26 @@ export class DBSolicitudes {
     return new Map(docs.map((d) => [String(d.clave), String(d.datos)]));
   }
 
+  /**
+   * One row as stored, with the keys of the documents held for it (their texts not read), in one
+   * statement; null when the table has no row with that id.
+   */
+  async leerFilaYClaves(id: number): Promise<{ fila: SolicitudtoDb; claves: Set<string> } | null> {
+    const db = await this.database;
+    const [row] = await db.query(
+      "SELECT s.*, (SELECT group_concat(d.clave, ' ') FROM documentos d WHERE d.id = s.id) AS clavesDocumentos FROM solicitudes s WHERE s.id = ?",
+      [id],
+    );
+    if (!row) return null;
+    const { clavesDocumentos, ...fila } = row;
+    const claves = new Set(
+      String(clavesDocumentos ?? '')
+        .split(' ')
+        .filter(Boolean),
+    );
+    return { fila: SolicitudtoDb.fromJson(fromRow(fila)), claves };
+  }
+
   /** One whole row, documents in place, or null when the table has no row with that id. */
   async getSolicitud(id: number): Promise<SolicitudtoDb | null> {
     const leida = await this.leerSolicitud(id);

@@ -51,9 +51,21 @@ export function recordarClaves(documentos: Documentos): void {
   for (const [clave, texto] of documentos) conocidas.set(texto, clave);
 }
 
+// How many times the keys were forgotten: keys read before a clearing are not remembered after it.
+let olvidos = 0;
+
 /** Forgets the remembered keys (the form that held their texts is gone). */
 export function olvidarClaves(): void {
   conocidas.clear();
+  olvidos++;
+}
+
+/** `recordarClaves` for documents that come later, unless the keys are forgotten meanwhile. */
+export function recordarLuego(): (documentos: Documentos) => void {
+  const antes = olvidos;
+  return (documentos) => {
+    if (olvidos === antes) recordarClaves(documentos);
+  };
 }
 
 /** A stored reference whose document the store does not hold. */

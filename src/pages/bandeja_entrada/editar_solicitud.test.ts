@@ -1,21 +1,34 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { withStandIns } from '../../../test/stand_ins';
 import { DBSolicitudes } from '../../db/db_solicitudes';
-import { Archivador, CAMPOS_DOCUMENTO, claveDocumento } from '../../db/documentos';
+import { Archivador, CAMPOS_DOCUMENTO, claveDocumento, type Documentos } from '../../db/documentos';
 import { sellarPago } from '../../model/solicitud/pago_sellado';
 import { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
 import { overridePlatform, platform } from '../../platform';
 import type { PreferenceStore } from '../../platform/preferences';
+import { SolicitudProvider } from '../../provider/solicitud_provider';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
 import { CLAVES_IMAGENES_AMPLIACION } from '../../rest/upload';
-import { CLAVES_GUARDADAS } from '../../widgets/formulario/cuerpo_solicitud/formulario_guardado';
+import { borrarFormulario } from '../../widgets/avisos/aviso_borrar_formulario';
+import { PREGUNTA_GUARDAR } from '../../widgets/avisos/aviso_to_bandeja_entrada';
+import {
+  CuerpoSolicitudWidgetState,
+  restaurada,
+} from '../../widgets/formulario/cuerpo_solicitud/cuerpo_solicitud_state';
+import {
+  CLAVE_DOCUMENTOS_DE,
+  CLAVES_GUARDADAS,
+  documentosGuardados,
+} from '../../widgets/formulario/cuerpo_solicitud/formulario_guardado';
+import { pulsarBandeja } from '../../widgets/formulario/cuerpo_solicitud/pulsar_bandeja';
 import { CLAVES_REAPERTURA } from './claves_formulario';
 import {
   _editarSolicitud,
   _editarSolicitudAmpliacion,
   ERROR_DOCUMENTO,
   ERROR_ILEGIBLE,
+  ERROR_REAPERTURA,
   editarFila,
   IMAGENES_AMPLIACION,
 } from './editar_solicitud';
@@ -42,6 +55,10 @@ beforeEach(() => {
     setString: rec('text', (k, v) => prefs.setString(k, v)),
     setInt: rec('int', (k, v) => prefs.setInt(k, v)),
     setBool: rec('flag', (k, v) => prefs.setBool(k, v)),
+    setStringLater: (k, v) => {
+      writes.push(`later ${k}`);
+      return prefs.setStringLater(k, v);
+    },
     remove: (k) => {
       writes.push(`remove ${k}`);
       return prefs.remove(k);
@@ -338,3 +355,139 @@ describe('"Editar"', () => {
     },
   );
 });
+
+describe('"Editar" opens the form while the documents are read', () => {
+  /** A stored new-customer row with its two documents; its documents come when `dar` is called. */
+  async function guardada(nombre = 'JUAN', anverso = 'anverso=') {
+    const store = DBSolicitudes.dbSolicitudes;
+    const archivador = new Archivador();
+    const sol = new SolicitudNew({ ...RESIDENCIAL.toJson(), perNombre: nombre, imageDniAnverso: anverso });
+    await archivador.referenciarCampos(sol, CAMPOS_DOCUMENTO);
+    const id = await store.guardarSolicitud(
+      new SolicitudtoDb({ perNombre: nombre, jsonSolicitud: sol.toRawJson() }),
+      archivador.documentos,
+    );
+    return new SolicitudtoDb({ id, perNombre: nombre });
+  }
+  /** The documents' reads of the store, held until each is given (or fails). */
+  function retenidos() {
+    const leer = DBSolicitudes.dbSolicitudes.leerDocumentos.bind(DBSolicitudes.dbSolicitudes);
+    const pendientes: { dar(): void; fallar(e: Error): void }[] = [];
+    vi.spyOn(DBSolicitudes.dbSolicitudes, 'leerDocumentos').mockImplementation(
+      (id) =>
+        new Promise<Documentos>((res, rej) => {
+          pendientes.push({ dar: () => res(leer(id)), fallar: rej });
+        }),
+    );
+    return pendientes;
+  }
+  const abrirFormulario = () => {
+    const f = new CuerpoSolicitudWidgetState(env.ctx);
+    f.initState();
+    return f;
+  };
+
+  it('opens the form before they come; the form, its holder and every reader of their keys wait for them', async () => {
+    const docs = retenidos();
+    const row = await guardada();
+    await editarFila(row, env.ctx);
+    expect(env.ctx.navigations).toEqual(['replaceNamed nuevo']);
+    // A reload before they are stored would read them again from the row.
+    expect(await platform.prefs.getInt(CLAVE_DOCUMENTOS_DE)).toBe(row.id);
+    const form = abrirFormulario();
+    const leido = platform.prefs.getString('imagenDniAnverso');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(form.restaurada).toBe(true);
+    expect(form.personaFisicaNombre).toBe('JUAN');
+    expect(form.solicitud.imageDniAnversoProvider).toBeNull();
+    let lista: boolean | null = null;
+    const esperando = Promise.resolve(restaurada(form)).then((r) => {
+      lista = r;
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(lista).toBeNull();
+    docs[0].dar();
+    expect(await leido).toBe('anverso=');
+    await documentosGuardados();
+    await esperando;
+    expect(lista).toBe(true);
+    expect(env.ctx.holder(SolicitudProvider).imageDniAnversoProvider).toBe('anverso=');
+    expect(env.ctx.holder(SolicitudProvider).imagefirmaProvider).toBe('firma=');
+    await hasta(async () => (await platform.prefs.getInt(CLAVE_DOCUMENTOS_DE)) === null);
+    expect(await platform.prefs.getInt(CLAVE_DOCUMENTOS_DE)).toBeNull();
+  });
+
+  it('"Guardar en bandeja" pressed before they come saves the request with them', async () => {
+    const docs = retenidos();
+    const row = await guardada();
+    await editarFila(row, env.ctx);
+    const form = abrirFormulario();
+    await hasta(() => form.restaurada);
+    const pulsado = pulsarBandeja(form);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(env.ctx.alerts).toEqual([]);
+    docs[0].dar();
+    expect((await env.ctx.waitForAlert('ATENCIÓN')).message).toBe(PREGUNTA_GUARDAR);
+    env.ctx.press('SI');
+    await pulsado;
+    await hasta(() => env.ctx.banners.length > 0);
+    const [guardada_] = await DBSolicitudes.dbSolicitudes.getTodasSolicitudes();
+    expect(guardada_.id).toBe(row.id);
+    const sol = SolicitudNew.fromRawJson(guardada_.jsonSolicitud!);
+    expect([sol.perNombre, sol.imageDniAnverso, sol.imagefirma]).toEqual(['JUAN', 'anverso=', 'firma=']);
+  });
+
+  it.each([
+    ['a clearing of the form', () => borrarFormulario(env.ctx), null],
+    [
+      'a document picked on the documents page',
+      () => platform.prefs.setString('imagenDniAnverso', 'otro='),
+      'otro=',
+    ],
+  ])('%s made while they come wins over them', async (_what, cambio, esperado) => {
+    const docs = retenidos();
+    await editarFila(await guardada(), env.ctx);
+    await cambio();
+    docs[0].dar();
+    await documentosGuardados();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(await platform.prefs.getString('imagenDniAnverso')).toBe(esperado);
+  });
+
+  it('a second "Editar" while they come ends with the second request and its documents', async () => {
+    const docs = retenidos();
+    const primera = await guardada('JUAN', 'anverso-juan=');
+    const segunda = await guardada('ANA', 'anverso-ana=');
+    await editarFila(primera, env.ctx);
+    const otra = editarFila(segunda, env.ctx);
+    await new Promise((r) => setTimeout(r, 10));
+    docs[0].dar();
+    await hasta(() => docs.length === 2);
+    docs[1].dar();
+    await otra;
+    await documentosGuardados();
+    expect(await platform.prefs.getString('personaFisicaNombre')).toBe('ANA');
+    expect(await platform.prefs.getString('imagenDniAnverso')).toBe('anverso-ana=');
+  });
+
+  it('that cannot be read close the form, clear its saved state and say so; the row stays', async () => {
+    const docs = retenidos();
+    const row = await guardada();
+    const antes = (await DBSolicitudes.dbSolicitudes.leerFila(row.id!))?.toJson();
+    await platform.prefs.setString('imagenDniAnverso', 'de-otra=');
+    await editarFila(row, env.ctx);
+    const form = abrirFormulario();
+    docs[0].fallar(new Error('disk I/O error'));
+    expect(await restaurada(form)).toBe(false);
+    await hasta(() => env.ctx.lastAlert !== undefined);
+    expect(env.ctx.lastAlert?.message).toBe(ERROR_REAPERTURA);
+    expect(env.ctx.navigations).toEqual(['replaceNamed nuevo', 'pop']);
+    await hasta(async () => (await platform.prefs.getString('personaFisicaNombre')) === null);
+    expect(await platform.prefs.getString('imagenDniAnverso')).toBeNull();
+    expect((await DBSolicitudes.dbSolicitudes.leerFila(row.id!))?.toJson()).toEqual(antes);
+  });
+});
+
+async function hasta(cond: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 200 && !(await cond()); i++) await new Promise((r) => setTimeout(r, 5));
+}

@@ -1,21 +1,28 @@
 // "Editar" of the unsent tab: a stored request back into the working state. A new-customer request
 // goes into the form's saved state, from which the form restores itself; an extension into the
-// extension holder and its image keys. The screen opens once the sealed payment keys are written;
-// the preference keys go on being written behind it: the preference store answers a read with what
+// extension holder and its image keys. The form opens once the sealed payment keys are written and
+// while its documents are still being read: they go under their keys as they come (every reader
+// of those keys waits for them, and the form's save and send wait for the form to have them). The
+// preference keys go on being written behind it: the preference store answers a read with what
 // was last written to it (the credential store does not), and the request itself stays in its row
 // until it is saved or sent.
 import type { AppContext } from '../../context/app_context';
 import { DBSolicitudes } from '../../db/db_solicitudes';
 import {
   CAMPOS_DOCUMENTO,
+  claveDe,
   DocumentoPerdidoError,
   type Documentos,
+  esReferencia,
+  olvidarClaves,
   recordarClaves,
+  recordarLuego,
   resolverCampos,
+  resolverValor,
 } from '../../db/documentos';
 import { abrirPagoSolicitud } from '../../model/solicitud/pago_sellado';
 import { SolicitudNew } from '../../model/solicitud/solicitud_new';
-import type { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
+import { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
 import { platform } from '../../platform';
 import { LogsProvider } from '../../provider/logs_provider';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
@@ -23,15 +30,21 @@ import { errorText } from '../../rest/rest_support';
 import { claveDocumentoAmpliacion } from '../../rest/upload';
 import { avisoErrorLogin } from '../../widgets/avisos/aviso_error_login';
 import {
+  borrarSP,
   CLAVE,
+  CLAVE_DOCUMENTOS_DE,
   clavesPorBorrar,
+  documentosEnCamino,
+  documentosGuardados,
+  ERROR_DOCUMENTO,
+  ERROR_REAPERTURA,
   escribirClave,
+  esLaReabierta,
 } from '../../widgets/formulario/cuerpo_solicitud/formulario_guardado';
 import { CLAVES_REAPERTURA, type ClaveReapertura, serviciosComoTexto } from './claves_formulario';
 
 export const ERROR_ILEGIBLE = 'No se puede abrir la solicitud: \nsus datos guardados no se pueden leer.';
-export const ERROR_REAPERTURA = 'No se ha podido abrir la solicitud. \nInténtelo de nuevo.';
-export const ERROR_DOCUMENTO = 'No se puede abrir la solicitud: \nfalta uno de sus documentos guardados.';
+export { ERROR_DOCUMENTO, ERROR_REAPERTURA };
 
 /**
  * Decodes the row's request, each document reference replaced by its text; throws when its JSON
@@ -65,14 +78,15 @@ async function escribirDelante(
 /**
  * Writes the stored new-customer request into the form's saved state, in table order with the
  * sealed keys first and the nine documents last (their writes are the long ones), and waits for
- * the sealed keys. The row's own id
- * goes to "codigoSolicitud", so the next save updates this row; the sealed IBAN and card number
- * are opened (a row saved before sealing holds them in the clear).
+ * the sealed keys. The row's own id goes to "codigoSolicitud", so the next save updates this row;
+ * the sealed IBAN and card number are opened (a row saved before sealing holds them in the clear).
+ * A document the request refers to goes under its key once `documentos` brings it.
  */
 export async function _editarSolicitud(
   row: SolicitudtoDb,
   sol = leerFila(row),
   pagoAbierto: Promise<void> = abrirPagoSolicitud(sol),
+  documentos: Promise<Documentos> = Promise.resolve(new Map()),
 ): Promise<void> {
   await pagoAbierto;
   const delante: Promise<void>[] = [];
@@ -83,15 +97,75 @@ export async function _editarSolicitud(
   const claves = [0, 1, 2].flatMap((n) => CLAVES_REAPERTURA.filter((c) => orden(c) === n));
   // A field without value removes its key only where the store holds one.
   const porBorrar = await clavesPorBorrar();
+  const referidos = claves.flatMap((c) => {
+    const v = c.valor(sol, row);
+    return esReferencia(v) ? [[c.clave, v] as const] : [];
+  });
+  // Ahead of every other key: a page reloaded before the documents are stored reads them again.
+  const id = row.id;
+  if (referidos.length > 0 && id !== null)
+    detras.push([CLAVE_DOCUMENTOS_DE, platform.prefs.setInt(CLAVE_DOCUMENTOS_DE, id)]);
   for (const c of claves) {
     const k = CLAVE[c.clave];
     const valor = c.valor(sol, row);
+    if (esReferencia(valor)) continue;
     if (valor === null && !porBorrar(c.clave)) continue;
     const escritura = escribirClave(k, valor);
     if (k.tipo === 'secreto') delante.push(escritura);
     else detras.push([c.clave, escritura]);
   }
+  if (referidos.length > 0 && id !== null) {
+    // The documents all come or none: one missing leaves every key as it was (and the form is closed).
+    const recordar = recordarLuego();
+    const textos = documentos.then((d) => {
+      const out = referidos.map(([clave, referencia]) => resolverValor(referencia, d, clave));
+      recordar(d);
+      return out;
+    });
+    documentosEnCamino(
+      id,
+      textos.then(() => {}),
+    );
+    const escritas = referidos.map(([clave], i) =>
+      platform.prefs.setStringLater(
+        clave,
+        textos.then((t) => t[i]),
+      ),
+    );
+    for (const [i, [clave]] of referidos.entries()) detras.push([clave, escritas[i]]);
+    detras.push([CLAVE_DOCUMENTOS_DE, Promise.all(escritas).then(() => olvidarMarca(id))]);
+  }
   await escribirDelante(delante, detras);
+}
+
+/** The documents of request `id` are stored: a reload no longer needs to read them again. */
+async function olvidarMarca(id: number): Promise<void> {
+  if (esLaReabierta(id) && (await platform.prefs.getInt(CLAVE_DOCUMENTOS_DE)) === id)
+    await platform.prefs.remove(CLAVE_DOCUMENTOS_DE);
+}
+
+/**
+ * The documents of reopened request `id` under their keys, read again from its row: a page was
+ * reloaded before they were stored. A request no longer stored leaves no document of its own; one
+ * whose documents cannot be read leaves no saved state (it stays in its row).
+ */
+export async function reanudarDocumentos(id: number): Promise<void> {
+  try {
+    const leida = await DBSolicitudes.dbSolicitudes.leerSolicitud(id);
+    const sol = leida && leida.fila.jsonSolicitud !== null ? leerFila(leida.fila, leida.documentos) : null;
+    await Promise.all(
+      CLAVES_REAPERTURA.filter((c) => CLAVE[c.clave].tipo === 'imagen').map((c) =>
+        escribirClave(CLAVE[c.clave], sol && leida ? c.valor(sol, leida.fila) : null),
+      ),
+    );
+    if (leida) recordarClaves(leida.documentos);
+    await olvidarMarca(id);
+  } catch (e) {
+    await borrarSP();
+    olvidarClaves();
+    await registrar(false, e, new SolicitudtoDb({ id }));
+    throw e;
+  }
 }
 
 /** The eight document slots that reopening an extension writes (under its own keys), in order, with their request field. */
@@ -203,44 +277,73 @@ async function reabrir(resumen: SolicitudtoDb, context: AppContext): Promise<voi
   let row = resumen;
   let sol: SolicitudNew;
   let pago: Promise<void> | undefined;
+  let documentos: Promise<Documentos> = Promise.resolve(new Map());
+  // The documents of a request reopened just before go in first (theirs would land over these).
+  await documentosGuardados().catch(() => undefined);
   try {
-    // The list holds rows without their request text; the row and its documents are read now,
-    // the row's payment opened while the documents are still on their way.
-    let documentos: Promise<Documentos> = Promise.resolve(new Map());
+    // The list holds rows without their request text; the row with the keys of its documents and
+    // the documents are asked for at once, the row's payment opened while the documents are on
+    // their way.
+    let tenidas: Set<string> | null = null;
     if (row.jsonSolicitud === null && row.id !== null) {
       const db = DBSolicitudes.dbSolicitudes;
-      const fila = db.leerFila(row.id);
+      const fila = db.leerFilaYClaves(row.id);
       documentos = db.leerDocumentos(row.id);
       documentos.catch(() => {});
-      row = (await fila) ?? row;
+      const leida = await fila;
+      if (leida) ({ fila: row, claves: tenidas } = leida);
     }
     sol = leerFila(row, null);
-    if (!ampliacion) {
+    if (ampliacion) {
+      // The extension editor takes its documents into its holder as it opens.
+      const leidos = await documentos;
+      resolverCampos(sol, CAMPOS_DOCUMENTO, leidos);
+      recordarClaves(leidos);
+    } else {
+      // A document missing from the store opens nothing; the texts are read behind the form.
+      if (tenidas) faltaAlguno(sol, tenidas);
       pago = abrirPagoSolicitud(sol);
       pago.catch(() => {});
     }
-    // The texts read are what the form keeps: no copies are made of them.
-    const leidos = await documentos;
-    resolverCampos(sol, CAMPOS_DOCUMENTO, leidos);
-    recordarClaves(leidos);
   } catch (e) {
     void avisoErrorLogin(context, e instanceof DocumentoPerdidoError ? ERROR_DOCUMENTO : ERROR_ILEGIBLE);
-    await new LogsProvider()
-      .crearLog(
-        'bandeja_sin_enviar_page',
-        ampliacion ? '_editarSolicitudAmpliacion()' : '_editarSolicitud()',
-        errorText(e),
-        `Fila local: ${row.id}`,
-      )
-      .catch(() => {});
+    await registrar(ampliacion, e, row);
     return;
   }
   try {
     if (ampliacion) await _editarSolicitudAmpliacion(row, context, sol);
-    else await _editarSolicitud(row, sol, pago);
+    else await _editarSolicitud(row, sol, pago, documentos);
   } catch {
     void avisoErrorLogin(context, ERROR_REAPERTURA);
     return;
   }
+  if (!ampliacion)
+    // Documents that could not be read close the form, which says so (see its restore): its saved
+    // state goes, the request stays in its row.
+    documentosGuardados().catch(async (e) => {
+      await borrarSP();
+      olvidarClaves();
+      await registrar(ampliacion, e, row);
+    });
   context.navigator.replaceNamed(ampliacion ? 'ampliacionEditor' : 'nuevo');
+}
+
+/** Throws `DocumentoPerdidoError` when a document the request refers to is not among `tenidas`. */
+function faltaAlguno(sol: SolicitudNew, tenidas: Set<string>): void {
+  const r = sol as unknown as Record<string, unknown>;
+  for (const c of CAMPOS_DOCUMENTO) {
+    const v = r[c];
+    if (esReferencia(v) && !tenidas.has(claveDe(v))) throw new DocumentoPerdidoError(c);
+  }
+}
+
+function registrar(ampliacion: boolean, e: unknown, row: SolicitudtoDb): Promise<void> {
+  return new LogsProvider()
+    .crearLog(
+      'bandeja_sin_enviar_page',
+      ampliacion ? '_editarSolicitudAmpliacion()' : '_editarSolicitud()',
+      errorText(e),
+      `Fila local: ${row.id}`,
+    )
+    .catch(() => {});
 }

@@ -7,6 +7,14 @@ export interface PreferenceStore {
   setInt(key: string, value: number | null | undefined): Promise<void>;
   setBool(key: string, value: boolean | null | undefined): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * A text still on its way (a document being read): reads of the key wait for it and answer it;
+   * a later write or removal of the key, or a clearing, wins over it. A value that fails to come
+   * leaves the key as it was. Resolves once the value is stored; rejects when it failed to come or
+   * to be written.
+   */
+  setStringLater(key: string, value: Promise<string | null>): Promise<void>;
+  /** The keys held, and the keys of texts on their way. */
   keys(): Promise<string[]>;
   clear(): Promise<void>;
 }
@@ -60,19 +68,32 @@ export function typedPreferences(store: StringStore): PreferenceStore {
 
 /** The typed store over a value store. */
 export function typedValues(store: ValueStore): PreferenceStore {
-  const write = (key: string, value: string | number | boolean | null | undefined) =>
-    value === null || value === undefined ? store.remove(key) : store.set(key, value);
+  // Texts on their way, by key, until they are stored or a later write of the key wins.
+  const enCamino = new Map<string, Promise<string | null>>();
+  const write = (key: string, value: string | number | boolean | null | undefined) => {
+    enCamino.delete(key);
+    return value === null || value === undefined ? store.remove(key) : store.set(key, value);
+  };
+  /** The key's value; a text on its way is waited for and answered as it comes (never re-read). */
+  const read = async (key: string): Promise<unknown> => {
+    const llegando = enCamino.get(key);
+    if (llegando) {
+      const v = await llegando.catch(() => undefined);
+      if (v !== undefined && enCamino.get(key) === llegando) return v;
+    }
+    return store.get(key);
+  };
   return {
     async getString(key) {
-      const v = await store.get(key);
+      const v = await read(key);
       return typeof v === 'string' ? v : null;
     },
     async getInt(key) {
-      const v = await store.get(key);
+      const v = await read(key);
       return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
     },
     async getBool(key) {
-      const v = await store.get(key);
+      const v = await read(key);
       return typeof v === 'boolean' ? v : null;
     },
     setString: (key, value) => write(key, value),
@@ -83,8 +104,22 @@ export function typedValues(store: ValueStore): PreferenceStore {
       await write(key, value);
     },
     setBool: (key, value) => write(key, value),
-    remove: (key) => store.remove(key),
-    keys: () => store.keys(),
-    clear: () => store.clear(),
+    async setStringLater(key, value) {
+      const llegando = value.then((v) => v ?? null);
+      enCamino.set(key, llegando);
+      try {
+        const v = await llegando;
+        if (enCamino.get(key) !== llegando) return;
+        await (v === null ? store.remove(key) : store.set(key, v));
+      } finally {
+        if (enCamino.get(key) === llegando) enCamino.delete(key);
+      }
+    },
+    remove: (key) => write(key, null),
+    keys: async () => [...new Set([...(await store.keys()), ...enCamino.keys()])],
+    clear: () => {
+      enCamino.clear();
+      return store.clear();
+    },
   } satisfies PreferenceStore;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { typedPreferences } from './index';
+import { type PreferenceStore, typedPreferences } from './index';
 import { createMemoryPreferences, memoryStringStore } from './memory';
 
 describe('preferences', () => {
@@ -45,5 +45,70 @@ describe('preferences', () => {
     const prefs = typedPreferences(raw);
     expect(await prefs.getString('legacy')).toBe('not json {');
     expect(await prefs.getInt('legacy')).toBeNull();
+  });
+
+  describe('a text on its way', () => {
+    const abierto = () => {
+      let dar!: (v: string | null) => void;
+      let fallar!: (e: Error) => void;
+      const valor = new Promise<string | null>((res, rej) => {
+        dar = res;
+        fallar = rej;
+      });
+      return { valor, dar, fallar };
+    };
+
+    it('is waited for by reads, which answer it; it counts among the keys meanwhile', async () => {
+      const prefs = createMemoryPreferences();
+      await prefs.setString('doc', 'viejo');
+      const { valor, dar } = abierto();
+      const escrito = prefs.setStringLater('doc', valor);
+      expect(await prefs.keys()).toEqual(['doc']);
+      const leido = prefs.getString('doc');
+      let antes = true;
+      void leido.then(() => {
+        antes = false;
+      });
+      await new Promise((r) => setTimeout(r, 5));
+      expect(antes).toBe(true);
+      dar('nuevo');
+      expect(await leido).toBe('nuevo');
+      await escrito;
+      expect(await prefs.getString('doc')).toBe('nuevo');
+    });
+
+    it.each([
+      ['a later write', (p: PreferenceStore) => p.setString('doc', 'elegido'), 'elegido'],
+      ['a removal', (p: PreferenceStore) => p.remove('doc'), null],
+      ['a clearing', (p: PreferenceStore) => p.clear(), null],
+      [
+        'another text on its way',
+        (p: PreferenceStore) => p.setStringLater('doc', Promise.resolve('otro')),
+        'otro',
+      ],
+    ])('loses to %s made while it comes', async (_what, despues, esperado) => {
+      const prefs = createMemoryPreferences();
+      await prefs.setString('doc', 'viejo');
+      const { valor, dar } = abierto();
+      const escrito = prefs.setStringLater('doc', valor);
+      const leido = prefs.getString('doc');
+      await despues(prefs);
+      dar('tarde');
+      await escrito;
+      expect(await leido).toBe(esperado);
+      expect(await prefs.getString('doc')).toBe(esperado);
+    });
+
+    it('that fails to come leaves the key as it was, and says so', async () => {
+      const prefs = createMemoryPreferences();
+      await prefs.setString('doc', 'viejo');
+      const { valor, fallar } = abierto();
+      const escrito = prefs.setStringLater('doc', valor);
+      const leido = prefs.getString('doc');
+      fallar(new Error('no se pudo leer'));
+      await expect(escrito).rejects.toThrow('no se pudo leer');
+      expect(await leido).toBe('viejo');
+      expect(await prefs.keys()).toEqual(['doc']);
+    });
   });
 });

@@ -348,6 +348,7 @@ describe('saving a new-customer request', () => {
       setString: (k, x) => prefs.setString(k, x),
       setInt: (k, x) => prefs.setInt(k, x),
       setBool: (k, x) => prefs.setBool(k, x),
+      setStringLater: (k, x) => prefs.setStringLater(k, x),
       keys: () => prefs.keys(),
       clear: () => prefs.clear(),
       remove: (k) => (broken && k === 'CCC' ? Promise.reject(new Error('quota')) : prefs.remove(k)),

@@ -11,7 +11,7 @@ import { avisoErroresFormulario } from '../../avisos/aviso_errores_formulario';
 import { DireccionState } from '../direccion/direccion_state';
 import { avisoAlert } from './aviso_alert';
 import { _crearSolicitud } from './crear_solicitud';
-import type { CuerpoSolicitudWidgetState } from './cuerpo_solicitud_state';
+import { type CuerpoSolicitudWidgetState, restaurada } from './cuerpo_solicitud_state';
 import { CLAVE, escribirClave } from './formulario_guardado';
 
 export const BLUE_700 = '#1976D2';
@@ -62,6 +62,9 @@ export class ContratarState {
 
   private async contratar(): Promise<void> {
     const form = this.form;
+    // Nothing is sent without the documents of a reopened request (a form that lost them closes).
+    const lista = restaurada(form);
+    if (lista !== true && !(await lista)) return;
     if (!form.checkCobertura) {
       void avisoAlert(this.context, COBERTURA_NO_COMPROBADA, COMPRUEBE_COBERTURA, 'error', BLUE_700);
       await form.log('BOTÓN CONTRATAR', 'Error: el comercial no ha comprobado la cobertura.');

@@ -429,6 +429,8 @@ describe('opening the form', () => {
     expect(alerta.message).toBe('Compruebe su conexión a internet.');
     const entrada = await hasta(() => fx.logs.find((l) => l.Función === 'initState() -> getProvincias()'));
     expect(entrada['Información Adicional']).toBe('Sin información adicional.');
+    // After the first frame: past a turn of the event loop, whatever the restore took.
+    await new Promise((r) => setTimeout(r, 0));
     expect(f.listaPlantas).toEqual([]);
     f.dispose();
   });

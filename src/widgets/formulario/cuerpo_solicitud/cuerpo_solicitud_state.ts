@@ -2,6 +2,7 @@
 // handlers that write each change through to the state holders, the checks, and saving and
 // restoring the form in the preference store. No React here; sections render from it.
 import type { AppContext } from '../../../context/app_context';
+import { DocumentoPerdidoError } from '../../../db/documentos';
 import { ServiciosSolicitadoNew } from '../../../model/solicitud/servicios_solicitado_new';
 import type { Provincia } from '../../../model/ugv/provincia';
 import type { Escaleras, Locales, Plantas, Portales, Puertas } from '../../../model/ugv/ugv_extra_items';
@@ -26,6 +27,9 @@ import {
   CLAVES_DIRECCION,
   CLAVES_GUARDADAS,
   type ClaveGuardada,
+  documentosGuardados,
+  ERROR_DOCUMENTO,
+  ERROR_REAPERTURA,
   escribirClave,
   fechaATexto,
   leerClave,
@@ -146,6 +150,18 @@ const IMAGENES_VARIABLES = [
 
 export type Listener = () => void;
 
+/**
+ * Whether the form's restore ran to its end, documents included: true at once when it has, else
+ * once it has run.
+ */
+export function restaurada(form: CuerpoSolicitudWidgetState): true | Promise<boolean> {
+  if (!form.documentosPorRestaurar) return true;
+  return form.restaurado.then(
+    () => true,
+    () => false,
+  );
+}
+
 export class CuerpoSolicitudWidgetState implements ValoresFormulario {
   // --- change notifier ---
   private readonly listeners = new Set<Listener>();
@@ -176,8 +192,13 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
   /** The pending province look-up that the province picker shows. */
   listaProvincias: Promise<Provincia[] | null> | null = null;
   userData: User = new User({});
-  /** Completes when the restore started by `initState` has run. */
+  /**
+   * Completes when the restore started by `initState` has run, documents included (they may come
+   * after the rest); rejects when the documents of a reopened request could not be read.
+   */
   restaurado: Promise<void> = Promise.resolve();
+  /** The restore has yet to put the documents into the form and the request holder. */
+  documentosPorRestaurar = false;
   /**
    * The saved state has been read: until then the form shows no fields, so that nothing typed in
    * the meantime is overwritten by the restore.
@@ -370,6 +391,7 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
       this.canalVenta = 'PROMOTOR';
     });
     this.restaurado = this.getSP();
+    this.restaurado.catch(() => {});
     this.listaProvincias = this.provinciasProvider.getProvincias();
     void this.listaProvincias.then((lista) => {
       if (lista !== null) return;
@@ -749,12 +771,16 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
     }
   }
 
-  /** Reads the saved form state back into the form, its text boxes and the state holders. */
+  /**
+   * Reads the saved form state back into the form, its text boxes and the state holders; the
+   * documents last, once a reopened request's are there (the form shows the rest meanwhile).
+   */
   async getSP(): Promise<void> {
     const leidos = new Map<string, string | number | boolean | null>();
+    this.documentosPorRestaurar = true;
     try {
       this.preferencias = platform.prefs;
-      const claves = CLAVES_GUARDADAS.filter((k) => k.leida);
+      const claves = CLAVES_GUARDADAS.filter((k) => k.leida && k.tipo !== 'imagen');
       const valores = await Promise.all(claves.map(leerClave));
       for (const [i, k] of claves.entries()) leidos.set(k.clave, valores[i]);
     } catch (e) {
@@ -762,6 +788,7 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
       void this.log('getSP()', `Error: ${errorText(e)}`);
       this.setState(() => {
         this.restaurada = true;
+        this.documentosPorRestaurar = false;
       });
       this.huellaGuardada = this.huella();
       return;
@@ -794,7 +821,7 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
 
     this.setState(() => {
       for (const k of CLAVES_GUARDADAS) {
-        if (!k.leida) continue;
+        if (!k.leida || k.tipo === 'imagen') continue;
         let valor: Valor = k.tipo === 'fecha' ? (fechas.get(k.clave) ?? null) : (leidos.get(k.clave) ?? null);
         if (k.tipo === 'servicios') valor = servicios;
         if (k.clave === 'domicilioSocialTrue' && valor === null) valor = true;
@@ -822,6 +849,39 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
     this._spToSolicitudProvider(lineas);
     this._actualizarDatosTitularPortabilidad();
     this.huellaGuardada = this.huella();
+    await this.restaurarDocumentos();
+  }
+
+  /** The nine images from their keys into the form and the request holder. */
+  private async restaurarDocumentos(): Promise<void> {
+    try {
+      await documentosGuardados();
+    } catch (e) {
+      // The reopened request's documents could not be read: this form does not hold that request.
+      void avisoErrorLogin(
+        this.context,
+        e instanceof DocumentoPerdidoError ? ERROR_DOCUMENTO : ERROR_REAPERTURA,
+      );
+      this.context.navigator.popScreen();
+      throw e;
+    }
+    let imagenes: (string | number | boolean | null)[];
+    try {
+      imagenes = await Promise.all(IMAGENES.map(leerClave));
+    } catch (e) {
+      // As an unreadable store for the rest: the holders are left alone.
+      void this.log('getSP()', `Error: ${errorText(e)}`);
+      this.documentosPorRestaurar = false;
+      return;
+    }
+    const s = this.solicitud as unknown as Record<PropiedadSolicitud, unknown>;
+    this.setState(() => {
+      for (const [i, k] of IMAGENES.entries()) {
+        this.asignar(k.clave, imagenes[i]);
+        s[k.solicitud as PropiedadSolicitud] = imagenes[i];
+      }
+      this.documentosPorRestaurar = false;
+    });
   }
 
   /** Copies the restored form into the request holder, by modality. */
@@ -855,7 +915,7 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
     COMUNES.forEach(copiar);
     s.serviciosSolicitadosProvider = this.listadoServiciosSolicitados === null ? null : lineas;
     s.estadoProvider = null;
-    IMAGENES.forEach(copiar);
+    // The images go to the holder as they are restored (see restaurarDocumentos).
     s.fechaAltaProvider = String(Date.now());
     s.fechaCanceladaProvider = null;
     s.fechaSistemaProvider = null;

@@ -224,11 +224,55 @@ export const CLAVE = Object.fromEntries(CLAVES_GUARDADAS.map((k) => [k.clave, k]
 /** The seven installation-address keys whose presence makes the form show the saved address. */
 export const CLAVES_DIRECCION = CLAVES_GUARDADAS.slice(11, 18).map((k) => k.clave);
 
+/**
+ * The id of the reopened request whose documents are still to reach the saved state: written before
+ * its other keys and removed once its documents are stored, so that a page reloaded in between
+ * reads them from the request's row (see `documentosGuardados`).
+ */
+export const CLAVE_DOCUMENTOS_DE = 'documentosDeSolicitud';
+
 /** The keys removed together, in table order: every key of the table, then the old ones. */
 export const CLAVES_FORMULARIO: readonly string[] = [
   ...CLAVES_GUARDADAS.map((k) => k.clave),
   ...CLAVES_ANTIGUAS,
+  CLAVE_DOCUMENTOS_DE,
 ];
+
+export const ERROR_REAPERTURA = 'No se ha podido abrir la solicitud. \nInténtelo de nuevo.';
+export const ERROR_DOCUMENTO = 'No se puede abrir la solicitud: \nfalta uno de sus documentos guardados.';
+
+// The documents of a reopened request, on their way into the saved state (see editar_solicitud.ts),
+// and the request whose documents this page wrote last.
+let documentos: Promise<void> = Promise.resolve();
+let reabierta: number | null = null;
+
+/**
+ * Resolves once the documents of the request last reopened are under their keys (at once when none
+ * are on their way); rejects when they could not be read, and the form holding that request is
+ * then closed. Documents that an earlier page (reloaded meanwhile) left on their way are read
+ * again from their row.
+ */
+export async function documentosGuardados(): Promise<void> {
+  await documentos;
+  // The mark of this page's own request goes once its documents are stored.
+  const id = await platform.prefs.getInt(CLAVE_DOCUMENTOS_DE);
+  if (id === null || id === reabierta) return;
+  const { reanudarDocumentos } = await import('../../../pages/bandeja_entrada/editar_solicitud');
+  if (id !== reabierta) documentosEnCamino(id, reanudarDocumentos(id));
+  await documentos;
+}
+
+/** The documents of reopened request `id` are on their way until `escritos` settles. */
+export function documentosEnCamino(id: number, escritos: Promise<void>): void {
+  documentos = escritos;
+  reabierta = id;
+  escritos.catch(() => {});
+}
+
+/** Whether `id` is the request whose documents this page wrote last. */
+export function esLaReabierta(id: number): boolean {
+  return reabierta === id;
+}
 
 function esSecreta(clave: string): boolean {
   return CLAVE[clave]?.tipo === 'secreto';

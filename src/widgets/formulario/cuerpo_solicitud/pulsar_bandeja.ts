@@ -5,7 +5,7 @@ import { ConsultasRest } from '../../../rest/consultas_rest';
 import { avisoSinDatosContacto } from '../../avisos/aviso_sin_datos_contacto';
 import { avisoToBandejaEntrada } from '../../avisos/aviso_to_bandeja_entrada';
 import { titularAComprobar } from './comprobar_titular';
-import type { CuerpoSolicitudWidgetState } from './cuerpo_solicitud_state';
+import { type CuerpoSolicitudWidgetState, restaurada } from './cuerpo_solicitud_state';
 
 // One run per form at a time: a second press while the first waits starts nothing.
 const enCurso = new WeakSet<CuerpoSolicitudWidgetState>();
@@ -21,6 +21,9 @@ export async function pulsarBandeja(form: CuerpoSolicitudWidgetState): Promise<v
 }
 
 async function bandeja(form: CuerpoSolicitudWidgetState): Promise<void> {
+  // Nothing is saved without the documents of a reopened request (a form that lost them closes).
+  const lista = restaurada(form);
+  if (lista !== true && !(await lista)) return;
   const context = form.context;
   const sinDatos = (linea: string) => {
     console.debug(linea);
