@@ -29,6 +29,40 @@ async function signIn(page: Page, base: string): Promise<void> {
   await page.waitForFunction(() => window.__norviaBandeja !== undefined);
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** The longest top-level task on the page's main thread between each pair of keystroke marks, in ms. */
+function keystrokeTasks(events: TraceEvent[]): number[] {
+  const names = new Map<string, string>();
+  for (const e of events)
+    if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  const marks = events.filter((e) => e.name === 'norvia-key' || e.name === 'norvia-key-end');
+  if (marks.length === 0) return [];
+  // The marks are made on the page's main thread.
+  const main = `${marks[0].pid}:${marks[0].tid}`;
+  if (names.get(main) !== 'CrRendererMain') return [];
+  const tasks = events
+    .filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && `${e.pid}:${e.tid}` === main)
+    .sort((a, b) => a.ts - b.ts);
+  const starts = marks.filter((m) => m.name === 'norvia-key').sort((a, b) => a.ts - b.ts);
+  const ends = marks.filter((m) => m.name === 'norvia-key-end').sort((a, b) => a.ts - b.ts);
+  return starts.map((s, i) => {
+    const end = ends[i]?.ts ?? Number.POSITIVE_INFINITY;
+    let longest = 0;
+    for (const t of tasks)
+      if (t.ts + (t.dur ?? 0) > s.ts && t.ts < end) longest = Math.max(longest, t.dur ?? 0);
+    return longest / 1000;
+  });
+}
+
 async function main(): Promise<void> {
   const app = await serveApp(OUT_DIR);
   const { backends, baseURL: base } = app;
@@ -186,6 +220,7 @@ async function main(): Promise<void> {
     const keyStart = () =>
       page.evaluate(() => {
         const kb = (window as unknown as { kb: { tasks: number[]; gap: number; probing: boolean } }).kb;
+        performance.mark('norvia-key');
         kb.tasks = [];
         kb.gap = 0;
         kb.probing = true;
@@ -222,6 +257,7 @@ async function main(): Promise<void> {
         }
         kb.probing = false;
         await new Promise((r) => setTimeout(r, 0));
+        performance.mark('norvia-key-end');
         return {
           work: kb.handled - kb.down,
           frame: firstFrame - kb.down,
@@ -235,6 +271,16 @@ async function main(): Promise<void> {
     const runs: { times: number[]; work: number[]; shown: number[]; longest: number[]; probe: number[] }[] =
       [];
     const search = top.getByLabel('Información');
+    // A trace of the runs times every main-thread task of a keystroke, below 50 ms too.
+    const traced: TraceEvent[] = [];
+    cdp.on('Tracing.dataCollected', (d) => {
+      traced.push(...(d.value as unknown as TraceEvent[]));
+    });
+    const traceDone = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: { includedCategories: ['toplevel', 'blink.user_timing', '__metadata'] },
+    });
     for (let run = 0; run < KEY_RUNS; run++) {
       await search.fill('C');
       await keyStart();
@@ -259,6 +305,9 @@ async function main(): Promise<void> {
       if ((await search.inputValue()) !== 'CLIENTE') throw new Error('the keystrokes did not type CLIENTE');
       runs.push(r);
     }
+    await cdp.send('Tracing.end');
+    await traceDone;
+    const traceTasks = keystrokeTasks(traced);
     const all = (k: 'times' | 'work' | 'shown' | 'longest' | 'probe') => runs.flatMap((r) => r[k]);
     const keys = { times: all('times'), work: all('work'), shown: all('shown') };
     console.log(`Sent list of ${1000 + 3} requests (${sentRows} rows built), CPU 4x slower:`);
@@ -287,6 +336,16 @@ async function main(): Promise<void> {
       `  longest task of a keystroke, each run: ${runs.map((r) => (longOf(r) > 0 ? `${longOf(r).toFixed(0)} ms` : 'none over 50 ms')).join('; ')}`,
     );
     console.log(`  probe's longest gap of a keystroke (upper bound), each run: ${range(runs.map(probeOf))}`);
+    // The trace holds one keystroke per pair of marks: the settling of "C" first, then the keys.
+    const perKey = traceTasks.filter((_, i) => i % (keysTyped.length + 1) !== 0);
+    const traceRuns = runs.map((_, r) => perKey.slice(r * keysTyped.length, (r + 1) * keysTyped.length));
+    if (perKey.length === runs.length * keysTyped.length) {
+      console.log(
+        `  longest main-thread task of a keystroke (trace), each run: ${traceRuns.map((r) => `${Math.max(...r).toFixed(0)} ms`).join('; ')}`,
+      );
+      console.log(`  longest task of each keystroke (trace), all runs: ${range(perKey)}`);
+    } else
+      console.log(`  (the trace held ${perKey.length} keystrokes, not ${runs.length * keysTyped.length})`);
     console.log(
       `  runs with a keystroke task over 50 ms: ${over} of ${KEY_RUNS} (goal: none; ${over === 0 ? 'HELD' : 'NOT HELD'})`,
     );
