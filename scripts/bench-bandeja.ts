@@ -195,7 +195,17 @@ async function main(): Promise<void> {
       const input = document.querySelector<HTMLInputElement>('input[autocapitalize=sentences]');
       const results = document.querySelector('[data-testid=buscador-bandeja]');
       if (!input || !results) throw new Error('no search on screen');
-      const kb = { down: 0, handled: 0, lastChange: 0, tasks: [] as number[], gap: 0, probing: false };
+      const kb = {
+        down: 0,
+        handled: 0,
+        lastChange: 0,
+        // When each changed row (or the list itself) last changed: the rows in view tell what the
+        // salesperson sees, the rows built around the view may follow later.
+        changed: new Map<Element, number>(),
+        tasks: [] as number[],
+        gap: 0,
+        probing: false,
+      };
       (window as unknown as { kb: typeof kb }).kb = kb;
       document.addEventListener(
         'keydown',
@@ -209,8 +219,12 @@ async function main(): Promise<void> {
         void document.body.offsetHeight;
         kb.handled = performance.now();
       });
-      new MutationObserver(() => {
+      new MutationObserver((records) => {
         kb.lastChange = performance.now();
+        for (const m of records) {
+          const node = m.target instanceof Element ? m.target : m.target.parentElement;
+          kb.changed.set(node?.closest('li') ?? results, kb.lastChange);
+        }
       }).observe(results, { subtree: true, childList: true, characterData: true, attributes: true });
       new PerformanceObserver((l) => {
         for (const e of l.getEntries()) if (e.startTime + e.duration >= kb.down) kb.tasks.push(e.duration);
@@ -219,8 +233,13 @@ async function main(): Promise<void> {
     });
     const keyStart = () =>
       page.evaluate(() => {
-        const kb = (window as unknown as { kb: { tasks: number[]; gap: number; probing: boolean } }).kb;
+        const kb = (
+          window as unknown as {
+            kb: { tasks: number[]; gap: number; probing: boolean; changed: Map<Element, number> };
+          }
+        ).kb;
         performance.mark('norvia-key');
+        kb.changed.clear();
         kb.tasks = [];
         kb.gap = 0;
         kb.probing = true;
@@ -242,6 +261,7 @@ async function main(): Promise<void> {
               down: number;
               handled: number;
               lastChange: number;
+              changed: Map<Element, number>;
               tasks: number[];
               gap: number;
               probing: boolean;
@@ -258,18 +278,34 @@ async function main(): Promise<void> {
         kb.probing = false;
         await new Promise((r) => setTimeout(r, 0));
         performance.mark('norvia-key-end');
+        // The rows' places do not move while the results change: read once they settled.
+        const view = document
+          .querySelector('[data-testid=buscador-bandeja] .norvia-lista')
+          ?.getBoundingClientRect();
+        let seen = kb.down;
+        for (const [el, t] of kb.changed) {
+          const r = el.tagName === 'LI' ? el.getBoundingClientRect() : null;
+          if (!r || !view || (r.bottom > view.top && r.top < view.bottom)) seen = Math.max(seen, t);
+        }
         return {
           work: kb.handled - kb.down,
           frame: firstFrame - kb.down,
           shown: Math.max(kb.lastChange, kb.down) - kb.down,
+          inView: seen - kb.down,
           longest: Math.max(0, ...kb.tasks),
           probe: kb.gap,
         };
       });
     // From the results of "C": CL, CLI, ... CLIENTE12, then back to CLIENTE1 and CLIENTE.
     const keysTyped = ['L', 'I', 'E', 'N', 'T', 'E', '1', '2', 'Backspace', 'Backspace'];
-    const runs: { times: number[]; work: number[]; shown: number[]; longest: number[]; probe: number[] }[] =
-      [];
+    const runs: {
+      times: number[];
+      work: number[];
+      shown: number[];
+      inView: number[];
+      longest: number[];
+      probe: number[];
+    }[] = [];
     const search = top.getByLabel('Información');
     // A trace of the runs times every main-thread task of a keystroke, below 50 ms too.
     const traced: TraceEvent[] = [];
@@ -289,6 +325,7 @@ async function main(): Promise<void> {
         times: [] as number[],
         work: [] as number[],
         shown: [] as number[],
+        inView: [] as number[],
         longest: [] as number[],
         probe: [] as number[],
       };
@@ -299,6 +336,7 @@ async function main(): Promise<void> {
         r.work.push(m.work);
         r.times.push(m.frame);
         r.shown.push(m.shown);
+        r.inView.push(m.inView);
         r.longest.push(m.longest);
         r.probe.push(m.probe);
       }
@@ -308,8 +346,8 @@ async function main(): Promise<void> {
     await cdp.send('Tracing.end');
     await traceDone;
     const traceTasks = keystrokeTasks(traced);
-    const all = (k: 'times' | 'work' | 'shown' | 'longest' | 'probe') => runs.flatMap((r) => r[k]);
-    const keys = { times: all('times'), work: all('work'), shown: all('shown') };
+    const all = (k: 'times' | 'work' | 'shown' | 'inView' | 'longest' | 'probe') => runs.flatMap((r) => r[k]);
+    const keys = { times: all('times'), work: all('work'), shown: all('shown'), inView: all('inView') };
     console.log(`Sent list of ${1000 + 3} requests (${sentRows} rows built), CPU 4x slower:`);
     console.log(
       `  scrolling: worst frame ${Math.max(...frames.slice(1)).toFixed(0)} ms, median ${median(frames).toFixed(0)} ms (goal: none over 50)`,
@@ -322,6 +360,9 @@ async function main(): Promise<void> {
     console.log(`  search keystroke to the next frame: median ${median(keys.times).toFixed(1)} ms`);
     console.log(
       `  search keystroke to its results on screen, ${KEY_RUNS} runs of ${runs[0].shown.length} keystrokes: ${range(keys.shown)}`,
+    );
+    console.log(
+      `  search keystroke to its results in view (rows on screen), all runs: ${range(keys.inView)}`,
     );
     for (const [i, r] of runs.entries())
       console.log(
