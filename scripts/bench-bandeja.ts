@@ -29,6 +29,40 @@ async function signIn(page: Page, base: string): Promise<void> {
   await page.waitForFunction(() => window.__norviaBandeja !== undefined);
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** The longest top-level task on the page's main thread between each pair of keystroke marks, in ms. */
+function keystrokeTasks(events: TraceEvent[]): number[] {
+  const names = new Map<string, string>();
+  for (const e of events)
+    if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  const marks = events.filter((e) => e.name === 'norvia-key' || e.name === 'norvia-key-end');
+  if (marks.length === 0) return [];
+  // The marks are made on the page's main thread.
+  const main = `${marks[0].pid}:${marks[0].tid}`;
+  if (names.get(main) !== 'CrRendererMain') return [];
+  const tasks = events
+    .filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && `${e.pid}:${e.tid}` === main)
+    .sort((a, b) => a.ts - b.ts);
+  const starts = marks.filter((m) => m.name === 'norvia-key').sort((a, b) => a.ts - b.ts);
+  const ends = marks.filter((m) => m.name === 'norvia-key-end').sort((a, b) => a.ts - b.ts);
+  return starts.map((s, i) => {
+    const end = ends[i]?.ts ?? Number.POSITIVE_INFINITY;
+    let longest = 0;
+    for (const t of tasks)
+      if (t.ts + (t.dur ?? 0) > s.ts && t.ts < end) longest = Math.max(longest, t.dur ?? 0);
+    return longest / 1000;
+  });
+}
+
 async function main(): Promise<void> {
   const app = await serveApp(OUT_DIR);
   const { backends, baseURL: base } = app;
@@ -161,7 +195,17 @@ async function main(): Promise<void> {
       const input = document.querySelector<HTMLInputElement>('input[autocapitalize=sentences]');
       const results = document.querySelector('[data-testid=buscador-bandeja]');
       if (!input || !results) throw new Error('no search on screen');
-      const kb = { down: 0, handled: 0, lastChange: 0, tasks: [] as number[], gap: 0, probing: false };
+      const kb = {
+        down: 0,
+        handled: 0,
+        lastChange: 0,
+        // When each changed row (or the list itself) last changed: the rows in view tell what the
+        // salesperson sees, the rows built around the view may follow later.
+        changed: new Map<Element, number>(),
+        tasks: [] as number[],
+        gap: 0,
+        probing: false,
+      };
       (window as unknown as { kb: typeof kb }).kb = kb;
       document.addEventListener(
         'keydown',
@@ -175,8 +219,12 @@ async function main(): Promise<void> {
         void document.body.offsetHeight;
         kb.handled = performance.now();
       });
-      new MutationObserver(() => {
+      new MutationObserver((records) => {
         kb.lastChange = performance.now();
+        for (const m of records) {
+          const node = m.target instanceof Element ? m.target : m.target.parentElement;
+          kb.changed.set(node?.closest('li') ?? results, kb.lastChange);
+        }
       }).observe(results, { subtree: true, childList: true, characterData: true, attributes: true });
       new PerformanceObserver((l) => {
         for (const e of l.getEntries()) if (e.startTime + e.duration >= kb.down) kb.tasks.push(e.duration);
@@ -185,7 +233,13 @@ async function main(): Promise<void> {
     });
     const keyStart = () =>
       page.evaluate(() => {
-        const kb = (window as unknown as { kb: { tasks: number[]; gap: number; probing: boolean } }).kb;
+        const kb = (
+          window as unknown as {
+            kb: { tasks: number[]; gap: number; probing: boolean; changed: Map<Element, number> };
+          }
+        ).kb;
+        performance.mark('norvia-key');
+        kb.changed.clear();
         kb.tasks = [];
         kb.gap = 0;
         kb.probing = true;
@@ -207,6 +261,7 @@ async function main(): Promise<void> {
               down: number;
               handled: number;
               lastChange: number;
+              changed: Map<Element, number>;
               tasks: number[];
               gap: number;
               probing: boolean;
@@ -222,19 +277,46 @@ async function main(): Promise<void> {
         }
         kb.probing = false;
         await new Promise((r) => setTimeout(r, 0));
+        performance.mark('norvia-key-end');
+        // The rows' places do not move while the results change: read once they settled.
+        const view = document
+          .querySelector('[data-testid=buscador-bandeja] .norvia-lista')
+          ?.getBoundingClientRect();
+        let seen = kb.down;
+        for (const [el, t] of kb.changed) {
+          const r = el.tagName === 'LI' ? el.getBoundingClientRect() : null;
+          if (!r || !view || (r.bottom > view.top && r.top < view.bottom)) seen = Math.max(seen, t);
+        }
         return {
           work: kb.handled - kb.down,
           frame: firstFrame - kb.down,
           shown: Math.max(kb.lastChange, kb.down) - kb.down,
+          inView: seen - kb.down,
           longest: Math.max(0, ...kb.tasks),
           probe: kb.gap,
         };
       });
     // From the results of "C": CL, CLI, ... CLIENTE12, then back to CLIENTE1 and CLIENTE.
     const keysTyped = ['L', 'I', 'E', 'N', 'T', 'E', '1', '2', 'Backspace', 'Backspace'];
-    const runs: { times: number[]; work: number[]; shown: number[]; longest: number[]; probe: number[] }[] =
-      [];
+    const runs: {
+      times: number[];
+      work: number[];
+      shown: number[];
+      inView: number[];
+      longest: number[];
+      probe: number[];
+    }[] = [];
     const search = top.getByLabel('Información');
+    // A trace of the runs times every main-thread task of a keystroke, below 50 ms too.
+    const traced: TraceEvent[] = [];
+    cdp.on('Tracing.dataCollected', (d) => {
+      traced.push(...(d.value as unknown as TraceEvent[]));
+    });
+    const traceDone = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: { includedCategories: ['toplevel', 'blink.user_timing', '__metadata'] },
+    });
     for (let run = 0; run < KEY_RUNS; run++) {
       await search.fill('C');
       await keyStart();
@@ -243,6 +325,7 @@ async function main(): Promise<void> {
         times: [] as number[],
         work: [] as number[],
         shown: [] as number[],
+        inView: [] as number[],
         longest: [] as number[],
         probe: [] as number[],
       };
@@ -253,14 +336,18 @@ async function main(): Promise<void> {
         r.work.push(m.work);
         r.times.push(m.frame);
         r.shown.push(m.shown);
+        r.inView.push(m.inView);
         r.longest.push(m.longest);
         r.probe.push(m.probe);
       }
       if ((await search.inputValue()) !== 'CLIENTE') throw new Error('the keystrokes did not type CLIENTE');
       runs.push(r);
     }
-    const all = (k: 'times' | 'work' | 'shown' | 'longest' | 'probe') => runs.flatMap((r) => r[k]);
-    const keys = { times: all('times'), work: all('work'), shown: all('shown') };
+    await cdp.send('Tracing.end');
+    await traceDone;
+    const traceTasks = keystrokeTasks(traced);
+    const all = (k: 'times' | 'work' | 'shown' | 'inView' | 'longest' | 'probe') => runs.flatMap((r) => r[k]);
+    const keys = { times: all('times'), work: all('work'), shown: all('shown'), inView: all('inView') };
     console.log(`Sent list of ${1000 + 3} requests (${sentRows} rows built), CPU 4x slower:`);
     console.log(
       `  scrolling: worst frame ${Math.max(...frames.slice(1)).toFixed(0)} ms, median ${median(frames).toFixed(0)} ms (goal: none over 50)`,
@@ -273,6 +360,9 @@ async function main(): Promise<void> {
     console.log(`  search keystroke to the next frame: median ${median(keys.times).toFixed(1)} ms`);
     console.log(
       `  search keystroke to its results on screen, ${KEY_RUNS} runs of ${runs[0].shown.length} keystrokes: ${range(keys.shown)}`,
+    );
+    console.log(
+      `  search keystroke to its results in view (rows on screen), all runs: ${range(keys.inView)}`,
     );
     for (const [i, r] of runs.entries())
       console.log(
@@ -287,6 +377,16 @@ async function main(): Promise<void> {
       `  longest task of a keystroke, each run: ${runs.map((r) => (longOf(r) > 0 ? `${longOf(r).toFixed(0)} ms` : 'none over 50 ms')).join('; ')}`,
     );
     console.log(`  probe's longest gap of a keystroke (upper bound), each run: ${range(runs.map(probeOf))}`);
+    // The trace holds one keystroke per pair of marks: the settling of "C" first, then the keys.
+    const perKey = traceTasks.filter((_, i) => i % (keysTyped.length + 1) !== 0);
+    const traceRuns = runs.map((_, r) => perKey.slice(r * keysTyped.length, (r + 1) * keysTyped.length));
+    if (perKey.length === runs.length * keysTyped.length) {
+      console.log(
+        `  longest main-thread task of a keystroke (trace), each run: ${traceRuns.map((r) => `${Math.max(...r).toFixed(0)} ms`).join('; ')}`,
+      );
+      console.log(`  longest task of each keystroke (trace), all runs: ${range(perKey)}`);
+    } else
+      console.log(`  (the trace held ${perKey.length} keystrokes, not ${runs.length * keysTyped.length})`);
     console.log(
       `  runs with a keystroke task over 50 ms: ${over} of ${KEY_RUNS} (goal: none; ${over === 0 ? 'HELD' : 'NOT HELD'})`,
     );

@@ -20,6 +20,20 @@ import { ListaEnviadas } from './lista_enviadas';
 export function BuscadorBandeja({ solicitudes }: { solicitudes: readonly SolicitudNew[] }) {
   const context = useAppContext();
   const key = useScaffoldKey();
+  // The frame does not change with the text: a keystroke re-renders only the search inside it.
+  const barra = useMemo(() => appBar(context, key, ''), [context, key]);
+  const menu = useMemo(() => buildDrawer(context), [context]);
+  return (
+    <Scaffold scaffoldKey={key} appBar={barra} drawer={menu}>
+      <FondoBandeja testId="buscador-bandeja" veil={0.38}>
+        <Busqueda solicitudes={solicitudes} />
+      </FondoBandeja>
+    </Scaffold>
+  );
+}
+
+function Busqueda({ solicitudes }: { solicitudes: readonly SolicitudNew[] }) {
+  const context = useAppContext();
   const variables = useWatch(VariablesProvider);
   const [lista] = useState(() => [...solicitudes]);
   const [campo, setCampo] = useState<CampoBusqueda | null>(null);
@@ -43,9 +57,6 @@ export function BuscadorBandeja({ solicitudes }: { solicitudes: readonly Solicit
     return () => clearTimeout(t);
   }, []);
 
-  // The frame does not change with the text: built once, so a keystroke re-renders only the search.
-  const barra = useMemo(() => appBar(context, key, ''), [context, key]);
-  const menu = useMemo(() => buildDrawer(context), [context]);
   const quitarMarca = useCallback(
     (s: SolicitudNew) => {
       if (marcas.quitar(s)) setMarksVersion((v) => v + 1);
@@ -56,11 +67,12 @@ export function BuscadorBandeja({ solicitudes }: { solicitudes: readonly Solicit
   // The field shows each keystroke at once; the results follow in a render that yields to the next
   // keystroke, so typing never waits for the rows of a long list.
   const consulta = useDeferredValue(texto);
-  const resultados = useMemo(
-    () => (buscado && consulta !== '' && campo !== null ? metodoAuxFS(lista, consulta, campo) : null),
-    [buscado, consulta, campo, lista],
-  );
-  if (resultados) marcas.decidir(resultados);
+  const resultados = useMemo(() => {
+    if (!buscado || consulta === '' || campo === null) return null;
+    const r = metodoAuxFS(lista, consulta, campo);
+    marcas.decidir(r);
+    return r;
+  }, [buscado, consulta, campo, lista, marcas]);
   const delegacion = variables.userDataProvider?.delegacionTexto ?? '';
   const sitio = distribuidor.current;
   // Built again only when the results or what the rows show change, not with each keystroke that
@@ -113,99 +125,95 @@ export function BuscadorBandeja({ solicitudes }: { solicitudes: readonly Solicit
   const label: React.CSSProperties = { fontSize: 0.032 * w, fontWeight: 700, color: Ui.green };
 
   return (
-    <Scaffold scaffoldKey={key} appBar={barra} drawer={menu}>
-      <FondoBandeja testId="buscador-bandeja" veil={0.38}>
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-          <div style={{ display: 'flex', gap: 0.02 * w, padding: 0.03 * w }}>
-            <div style={{ width: '40%' }}>
-              <label htmlFor={campoId} style={label}>
-                Campo
-              </label>
-              <select
-                id={campoId}
-                value={campo ?? ''}
-                onChange={(e) => {
-                  setCampo(e.target.value as CampoBusqueda);
-                  setBuscado(false);
-                  setTexto('');
-                }}
-                style={field}
-              >
-                <option value="" disabled>
-                  Seleccione
-                </option>
-                {CAMPOS_BUSQUEDA.map((c) => (
-                  <option key={c} value={c}>
-                    {c}
-                  </option>
-                ))}
-              </select>
-            </div>
-            <div style={{ flex: 1 }}>
-              <label htmlFor={textoId} style={label}>
-                Información
-              </label>
-              <div style={{ ...field, display: 'flex', alignItems: 'center', gap: 4, padding: '2px 6px' }}>
-                <Icon icon={searchOutline} size={0.05 * w} color="#616161" />
-                <input
-                  id={textoId}
-                  value={texto}
-                  autoCapitalize="sentences"
-                  autoComplete="off"
-                  onChange={(e) => setTexto(e.target.value)}
-                  style={{
-                    flex: 1,
-                    minWidth: 0,
-                    border: 'none',
-                    outline: 'none',
-                    fontSize: 0.04 * w,
-                    fontFamily: 'inherit',
-                    padding: '4px 0',
-                  }}
-                />
-                <button
-                  type="button"
-                  aria-label="Borrar texto"
-                  onClick={() => {
-                    setTexto('');
-                    setBuscado(false);
-                  }}
-                  style={{
-                    background: 'none',
-                    border: 'none',
-                    padding: 0,
-                    cursor: 'pointer',
-                    display: 'flex',
-                  }}
-                >
-                  <Icon icon={closeOutline} size={0.05 * w} color="#616161" />
-                </button>
-              </div>
-            </div>
-          </div>
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <button
-              type="button"
-              onClick={buscar}
-              data-activo={activo}
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ display: 'flex', gap: 0.02 * w, padding: 0.03 * w }}>
+        <div style={{ width: '40%' }}>
+          <label htmlFor={campoId} style={label}>
+            Campo
+          </label>
+          <select
+            id={campoId}
+            value={campo ?? ''}
+            onChange={(e) => {
+              setCampo(e.target.value as CampoBusqueda);
+              setBuscado(false);
+              setTexto('');
+            }}
+            style={field}
+          >
+            <option value="" disabled>
+              Seleccione
+            </option>
+            {CAMPOS_BUSQUEDA.map((c) => (
+              <option key={c} value={c}>
+                {c}
+              </option>
+            ))}
+          </select>
+        </div>
+        <div style={{ flex: 1 }}>
+          <label htmlFor={textoId} style={label}>
+            Información
+          </label>
+          <div style={{ ...field, display: 'flex', alignItems: 'center', gap: 4, padding: '2px 6px' }}>
+            <Icon icon={searchOutline} size={0.05 * w} color="#616161" />
+            <input
+              id={textoId}
+              value={texto}
+              autoCapitalize="sentences"
+              autoComplete="off"
+              onChange={(e) => setTexto(e.target.value)}
               style={{
-                background: activo ? Ui.green : '#F5F5F5',
-                color: activo ? '#FFFFFF' : '#616161',
-                fontWeight: 700,
+                flex: 1,
+                minWidth: 0,
                 border: 'none',
-                borderRadius: 6,
-                padding: `${0.02 * w}px ${0.1 * w}px`,
+                outline: 'none',
                 fontSize: 0.04 * w,
                 fontFamily: 'inherit',
+                padding: '4px 0',
+              }}
+            />
+            <button
+              type="button"
+              aria-label="Borrar texto"
+              onClick={() => {
+                setTexto('');
+                setBuscado(false);
+              }}
+              style={{
+                background: 'none',
+                border: 'none',
+                padding: 0,
                 cursor: 'pointer',
+                display: 'flex',
               }}
             >
-              BUSCAR
+              <Icon icon={closeOutline} size={0.05 * w} color="#616161" />
             </button>
           </div>
-          <div style={{ position: 'relative', flex: 1 }}>{filas}</div>
         </div>
-      </FondoBandeja>
-    </Scaffold>
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <button
+          type="button"
+          onClick={buscar}
+          data-activo={activo}
+          style={{
+            background: activo ? Ui.green : '#F5F5F5',
+            color: activo ? '#FFFFFF' : '#616161',
+            fontWeight: 700,
+            border: 'none',
+            borderRadius: 6,
+            padding: `${0.02 * w}px ${0.1 * w}px`,
+            fontSize: 0.04 * w,
+            fontFamily: 'inherit',
+            cursor: 'pointer',
+          }}
+        >
+          BUSCAR
+        </button>
+      </div>
+      <div style={{ position: 'relative', flex: 1 }}>{filas}</div>
+    </div>
   );
 }

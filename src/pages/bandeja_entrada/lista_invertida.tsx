@@ -1,7 +1,8 @@
 // The inbox lists: laid out from the bottom up (the first item at the bottom), opening at the top
 // where the last items stand, a short list sitting at the bottom. Only the rows in view (and a few
 // around them) are built, so a long list scrolls as lightly as a short one.
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import './lista_invertida.css';
 
 const EXTRA = 4;
 
@@ -30,7 +31,17 @@ export function ListaInvertida<T>({
   const ref = useRef<HTMLDivElement | null>(null);
   // The first row position in view; the list re-renders only when it changes, not on every scroll.
   const [top, setTop] = useState(0);
+  const scrolled = useRef(0);
   const [view, setView] = useState(800);
+  // The list that the rows around the view show. A new list reaches the rows in view at once and
+  // those around them a frame later, so that no frame lays out and paints more rows than are seen.
+  const [settled, setSettled] = useState(items);
+  const partial = reuseRows && settled !== items;
+  useEffect(() => {
+    if (!partial) return;
+    const frame = requestAnimationFrame(() => setSettled(items));
+    return () => cancelAnimationFrame(frame);
+  }, [partial, items]);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -50,24 +61,20 @@ export function ListaInvertida<T>({
   const last = Math.min(n, top + inView + extra);
   // At most this many rows at once, so that positions modulo it never repeat among them.
   const slots = inView + 2 * extra;
+  const seenFrom = Math.floor((scrolled.current - gap) / step);
+  const seenTo = Math.floor((scrolled.current + view + gap) / step);
   const rows: ReactNode[] = [];
   for (let p = first; p < last; p++) {
-    const i = n - 1 - p;
+    const shown = partial && (p < seenFrom || p > seenTo) ? settled : items;
+    const i = shown.length - 1 - p;
+    // The earlier list had no item at this place: the row comes with the next frame.
+    if (i < 0) continue;
     rows.push(
       <li
-        key={reuseRows ? `slot-${p % slots}` : keyOf(items[i], i)}
-        style={{
-          position: 'absolute',
-          top: p * step,
-          left: 0,
-          right: 0,
-          height: itemHeight,
-          // Rows built around the view are laid out and painted only as they come near it.
-          contentVisibility: 'auto',
-          containIntrinsicSize: `auto ${itemHeight}px`,
-        }}
+        key={reuseRows ? `slot-${p % slots}` : keyOf(shown[i], i)}
+        style={{ top: p * step, height: itemHeight }}
       >
-        {render(items[i], i)}
+        {render(shown[i], i)}
       </li>,
     );
   }
@@ -75,31 +82,13 @@ export function ListaInvertida<T>({
     <div
       ref={ref}
       className="norvia-lista"
-      onScroll={(e) => setTop(Math.floor(e.currentTarget.scrollTop / step))}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        // A layer of its own, as a phone's browser gives a scroller: a changed or scrolled row
-        // repaints the list, not the screen's background under it.
-        willChange: 'scroll-position',
-        contain: 'strict',
+      onScroll={(e) => {
+        scrolled.current = e.currentTarget.scrollTop;
+        setTop(Math.floor(scrolled.current / step));
       }}
     >
-      <div style={{ marginTop: 'auto', padding, flex: 'none' }}>
-        <ul
-          style={{
-            position: 'relative',
-            height: Math.max(0, n * step - gap),
-            margin: 0,
-            padding: 0,
-            listStyle: 'none',
-          }}
-        >
-          {rows}
-        </ul>
+      <div style={{ padding }}>
+        <ul style={{ height: Math.max(0, n * step - gap) }}>{rows}</ul>
       </div>
     </div>
   );

@@ -6,32 +6,13 @@ import { Icon } from '../../app/icon';
 import type { AppContext } from '../../context/app_context';
 import type { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import { SizeConfig } from '../../utils/size_config';
-import { RED, Ui } from '../../utils/ui';
+import { Ui } from '../../utils/ui';
 import { colorEstado, fechaLarga, nombreTitular, portabilidades, telefonoFila } from './bandeja_logic';
 import { SwipeRow } from './swipe_row';
-
-const GREY = '#9E9E9E';
+import './solicitud_enviada_row.css';
 
 /** The row's height as a fraction of the screen width: the lists lay rows out at a fixed pitch. */
 export const ALTO_FILA_ENVIADA = 0.62;
-
-function Badge({ text, background, w }: { text: string; background: string; w: number }) {
-  return (
-    <span
-      style={{
-        background,
-        color: '#FFFFFF',
-        fontWeight: 700,
-        fontSize: 0.026 * w,
-        borderRadius: 5,
-        padding: '1px 4px',
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {text}
-    </span>
-  );
-}
 
 const num = (n: number | null) => (n === null ? '' : String(n));
 
@@ -52,14 +33,6 @@ function FilaEnviada({
   context: AppContext;
 }) {
   const w = SizeConfig.screenWidth;
-  const label: CSSProperties = { fontWeight: 700, color: '#000000', fontSize: 0.032 * w };
-  const value: CSSProperties = { fontWeight: 700, color: Ui.green, fontSize: 0.034 * w };
-  const box: CSSProperties = {
-    border: `1px solid ${Ui.green}`,
-    borderRadius: 10,
-    padding: 0.015 * w,
-    boxSizing: 'border-box',
-  };
   const port = portabilidades(s);
   const titular = nombreTitular(s);
   return (
@@ -95,119 +68,66 @@ function FilaEnviada({
         },
       ]}
     >
-      <div
-        data-testid="fila-enviada"
-        style={{
-          position: 'relative',
-          height: '100%',
-          background: '#FFFFFF',
-          borderRadius: 15,
-          display: 'flex',
-          gap: 0.02 * w,
-          padding: 0.02 * w,
-          boxSizing: 'border-box',
-        }}
-      >
-        <div
-          style={{
-            ...box,
-            flex: '0 0 36%',
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'space-around',
-          }}
-        >
-          <div style={label}>Contrato</div>
-          <div style={value}>{num(s.codContrato)}</div>
-          <div style={label}>Modalidad</div>
-          <div style={value}>{s.modalidadContrato ?? ''}</div>
-          <div style={{ display: 'flex', gap: 4, minHeight: 0.045 * w }}>
-            <span style={{ visibility: port.movil ? 'visible' : 'hidden' }}>
-              <Badge text="Port. Móvil" background="#4CAF50" w={w} />
+      {/* Sizes follow the screen width through --w; every other style is the stylesheet's. */}
+      <div data-testid="fila-enviada" className="fe" style={{ '--w': `${w}px` } as CSSProperties}>
+        <div className="fe-caja fe-izq">
+          <div className="fe-et">Contrato</div>
+          <div className="fe-val">{num(s.codContrato)}</div>
+          <div className="fe-et">Modalidad</div>
+          <div className="fe-val">{s.modalidadContrato ?? ''}</div>
+          <div className="fe-insignias">
+            <span className={port.movil ? 'fe-insignia fe-movil' : 'fe-insignia fe-movil fe-oculta'}>
+              Port. Móvil
             </span>
-            <span style={{ visibility: port.fija ? 'visible' : 'hidden' }}>
-              <Badge text="Port. Fija" background={RED} w={w} />
+            <span className={port.fija ? 'fe-insignia fe-fija' : 'fe-insignia fe-fija fe-oculta'}>
+              Port. Fija
             </span>
           </div>
-          <div style={{ minHeight: 0.045 * w, visibility: s.isAmpliacion === 1 ? 'visible' : 'hidden' }}>
-            <Badge text="Ampliación" background={Ui.green} w={w} />
+          <div className={s.isAmpliacion === 1 ? 'fe-insignias' : 'fe-insignias fe-oculta'}>
+            <span className="fe-insignia fe-ampliacion">Ampliación</span>
           </div>
-          <div style={{ ...label, display: 'flex', alignItems: 'center', gap: 2 }}>
+          <div className="fe-et fe-icono fe-lugar">
             <Icon icon={locationOutline} size={0.04 * w} /> {delegacion}
           </div>
         </div>
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 0.01 * w, minWidth: 0 }}>
-          <div style={box}>
-            <div style={label}>Titular</div>
-            {titular !== null && (
-              <div style={{ ...value, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                {titular}
-              </div>
-            )}
-            <div style={label}>Tlfno:</div>
-            <div style={{ ...value, whiteSpace: 'pre' }}>{telefonoFila(s, distribuidor)}</div>
+        <div className="fe-der">
+          <div className="fe-caja">
+            <div className="fe-et">Titular</div>
+            {titular !== null && <div className="fe-val fe-titular">{titular}</div>}
+            <div className="fe-et">Tlfno:</div>
+            <div className="fe-val fe-pre">{telefonoFila(s, distribuidor)}</div>
           </div>
-          <div style={box}>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-              <span style={{ ...label, whiteSpace: 'pre' }}>{'Estado: '}</span>
+          <div className="fe-caja">
+            <div className="fe-estado">
+              <span className="fe-et fe-pre">{'Estado: '}</span>
               <span
                 data-testid="estado"
-                style={{
-                  background: colorEstado(s.estadoColor),
-                  color: '#FFFFFF',
-                  fontWeight: 700,
-                  fontSize: 0.028 * w,
-                  borderRadius: 5,
-                  padding: '1px 4px',
-                }}
+                className="fe-insignia fe-nombre-estado"
+                style={{ background: colorEstado(s.estadoColor) }}
               >
                 {s.estadoNombre ?? 'Estado desconocido'}
               </span>
             </div>
             <div>
-              <span style={{ ...label, whiteSpace: 'pre' }}>{'Fecha: '}</span>
-              <span style={{ ...value, fontSize: 0.028 * w, whiteSpace: 'pre' }}>
-                {fechaLarga(s.fechaAlta)}
-              </span>
+              <span className="fe-et fe-pre">{'Fecha: '}</span>
+              <span className="fe-val fe-fecha">{fechaLarga(s.fechaAlta)}</span>
             </div>
           </div>
-          <div style={{ ...box, fontSize: 0.03 * w }}>
+          <div className="fe-caja fe-equipo">
             <div>
-              <span style={{ ...label, whiteSpace: 'pre' }}>{'Comercial:  '}</span>
-              <span style={value}>{num(s.userCodigoEmpleado)}</span>
+              <span className="fe-et fe-pre">{'Comercial:  '}</span>
+              <span className="fe-val">{num(s.userCodigoEmpleado)}</span>
             </div>
-            <div style={{ ...label, display: 'flex', alignItems: 'center', whiteSpace: 'pre' }}>
+            <div className="fe-et fe-icono fe-pre">
               <Icon icon={locationOutline} size={0.04 * w} />
               {`    ${delegacion}`}
             </div>
-            <div
-              style={{ color: GREY, fontWeight: 700, whiteSpace: 'pre' }}
-            >{`Sup. :  ${num(s.userCodigoSupervisor)}`}</div>
-            <div
-              style={{ color: GREY, fontWeight: 700, whiteSpace: 'pre' }}
-            >{`J.e.   :  ${num(s.userCodigoJefeEquipo)}`}</div>
+            <div className="fe-gris">{`Sup. :  ${num(s.userCodigoSupervisor)}`}</div>
+            <div className="fe-gris">{`J.e.   :  ${num(s.userCodigoJefeEquipo)}`}</div>
           </div>
         </div>
         {nuevo && (
-          <div
-            data-testid="nuevo"
-            style={{
-              position: 'absolute',
-              top: 2,
-              right: 2,
-              width: 0.13 * w,
-              height: 0.13 * w,
-              borderRadius: '50%',
-              background: RED,
-              color: '#FFFFFF',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              fontSize: 0.026 * w,
-              fontWeight: 700,
-            }}
-          >
+          <div data-testid="nuevo" className="fe-nuevo">
             Nuevo
             <Icon icon={mailOutline} size={0.04 * w} />
           </div>

@@ -3,6 +3,7 @@
 // move is left to the list's scrolling.
 import { type ReactNode, useRef, useState } from 'react';
 import { Icon } from '../../app/icon';
+import './swipe_row.css';
 
 export interface SwipeAction {
   label: string;
@@ -39,63 +40,44 @@ export function SwipeRow({
 
   const max = () => width.current * 0.25 * actions.length;
 
+  // The tiles exist only while uncovered, and the card is moved only while it is off its place: a
+  // closed row is a plain box, so a list of them lays out, paints and hit-tests lightly.
+  const uncovered = open || dragging;
+  const moved = offset !== 0 || dragging;
   return (
-    <article
-      className="norvia-swipe-row"
-      aria-label={label}
-      style={{ position: 'relative', height, overflow: 'hidden', touchAction: 'pan-y' }}
-    >
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          justifyContent: 'flex-end',
-          visibility: open || dragging ? 'visible' : 'hidden',
-        }}
-      >
-        {actions.map((a) => (
-          <button
-            key={a.label}
-            type="button"
-            tabIndex={open ? 0 : -1}
-            aria-hidden={!open}
-            // A finger's lift runs the action itself: after a swipe some WebViews send no click for the
-            // next tap. The click that may still follow is then ignored.
-            onPointerUp={(e) => {
-              if (e.pointerType === 'mouse') return;
-              tocado.current = Date.now();
-              setOffset(0);
-              a.onTap();
-            }}
-            onClick={() => {
-              if (Date.now() - tocado.current < 800) return;
-              setOffset(0);
-              a.onTap();
-            }}
-            style={{
-              width: '25%',
-              height: '100%',
-              background: a.background,
-              color: '#FFFFFF',
-              border: 'none',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 4,
-              fontWeight: 700,
-              fontFamily: 'inherit',
-              cursor: 'pointer',
-            }}
-          >
-            <Icon icon={a.icon} size={24} />
-            {a.label}
-          </button>
-        ))}
-      </div>
+    <article className="norvia-swipe-row" aria-label={label} style={{ height }}>
+      {uncovered && (
+        <div className="norvia-swipe-actions">
+          {actions.map((a) => (
+            <button
+              key={a.label}
+              type="button"
+              tabIndex={open ? 0 : -1}
+              aria-hidden={!open}
+              // A finger's lift runs the action itself: after a swipe some WebViews send no click for
+              // the next tap. The click that may still follow is then ignored.
+              onPointerUp={(e) => {
+                if (e.pointerType === 'mouse') return;
+                tocado.current = Date.now();
+                setOffset(0);
+                a.onTap();
+              }}
+              onClick={() => {
+                if (Date.now() - tocado.current < 800) return;
+                setOffset(0);
+                a.onTap();
+              }}
+              style={{ background: a.background }}
+            >
+              <Icon icon={a.icon} size={24} />
+              {a.label}
+            </button>
+          ))}
+        </div>
+      )}
       <div
         className="norvia-swipe-card"
+        data-dragging={dragging || undefined}
         onPointerDown={(e) => {
           if (e.button !== 0) return;
           // Measured when a drag may begin, not at each drawing: reading it forces a layout.
@@ -133,13 +115,8 @@ export function SwipeRow({
           setDragging(false);
           setOffset(0);
         }}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          transform: `translateX(${offset}px)`,
-          transition: dragging ? undefined : 'transform 200ms ease-out',
-          userSelect: 'none',
-        }}
+        // Back to its place the card slides from the offset to no transform at all.
+        style={moved ? { transform: `translateX(${offset}px)` } : undefined}
       >
         {children}
       </div>
