@@ -3,10 +3,12 @@
 // "Editar" back to the filled form (CPU 4x) and the same request saved again (CPU 4x). In the same
 // run, what the save stored (the row's column values and its documents, as the store holds them)
 // written and read straight through the same store: the reference the save and the reopen are held
-// against. Memory is the renderer's private memory (Private_Clean +
-// Private_Dirty of /proc/<pid>/smaps_rollup, summed over the renderer processes that CDP's
+// against. Memory is the renderer's private memory: the pages it wrote that no other process shares
+// (Private_Dirty of /proc/<pid>/smaps_rollup, summed over the renderer processes that CDP's
 // SystemInfo.getProcessInfo lists), sampled every 20 ms for the peak, and after a garbage collection
-// for the figure after each save. Run on a test build (VITE_TEST_HOOK=1 npx vite build; NORVIA_DIST
+// of the page and of the store's worker for the signed-in figure and the one after each save. Private_Clean is left out and shown apart: it is the browser's own
+// code read from its executable, which the kernel counts as private only while no other Chromium on
+// the machine maps the same pages (about 36 MB that come and go with other browsers' runs). Run on a test build (VITE_TEST_HOOK=1 npx vite build; NORVIA_DIST
 // for another output dir):
 //   npx tsx scripts/bench-storage.ts [runs, at least 5]
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -57,13 +59,21 @@ function noisyPng(bytes: number, seed: number): Buffer {
   return rgbPng(width, height, raw, 0);
 }
 
+interface Memory {
+  /** Written pages no other process shares: the figure held against the goals. */
+  dirty: number;
+  /** Clean private pages, which are the executable's code (see above). */
+  clean: number;
+}
+
 /** Private memory of the renderer processes, in bytes. */
-function privateBytes(pids: number[]): number {
-  let total = 0;
+function privateBytes(pids: number[]): Memory {
+  const total = { dirty: 0, clean: 0 };
   for (const pid of pids) {
     try {
       const s = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-      for (const m of s.matchAll(/^Private_(?:Clean|Dirty):\s+(\d+) kB/gm)) total += Number(m[1]) * 1024;
+      for (const m of s.matchAll(/^Private_(Clean|Dirty):\s+(\d+) kB/gm))
+        total[m[1] === 'Dirty' ? 'dirty' : 'clean'] += Number(m[2]) * 1024;
     } catch {
       // gone meanwhile
     }
@@ -180,13 +190,51 @@ async function main(): Promise<void> {
     const rate = (r: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate: r });
     // The page's own JavaScript heap, apart from the worker and the engine's memory.
     const pageHeap: number[] = [];
+    // The executable's clean pages at each settled figure, shown so that the figures can be compared
+    // with a measure that counted them.
+    const settledClean: number[] = [];
+    // The store's worker collects on its own clock (its heap drops by about 17 MB some 30 s after it
+    // starts), so the figures collect it as they collect the page: each holds what the app keeps.
+    const workers = new Set<string>();
+    let calls = 0;
+    const answers = new Map<number, () => void>();
+    cdp.on('Target.attachedToTarget', (e) => {
+      if (e.targetInfo.type === 'worker') workers.add(e.sessionId);
+    });
+    cdp.on('Target.detachedFromTarget', (e) => workers.delete(e.sessionId));
+    cdp.on('Target.receivedMessageFromTarget', (e) => {
+      const { id } = JSON.parse(e.message) as { id?: number };
+      if (id === undefined) return;
+      answers.get(id)?.();
+      answers.delete(id);
+    });
+    await cdp.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: false,
+      flatten: false,
+    });
+    const collectGarbage = () =>
+      Promise.all([
+        cdp.send('HeapProfiler.collectGarbage'),
+        ...[...workers].map(
+          (sessionId) =>
+            new Promise<void>((resolve) => {
+              const id = ++calls;
+              answers.set(id, resolve);
+              const message = JSON.stringify({ id, method: 'HeapProfiler.collectGarbage' });
+              cdp.send('Target.sendMessageToTarget', { sessionId, message }).catch(() => resolve());
+            }),
+        ),
+      ]);
     const settled = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
+      await collectGarbage();
       await page.waitForTimeout(1500);
-      await cdp.send('HeapProfiler.collectGarbage');
+      await collectGarbage();
       const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
       pageHeap.push(usedSize);
-      return privateBytes(await renderers());
+      const m = privateBytes(await renderers());
+      settledClean.push(m.clean);
+      return m.dirty;
     };
 
     await page.goto(`${stack.base}/?norviaTest=1`);
@@ -204,8 +252,10 @@ async function main(): Promise<void> {
 
     let pids = await renderers();
     let peak = 0;
+    let peakClean = 0;
     const sampler = setInterval(() => {
-      peak = Math.max(peak, privateBytes(pids));
+      const m = privateBytes(pids);
+      if (m.dirty > peak) [peak, peakClean] = [m.dirty, m.clean];
     }, 20);
     // The page's heap at its highest, sampled apart, so the peak can be told page from worker.
     let pagePeak = 0;
@@ -342,8 +392,12 @@ async function main(): Promise<void> {
       `    raw read of them, 4x:             ${fmt(rr)}; ratio ${(r.median / rr.median).toFixed(2)} (goal ≤ ${GOALS.reopenRatio})`,
     );
     console.log(`  save again, 4x:                     ${fmt(a)} (goal ≤ ${GOALS.saveAgainMs} ms)`);
+    const mb = (b: number) => (b / MB).toFixed(0);
     console.log(
-      `  renderer private memory: signed in ${(signedIn / MB).toFixed(0)} MB; peak ${(peak / MB).toFixed(0)} MB (goal ≤ ${GOALS.peakMb}); after each of ${afterSave.length} saves ${afterSave.map((b) => (b / MB).toFixed(0)).join(', ')} MB (goal ≤ ${(signedIn / MB + GOALS.afterSaveMb).toFixed(0)})`,
+      `  renderer private memory (written pages): signed in ${mb(signedIn)} MB; peak ${mb(peak)} MB (goal ≤ ${GOALS.peakMb}); after each of ${afterSave.length} saves ${afterSave.map(mb).join(', ')} MB (goal ≤ ${mb(signedIn + GOALS.afterSaveMb * MB)})`,
+    );
+    console.log(
+      `    left out, the executable's clean pages: signed in ${mb(settledClean[0])} MB, at the peak ${mb(peakClean)} MB, after the saves ${settledClean.slice(1).map(mb).join(', ')} MB`,
     );
     console.log(
       `  the page's JavaScript heap (CDP Runtime.getHeapUsage): peak ${(pagePeak / MB).toFixed(0)} MB; signed in and after each save ${pageHeap.map((b) => (b / MB).toFixed(0)).join(', ')} MB`,
