@@ -97,17 +97,18 @@ export async function _editarSolicitud(
   const claves = [0, 1, 2].flatMap((n) => CLAVES_REAPERTURA.filter((c) => orden(c) === n));
   // A field without value removes its key only where the store holds one.
   const porBorrar = await clavesPorBorrar();
-  const referidos = claves.flatMap((c) => {
-    const v = c.valor(sol, row);
+  const valores = claves.map((c) => c.valor(sol, row));
+  const referidos = claves.flatMap((c, i) => {
+    const v = valores[i];
     return esReferencia(v) ? [[c.clave, v] as const] : [];
   });
   // Ahead of every other key: a page reloaded before the documents are stored reads them again.
   const id = row.id;
   if (referidos.length > 0 && id !== null)
     detras.push([CLAVE_DOCUMENTOS_DE, platform.prefs.setInt(CLAVE_DOCUMENTOS_DE, id)]);
-  for (const c of claves) {
+  for (const [i, c] of claves.entries()) {
     const k = CLAVE[c.clave];
-    const valor = c.valor(sol, row);
+    const valor = valores[i];
     if (esReferencia(valor)) continue;
     if (valor === null && !porBorrar(c.clave)) continue;
     const escritura = escribirClave(k, valor);
@@ -161,11 +162,16 @@ export async function reanudarDocumentos(id: number): Promise<void> {
     if (leida) recordarClaves(leida.documentos);
     await olvidarMarca(id);
   } catch (e) {
-    await borrarSP();
-    olvidarClaves();
-    await registrar(false, e, new SolicitudtoDb({ id }));
+    await descartar(e, new SolicitudtoDb({ id }));
     throw e;
   }
+}
+
+/** Documents that could not be read: the form's saved state goes, the request stays in its row. */
+async function descartar(e: unknown, row: SolicitudtoDb): Promise<void> {
+  await borrarSP();
+  olvidarClaves();
+  await registrar(false, e, row);
 }
 
 /** The eight document slots that reopening an extension writes (under its own keys), in order, with their request field. */
@@ -318,13 +324,8 @@ async function reabrir(resumen: SolicitudtoDb, context: AppContext): Promise<voi
     return;
   }
   if (!ampliacion)
-    // Documents that could not be read close the form, which says so (see its restore): its saved
-    // state goes, the request stays in its row.
-    documentosGuardados().catch(async (e) => {
-      await borrarSP();
-      olvidarClaves();
-      await registrar(ampliacion, e, row);
-    });
+    // Documents that could not be read close the form, which says so (see its restore).
+    documentosGuardados().catch((e) => descartar(e, row));
   context.navigator.replaceNamed(ampliacion ? 'ampliacionEditor' : 'nuevo');
 }
 
