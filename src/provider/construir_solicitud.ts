@@ -233,8 +233,10 @@ export function construirSolicitud(
     sol.fechaAlta = String(Date.now());
     if (r.cobertura) {
       sol.tipoCobertura = o.tipoCobertura ?? null;
-      // No address picked from the normalised list is JSON null, whatever the modality.
-      sol.normalizedAddress = o.normalizedAddress ?? null;
+      // No address picked from the normalised list: a residential request carries the text "null",
+      // a business one JSON null, as the back office reads them.
+      const normalizada = o.normalizedAddress ?? null;
+      sol.normalizedAddress = normalizada === null && modalidad === 'RESIDENCIAL' ? 'null' : normalizada;
     }
     if (modalidad === 'RESIDENCIAL') residencial(sol, s, r);
     else empresarial(sol, s, r);
