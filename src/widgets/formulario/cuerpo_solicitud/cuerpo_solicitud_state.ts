@@ -21,13 +21,13 @@ import { fechaInstalacionDeLaSolicitud } from '../direccion/direccion_state';
 import { avisoAlert } from './aviso_alert';
 import { preguntarSalir } from './aviso_salir_formulario';
 import { _comprobarTitular, consultaAeatToAs400 } from './comprobar_titular';
+import { documentosGuardados } from './documentos_guardados';
 import { dentroDe, formatearFecha, leerFecha } from './fechas';
 import {
   CLAVE,
   CLAVES_DIRECCION,
   CLAVES_GUARDADAS,
   type ClaveGuardada,
-  documentosGuardados,
   ERROR_DOCUMENTO,
   ERROR_REAPERTURA,
   escribirClave,
