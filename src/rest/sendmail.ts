@@ -4,6 +4,7 @@ import { config } from '../config';
 import { norviaServerFromConfig } from '../norviaServer/norvia_server';
 import { platform } from '../platform';
 import { MAIL_SENDER_NAME, MailError, type MailMessage } from '../platform/mail';
+import { claseEmpresa, nombreDe, nombresDeSolicitud, partesNombre } from '../utils/titular';
 import { debug } from './rest_support';
 
 export { MAIL_SENDER_NAME };
@@ -75,10 +76,6 @@ function money(c: number): string {
   return (c / 100).toFixed(2);
 }
 
-function joinNames(...parts: (string | null | undefined)[]): string {
-  return parts.map((p) => p ?? '').join(' ');
-}
-
 export interface MailSummary {
   greeting: string;
   fullName: string;
@@ -91,15 +88,15 @@ export interface MailSummary {
 
 /** The values the e-mail shows, before any markup. */
 export function resumenCorreo(s: MailRequest): MailSummary {
-  const residencial = s.modalidadContrato === 'RESIDENCIAL';
-  const sociedad = s.empAutonomoNombre === null || s.empAutonomoNombre === undefined;
-  const greeting = residencial ? s.perNombre : sociedad ? s.empSociedadRazonSocial : s.empAutonomoNombre;
-  const fullName = residencial
-    ? joinNames(s.perNombre, s.perPApellido, s.perSApellido)
-    : sociedad
-      ? (s.empSociedadRazonSocial ?? '')
-      : joinNames(s.empAutonomoNombre, s.empAutonomoPApellido, s.empAutonomoSApellido);
-  const document = residencial ? s.perNumeroDocSpain : sociedad ? s.empSociedadCif : s.empAutonomoNumeroDoc;
+  const clase = s.modalidadContrato === 'RESIDENCIAL' ? 'persona' : claseEmpresa(s.empAutonomoNombre);
+  const nombres = nombresDeSolicitud(s);
+  const [greeting] = partesNombre(clase, nombres, 0);
+  const fullName = nombreDe(clase, nombres);
+  const document = {
+    persona: s.perNumeroDocSpain,
+    sociedad: s.empSociedadCif,
+    autonomo: s.empAutonomoNumeroDoc,
+  }[clase];
   const phone = s.contactTFijo ?? s.contactTMovil;
 
   // Summed in cents so that the total is exactly the sum of the prices shown.
@@ -126,7 +123,7 @@ export function resumenCorreo(s: MailRequest): MailSummary {
     fullName,
     document: document ?? '',
     phone: phone ?? '',
-    vatLabel: residencial ? 'Iva Incl.' : '+ Iva',
+    vatLabel: clase === 'persona' ? 'Iva Incl.' : '+ Iva',
     rows,
     total: money(total),
   };

@@ -6,6 +6,7 @@ import type { SolicitudProvider } from '../../../provider/solicitud_provider';
 import { errorText, readXml, requirePath, wsUrl } from '../../../rest/rest_support';
 import { pausaEnvio } from '../../../rest/upload';
 import { nombreCompleto } from '../../../utils/documentos';
+import { type NombresTitular, partesNombre } from '../../../utils/titular';
 import { RED, Ui } from '../../../utils/ui';
 import { avisoErrorLogin } from '../../avisos/aviso_error_login';
 
@@ -25,6 +26,18 @@ export interface FormularioTitular {
   setState(cambio?: () => void): void;
 }
 
+/** The holder's name fields in the request holder. */
+function nombres(s: SolicitudProvider): NombresTitular {
+  return {
+    nombre: s.perNombreProvider,
+    apellido1: s.perPApellidoProvider,
+    apellido2: s.perSApellidoProvider,
+    autonomoNombre: s.empAutonomoNombreProvider,
+    autonomoApellido1: s.empAutonomoPApellidoProvider,
+    autonomoApellido2: s.empAutonomoSApellidoProvider,
+  };
+}
+
 /** The document and full name to check, from the request holder, by modality and legal form. */
 export function titularAComprobar(form: FormularioTitular): { documento: string; nombre: string } {
   const s = form.solicitud;
@@ -33,7 +46,7 @@ export function titularAComprobar(form: FormularioTitular): { documento: string;
       s.perTipoDocProvider === 'NIF-NIE' ? s.perNumeroDocSpainProvider : s.perNumeroDocExtranjeroProvider;
     return {
       documento: documento ?? '',
-      nombre: nombreCompleto(s.perNombreProvider, s.perPApellidoProvider, s.perSApellidoProvider),
+      nombre: nombreCompleto(...partesNombre('persona', nombres(s))),
     };
   }
   if (s.empFormaJuridicaProvider === 'SOCIEDAD') {
@@ -41,11 +54,7 @@ export function titularAComprobar(form: FormularioTitular): { documento: string;
   }
   return {
     documento: s.empAutonomoNumeroDocProvider ?? '',
-    nombre: nombreCompleto(
-      s.empAutonomoNombreProvider,
-      s.empAutonomoPApellidoProvider,
-      s.empAutonomoSApellidoProvider,
-    ),
+    nombre: nombreCompleto(...partesNombre('autonomo', nombres(s))),
   };
 }
 

@@ -15,6 +15,7 @@ import { ProvinciasProvider } from '../../../provider/ugv/provincias_provider';
 import { UgvExtra } from '../../../provider/ugv/ugv_extra';
 import { VariablesProvider } from '../../../provider/variables_provider';
 import { errorText } from '../../../rest/rest_support';
+import { clasePorForma, nombreDe } from '../../../utils/titular';
 import { RED, Ui } from '../../../utils/ui';
 import { avisoErrorLogin } from '../../avisos/aviso_error_login';
 import { fechaInstalacionDeLaSolicitud } from '../direccion/direccion_state';
@@ -431,14 +432,19 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
   /** The holder's name in the header, from the form variables. */
   nombreCabecera(): string {
     const v = this.variables;
-    const t = (s: string | null) => s ?? '';
-    if (this.modalidad === 'RESIDENCIAL')
-      return `${t(v.personaFisicaNombreProvider)} ${t(v.personaFisicaApellido1Provider)}`;
-    if (this.modalidad === 'EMPRESARIAL' && this.sociedad) return t(v.empresaRazonSocialProvider);
-    if (this.modalidad === 'EMPRESARIAL' && this.autonomo) {
-      return `${t(v.empresaAutonomoNombreProvider)} ${t(v.empresaAutonomoApellido1Provider)}`;
-    }
-    return '';
+    const clase = clasePorForma(this.modalidad, this.empresaFormaJuridica);
+    if (clase === null) return '';
+    return nombreDe(
+      clase,
+      {
+        nombre: v.personaFisicaNombreProvider,
+        apellido1: v.personaFisicaApellido1Provider,
+        razonSocial: v.empresaRazonSocialProvider,
+        autonomoNombre: v.empresaAutonomoNombreProvider,
+        autonomoApellido1: v.empresaAutonomoApellido1Provider,
+      },
+      1,
+    );
   }
 
   /** "-" for a new request, else the employee code, "000" and the local row id. */
