@@ -4,6 +4,7 @@ import { config } from '../config';
 import { norviaServerFromConfig } from '../norviaServer/norvia_server';
 import { platform } from '../platform';
 import { MAIL_SENDER_NAME, MailError, type MailMessage } from '../platform/mail';
+import { formatCentimos, toCents } from '../utils/precios';
 import { claseEmpresa, nombreDe, nombresDeSolicitud, partesNombre } from '../utils/titular';
 import { debug } from './rest_support';
 
@@ -66,16 +67,6 @@ function isOne(v: Whole): boolean {
   return v !== null && v !== undefined && Number(v) === 1;
 }
 
-function cents(v: MailTariff['precio']): number {
-  if (v === null || v === undefined) return 0;
-  const n = Number(v);
-  return Number.isFinite(n) ? Math.round(n * 100) : 0;
-}
-
-function money(c: number): string {
-  return (c / 100).toFixed(2);
-}
-
 export interface MailSummary {
   greeting: string;
   fullName: string;
@@ -104,7 +95,7 @@ export function resumenCorreo(s: MailRequest): MailSummary {
   const rows = ((s.serviciosSolicitados ?? []) as readonly (MailLine | null)[]).map((line) => {
     const t = line?.tarifaServicioNew ?? {};
     const doble = isOne(line?.dobleGigas);
-    const price = cents(t.precio) + (doble ? 100 : 0);
+    const price = toCents(t.precio) + (doble ? 100 : 0);
     total += price;
     const d2 = t.descripcion2;
     const datos =
@@ -114,7 +105,7 @@ export function resumenCorreo(s: MailRequest): MailSummary {
       nombre: t.nombre ?? '',
       dobleGigas: doble,
       datos,
-      precio: money(price),
+      precio: formatCentimos(price),
     };
   });
 
@@ -125,7 +116,7 @@ export function resumenCorreo(s: MailRequest): MailSummary {
     phone: phone ?? '',
     vatLabel: clase === 'persona' ? 'Iva Incl.' : '+ Iva',
     rows,
-    total: money(total),
+    total: formatCentimos(total),
   };
 }
 

@@ -267,8 +267,3 @@ export function detallesLinea(l: ServiciosSolicitadoNew): string[] {
     out.push(`Con Portabilidad Linea Móvil: ${l.portabilidadMovilNumero}`);
   return out;
 }
-
-/** An amount with two decimals and " €". */
-export function euros(n: number): string {
-  return `${n.toFixed(2)} €`;
-}
