@@ -4,6 +4,7 @@
 import { platform } from '../../../platform';
 import type { SOLICITUD_PROPERTIES } from '../../../provider/solicitud_provider';
 import type { VARIABLES_PROPERTIES } from '../../../provider/variables_provider';
+import { medianoche } from './fechas';
 
 /**
  * texto, entero, booleano: the preference type of that name; fecha: milliseconds since the epoch
@@ -327,5 +328,5 @@ export function textoAFecha(valor: string | number): Date | null {
   if (!/^-?\d+$/.test(t)) return null;
   const d = new Date(Number(t));
   if (Number.isNaN(d.getTime())) return null;
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+  return medianoche(d);
 }
