@@ -18,7 +18,7 @@ import { errorText } from '../../../rest/rest_support';
 import { clasePorForma, nombreDe } from '../../../utils/titular';
 import { RED, Ui } from '../../../utils/ui';
 import { avisoErrorLogin } from '../../avisos/aviso_error_login';
-import { fechaInstalacionDeLaSolicitud } from '../direccion/direccion_state';
+import { type DireccionGuardada, fechaInstalacionDeLaSolicitud } from '../direccion/direccion_base';
 import { avisoAlert } from './aviso_alert';
 import { preguntarSalir } from './aviso_salir_formulario';
 import { _comprobarTitular, consultaAeatToAs400 } from './comprobar_titular';
@@ -44,7 +44,7 @@ export const ARCHIVO = 'cuerpo_solicitud_widget';
 type Valor = string | number | boolean | Date | null;
 
 /** Form-state fields whose values are saved under the preference key of the same name. */
-export interface ValoresFormulario {
+export interface ValoresFormulario extends DireccionGuardada {
   modalidad: string | null;
   canalVenta: string | null;
   codigoSolicitud: number | null;
@@ -78,21 +78,6 @@ export interface ValoresFormulario {
   empresaDomicilioSocial: string | null;
   empresaCpDomicilioSocial: string | null;
   empresaPoblacion: string | null;
-  codigoProvinciaSeleccionada: string | null;
-  nombreProvinciaSeleccionada: string | null;
-  codigoMunicipioSeleccionado: string | null;
-  nombreMunicipioSeleccionado: string | null;
-  codigoCalleSeleccionada: string | null;
-  nombreCalleSeleccionada: string | null;
-  numeroCalle: string | null;
-  cpInstalacion: string | null;
-  bloqueInstalacion: string | null;
-  escaleraInstalacion: string | null;
-  pisoInstalacion: string | null;
-  puertaInstalacion: string | null;
-  localInstalacion: string | null;
-  letargoInstalacion: number | null;
-  fechaInstalacion: Date | null;
   contactoTelefonoFijo: string | null;
   contactoTelefonoMovil: string | null;
   contactoEmail: string | null;
