@@ -172,6 +172,8 @@ test('CONTRATAR refuses step by step, survives upload faults, and sends once wha
     payCcc: 'ES9121000418450200051332',
     observaciones: 'LLAMAR POR LA TARDE',
     tipoCobertura: 'NORVIA',
+    // Own-network coverage picks no normalised address: a residential request says so as text.
+    normalizedAddress: 'null',
   });
   expect(enviada.idSolicitud ?? null).toBeNull();
   expect(String(enviada.imagefirma).length).toBeGreaterThan(100);

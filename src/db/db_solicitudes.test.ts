@@ -138,6 +138,22 @@ describe('saved requests', () => {
   });
 });
 
+describe('the inbox list', () => {
+  it('holds the rows in the order stored, whatever order the engine scans them in', async () => {
+    const store = DBSolicitudes.dbSolicitudes;
+    for (const id of [3, 1, 2]) await store.guardarSolicitud(new SolicitudtoDb({ id, perNombre: `N${id}` }));
+    await store.nuevaSolicitud(new SolicitudtoDb({ perNombre: 'N4' }));
+    // SQLite then answers a query without ORDER BY in the reverse of its scan.
+    await (await store.database).execute('PRAGMA reverse_unordered_selects = 1');
+    expect((await store.getResumenSolicitudes()).map((r) => [r.id, r.perNombre])).toEqual([
+      [1, 'N1'],
+      [2, 'N2'],
+      [3, 'N3'],
+      [4, 'N4'],
+    ]);
+  });
+});
+
 describe('getTarifa', () => {
   type Case = [string, (string | null)[], number, string, string, unknown[], number[]];
   const R = 'RESIDENCIAL';

@@ -63,7 +63,9 @@ export const SQL_ORANGE = SQL_OPERADOR('Orange');
 export const SQL_SOCIOS = "SELECT * FROM socios WHERE calle LIKE ? ESCAPE '\\' ORDER BY calle ASC";
 
 const RESUMEN_IMAGENES = ['imagefirma', 'imageDniAnverso', 'imageDniReverso', 'imageAnexo1'];
-export const SQL_RESUMEN = `SELECT id, modalidadContrato, isAmpliacion, codContrato, fechaAlta, perNombre, perPApellido, empFormaJuridica, empAutonomoNombre, empAutonomoPApellido, empSociedadRazonSocial, contactTMovil, payCcc, hasServicios, ${RESUMEN_IMAGENES.map((c) => `CASE WHEN ${c} IS NULL THEN NULL ELSE '' END AS ${c}`).join(', ')} FROM solicitudes`;
+// In the order stored: the inbox draws the first row at the bottom, so the request stored last is
+// the one seen first, at the top.
+export const SQL_RESUMEN = `SELECT id, modalidadContrato, isAmpliacion, codContrato, fechaAlta, perNombre, perPApellido, empFormaJuridica, empAutonomoNombre, empAutonomoPApellido, empSociedadRazonSocial, contactTMovil, payCcc, hasServicios, ${RESUMEN_IMAGENES.map((c) => `CASE WHEN ${c} IS NULL THEN NULL ELSE '' END AS ${c}`).join(', ')} FROM solicitudes ORDER BY id`;
 
 const INTERNET_PROPIA: Record<string, string> = {
   '100 Mb Simétricos': '100',

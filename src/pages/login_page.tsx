@@ -3,6 +3,7 @@ import { canFetchAgain, isChunkLoadError, stashSignIn, takeStashedSignIn } from 
 import { TextField } from '../app/text_field';
 import { useAppContext } from '../context/react_context';
 import { platform } from '../platform';
+import { formatDate, STAMP_PATTERN } from '../platform/codec/dates';
 import {
   CONNECTIVITY_FAILED,
   CONNECTIVITY_MOBILE,
@@ -28,9 +29,7 @@ export function connectionStatusOf(state: string | null | undefined): string {
 
 /** "yyyy-MM-dd – kk:mm:ss", hours 1 to 24. */
 export function loginStamp(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  const hours = d.getHours() === 0 ? 24 : d.getHours();
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} – ${p(hours)}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  return formatDate(d, STAMP_PATTERN);
 }
 
 /** Card sizes of the sign-in form, as fractions of the screen. */

@@ -1,6 +1,7 @@
 // Mechanics shared by every back-end operation: building addresses from untrusted arguments, reading
 // answers, and keeping the password and the installation's secrets out of logs and debug output.
 import { config, secretSettings } from '../config';
+import { formatDate, STAMP_PATTERN } from '../platform/codec/dates';
 import { isJsonObject, type JsonValue, parseJson } from '../platform/json';
 import { type XmlConvention, xmlToJson } from '../platform/xml';
 import type { LogsProvider } from '../provider/logs_provider';
@@ -129,14 +130,9 @@ export function errorText(e: unknown, ...secrets: (string | null | undefined)[])
   return redact(t, ...secrets);
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** Current time as "yyyy-MM-dd – kk:mm:ss" (hours 1-24), the debug output's stamp. */
 export function debugStamp(d: Date = new Date()): string {
-  const k = d.getHours() === 0 ? 24 : d.getHours();
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} – ${pad(k)}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return formatDate(d, STAMP_PATTERN);
 }
 
 /** Developer-console line, redacted. */

@@ -4,6 +4,8 @@ import { config } from '../config';
 import { norviaServerFromConfig } from '../norviaServer/norvia_server';
 import { platform } from '../platform';
 import { MAIL_SENDER_NAME, MailError, type MailMessage } from '../platform/mail';
+import { formatCentimos, toCents } from '../utils/precios';
+import { claseEmpresa, nombreDe, nombresDeSolicitud, partesNombre } from '../utils/titular';
 import { debug } from './rest_support';
 
 export { MAIL_SENDER_NAME };
@@ -65,20 +67,6 @@ function isOne(v: Whole): boolean {
   return v !== null && v !== undefined && Number(v) === 1;
 }
 
-function cents(v: MailTariff['precio']): number {
-  if (v === null || v === undefined) return 0;
-  const n = Number(v);
-  return Number.isFinite(n) ? Math.round(n * 100) : 0;
-}
-
-function money(c: number): string {
-  return (c / 100).toFixed(2);
-}
-
-function joinNames(...parts: (string | null | undefined)[]): string {
-  return parts.map((p) => p ?? '').join(' ');
-}
-
 export interface MailSummary {
   greeting: string;
   fullName: string;
@@ -91,15 +79,15 @@ export interface MailSummary {
 
 /** The values the e-mail shows, before any markup. */
 export function resumenCorreo(s: MailRequest): MailSummary {
-  const residencial = s.modalidadContrato === 'RESIDENCIAL';
-  const sociedad = s.empAutonomoNombre === null || s.empAutonomoNombre === undefined;
-  const greeting = residencial ? s.perNombre : sociedad ? s.empSociedadRazonSocial : s.empAutonomoNombre;
-  const fullName = residencial
-    ? joinNames(s.perNombre, s.perPApellido, s.perSApellido)
-    : sociedad
-      ? (s.empSociedadRazonSocial ?? '')
-      : joinNames(s.empAutonomoNombre, s.empAutonomoPApellido, s.empAutonomoSApellido);
-  const document = residencial ? s.perNumeroDocSpain : sociedad ? s.empSociedadCif : s.empAutonomoNumeroDoc;
+  const clase = s.modalidadContrato === 'RESIDENCIAL' ? 'persona' : claseEmpresa(s.empAutonomoNombre);
+  const nombres = nombresDeSolicitud(s);
+  const [greeting] = partesNombre(clase, nombres, 0);
+  const fullName = nombreDe(clase, nombres);
+  const document = {
+    persona: s.perNumeroDocSpain,
+    sociedad: s.empSociedadCif,
+    autonomo: s.empAutonomoNumeroDoc,
+  }[clase];
   const phone = s.contactTFijo ?? s.contactTMovil;
 
   // Summed in cents so that the total is exactly the sum of the prices shown.
@@ -107,7 +95,7 @@ export function resumenCorreo(s: MailRequest): MailSummary {
   const rows = ((s.serviciosSolicitados ?? []) as readonly (MailLine | null)[]).map((line) => {
     const t = line?.tarifaServicioNew ?? {};
     const doble = isOne(line?.dobleGigas);
-    const price = cents(t.precio) + (doble ? 100 : 0);
+    const price = toCents(t.precio) + (doble ? 100 : 0);
     total += price;
     const d2 = t.descripcion2;
     const datos =
@@ -117,7 +105,7 @@ export function resumenCorreo(s: MailRequest): MailSummary {
       nombre: t.nombre ?? '',
       dobleGigas: doble,
       datos,
-      precio: money(price),
+      precio: formatCentimos(price),
     };
   });
 
@@ -126,9 +114,9 @@ export function resumenCorreo(s: MailRequest): MailSummary {
     fullName,
     document: document ?? '',
     phone: phone ?? '',
-    vatLabel: residencial ? 'Iva Incl.' : '+ Iva',
+    vatLabel: clase === 'persona' ? 'Iva Incl.' : '+ Iva',
     rows,
-    total: money(total),
+    total: formatCentimos(total),
   };
 }
 

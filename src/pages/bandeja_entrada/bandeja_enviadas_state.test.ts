@@ -65,6 +65,15 @@ describe('the sent tab', () => {
     expect(env.ctx.events.some((e) => e.kind === 'toast' && e.text === 'Servicio no disponible')).toBe(toast);
   });
 
+  it("keeps the service's order of the requests", async () => {
+    const s = await cargado();
+    const ids = [7, 2, 9];
+    const body = JSON.stringify(ids.map((idSolicitud) => ({ idSolicitud })));
+    env.b.faults.next(LIST, { status: 200, body, contentType: 'application/json' });
+    await s.cargar();
+    expect(s.lista?.map((x) => x.idSolicitud)).toEqual(ids);
+  });
+
   it('a first load that reads nothing is a failure, not a wait; the next good load shows the list', async () => {
     env.b.faults.next(LIST, { status: 500, body: 'fallo' });
     const s = new BandejaEnviadasState(env.ctx);

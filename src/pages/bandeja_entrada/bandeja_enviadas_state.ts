@@ -89,6 +89,7 @@ export class BandejaEnviadasState extends ChangeNotifier {
       else return;
     } else {
       this.marcas.decidir(answer);
+      // In the service's order, as answered: the list draws the first request at the bottom.
       this.lista = answer;
       this.fallida = false;
     }

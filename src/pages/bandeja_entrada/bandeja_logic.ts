@@ -6,6 +6,7 @@ import type { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import type { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
 import { formatDate, isValidIban } from '../../platform/codec';
 import { HexColor } from '../../utils/hex_color';
+import { claseEmpresa, clasePorForma, nombreDe, nombresDeSolicitud } from '../../utils/titular';
 import { RED, Ui } from '../../utils/ui';
 
 /** Milliseconds since the epoch from a stored text; 0 when absent or not a whole number. */
@@ -41,12 +42,8 @@ const t = (s: string | null) => s ?? '';
 
 /** The holder's name line of a row; null when the modality and legal form name no holder. */
 export function nombreTitular(r: Titular): string | null {
-  if (r.modalidadContrato === 'RESIDENCIAL') return `${t(r.perNombre)} ${t(r.perPApellido)}`;
-  if (r.modalidadContrato === 'EMPRESARIAL') {
-    if (r.empFormaJuridica === 'AUTONOMO') return `${t(r.empAutonomoNombre)} ${t(r.empAutonomoPApellido)}`;
-    if (r.empFormaJuridica === 'SOCIEDAD') return t(r.empSociedadRazonSocial);
-  }
-  return null;
+  const clase = clasePorForma(r.modalidadContrato, r.empFormaJuridica);
+  return clase && nombreDe(clase, nombresDeSolicitud(r), 1);
 }
 
 /** An account number checked as an IBAN once blanks and separators are dropped. */
@@ -173,20 +170,13 @@ export function _datoDelegacion(code: number | null | undefined): string {
 
 /** The viewer's holder name and document. */
 export function titularVisor(s: SolicitudNew): { nombre: string; documento: string | null } {
-  const join = (...p: (string | null)[]) => p.map(t).join(' ');
-  if (s.modalidadContrato === 'RESIDENCIAL') {
-    return {
-      nombre: join(s.perNombre, s.perPApellido, s.perSApellido),
-      documento: s.tipocliente === 'E' ? s.perNumeroDocExtranjero : s.perNumeroDocSpain,
-    };
-  }
-  if (s.empAutonomoNombre !== null) {
-    return {
-      nombre: join(s.empAutonomoNombre, s.empAutonomoPApellido, s.empAutonomoSApellido),
-      documento: s.empAutonomoNumeroDoc,
-    };
-  }
-  return { nombre: t(s.empSociedadRazonSocial), documento: s.empSociedadCif };
+  const clase = s.modalidadContrato === 'RESIDENCIAL' ? 'persona' : claseEmpresa(s.empAutonomoNombre);
+  const documento = {
+    persona: s.tipocliente === 'E' ? s.perNumeroDocExtranjero : s.perNumeroDocSpain,
+    autonomo: s.empAutonomoNumeroDoc,
+    sociedad: s.empSociedadCif,
+  }[clase];
+  return { nombre: nombreDe(clase, nombresDeSolicitud(s)), documento };
 }
 
 export interface Importes {
@@ -276,9 +266,4 @@ export function detallesLinea(l: ServiciosSolicitadoNew): string[] {
   if (l.portabilidadMovilNumero !== null)
     out.push(`Con Portabilidad Linea Móvil: ${l.portabilidadMovilNumero}`);
   return out;
-}
-
-/** An amount with two decimals and " €". */
-export function euros(n: number): string {
-  return `${n.toFixed(2)} €`;
 }

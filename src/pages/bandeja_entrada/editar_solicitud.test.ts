@@ -12,17 +12,17 @@ import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion
 import { CLAVES_IMAGENES_AMPLIACION } from '../../rest/upload';
 import { borrarFormulario } from '../../widgets/avisos/aviso_borrar_formulario';
 import { PREGUNTA_GUARDAR } from '../../widgets/avisos/aviso_to_bandeja_entrada';
+import { CLAVES_REAPERTURA } from '../../widgets/formulario/cuerpo_solicitud/claves_reapertura';
 import {
   CuerpoSolicitudWidgetState,
   restaurada,
 } from '../../widgets/formulario/cuerpo_solicitud/cuerpo_solicitud_state';
+import { documentosGuardados } from '../../widgets/formulario/cuerpo_solicitud/documentos_guardados';
 import {
   CLAVE_DOCUMENTOS_DE,
   CLAVES_GUARDADAS,
-  documentosGuardados,
 } from '../../widgets/formulario/cuerpo_solicitud/formulario_guardado';
 import { pulsarBandeja } from '../../widgets/formulario/cuerpo_solicitud/pulsar_bandeja';
-import { CLAVES_REAPERTURA } from './claves_formulario';
 import {
   _editarSolicitud,
   _editarSolicitudAmpliacion,

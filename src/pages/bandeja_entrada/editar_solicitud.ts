@@ -14,15 +14,14 @@ import {
   DocumentoPerdidoError,
   type Documentos,
   esReferencia,
-  olvidarClaves,
   recordarClaves,
   recordarLuego,
   resolverCampos,
   resolverValor,
 } from '../../db/documentos';
 import { abrirPagoSolicitud } from '../../model/solicitud/pago_sellado';
-import { SolicitudNew } from '../../model/solicitud/solicitud_new';
-import { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
+import type { SolicitudNew } from '../../model/solicitud/solicitud_new';
+import type { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
 import { platform } from '../../platform';
 import { LogsProvider } from '../../provider/logs_provider';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
@@ -30,33 +29,29 @@ import { errorText } from '../../rest/rest_support';
 import { claveDocumentoAmpliacion } from '../../rest/upload';
 import { avisoErrorLogin } from '../../widgets/avisos/aviso_error_login';
 import {
-  borrarSP,
+  CLAVES_REAPERTURA,
+  type ClaveReapertura,
+  serviciosComoTexto,
+} from '../../widgets/formulario/cuerpo_solicitud/claves_reapertura';
+import {
+  descartar,
+  documentosEnCamino,
+  documentosGuardados,
+  leerFila,
+  olvidarMarca,
+  registrar,
+} from '../../widgets/formulario/cuerpo_solicitud/documentos_guardados';
+import {
   CLAVE,
   CLAVE_DOCUMENTOS_DE,
   clavesPorBorrar,
-  documentosEnCamino,
-  documentosGuardados,
   ERROR_DOCUMENTO,
   ERROR_REAPERTURA,
   escribirClave,
-  esLaReabierta,
 } from '../../widgets/formulario/cuerpo_solicitud/formulario_guardado';
-import { CLAVES_REAPERTURA, type ClaveReapertura, serviciosComoTexto } from './claves_formulario';
 
 export const ERROR_ILEGIBLE = 'No se puede abrir la solicitud: \nsus datos guardados no se pueden leer.';
-export { ERROR_DOCUMENTO, ERROR_REAPERTURA };
-
-/**
- * Decodes the row's request, each document reference replaced by its text; throws when its JSON
- * text is not a readable request, or `DocumentoPerdidoError` when a document is missing.
- */
-export function leerFila(row: SolicitudtoDb, documentos: Documentos | null = new Map()): SolicitudNew {
-  if (row.jsonSolicitud === null) throw new TypeError('La fila no tiene solicitud');
-  const sol = SolicitudNew.fromRawJson(row.jsonSolicitud);
-  // null: the references stay, to be resolved once the documents are read.
-  if (documentos) resolverCampos(sol, CAMPOS_DOCUMENTO, documentos);
-  return sol;
-}
+export { ERROR_DOCUMENTO, ERROR_REAPERTURA, leerFila };
 
 /**
  * Waits for the writes `delante`; the writes `detras` go on behind (a failed one is logged: the
@@ -137,41 +132,6 @@ export async function _editarSolicitud(
     detras.push([CLAVE_DOCUMENTOS_DE, Promise.all(escritas).then(() => olvidarMarca(id))]);
   }
   await escribirDelante(delante, detras);
-}
-
-/** The documents of request `id` are stored: a reload no longer needs to read them again. */
-async function olvidarMarca(id: number): Promise<void> {
-  if (esLaReabierta(id) && (await platform.prefs.getInt(CLAVE_DOCUMENTOS_DE)) === id)
-    await platform.prefs.remove(CLAVE_DOCUMENTOS_DE);
-}
-
-/**
- * The documents of reopened request `id` under their keys, read again from its row: a page was
- * reloaded before they were stored. A request no longer stored leaves no document of its own; one
- * whose documents cannot be read leaves no saved state (it stays in its row).
- */
-export async function reanudarDocumentos(id: number): Promise<void> {
-  try {
-    const leida = await DBSolicitudes.dbSolicitudes.leerSolicitud(id);
-    const sol = leida && leida.fila.jsonSolicitud !== null ? leerFila(leida.fila, leida.documentos) : null;
-    await Promise.all(
-      CLAVES_REAPERTURA.filter((c) => CLAVE[c.clave].tipo === 'imagen').map((c) =>
-        escribirClave(CLAVE[c.clave], sol && leida ? c.valor(sol, leida.fila) : null),
-      ),
-    );
-    if (leida) recordarClaves(leida.documentos);
-    await olvidarMarca(id);
-  } catch (e) {
-    await descartar(e, new SolicitudtoDb({ id }));
-    throw e;
-  }
-}
-
-/** Documents that could not be read: the form's saved state goes, the request stays in its row. */
-async function descartar(e: unknown, row: SolicitudtoDb): Promise<void> {
-  await borrarSP();
-  olvidarClaves();
-  await registrar(false, e, row);
 }
 
 /** The eight document slots that reopening an extension writes (under its own keys), in order, with their request field. */
@@ -336,15 +296,4 @@ function faltaAlguno(sol: SolicitudNew, tenidas: Set<string>): void {
     const v = r[c];
     if (esReferencia(v) && !tenidas.has(claveDe(v))) throw new DocumentoPerdidoError(c);
   }
-}
-
-function registrar(ampliacion: boolean, e: unknown, row: SolicitudtoDb): Promise<void> {
-  return new LogsProvider()
-    .crearLog(
-      'bandeja_sin_enviar_page',
-      ampliacion ? '_editarSolicitudAmpliacion()' : '_editarSolicitud()',
-      errorText(e),
-      `Fila local: ${row.id}`,
-    )
-    .catch(() => {});
 }

@@ -4,6 +4,7 @@ import type { AppContext } from '../../context/app_context';
 import { platform } from '../../platform';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
+import { nombreDe } from '../../utils/titular';
 import { observacionesEnMayusculas } from '../../widgets/formulario/bloque_servicios';
 import { EnvioAmpliacion, preguntarBandeja, unaVez } from '../../widgets/formulario/bloque_servicios_state';
 import { limpiarAmpliacion } from './solicitud_ampliacion_state';
@@ -37,15 +38,20 @@ export type CopiaEditor = Record<(typeof COPIA_EDITOR)[number], string | null>;
 
 /** The holder's name: the company, else the self-employed holder, else the person. */
 export function titularCopia(c: CopiaEditor): string {
-  if (c.empSociedadRazonSocialAmpliacionProvider) return c.empSociedadRazonSocialAmpliacionProvider;
-  const partes = c.empAutonomoNombreAmpliacionProvider
-    ? [
-        c.empAutonomoNombreAmpliacionProvider,
-        c.empAutonomoPApellidoAmpliacionProvider,
-        c.empAutonomoSApellidoAmpliacionProvider,
-      ]
-    : [c.perNombreAmpliacionProvider, c.perPApellidoAmpliacionProvider, c.perSApellidoAmpliacionProvider];
-  return partes.map((p) => p ?? '').join(' ');
+  const clase = c.empSociedadRazonSocialAmpliacionProvider
+    ? 'sociedad'
+    : c.empAutonomoNombreAmpliacionProvider
+      ? 'autonomo'
+      : 'persona';
+  return nombreDe(clase, {
+    nombre: c.perNombreAmpliacionProvider,
+    apellido1: c.perPApellidoAmpliacionProvider,
+    apellido2: c.perSApellidoAmpliacionProvider,
+    razonSocial: c.empSociedadRazonSocialAmpliacionProvider,
+    autonomoNombre: c.empAutonomoNombreAmpliacionProvider,
+    autonomoApellido1: c.empAutonomoPApellidoAmpliacionProvider,
+    autonomoApellido2: c.empAutonomoSApellidoAmpliacionProvider,
+  });
 }
 
 export class AmpliacionEditorPageState extends ChangeNotifier {

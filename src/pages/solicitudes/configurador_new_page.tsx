@@ -7,9 +7,9 @@ import { TextField } from '../../app/text_field';
 import { useAppContext } from '../../context/react_context';
 import type { TarifaServicioNew } from '../../model/solicitud/tarifa_servicio_new';
 import { useNotifier } from '../../platform/state/use_watch';
+import { formatPrecio } from '../../utils/precios';
 import { SizeConfig } from '../../utils/size_config';
 import { BLACK, RED, Ui } from '../../utils/ui';
-import { formatPrecio } from '../../widgets/firma/importes';
 import {
   type EntradaSelector,
   FilaSelector,

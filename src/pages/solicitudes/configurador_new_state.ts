@@ -8,6 +8,7 @@ import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { LogsProvider } from '../../provider/logs_provider';
 import { VariablesProvider } from '../../provider/variables_provider';
 import { CIF_PATTERN, validarCif, validarNif } from '../../utils/documentos';
+import { nombreDe } from '../../utils/titular';
 import { RED } from '../../utils/ui';
 import { avisoSinDatosPortabilidad2 } from '../../widgets/avisos/aviso_sin_datos_portabilidad2';
 import { funcionCMOVIL, funcionCPrecio, funcionCTV } from '../../widgets/formulario/configurador_comun';
@@ -707,11 +708,11 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
       set(v.personaFisicaApellido1Provider) &&
       set(v.personaFisicaDocumentoIdentidadProvider)
     ) {
-      nombre = [
-        v.personaFisicaNombreProvider,
-        v.personaFisicaApellido1Provider,
-        v.personaFisicaApellido2Provider ?? '',
-      ].join(' ');
+      nombre = nombreDe('persona', {
+        nombre: v.personaFisicaNombreProvider,
+        apellido1: v.personaFisicaApellido1Provider,
+        apellido2: v.personaFisicaApellido2Provider,
+      });
       documento = v.personaFisicaDocumentoIdentidadProvider;
     } else if (set(v.empresaRazonSocialProvider) && set(v.empresaCifProvider)) {
       nombre = v.empresaRazonSocialProvider;
@@ -722,11 +723,11 @@ export class ConfiguradorNewPageState extends ChangeNotifier {
       set(v.empresaAutonomoApellido2Provider) &&
       set(v.empresaNifAutonomoProvider)
     ) {
-      nombre = [
-        v.empresaAutonomoNombreProvider,
-        v.empresaAutonomoApellido1Provider,
-        v.empresaAutonomoApellido2Provider,
-      ].join(' ');
+      nombre = nombreDe('autonomo', {
+        autonomoNombre: v.empresaAutonomoNombreProvider,
+        autonomoApellido1: v.empresaAutonomoApellido1Provider,
+        autonomoApellido2: v.empresaAutonomoApellido2Provider,
+      });
       documento = v.empresaNifAutonomoProvider;
     } else {
       this._hayDatosTitular = false;

@@ -4,6 +4,7 @@ import type { AppContext } from '../../context/app_context';
 import type { ServiciosSolicitadoNew } from '../../model/solicitud/servicios_solicitado_new';
 import type { TarifaServicioNew } from '../../model/solicitud/tarifa_servicio_new';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
+import { nombreDe } from '../../utils/titular';
 import {
   type Camino,
   ConfiguradorNewPageState,
@@ -190,11 +191,11 @@ export class ConfiguradorTarifaAmpliacionesPageNewState extends ConfiguradorNewP
         set(v.perNumeroDocSpainAmpliacionProvider)) ||
       set(v.perNumeroDocExtranjeroAmpliacionProvider)
     ) {
-      nombre = [
-        v.perNombreAmpliacionProvider ?? '',
-        v.perPApellidoAmpliacionProvider ?? '',
-        v.perSApellidoAmpliacionProvider ?? '',
-      ].join(' ');
+      nombre = nombreDe('persona', {
+        nombre: v.perNombreAmpliacionProvider,
+        apellido1: v.perPApellidoAmpliacionProvider,
+        apellido2: v.perSApellidoAmpliacionProvider,
+      });
       documento = (v.perNumeroDocSpainAmpliacionProvider ??
         v.perNumeroDocExtranjeroAmpliacionProvider) as string;
     } else if (set(v.empSociedadRazonSocialAmpliacionProvider) && set(v.empSociedadCifAmpliacionProvider)) {
@@ -205,11 +206,11 @@ export class ConfiguradorTarifaAmpliacionesPageNewState extends ConfiguradorNewP
       set(v.empAutonomoPApellidoAmpliacionProvider) &&
       set(v.empAutonomoNumeroDocAmpliacionProvider)
     ) {
-      nombre = [
-        v.empAutonomoNombreAmpliacionProvider,
-        v.empAutonomoPApellidoAmpliacionProvider,
-        v.empAutonomoSApellidoAmpliacionProvider ?? '',
-      ].join(' ');
+      nombre = nombreDe('autonomo', {
+        autonomoNombre: v.empAutonomoNombreAmpliacionProvider,
+        autonomoApellido1: v.empAutonomoPApellidoAmpliacionProvider,
+        autonomoApellido2: v.empAutonomoSApellidoAmpliacionProvider,
+      });
       documento = v.empAutonomoNumeroDocAmpliacionProvider;
     } else {
       this._hayDatosTitular = false;

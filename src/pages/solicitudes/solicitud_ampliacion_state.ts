@@ -16,6 +16,7 @@ import { ConsultasRest } from '../../rest/consultas_rest';
 import { consultaCambiarEmail, consultaContratosTramite } from '../../rest/extension_checks';
 import { errorText, SIN_INFORMACION } from '../../rest/rest_support';
 import { CLAVES_IMAGENES_AMPLIACION } from '../../rest/upload';
+import { nombreDe } from '../../utils/titular';
 import { RED } from '../../utils/ui';
 import { avisoBorrarFormulario } from '../../widgets/avisos/aviso_borrar_formulario';
 import {
@@ -74,9 +75,10 @@ export function sinCerosMunicipio(cod: string | null): string | null {
   return cod === null ? null : cod.replace(/^0+(?=.)/, '');
 }
 
+/** A contract's holder: its business name where it has one, else the person. */
 export function titularContrato(c: ContratosAs400): string {
   if (c.nomScdad) return c.nomScdad;
-  return [c.nombre ?? '', c.apellido1 ?? '', c.apellido2 ?? ''].join(' ');
+  return nombreDe('persona', { nombre: c.nombre, apellido1: c.apellido1, apellido2: c.apellido2 });
 }
 
 export function telefonoContrato(c: ContratosAs400): string {

@@ -6,6 +6,7 @@ import type { ServiciosSolicitadoNew } from '../../model/solicitud/servicios_sol
 import type { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import { platform } from '../../platform';
 import { TarifasProvider } from '../../provider/tarifas_provider';
+import { formatEuros, formatPrecio, toCents } from '../../utils/precios';
 import { SizeConfig } from '../../utils/size_config';
 import { Ui } from '../../utils/ui';
 import { appBar } from '../../widgets/navegacion/app_bar';
@@ -14,7 +15,6 @@ import { Scaffold, useScaffoldKey } from '../../widgets/navegacion/scaffold';
 import {
   _datoDelegacion,
   detallesLinea,
-  euros,
   importesEnviada,
   titularVisor,
 } from '../bandeja_entrada/bandeja_logic';
@@ -97,7 +97,7 @@ function _listTile(l: ServiciosSolicitadoNew, index: number) {
           {t?.nombre ?? ''}
         </strong>
         <span style={{ whiteSpace: 'nowrap', textAlign: 'right' }}>
-          {`${(t?.precio ?? 0).toFixed(2)}€ ${promo ? '*' : ''}`}
+          {`${formatPrecio(t?.precio)}€ ${promo ? '*' : ''}`}
           {promo && <div style={{ fontSize: 0.025 * w() }}>Precio primer año *</div>}
         </span>
       </div>
@@ -171,7 +171,7 @@ export function VisorEnviadasPage({ solicitud }: { solicitud?: SolicitudNew }) {
             fontWeight: 700,
           }}
         >
-          {euros(value)}
+          {formatEuros(toCents(value))}
         </div>
         <div style={{ fontSize: 0.025 * w(), textAlign: 'center', whiteSpace: 'nowrap', lineHeight: 1.1 }}>
           IVA
@@ -268,9 +268,9 @@ export function VisorEnviadasPage({ solicitud }: { solicitud?: SolicitudNew }) {
         <div style={{ display: 'flex', gap: 6 }} data-testid="importes">
           <div style={{ flex: 1, border: `1px solid ${Ui.green}`, borderRadius: 8, padding: 6 }}>
             <div style={{ fontWeight: 700, fontSize: 0.032 * w() }}>Pagos al Instalador</div>
-            {fila('Cuota Instalación', euros(imp.cuota))}
-            {fila('Bonificación Cuota', euros(imp.bonificacion))}
-            {fila('Pago único', euros(imp.pagoUnico))}
+            {fila('Cuota Instalación', formatEuros(toCents(imp.cuota)))}
+            {fila('Bonificación Cuota', formatEuros(toCents(imp.bonificacion)))}
+            {fila('Pago único', formatEuros(toCents(imp.pagoUnico)))}
             {total('TOTAL A PAGAR AL INSTALADOR', imp.pagoInstalador)}
           </div>
           <div style={{ flex: 1, border: `1px solid ${Ui.green}`, borderRadius: 8, padding: 6 }}>

@@ -14,6 +14,7 @@ import { Icon } from '../../app/icon';
 import type { TarifaServicioNew } from '../../model/solicitud/tarifa_servicio_new';
 import { useWatch } from '../../platform/state/use_watch';
 import { TarifasProvider } from '../../provider/tarifas_provider';
+import { formatEuros, toCents } from '../../utils/precios';
 import { SizeConfig } from '../../utils/size_config';
 import { Ui } from '../../utils/ui';
 import { SelectorBuscable } from '../../widgets/formulario/direccion/selector_buscable';
@@ -35,7 +36,7 @@ type Seccion = 'pack' | 'movil' | 'fijo' | 'internet' | 'tv' | 'otros';
 const SIN_CHECKS: Checks = { tv: false, net: false, fijo: false, movil: false, telvo: false };
 
 const precioTexto = (t: TarifaServicioNew) =>
-  typeof t.precio === 'number' && Number.isFinite(t.precio) ? `${t.precio.toFixed(2)} €` : '-';
+  typeof t.precio === 'number' && Number.isFinite(t.precio) ? formatEuros(toCents(t.precio)) : '-';
 
 export function UtilsTarifasPage() {
   const tarifas = useWatch(TarifasProvider);

@@ -144,24 +144,7 @@ export function base64Decode(text: string, using: Base64Coder = coder): Uint8Arr
   return using.decode(body);
 }
 
-const pad = (n: number, width: number) => String(n).padStart(width, '0');
-
-/**
- * Formats a local date with a fixed pattern. Tokens: dd, MM, yyyy, HH (0-23), kk (1-24), mm, ss;
- * any other character is copied as it stands.
- */
-export function formatDate(date: Date, pattern: string): string {
-  const tokens: Record<string, () => string> = {
-    yyyy: () => String(date.getFullYear()),
-    dd: () => pad(date.getDate(), 2),
-    MM: () => pad(date.getMonth() + 1, 2),
-    HH: () => pad(date.getHours(), 2),
-    kk: () => pad(date.getHours() === 0 ? 24 : date.getHours(), 2),
-    mm: () => pad(date.getMinutes(), 2),
-    ss: () => pad(date.getSeconds(), 2),
-  };
-  return pattern.replace(/yyyy|dd|MM|HH|kk|mm|ss/g, (t) => tokens[t]());
-}
+export { formatDate, STAMP_PATTERN } from './dates';
 
 // Letters whose base letter Unicode decomposition does not give.
 const NON_DECOMPOSING: Record<string, string> = {

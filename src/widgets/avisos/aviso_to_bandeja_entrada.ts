@@ -11,30 +11,18 @@ import {
   olvidarClaves,
 } from '../../db/documentos';
 import { type PagoSellado, sellarPago } from '../../model/solicitud/pago_sellado';
-import { ServiciosSolicitadoNew } from '../../model/solicitud/servicios_solicitado_new';
 import { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
 import { platform } from '../../platform';
-import { isJsonObject, parseJson } from '../../platform/json';
 import { SelladoError } from '../../platform/secrets/sellado';
 import { mensajeAlmacen } from '../../platform/sqlite/store_errors';
-import {
-  CAMPOS_AUTONOMO,
-  CAMPOS_CONTACTO,
-  CAMPOS_DIRECCION,
-  CAMPOS_DOMICILIO_SOCIAL,
-  CAMPOS_IMAGENES,
-  CAMPOS_PERSONA,
-  CAMPOS_SOCIEDAD,
-  CAMPOS_USUARIO,
-  copiarCampos,
-} from '../../provider/campos_solicitud';
+import { construirSolicitud } from '../../provider/construir_solicitud';
 import { borrarProviderSolicitud, SolicitudProvider } from '../../provider/solicitud_provider';
 import {
   VariablesAmpliacionProvider,
   vaciarProviderAmpliaciones,
 } from '../../provider/variables_ampliacion_provider';
-import { borrarProviderVariablesInternas, VariablesProvider } from '../../provider/variables_provider';
+import { borrarProviderVariablesInternas } from '../../provider/variables_provider';
 import { registrarAvisoToBandejaEntrada } from '../../rest/tax_report';
 import { CLAVES_IMAGENES_AMPLIACION } from '../../rest/upload';
 import { BLACK, RED } from '../../utils/ui';
@@ -52,76 +40,7 @@ export const ERROR_SERVICIOS = 'No se puede guardar la solicitud: \nla lista de 
 export const ERROR_GUARDAR =
   'No se ha podido guardar la solicitud en la Bandeja. \nLos datos siguen en el formulario; inténtelo de nuevo.';
 
-/** The services text of a holder as service lines; throws when it is not a JSON list of objects. */
-export function leerServicios(texto: string | null | undefined): ServiciosSolicitadoNew[] {
-  if (texto === null || texto === undefined) return [];
-  const v = parseJson(texto);
-  if (!Array.isArray(v)) throw new TypeError('La lista de servicios no es una lista');
-  return v.map((e, i) => {
-    if (!isJsonObject(e)) throw new TypeError(`El servicio ${i + 1} no es un objeto`);
-    return ServiciosSolicitadoNew.fromJson(e);
-  });
-}
-
 type S = SolicitudProvider;
-
-const PAGO = ['payCcc', 'payCardNumber', 'payCardMonth', 'payCardYear'] as const;
-
-/** What distinguishes the two builders. */
-interface Variante {
-  isAmpliacion: 0 | 1;
-  /** The row id to update, or null for a new row. */
-  id: number | null;
-  /** Legal form of a business holder. */
-  formaJuridica(s: S): string | null;
-  /** Copies what only this kind of request carries. */
-  extra(sol: SolicitudNew, s: S): void;
-}
-
-function construir(context: AppContext, v: Variante, servicios: ServiciosSolicitadoNew[]): SolicitudNew {
-  const s = context.holder(SolicitudProvider);
-  const sol = new SolicitudNew();
-  const modalidad = s.modalidadContratoProvider;
-  if (modalidad === 'RESIDENCIAL' || modalidad === 'EMPRESARIAL') {
-    sol.idSolicitud = v.id;
-    sol.codContrato = s.codContratoProvider;
-    sol.titularVerificado = 1;
-    sol.isAmpliacion = v.isAmpliacion;
-    sol.modalidadContrato = modalidad;
-    sol.canalVenta = 'PROMOTOR';
-    sol.observaciones = s.observacionesProvider;
-    sol.deposito = s.depositoProvider;
-    if (modalidad === 'RESIDENCIAL') {
-      // Any Spanish document text, the empty one included, makes a Spanish holder.
-      sol.tipocliente = s.perNumeroDocSpainProvider !== null ? 'F' : 'E';
-      copiarCampos(sol, s, CAMPOS_PERSONA);
-      sol.empDsocialCodigoPostal = s.empDsocialCodigoPostalProvider;
-    } else {
-      sol.tipocliente = 'J';
-      const forma = v.formaJuridica(s);
-      sol.empFormaJuridica = forma;
-      if (forma === 'AUTONOMO') copiarCampos(sol, s, CAMPOS_AUTONOMO);
-      if (forma === 'SOCIEDAD') copiarCampos(sol, s, CAMPOS_SOCIEDAD);
-      // An extension always carries the registered office; a new customer only with a legal form.
-      if (forma === 'AUTONOMO' || forma === 'SOCIEDAD' || v.isAmpliacion === 1) {
-        copiarCampos(sol, s, CAMPOS_DOMICILIO_SOCIAL);
-      }
-    }
-    copiarCampos(sol, s, CAMPOS_DIRECCION);
-    copiarCampos(sol, s, CAMPOS_CONTACTO);
-    sol.payFormat = 'CCC';
-    copiarCampos(sol, s, PAGO);
-    // The card security code never reaches the phone's store.
-    sol.payCardCvv = null;
-    copiarCampos(sol, s, CAMPOS_USUARIO);
-    copiarCampos(sol, s, CAMPOS_IMAGENES);
-    sol.fechaAlta = String(Date.now());
-    sol.fechaInstalacion = s.fechaInstalacionProvider;
-    v.extra(sol, s);
-  }
-  sol.serviciosSolicitados = servicios;
-  return sol;
-}
 
 /**
  * The row of a request and the documents it refers to: the image columns and the request text
@@ -165,21 +84,6 @@ async function fila(
   return { fila: row, documentos: archivador.documentos };
 }
 
-/** The eleven amounts of an extension, from its holder into the request. */
-export function copiarImportesAmpliacion(sol: SolicitudNew, a: VariablesAmpliacionProvider): void {
-  sol.costeInstalacion = a.importeInstalacionAmpliacionProvider;
-  sol.costeSim = a.importeSimAmpliacionProvider;
-  sol.bonificable = a.isBonificableProvider;
-  sol.pagoInstalador = a.importePagoInstaladorAmpliacionProvider;
-  sol.cuotaServicio = a.importeCuotaServicioAmpliacionProvider;
-  sol.tarifaPlana = a.importeTarifaPlanaFijoAmpliacionProvider;
-  sol.bonoMovil = a.importeBonoMovilAmpliacionProvider;
-  sol.tarifaMovil = a.importeTarifaMovilAmpliacionProvider;
-  sol.otros = a.importeOtrosAmpliacionProvider;
-  sol.alquilerRouter = a.importeAlquilerRouterAmpliacionProvider;
-  sol.totalAmpliacion = a.importeTotalAmpliacionProvider;
-}
-
 export interface Construida {
   solicitud: SolicitudNew;
   /** The row to store, with references in place of the documents. */
@@ -196,13 +100,8 @@ export interface Construida {
  */
 export async function crearSolicitud(context: AppContext): Promise<Construida> {
   const s = context.holder(SolicitudProvider);
-  const servicios = leerServicios(context.holder(VariablesProvider).listServiciosContratadosProvider);
   const id = s.idSolicitudProvider;
-  const solicitud = construir(
-    context,
-    { isAmpliacion: 0, id, formaJuridica: (h) => h.empFormaJuridicaProvider, extra: () => {} },
-    servicios,
-  );
+  const solicitud = construirSolicitud(context, 'bandeja');
   const pago = await sellarPago(solicitud);
   // The column takes the holder's IBAN even where the request carries none (no modality).
   const columna =
@@ -225,21 +124,10 @@ export async function crearSolicitudAmpliacion(
   const pago: PagoSellado = { payCcc: null, payCardNumber: null };
   const s = context.holder(SolicitudProvider);
   const a = context.holder(VariablesAmpliacionProvider);
-  const servicios = leerServicios(a.listServiciosContratadosAmpliacionProvider);
-  const solicitud = construir(
-    context,
-    {
-      isAmpliacion: 1,
-      id,
-      formaJuridica: (h) => (h.empSociedadRazonSocialProvider !== null ? 'SOCIEDAD' : 'AUTONOMO'),
-      extra: (sol) => {
-        copiarImportesAmpliacion(sol, a);
-        for (const c of PAGO) sol[c] = null;
-        sol.imagefirma = a.imagefirmaAmpliacionProvider;
-      },
-    },
-    servicios,
-  );
+  const solicitud = construirSolicitud(context, 'bandejaAmpliacion', {
+    id,
+    firma: a.imagefirmaAmpliacionProvider,
+  });
   return { solicitud, ...(await fila(s, solicitud, id, true, a.imagefirmaAmpliacionProvider, pago, null)) };
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ServiciosSolicitadoNew } from '../../model/solicitud/servicios_solicitado_new';
 import { TarifaServicioNew } from '../../model/solicitud/tarifa_servicio_new';
-import { formatEuros, type Importes, importesAlta, importesAmpliacion } from './importes';
+import { formatEuros } from '../../utils/precios';
+import { type Importes, importesAlta, importesAmpliacion } from './importes';
 
 interface L {
   cat?: string;

@@ -1,6 +1,7 @@
 // The amounts of a request summary. Prices arrive as euros with a fraction; every sum is made in
 // whole cents, so 19.90 + 10.10 is exactly 30.00 and no float residue reaches a total.
 import type { ServiciosSolicitadoNew } from '../../model/solicitud/servicios_solicitado_new';
+import { toCents } from '../../utils/precios';
 
 /** Every amount in whole cents. */
 export interface Importes {
@@ -27,21 +28,6 @@ const NOMBRES_CON_CUOTA = new Set([
   'Línea Teléfono Adicional',
   'Paquete de Canales de Tv',
 ]);
-
-export const toCents = (euros: number | null | undefined): number =>
-  euros === null || euros === undefined || !Number.isFinite(euros) ? 0 : Math.round(euros * 100);
-
-/** "120.00 €". */
-export function formatEuros(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const a = Math.abs(cents);
-  return `${sign}${Math.floor(a / 100)}.${String(a % 100).padStart(2, '0')} €`;
-}
-
-/** "19.90": a price with two decimals, without the euro sign. */
-export function formatPrecio(euros: number | null | undefined): string {
-  return formatEuros(toCents(euros)).slice(0, -2);
-}
 
 function llevaCuota(line: ServiciosSolicitadoNew): boolean {
   const t = line.tarifaServicioNew;

@@ -5,9 +5,10 @@ import { type CSSProperties, type ReactNode, useMemo, useState } from 'react';
 import { Icon } from '../../app/icon';
 import type { ServiciosSolicitadoNew } from '../../model/solicitud/servicios_solicitado_new';
 import { Base64Error, base64Decode } from '../../platform/codec';
+import { formatEuros, formatPrecio } from '../../utils/precios';
 import { Ui } from '../../utils/ui';
 import { useBlobUrl } from './blob_url';
-import { formatEuros, formatPrecio, type Importes } from './importes';
+import type { Importes } from './importes';
 import { screenH, screenW } from './screen_size';
 
 export const LOGO_RESUMEN = 'assets/images/rezorivezo.png';

@@ -1,5 +1,7 @@
 // "Titular Solicitud" and "Identificación Fiscal" of a summary; absent values read as empty text.
-export interface DatosTitular {
+import { claseEmpresa, type NombresTitular, nombreDe } from '../../utils/titular';
+
+export interface DatosTitular extends NombresTitular {
   modalidad: string | null;
   autonomoNombre: string | null;
   autonomoApellido1: string | null;
@@ -23,17 +25,11 @@ const t = (s: string | null) => s ?? '';
 
 /** A business holder is self-employed when it has a first name; anything but "EMPRESARIAL" is a person. */
 export function titularDe(d: DatosTitular): Titular {
-  if (d.modalidad === 'EMPRESARIAL') {
-    if (d.autonomoNombre !== null) {
-      return {
-        titular: `${t(d.autonomoNombre)} ${t(d.autonomoApellido1)} ${t(d.autonomoApellido2)} `,
-        identificacionFiscal: `${t(d.autonomoDocumento)} `,
-      };
-    }
-    return { titular: `${t(d.razonSocial)} `, identificacionFiscal: `${t(d.cif)} ` };
-  }
-  return {
-    titular: `${t(d.nombre)} ${t(d.apellido1)} ${t(d.apellido2)} `,
-    identificacionFiscal: `${t(d.documentoSpain)} ${t(d.documentoExtranjero)}`,
-  };
+  const clase = d.modalidad === 'EMPRESARIAL' ? claseEmpresa(d.autonomoNombre) : 'persona';
+  const identificacionFiscal = {
+    persona: `${t(d.documentoSpain)} ${t(d.documentoExtranjero)}`,
+    autonomo: `${t(d.autonomoDocumento)} `,
+    sociedad: `${t(d.cif)} `,
+  }[clase];
+  return { titular: `${nombreDe(clase, d)} `, identificacionFiscal };
 }

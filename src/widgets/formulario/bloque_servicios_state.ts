@@ -2,16 +2,10 @@
 // extension into the request holder, and the build and send road behind "CONTRATAR".
 import type { AppContext } from '../../context/app_context';
 import type { ContratosAs400 } from '../../model/ampliaciones/contratos_as400';
-import { SolicitudNew } from '../../model/solicitud/solicitud_new';
+import type { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import { IMAGENES_AMPLIACION } from '../../pages/bandeja_entrada/editar_solicitud';
 import { platform } from '../../platform';
-import {
-  CAMPOS_CONTACTO,
-  CAMPOS_IMAGENES,
-  CAMPOS_USUARIO,
-  type CampoSolicitud,
-  copiarCampos,
-} from '../../provider/campos_solicitud';
+import { construirSolicitud } from '../../provider/construir_solicitud';
 import { LogsProvider } from '../../provider/logs_provider';
 import { SolicitudProvider } from '../../provider/solicitud_provider';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
@@ -19,12 +13,7 @@ import { ConsultasRest } from '../../rest/consultas_rest';
 import { claveDocumentoAmpliacion } from '../../rest/upload';
 import { BLACK, RED } from '../../utils/ui';
 import { avisoErrorLogin } from '../avisos/aviso_error_login';
-import {
-  avisoToBandejaEntradaAmpliacion,
-  copiarImportesAmpliacion,
-  ERROR_SERVICIOS,
-  leerServicios,
-} from '../avisos/aviso_to_bandeja_entrada';
+import { avisoToBandejaEntradaAmpliacion, ERROR_SERVICIOS } from '../avisos/aviso_to_bandeja_entrada';
 import { avisoAlert } from './cuerpo_solicitud/aviso_alert';
 
 type AmpliacionName = keyof VariablesAmpliacionProvider & string;
@@ -164,78 +153,14 @@ export interface OpcionesSolicitud {
   importes: boolean;
 }
 
-type Campo = CampoSolicitud;
-
-const PERSONA: readonly Campo[] = [
-  'perNombre',
-  'perPApellido',
-  'perSApellido',
-  'perTipoDoc',
-  'perNumeroDocSpain',
-  'perNumeroDocExtranjero',
-];
-const AUTONOMO: readonly Campo[] = [
-  'empAutonomoNumeroDoc',
-  'empAutonomoNombre',
-  'empAutonomoPApellido',
-  'empAutonomoSApellido',
-];
-const SOCIEDAD: readonly Campo[] = ['empSociedadCif', 'empSociedadRazonSocial'];
-const DIRECCION: readonly Campo[] = [
-  'ugvCodigoProvincia',
-  'ugvNombreProvincia',
-  'ugvCodigoMunicipio',
-  'ugvNombreMunicipio',
-  'ugvCodigoCalle',
-  'ugvNombreCalle',
-  'ugvNumeroCalle',
-  'ugvBloque',
-  'ugvEscalera',
-  'ugvPiso',
-  'ugvPuerta',
-  'ugvLocal',
-];
-
 /**
  * The extension's request from the request holder (after `_pasarVariablesAmpliacionProvider`) and the
- * service lines and amounts of the extension holder. Only what the extension itself fills is taken
- * from the request holder: a new-customer draft left there (payment, dates, registered office, birth
- * dates) never travels with an extension. Throws when the service lines cannot be read.
+ * service lines and amounts of the extension holder. Throws when the service lines cannot be read.
  */
 export function construirSolicitudAmpliacion(context: AppContext, o: OpcionesSolicitud): SolicitudNew {
-  const s = context.holder(SolicitudProvider);
-  const a = context.holder(VariablesAmpliacionProvider);
-  const servicios = leerServicios(a.listServiciosContratadosAmpliacionProvider);
-  if (o.email !== undefined) s.contactEmailProvider = o.email;
-  const sol = new SolicitudNew();
-  const copiar = (campos: readonly CampoSolicitud[]) => copiarCampos(sol, s, campos);
-  const modalidad = s.modalidadContratoProvider;
-  if (modalidad === 'RESIDENCIAL' || modalidad === 'EMPRESARIAL') {
-    sol.codContrato = s.codContratoProvider;
-    sol.titularVerificado = 1;
-    sol.isAmpliacion = 1;
-    sol.modalidadContrato = modalidad;
-    sol.canalVenta = 'PROMOTOR';
-    sol.observaciones = s.observacionesProvider;
-    if (modalidad === 'RESIDENCIAL') {
-      sol.tipocliente = s.perNumeroDocSpainProvider !== null ? 'F' : 'E';
-      copiar(PERSONA);
-    } else {
-      sol.tipocliente = 'J';
-      const forma = s.empSociedadRazonSocialProvider !== null ? 'SOCIEDAD' : 'AUTONOMO';
-      sol.empFormaJuridica = forma;
-      copiar(forma === 'AUTONOMO' ? AUTONOMO : SOCIEDAD);
-    }
-    copiar(DIRECCION);
-    copiar(CAMPOS_CONTACTO);
-    sol.payFormat = 'CCC';
-    copiar(CAMPOS_USUARIO);
-    copiar(CAMPOS_IMAGENES);
-    sol.fechaAlta = String(Date.now());
-    if (o.importes && modalidad === 'RESIDENCIAL') copiarImportesAmpliacion(sol, a);
-  }
-  sol.serviciosSolicitados = servicios;
-  return sol;
+  return construirSolicitud(context, o.importes ? 'envioAmpliacion' : 'envioAmpliacionEditor', {
+    email: o.email,
+  });
 }
 
 export type EnvioModo = 'pagina' | 'editor';

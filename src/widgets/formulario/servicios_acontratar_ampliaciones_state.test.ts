@@ -9,7 +9,7 @@ import { resetPlatform } from '../../platform';
 import { HOLDER_CLASSES } from '../../provider/holders';
 import { TarifasProvider } from '../../provider/tarifas_provider';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
-import { formatEuros } from '../firma/importes';
+import { formatEuros } from '../../utils/precios';
 import { ServiciosAcontratarAmpliacionesWidgetState } from './servicios_acontratar_ampliaciones_state';
 
 let ctx: RecordingContext;

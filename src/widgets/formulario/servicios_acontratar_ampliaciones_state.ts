@@ -7,6 +7,7 @@ import type { ConfiguradorAmpliacionProps } from '../../pages/solicitudes/config
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { TarifasProvider } from '../../provider/tarifas_provider';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
+import { primerPrecio } from '../../utils/precios';
 import { contarDobleGigas, type Importes, importesAmpliacion } from '../firma/importes';
 import { funcionCMOVIL, funcionCPrecio, funcionCTV, nuevoServicio } from './configurador_comun';
 import { leerLineasGuardadas } from './lineas_guardadas';
@@ -31,8 +32,6 @@ export function configuradorAmpliacionScreen(
     props,
   };
 }
-
-const primerPrecio = (l: readonly TarifaServicioNew[] | null | undefined) => l?.[0]?.precio ?? null;
 
 export class ServiciosAcontratarAmpliacionesWidgetState extends ChangeNotifier {
   lineas: ServiciosSolicitadoNew[] = [];

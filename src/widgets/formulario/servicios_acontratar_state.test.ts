@@ -17,7 +17,8 @@ import { HOLDER_CLASSES } from '../../provider/holders';
 import { SolicitudProvider } from '../../provider/solicitud_provider';
 import { TarifasProvider } from '../../provider/tarifas_provider';
 import { VariablesProvider } from '../../provider/variables_provider';
-import { formatEuros, importesAlta } from '../firma/importes';
+import { formatEuros } from '../../utils/precios';
+import { importesAlta } from '../firma/importes';
 import {
   BLUE_700,
   type ServiciosAcontratarArgs,

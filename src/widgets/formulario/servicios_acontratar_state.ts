@@ -10,6 +10,7 @@ import { LogsProvider } from '../../provider/logs_provider';
 import { SolicitudProvider } from '../../provider/solicitud_provider';
 import { TarifasProvider } from '../../provider/tarifas_provider';
 import { VariablesProvider } from '../../provider/variables_provider';
+import { primerPrecio } from '../../utils/precios';
 import { contarDobleGigas, type Importes, importesAlta } from '../firma/importes';
 import { funcionCMOVIL, funcionCPrecio, funcionCTV, nuevoServicio } from './configurador_comun';
 import { avisoAlert } from './cuerpo_solicitud/aviso_alert';
@@ -40,11 +41,6 @@ export function configuradorNewScreen(props: ConfiguradorNewPageProps): ScreenSp
       })),
     props,
   };
-}
-
-/** Reads `precio` of a catalogue list's first element; no installation tariff counts as 0. */
-function precioPrimero(lista: readonly TarifaServicioNew[] | null | undefined): number {
-  return lista?.[0]?.precio ?? 0;
 }
 
 export class ServiciosAcontratarWidgetState extends ChangeNotifier {
@@ -85,8 +81,8 @@ export class ServiciosAcontratarWidgetState extends ChangeNotifier {
   /** The start step: the installation base prices, then the saved lines. Writes no holder. */
   iniciar(): void {
     const tarifas = this.context.holder(TarifasProvider);
-    this._precioInstalacionResidencial = precioPrimero(tarifas.tarifaInstalacionResidencialProvider);
-    this._precioInstalacionEmpresarial = precioPrimero(tarifas.tarifaInstalacionEmpresarialProvider);
+    this._precioInstalacionResidencial = primerPrecio(tarifas.tarifaInstalacionResidencialProvider) ?? 0;
+    this._precioInstalacionEmpresarial = primerPrecio(tarifas.tarifaInstalacionEmpresarialProvider) ?? 0;
     this.rebuild();
     const lineas = leerLineasGuardadas(
       this.context.holder(VariablesProvider).listServiciosContratadosProvider,

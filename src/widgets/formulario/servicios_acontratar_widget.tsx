@@ -4,9 +4,10 @@ import { type CSSProperties, useEffect, useLayoutEffect, useState } from 'react'
 import { useAppContext } from '../../context/react_context';
 import type { ServiciosSolicitadoNew } from '../../model/solicitud/servicios_solicitado_new';
 import { useNotifier } from '../../platform/state/use_watch';
+import { formatEuros, formatPrecio } from '../../utils/precios';
 import { SizeConfig } from '../../utils/size_config';
 import { Ui } from '../../utils/ui';
-import { formatEuros, formatPrecio, type Importes } from '../firma/importes';
+import type { Importes } from '../firma/importes';
 import { FilaDeslizable } from './configurador_comun';
 import { type ServiciosAcontratarArgs, ServiciosAcontratarWidgetState } from './servicios_acontratar_state';
 import { tituloBloque } from './titulo_bloque';

@@ -1,27 +1,52 @@
 // The form's own tax-identity check of the holder, run by CONTRATAR for a holder not yet verified:
 // the holder's document and full name against the tax agency through the contract web service.
+import type { AppContext } from '../../../context/app_context';
 import { platform } from '../../../platform';
+import type { SolicitudProvider } from '../../../provider/solicitud_provider';
 import { errorText, readXml, requirePath, wsUrl } from '../../../rest/rest_support';
 import { pausaEnvio } from '../../../rest/upload';
 import { nombreCompleto } from '../../../utils/documentos';
+import { type NombresTitular, partesNombre } from '../../../utils/titular';
 import { RED, Ui } from '../../../utils/ui';
 import { avisoErrorLogin } from '../../avisos/aviso_error_login';
-import type { CuerpoSolicitudWidgetState } from './cuerpo_solicitud_state';
 
 export const VERIFICANDO = 'Verificando Datos\ndel Titular\n...espere';
 export const PROBLEMAS_SERVIDOR = 'Problemas de Conexión al Servidor, \ninténtelo más tarde';
 export const ERROR_CONEXION = 'Error de Conexión, \nCompruebe que tiene acceso a internet.';
 export const TITULAR_INCORRECTO = 'Datos del Titular incorrectos. Revise los datos introducidos.';
 
+/** What the check reads and sets of the new-customer form's state. */
+export interface FormularioTitular {
+  readonly context: AppContext;
+  readonly solicitud: SolicitudProvider;
+  titularVerificado: number | null;
+  resultadoAeat: string | null;
+  comprobarUgv(): Promise<unknown>;
+  log(funcion: string, descripcion: string): Promise<void>;
+  setState(cambio?: () => void): void;
+}
+
+/** The holder's name fields in the request holder. */
+function nombres(s: SolicitudProvider): NombresTitular {
+  return {
+    nombre: s.perNombreProvider,
+    apellido1: s.perPApellidoProvider,
+    apellido2: s.perSApellidoProvider,
+    autonomoNombre: s.empAutonomoNombreProvider,
+    autonomoApellido1: s.empAutonomoPApellidoProvider,
+    autonomoApellido2: s.empAutonomoSApellidoProvider,
+  };
+}
+
 /** The document and full name to check, from the request holder, by modality and legal form. */
-export function titularAComprobar(form: CuerpoSolicitudWidgetState): { documento: string; nombre: string } {
+export function titularAComprobar(form: FormularioTitular): { documento: string; nombre: string } {
   const s = form.solicitud;
   if (s.modalidadContratoProvider === 'RESIDENCIAL') {
     const documento =
       s.perTipoDocProvider === 'NIF-NIE' ? s.perNumeroDocSpainProvider : s.perNumeroDocExtranjeroProvider;
     return {
       documento: documento ?? '',
-      nombre: nombreCompleto(s.perNombreProvider, s.perPApellidoProvider, s.perSApellidoProvider),
+      nombre: nombreCompleto(...partesNombre('persona', nombres(s))),
     };
   }
   if (s.empFormaJuridicaProvider === 'SOCIEDAD') {
@@ -29,16 +54,12 @@ export function titularAComprobar(form: CuerpoSolicitudWidgetState): { documento
   }
   return {
     documento: s.empAutonomoNumeroDocProvider ?? '',
-    nombre: nombreCompleto(
-      s.empAutonomoNombreProvider,
-      s.empAutonomoPApellidoProvider,
-      s.empAutonomoSApellidoProvider,
-    ),
+    nombre: nombreCompleto(...partesNombre('autonomo', nombres(s))),
   };
 }
 
 /** CONTRATAR's holder step: a verified holder goes on to the coverage re-check, another is checked first. */
-export async function _comprobarTitular(form: CuerpoSolicitudWidgetState): Promise<void> {
+export async function _comprobarTitular(form: FormularioTitular): Promise<void> {
   if (form.titularVerificado !== null && form.titularVerificado !== 0) {
     await form.comprobarUgv();
     return;
@@ -49,7 +70,7 @@ export async function _comprobarTitular(form: CuerpoSolicitudWidgetState): Promi
 
 type Respuesta = { documento: string } | { fallo: 'servidor' } | { fallo: 'conexion'; texto: string };
 
-async function preguntar(form: CuerpoSolicitudWidgetState, url: string): Promise<Respuesta> {
+async function preguntar(form: FormularioTitular, url: string): Promise<Respuesta> {
   try {
     await pausaEnvio();
     const res = await platform.http.get(url);
@@ -67,7 +88,7 @@ async function preguntar(form: CuerpoSolicitudWidgetState, url: string): Promise
 }
 
 // One run per form at a time: a second press while the first waits starts nothing.
-const enCurso = new WeakSet<CuerpoSolicitudWidgetState>();
+const enCurso = new WeakSet<FormularioTitular>();
 
 /**
  * Checks the document and name with the tax agency under the progress overlay. "IDENTIFICADO"
@@ -76,7 +97,7 @@ const enCurso = new WeakSet<CuerpoSolicitudWidgetState>();
  * failure and says so: it is no verdict on the holder. A second call while one runs starts nothing.
  */
 export async function consultaAeatToAs400(
-  form: CuerpoSolicitudWidgetState,
+  form: FormularioTitular,
   documento: string,
   nombre: string,
 ): Promise<void> {
@@ -89,7 +110,7 @@ export async function consultaAeatToAs400(
   }
 }
 
-async function consultar(form: CuerpoSolicitudWidgetState, documento: string, nombre: string): Promise<void> {
+async function consultar(form: FormularioTitular, documento: string, nombre: string): Promise<void> {
   const context = form.context;
   form.resultadoAeat = null;
   let url: string;

@@ -265,7 +265,7 @@ describe('_crearSolicitud', () => {
       imagefirma: 'iVBORw0KGgo=',
       fechaAlta: String(Date.now()),
       tipoCobertura: 'Orange',
-      normalizedAddress: null,
+      normalizedAddress: modalidad === 'RESIDENCIAL' ? 'null' : null,
       costeInstalacion: null,
       ...esperado,
     });
@@ -337,10 +337,17 @@ describe('_crearSolicitud', () => {
     expect(_crearSolicitud(form).toJson()).toMatchObject(esperado);
   });
 
-  it('carries the chosen normalised address as its JSON text', () => {
-    const form = rellenar('RESIDENCIAL');
-    form.normalizedAddress = '{"street":"MADRID"}';
-    expect(_crearSolicitud(form).normalizedAddress).toBe('{"street":"MADRID"}');
+  it.each([
+    ['RESIDENCIAL', '{"street":"MADRID"}', '"normalizedAddress":"{\\"street\\":\\"MADRID\\"}"'],
+    ['EMPRESARIAL', '{"street":"MADRID"}', '"normalizedAddress":"{\\"street\\":\\"MADRID\\"}"'],
+    // No address picked from the normalised list (own-network coverage): the text "null" for a
+    // residential request, JSON null for a business one.
+    ['RESIDENCIAL', null, '"normalizedAddress":"null"'],
+    ['EMPRESARIAL', null, '"normalizedAddress":null'],
+  ])('%s with normalised address %s sends %s', (modalidad, elegida, enviado) => {
+    const form = rellenar(modalidad);
+    form.normalizedAddress = elegida;
+    expect(_crearSolicitud(form).toRawJson()).toContain(enviado);
   });
 });
 

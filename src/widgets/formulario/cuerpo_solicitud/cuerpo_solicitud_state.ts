@@ -15,19 +15,20 @@ import { ProvinciasProvider } from '../../../provider/ugv/provincias_provider';
 import { UgvExtra } from '../../../provider/ugv/ugv_extra';
 import { VariablesProvider } from '../../../provider/variables_provider';
 import { errorText } from '../../../rest/rest_support';
+import { clasePorForma, nombreDe } from '../../../utils/titular';
 import { RED, Ui } from '../../../utils/ui';
 import { avisoErrorLogin } from '../../avisos/aviso_error_login';
-import { fechaInstalacionDeLaSolicitud } from '../direccion/direccion_state';
+import { type DireccionGuardada, fechaInstalacionDeLaSolicitud } from '../direccion/direccion_base';
 import { avisoAlert } from './aviso_alert';
 import { preguntarSalir } from './aviso_salir_formulario';
 import { _comprobarTitular, consultaAeatToAs400 } from './comprobar_titular';
+import { documentosGuardados } from './documentos_guardados';
 import { dentroDe, formatearFecha, leerFecha } from './fechas';
 import {
   CLAVE,
   CLAVES_DIRECCION,
   CLAVES_GUARDADAS,
   type ClaveGuardada,
-  documentosGuardados,
   ERROR_DOCUMENTO,
   ERROR_REAPERTURA,
   escribirClave,
@@ -43,7 +44,7 @@ export const ARCHIVO = 'cuerpo_solicitud_widget';
 type Valor = string | number | boolean | Date | null;
 
 /** Form-state fields whose values are saved under the preference key of the same name. */
-export interface ValoresFormulario {
+export interface ValoresFormulario extends DireccionGuardada {
   modalidad: string | null;
   canalVenta: string | null;
   codigoSolicitud: number | null;
@@ -77,21 +78,6 @@ export interface ValoresFormulario {
   empresaDomicilioSocial: string | null;
   empresaCpDomicilioSocial: string | null;
   empresaPoblacion: string | null;
-  codigoProvinciaSeleccionada: string | null;
-  nombreProvinciaSeleccionada: string | null;
-  codigoMunicipioSeleccionado: string | null;
-  nombreMunicipioSeleccionado: string | null;
-  codigoCalleSeleccionada: string | null;
-  nombreCalleSeleccionada: string | null;
-  numeroCalle: string | null;
-  cpInstalacion: string | null;
-  bloqueInstalacion: string | null;
-  escaleraInstalacion: string | null;
-  pisoInstalacion: string | null;
-  puertaInstalacion: string | null;
-  localInstalacion: string | null;
-  letargoInstalacion: number | null;
-  fechaInstalacion: Date | null;
   contactoTelefonoFijo: string | null;
   contactoTelefonoMovil: string | null;
   contactoEmail: string | null;
@@ -431,14 +417,19 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
   /** The holder's name in the header, from the form variables. */
   nombreCabecera(): string {
     const v = this.variables;
-    const t = (s: string | null) => s ?? '';
-    if (this.modalidad === 'RESIDENCIAL')
-      return `${t(v.personaFisicaNombreProvider)} ${t(v.personaFisicaApellido1Provider)}`;
-    if (this.modalidad === 'EMPRESARIAL' && this.sociedad) return t(v.empresaRazonSocialProvider);
-    if (this.modalidad === 'EMPRESARIAL' && this.autonomo) {
-      return `${t(v.empresaAutonomoNombreProvider)} ${t(v.empresaAutonomoApellido1Provider)}`;
-    }
-    return '';
+    const clase = clasePorForma(this.modalidad, this.empresaFormaJuridica);
+    if (clase === null) return '';
+    return nombreDe(
+      clase,
+      {
+        nombre: v.personaFisicaNombreProvider,
+        apellido1: v.personaFisicaApellido1Provider,
+        razonSocial: v.empresaRazonSocialProvider,
+        autonomoNombre: v.empresaAutonomoNombreProvider,
+        autonomoApellido1: v.empresaAutonomoApellido1Provider,
+      },
+      1,
+    );
   }
 
   /** "-" for a new request, else the employee code, "000" and the local row id. */

@@ -4,6 +4,7 @@
 import { platform } from '../../../platform';
 import type { SOLICITUD_PROPERTIES } from '../../../provider/solicitud_provider';
 import type { VARIABLES_PROPERTIES } from '../../../provider/variables_provider';
+import { medianoche } from './fechas';
 
 /**
  * texto, entero, booleano: the preference type of that name; fecha: milliseconds since the epoch
@@ -241,39 +242,6 @@ export const CLAVES_FORMULARIO: readonly string[] = [
 export const ERROR_REAPERTURA = 'No se ha podido abrir la solicitud. \nInténtelo de nuevo.';
 export const ERROR_DOCUMENTO = 'No se puede abrir la solicitud: \nfalta uno de sus documentos guardados.';
 
-// The documents of a reopened request, on their way into the saved state (see editar_solicitud.ts),
-// and the request whose documents this page wrote last.
-let documentos: Promise<void> = Promise.resolve();
-let reabierta: number | null = null;
-
-/**
- * Resolves once the documents of the request last reopened are under their keys (at once when none
- * are on their way); rejects when they could not be read, and the form holding that request is
- * then closed. Documents that an earlier page (reloaded meanwhile) left on their way are read
- * again from their row.
- */
-export async function documentosGuardados(): Promise<void> {
-  await documentos;
-  // The mark of this page's own request goes once its documents are stored.
-  const id = await platform.prefs.getInt(CLAVE_DOCUMENTOS_DE);
-  if (id === null || id === reabierta) return;
-  const { reanudarDocumentos } = await import('../../../pages/bandeja_entrada/editar_solicitud');
-  if (id !== reabierta) documentosEnCamino(id, reanudarDocumentos(id));
-  await documentos;
-}
-
-/** The documents of reopened request `id` are on their way until `escritos` settles. */
-export function documentosEnCamino(id: number, escritos: Promise<void>): void {
-  documentos = escritos;
-  reabierta = id;
-  escritos.catch(() => {});
-}
-
-/** Whether `id` is the request whose documents this page wrote last. */
-export function esLaReabierta(id: number): boolean {
-  return reabierta === id;
-}
-
 function esSecreta(clave: string): boolean {
   return CLAVE[clave]?.tipo === 'secreto';
 }
@@ -360,5 +328,5 @@ export function textoAFecha(valor: string | number): Date | null {
   if (!/^-?\d+$/.test(t)) return null;
   const d = new Date(Number(t));
   if (Number.isNaN(d.getTime())) return null;
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+  return medianoche(d);
 }

@@ -1,9 +1,9 @@
 // What reopening a stored new-customer request writes under each key of the form's saved state, in
 // the order it is written. The keys, their kinds and stores are those of the form's one table; a
 // field without value removes its key, so nothing of an earlier request is left behind.
-import type { SolicitudNew } from '../../model/solicitud/solicitud_new';
-import type { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
-import { stringifyJson } from '../../platform/json';
+import type { SolicitudNew } from '../../../model/solicitud/solicitud_new';
+import type { SolicitudtoDb } from '../../../model/solicitud/solicitud_to_db';
+import { stringifyJson } from '../../../platform/json';
 
 export interface ClaveReapertura {
   clave: string;
