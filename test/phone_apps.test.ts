@@ -140,6 +140,59 @@ describe('native projects', () => {
     }
   });
 
+  it('give iOS a privacy manifest with a reason for each required-reason API the app and its plugins call', () => {
+    const manifest = read('ios/App/App/PrivacyInfo.xcprivacy');
+    const reasons = new Map<string, string[]>();
+    for (const [, body] of manifest.matchAll(
+      /<dict>\s*<key>NSPrivacyAccessedAPIType<\/key>([\s\S]*?)<\/dict>/g,
+    )) {
+      const type = /^\s*<string>(\w+)<\/string>/.exec(body)?.[1] ?? '';
+      reasons.set(
+        type,
+        [...body.matchAll(/<string>([0-9A-F]{4}\.\d)<\/string>/g)].map((m) => m[1]),
+      );
+    }
+    expect(Object.fromEntries(reasons)).toEqual({
+      // @capacitor/preferences (README): still linked, to move what older builds left there.
+      NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+      // @capacitor/filesystem (README) in the app's container; the file picker reads the
+      // modification date of the file the salesperson picked.
+      NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1', '3B52.1'],
+    });
+    expect(manifest).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+    // Xcode copies only the files its project lists into the app: the manifest in the app's group
+    // and in its Resources phase.
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const ref =
+      /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(
+        project,
+      )?.[1];
+    expect(ref).toBeDefined();
+    const build = new RegExp(
+      `(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${ref} `,
+    ).exec(project)?.[1];
+    expect(build).toBeDefined();
+    const resources = project.split('/* Begin PBXResourcesBuildPhase section */')[1].split('/* End')[0];
+    expect(resources).toContain(`${build} /* PrivacyInfo.xcprivacy in Resources */`);
+    const group = /\/\* App \*\/ = \{\s*isa = PBXGroup;([^}]*)\}/.exec(project)?.[1] ?? '';
+    expect(group).toContain(`${ref} /* PrivacyInfo.xcprivacy */`);
+  });
+
+  it('build iOS for the iPhone alone, in portrait, with its export-compliance answer', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const families = [...project.matchAll(/TARGETED_DEVICE_FAMILY = ([^;]+);/g)].map((m) => m[1]);
+    expect(families).toEqual(['1', '1']);
+    const plist = read(IOS_INFO_PLIST);
+    expect(plist).not.toContain('~ipad');
+    expect(plist).toMatch(
+      /<key>UISupportedInterfaceOrientations<\/key>\s*<array>\s*<string>UIInterfaceOrientationPortrait<\/string>\s*<\/array>/,
+    );
+    // HTTPS and the Keychain are the system's; the SQLite plugin links SQLCipher, but the app opens
+    // its database without encryption.
+    expect(plist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+    expect(read('src/platform/sqlite/native.ts')).toContain("'no-encryption'");
+  });
+
   it('keep the iOS database in a folder that iCloud backups leave out', () => {
     expect(capacitorConfig.plugins?.CapacitorSQLite).toMatchObject({
       iosDatabaseLocation: 'Library/CapacitorDatabase',
