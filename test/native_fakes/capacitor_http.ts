@@ -11,6 +11,10 @@
 // - 'text' is read as UTF-8: Android joins the body's lines with "\n"; iOS gives nothing for bytes
 //   that are not UTF-8.
 // - No connection rejects the call.
+// - A server that takes the connection and then says nothing: Android's HttpURLConnection waits
+//   `readTimeout` ms (0 or none: for ever) and then throws SocketTimeoutException; a host that never
+//   answers the connection waits `connectTimeout` the same way. iOS takes one `timeoutInterval`,
+//   `connectTimeout ?? readTimeout ?? 600000` ms, and fails with NSURLErrorTimedOut.
 import type { CapacitorHttp, HttpOptions, HttpResponse } from '@capacitor/core';
 
 export type PhoneOs = 'android' | 'ios';
@@ -21,8 +25,37 @@ export interface ScriptedAnswer {
   body: Uint8Array | string;
 }
 
-/** What the server does with a request: an answer, or a dropped connection. */
-export type Server = (request: HttpOptions) => ScriptedAnswer | 'no-connection';
+/**
+ * What the server does with a request: an answer, a dropped connection, a connection never taken
+ * ('no-accept'), or one taken with no answer after it ('stall').
+ */
+export type Server = (request: HttpOptions) => ScriptedAnswer | 'no-connection' | 'no-accept' | 'stall';
+
+/** Waits as the plugin's native code waits for a silent server, then fails as it does. */
+function silence(os: PhoneOs, phase: 'no-accept' | 'stall', options: HttpOptions): Promise<never> {
+  const ms =
+    os === 'ios'
+      ? (options.connectTimeout ?? options.readTimeout ?? 600_000)
+      : phase === 'no-accept'
+        ? options.connectTimeout
+        : options.readTimeout;
+  return new Promise((_, reject) => {
+    if (!ms) return; // Android's default: no limit.
+    setTimeout(
+      () =>
+        reject(
+          new Error(
+            os === 'ios'
+              ? 'The request timed out.'
+              : phase === 'no-accept'
+                ? `failed to connect to ${new URL(options.url).host} after ${ms}ms`
+                : 'timeout',
+          ),
+        ),
+      ms,
+    );
+  });
+}
 
 const IOS_PARSE_ERROR = 'The data couldn’t be read because it isn’t in the correct format.';
 
@@ -86,6 +119,7 @@ export function fakeCapacitorHttp(os: PhoneOs, server: Server): FakeCapacitorHtt
       calls.push(options);
       const answer = server(options);
       if (answer === 'no-connection') throw new Error('Unable to resolve host');
+      if (answer === 'no-accept' || answer === 'stall') return silence(os, answer, options);
       const bytes = typeof answer.body === 'string' ? new TextEncoder().encode(answer.body) : answer.body;
       const typeHeader = Object.entries(answer.headers).find(([k]) => k.toLowerCase() === 'content-type');
       const contentType = typeHeader?.[1] ?? '';

@@ -5,6 +5,10 @@
 // The plugin's native code parses a body whose content type names "application/json" whatever
 // is asked for, and that value crosses the bridge as JSON: such a body is written back as JSON
 // text with its values, but a number's own text (25.0) is not recoverable there.
+//
+// Without limits Android waits for a silent server for ever and iOS 600 s: the plugin is given
+// both. Android applies them to the connection and to each read of the answer (an upload itself is
+// not limited); iOS takes the first as the longest silence of the whole exchange.
 import { CapacitorHttp, type HttpResponse as PluginResponse } from '@capacitor/core';
 import { base64Decode } from '../codec';
 import {
@@ -15,6 +19,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './index';
+import { HTTP_LIMITS, type HttpLimits } from './web';
 
 /** The part of the plugin this adapter uses. */
 export type NativeHttpPlugin = Pick<typeof CapacitorHttp, 'request'>;
@@ -35,7 +40,10 @@ function bodyOf(answer: PluginResponse & { error?: unknown }, contentType: strin
   return decodeBody(bytes, contentType);
 }
 
-export function createNativeHttp(plugin: NativeHttpPlugin = CapacitorHttp): HttpClient {
+export function createNativeHttp(
+  plugin: NativeHttpPlugin = CapacitorHttp,
+  limits: HttpLimits = HTTP_LIMITS,
+): HttpClient {
   const send = async (request: HttpRequest): Promise<HttpResponse> => {
     let answer: PluginResponse;
     try {
@@ -45,6 +53,8 @@ export function createNativeHttp(plugin: NativeHttpPlugin = CapacitorHttp): Http
         headers: request.headers,
         data: request.body,
         responseType: 'arraybuffer',
+        connectTimeout: limits.connectMs,
+        readTimeout: limits.readMs,
       });
     } catch (e) {
       throw new HttpError('network', e instanceof Error ? e.message : String(e));
