@@ -193,6 +193,16 @@ describe('native projects', () => {
     expect(read('src/platform/sqlite/native.ts')).toContain("'no-encryption'");
   });
 
+  it("register the app's HttpBytes plugin on Android, under the name the app calls, before the bridge", () => {
+    const jsName = /registerPlugin<\w+>\('(\w+)'\)/.exec(read('src/platform/http/native.ts'))?.[1];
+    expect(jsName).toBe('HttpBytes');
+    const java = 'android/app/src/main/java/es/norvia/comercial';
+    expect(read(`${java}/HttpBytesPlugin.java`)).toContain(`@CapacitorPlugin(name = "${jsName}")`);
+    expect(read(`${java}/MainActivity.java`)).toMatch(
+      /registerPlugin\(HttpBytesPlugin\.class\);[^}]*super\.onCreate\(savedInstanceState\);/,
+    );
+  });
+
   it('keep the iOS database in a folder that iCloud backups leave out', () => {
     expect(capacitorConfig.plugins?.CapacitorSQLite).toMatchObject({
       iosDatabaseLocation: 'Library/CapacitorDatabase',

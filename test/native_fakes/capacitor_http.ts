@@ -16,6 +16,7 @@
 //   answers the connection waits `connectTimeout` the same way. iOS takes one `timeoutInterval`,
 //   `connectTimeout ?? readTimeout ?? 600000` ms, and fails with NSURLErrorTimedOut.
 import type { CapacitorHttp, HttpOptions, HttpResponse } from '@capacitor/core';
+import type { HttpBytesPlugin } from '../../src/platform/http/native';
 
 export type PhoneOs = 'android' | 'ios';
 
@@ -159,6 +160,35 @@ export function fakeCapacitorHttp(os: PhoneOs, server: Server): FakeCapacitorHtt
         }
       }
       return response;
+    },
+  };
+}
+
+export interface FakeHttpBytes extends HttpBytesPlugin {
+  readonly calls: HttpOptions[];
+}
+
+/**
+ * The app's HttpBytes plugin on Android (HttpBytesPlugin.java over HttpURLConnection): the body's
+ * bytes as Base64 without line breaks for every status, the header names as the server sent them,
+ * the connection and read limits as `fakeCapacitorHttp` waits on Android.
+ */
+export function fakeHttpBytes(server: Server): FakeHttpBytes {
+  const calls: HttpOptions[] = [];
+  return {
+    calls,
+    async request(options) {
+      calls.push(options);
+      const answer = server(options);
+      if (answer === 'no-connection') throw new Error('Unable to resolve host');
+      if (answer === 'no-accept' || answer === 'stall') return silence('android', answer, options);
+      const bytes = typeof answer.body === 'string' ? new TextEncoder().encode(answer.body) : answer.body;
+      return {
+        status: answer.status,
+        url: options.url,
+        headers: { ...answer.headers },
+        bytes: base64(bytes),
+      };
     },
   };
 }

@@ -5,7 +5,7 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SEED_USERS } from '../../../backends/fixtures/users';
-import { fakeCapacitorHttp, type PhoneOs } from '../../../test/native_fakes/capacitor_http';
+import { fakeCapacitorHttp, fakeHttpBytes, type PhoneOs } from '../../../test/native_fakes/capacitor_http';
 import { withStandIns } from '../../../test/stand_ins';
 import { ERROR_CONEXION } from '../../rest/sign_in';
 import { overridePlatform } from '../index';
@@ -82,7 +82,7 @@ describe.each<PhoneOs>(['android', 'ios'])('native HTTP time limits on %s', (os)
     'a server that is silent (%s) fails the call after 30 s',
     async (silence) => {
       vi.useFakeTimers();
-      const plugin = fakeCapacitorHttp(os, () => silence);
+      const plugin = os === 'android' ? fakeHttpBytes(() => silence) : fakeCapacitorHttp(os, () => silence);
       const call = createNativeHttp(plugin)
         .get('https://solicitudes.norvia.example/api/user/')
         .catch((e: unknown) => e);
