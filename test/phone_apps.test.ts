@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 import { loadEnv } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
+import { type EngineVersions, featuresBeyond } from '../scripts/phone_builtins';
 import {
   ANDROID_NETWORK_CONFIG,
   androidNetworkConfig,
@@ -18,6 +19,14 @@ import { checkPhoneSettings } from '../src/config/phone_settings';
 
 const ROOT = join(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
+/** The lowest engines the phone projects declare: Android's WebView, iOS's deployment target. */
+function declaredEngines(): EngineVersions {
+  const targets = [
+    ...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g),
+  ].map((m) => Number(m[1]));
+  return { chrome: capacitorConfig.android?.minWebViewVersion ?? 60, safari: Math.min(...targets) };
+}
+
 const developmentSettings = () => loadEnv('development', ROOT, 'VITE_');
 const exampleSettings = () => loadEnv('phone.example', ROOT, 'VITE_');
 
@@ -327,5 +336,31 @@ describe('npm run build:phone', () => {
     expect(read(ANDROID_NETWORK_CONFIG)).toBe(
       readFileSync(join(work, 'projects', ANDROID_NETWORK_CONFIG), 'utf8'),
     );
+    // Every built-in the phone's JavaScript calls is in the lowest WebView the projects declare.
+    expect(featuresBeyond(all, declaredEngines())).toEqual([]);
+    // The page an Android WebView older than that shows instead of the app.
+    const errorPath = capacitorConfig.server?.errorPath ?? '';
+    expect(readFileSync(join(work, 'dist', errorPath), 'utf8')).toContain('Android System WebView');
+  });
+
+  it.each([
+    ['a.at(-1)', { chrome: 92, safari: 15.4 }, []],
+    ['a.at(-1)', { chrome: 91, safari: 15.4 }, ['Array/String.prototype.at (Chrome 92, Safari 15.4)']],
+    ['Object.hasOwn(o,k)', { chrome: 93, safari: 15 }, ['Object.hasOwn (Chrome 93, Safari 15.4)']],
+    ['class A{static{x()}}', { chrome: 93, safari: 15.4 }, ['class static block (Chrome 94, Safari 16.4)']],
+    ['/(?<=a)b/', { chrome: 93, safari: 15.4 }, ['RegExp lookbehind (Chrome 62, Safari 16.4)']],
+    ['e.requireWellFormed', { chrome: 93, safari: 15.4 }, []],
+  ])('the check of built-ins finds %s beyond %j: %j', (code, lowest, found) => {
+    expect(featuresBeyond(code, lowest)).toEqual(found);
+  });
+
+  it('the projects declare the same lowest engines everywhere', () => {
+    const targets = new Set(
+      [
+        ...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g),
+      ].map((m) => m[1]),
+    );
+    expect([...targets]).toEqual(['15.4']);
+    expect(declaredEngines()).toEqual({ chrome: 93, safari: 15.4 });
   });
 });
