@@ -59,6 +59,16 @@ describe('phone settings', () => {
     ['VITE_MAIL_LINKS', '[', /VITE_MAIL_LINKS must be a JSON list/],
     ['VITE_SMTP_PASSWORD', 'secreto', /VITE_SMTP_PASSWORD must not be set/],
     ['VITE_TEST_HOOK', '1', /VITE_TEST_HOOK must not be set/],
+    [
+      'VITE_WS_BASE',
+      'http://10.20.30.40:8080/ws',
+      /VITE_WS_BASE .* IP address 10\.20\.30\.40 over plain HTTP/,
+    ],
+    [
+      'VITE_FIBRE_BASE',
+      'http://[2001:db8::7]/',
+      /VITE_FIBRE_BASE .* IP address \[2001:db8::7\] over plain HTTP/,
+    ],
   ])('%s = %j is refused', (key, value, message) => {
     const { problems } = checkPhoneSettings({ ...exampleSettings(), [key]: value });
     expect(problems).toEqual([expect.stringMatching(message)]);
@@ -71,6 +81,7 @@ describe('phone settings', () => {
       VITE_FIBRE_BASE: 'http://fibra.norvia.example',
       // Opened by mail clients and browsers, not by the app.
       VITE_IMAGE_HOST: 'http://imagenes.norvia.example/img',
+      VITE_OPERATOR_WEB_URL: 'http://192.0.2.8/',
     };
     expect(checkPhoneSettings(env)).toEqual({
       problems: [],

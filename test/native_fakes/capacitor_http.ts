@@ -5,6 +5,9 @@
 // - A content type naming "application/json" is parsed whatever `responseType` asks for; the
 //   parsed value then crosses the bridge as JSON, so a number's text is gone ("25.0" arrives as 25).
 //   Android hands a body that does not parse back as its text; iOS hands back the parser's message.
+//   Android reads a bare whole number with Integer.parseInt, which throws past 2^31-1 and fails the
+//   call. iOS parses with JSONSerialization into dictionaries, which keep no key order (here:
+//   reversed, so that nothing can lean on it).
 // - Android reads an error answer (status >= 400) from the error stream: text (JSON parsed as
 //   above), never Base64, whatever was asked, and adds `error: true`.
 // - 'arraybuffer' and 'blob' give Base64: Android's encoder breaks it into lines of 76.
@@ -89,6 +92,11 @@ function androidParse(input: string): unknown {
   if (t === 'false') return false;
   if (t.length === 0) return '';
   if (/^".*"$/.test(t)) return t.slice(1, -1);
+  if (/^-?\d+$/.test(t)) {
+    const n = Number(t);
+    if (n > 2 ** 31 - 1 || n < -(2 ** 31)) throw new Error(`For input string: "${t}"`);
+    return n;
+  }
   if (/^-?\d+(\.\d+)?$/.test(t)) return Number(t);
   try {
     const v = JSON.parse(t);
@@ -99,9 +107,20 @@ function androidParse(input: string): unknown {
   return input;
 }
 
+/** An NSDictionary's keys come in no particular order. */
+function unordered(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(unordered);
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(
+    Object.entries(value)
+      .reverse()
+      .map(([k, v]) => [k, unordered(v)]),
+  );
+}
+
 function iosParse(bytes: Uint8Array): unknown {
   try {
-    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    return unordered(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)));
   } catch {
     return IOS_PARSE_ERROR;
   }

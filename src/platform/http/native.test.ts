@@ -120,4 +120,33 @@ describe("Capacitor's own HTTP plugin on Android", () => {
     const res = await createNativeHttp(plugin).get('https://ws.example/x');
     expect(res.body).toBe('N\uFFFDmero de calle incorrecto');
   });
+
+  it("fails a bare whole number past 2^31-1; the app's plugin hands it over as written", async () => {
+    const answer = {
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+      body: '3000000000',
+    };
+    await expect(
+      createNativeHttp(fakeCapacitorHttp('android', () => answer)).get('https://r.example/n'),
+    ).rejects.toMatchObject({
+      kind: 'network',
+    });
+    expect((await createNativeHttp(fakeHttpBytes(() => answer)).get('https://r.example/n')).body).toBe(
+      '3000000000',
+    );
+  });
+});
+
+describe('iOS JSON answers', () => {
+  it('come back with their values whatever order the keys arrive in', async () => {
+    const plugin = fakeCapacitorHttp('ios', () => ({
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"a":1,"b":{"c":[1,{"d":2,"e":3}]}}',
+    }));
+    const res = await createNativeHttp(plugin).get('https://r.example/o');
+    expect(JSON.parse(res.body)).toEqual({ a: 1, b: { c: [1, { d: 2, e: 3 }] } });
+    expect(Object.keys(JSON.parse(res.body))).toEqual(['b', 'a']);
+  });
 });
