@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { SEED_USERS } from '../../../backends/fixtures/users';
 import { fakeCapacitorHttp, fakeHttpBytes, type PhoneOs } from '../../../test/native_fakes/capacitor_http';
 import { withStandIns } from '../../../test/stand_ins';
+import { failureBetween } from '../../../test/time_limit';
 import { ERROR_CONEXION } from '../../rest/sign_in';
 import { overridePlatform } from '../index';
 import { HttpError } from './index';
@@ -83,17 +84,11 @@ describe.each<PhoneOs>(['android', 'ios'])('native HTTP time limits on %s', (os)
     async (silence) => {
       vi.useFakeTimers();
       const plugin = os === 'android' ? fakeHttpBytes(() => silence) : fakeCapacitorHttp(os, () => silence);
-      const call = createNativeHttp(plugin)
-        .get('https://solicitudes.norvia.example/api/user/')
-        .catch((e: unknown) => e);
-      let settled = false;
-      void call.then(() => {
-        settled = true;
+      const call = createNativeHttp(plugin).get('https://solicitudes.norvia.example/api/user/');
+      expect(await failureBetween(call, 29_900, 30_100)).toMatchObject({
+        name: 'HttpError',
+        kind: 'network',
       });
-      await vi.advanceTimersByTimeAsync(29_900);
-      expect(settled).toBe(false);
-      await vi.advanceTimersByTimeAsync(200);
-      expect(await call).toMatchObject({ name: 'HttpError', kind: 'network' });
       expect(plugin.calls[0]).toMatchObject({ connectTimeout: 30_000, readTimeout: 30_000 });
     },
   );

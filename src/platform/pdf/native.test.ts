@@ -1,6 +1,7 @@
 // The phone's PDF renderer against a fake of the app's PdfPage plugin.
 import { describe, expect, it, vi } from 'vitest';
 import { fakePdfPage } from '../../../test/native_fakes/pdf_page';
+import { failureBetween } from '../../../test/time_limit';
 import { PdfError } from './index';
 import { createNativePdfRenderer } from './native';
 
@@ -66,17 +67,11 @@ describe('native PDF renderer', () => {
     try {
       const plugin = fakePdfPage();
       plugin.stalled = true;
-      const render = createNativePdfRenderer(plugin)
-        .firstPageToPng(pdf())
-        .catch((e: unknown) => e);
-      let settled = false;
-      void render.then(() => {
-        settled = true;
+      const render = createNativePdfRenderer(plugin).firstPageToPng(pdf());
+      expect(await failureBetween(render, 29_900, 30_100)).toMatchObject({
+        name: 'PdfError',
+        message: expect.stringMatching(/not drawn/),
       });
-      await vi.advanceTimersByTimeAsync(29_900);
-      expect(settled).toBe(false);
-      await vi.advanceTimersByTimeAsync(200);
-      expect(await render).toMatchObject({ name: 'PdfError', message: expect.stringMatching(/not drawn/) });
     } finally {
       vi.useRealTimers();
     }
