@@ -1,8 +1,8 @@
 // HTTP through the phone's native stack (no CORS): Capacitor's plugin on iOS, the app's own
 // HttpBytes plugin on Android, where Capacitor's reads an error answer (status 400 and up) as UTF-8
-// text whatever is asked for, and the web service's ISO-8859-1 messages lost their accents there. The body is asked for as bytes
-// (Base64 across the bridge) so that the same charset rule as on the web applies and the text
-// reaches the app's own JSON reader as the server wrote it.
+// text whatever is asked for, and the web service's ISO-8859-1 messages lost their accents there.
+// The body is asked for as bytes (Base64 across the bridge) so that the same charset rule as on the
+// web applies and the text reaches the app's own JSON reader as the server wrote it.
 //
 // Capacitor's native code parses a body whose content type names "application/json" whatever
 // is asked for, and that value crosses the bridge as JSON: such a body is written back as JSON
@@ -27,7 +27,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './index';
-import { HTTP_LIMITS, type HttpLimits } from './web';
+import { HTTP_LIMITS, type HttpLimits } from './limits';
 
 /** The part of Capacitor's plugin this adapter uses. */
 export type NativeHttpPlugin = Pick<typeof CapacitorHttp, 'request'>;

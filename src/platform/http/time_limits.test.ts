@@ -11,8 +11,9 @@ import { failureBetween } from '../../../test/time_limit';
 import { ERROR_CONEXION } from '../../rest/sign_in';
 import { overridePlatform } from '../index';
 import { HttpError } from './index';
+import { HTTP_LIMITS } from './limits';
 import { createNativeHttp } from './native';
-import { createFetchHttp, HTTP_LIMITS } from './web';
+import { createFetchHttp } from './web';
 
 describe('fetch time limits', () => {
   let server: Server;

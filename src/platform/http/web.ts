@@ -13,15 +13,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './index';
-
-export interface HttpLimits {
-  /** Until the answer's status and headers arrive (plus the body's sending time, in the browser). */
-  connectMs: number;
-  /** The longest silence while the answer's body arrives. */
-  readMs: number;
-}
-
-export const HTTP_LIMITS: HttpLimits = { connectMs: 30_000, readMs: 30_000 };
+import { HTTP_LIMITS, type HttpLimits } from './limits';
 
 /** A slow phone link sends about this many bytes a second. */
 const UPLOAD_BYTES_PER_SECOND = 64 * 1024;
