@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 import { loadEnv } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
+import { type EngineVersions, featuresBeyond } from '../scripts/phone_builtins';
 import {
   ANDROID_NETWORK_CONFIG,
   androidNetworkConfig,
@@ -18,6 +19,14 @@ import { checkPhoneSettings } from '../src/config/phone_settings';
 
 const ROOT = join(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
+/** The lowest engines the phone projects declare: Android's WebView, iOS's deployment target. */
+function declaredEngines(): EngineVersions {
+  const targets = [
+    ...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g),
+  ].map((m) => Number(m[1]));
+  return { chrome: capacitorConfig.android?.minWebViewVersion ?? 60, safari: Math.min(...targets) };
+}
+
 const developmentSettings = () => loadEnv('development', ROOT, 'VITE_');
 const exampleSettings = () => loadEnv('phone.example', ROOT, 'VITE_');
 
@@ -50,6 +59,16 @@ describe('phone settings', () => {
     ['VITE_MAIL_LINKS', '[', /VITE_MAIL_LINKS must be a JSON list/],
     ['VITE_SMTP_PASSWORD', 'secreto', /VITE_SMTP_PASSWORD must not be set/],
     ['VITE_TEST_HOOK', '1', /VITE_TEST_HOOK must not be set/],
+    [
+      'VITE_WS_BASE',
+      'http://10.20.30.40:8080/ws',
+      /VITE_WS_BASE .* IP address 10\.20\.30\.40 over plain HTTP/,
+    ],
+    [
+      'VITE_FIBRE_BASE',
+      'http://[2001:db8::7]/',
+      /VITE_FIBRE_BASE .* IP address \[2001:db8::7\] over plain HTTP/,
+    ],
   ])('%s = %j is refused', (key, value, message) => {
     const { problems } = checkPhoneSettings({ ...exampleSettings(), [key]: value });
     expect(problems).toEqual([expect.stringMatching(message)]);
@@ -62,6 +81,7 @@ describe('phone settings', () => {
       VITE_FIBRE_BASE: 'http://fibra.norvia.example',
       // Opened by mail clients and browsers, not by the app.
       VITE_IMAGE_HOST: 'http://imagenes.norvia.example/img',
+      VITE_OPERATOR_WEB_URL: 'http://192.0.2.8/',
     };
     expect(checkPhoneSettings(env)).toEqual({
       problems: [],
@@ -138,6 +158,69 @@ describe('native projects', () => {
       expect(sources, file).toContain(`${build?.[1]} /* ${file} in Sources */`);
       expect(group, file).toContain(`${ref?.[1]} /* ${file} */`);
     }
+  });
+
+  it('give iOS a privacy manifest with a reason for each required-reason API the app and its plugins call', () => {
+    const manifest = read('ios/App/App/PrivacyInfo.xcprivacy');
+    const reasons = new Map<string, string[]>();
+    for (const [, body] of manifest.matchAll(
+      /<dict>\s*<key>NSPrivacyAccessedAPIType<\/key>([\s\S]*?)<\/dict>/g,
+    )) {
+      const type = /^\s*<string>(\w+)<\/string>/.exec(body)?.[1] ?? '';
+      reasons.set(
+        type,
+        [...body.matchAll(/<string>([0-9A-F]{4}\.\d)<\/string>/g)].map((m) => m[1]),
+      );
+    }
+    expect(Object.fromEntries(reasons)).toEqual({
+      // @capacitor/preferences (README): still linked, to move what older builds left there.
+      NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+      // @capacitor/filesystem (README) in the app's container; the file picker reads the
+      // modification date of the file the salesperson picked.
+      NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1', '3B52.1'],
+    });
+    expect(manifest).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+    // Xcode copies only the files its project lists into the app: the manifest in the app's group
+    // and in its Resources phase.
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const ref =
+      /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(
+        project,
+      )?.[1];
+    expect(ref).toBeDefined();
+    const build = new RegExp(
+      `(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${ref} `,
+    ).exec(project)?.[1];
+    expect(build).toBeDefined();
+    const resources = project.split('/* Begin PBXResourcesBuildPhase section */')[1].split('/* End')[0];
+    expect(resources).toContain(`${build} /* PrivacyInfo.xcprivacy in Resources */`);
+    const group = /\/\* App \*\/ = \{\s*isa = PBXGroup;([^}]*)\}/.exec(project)?.[1] ?? '';
+    expect(group).toContain(`${ref} /* PrivacyInfo.xcprivacy */`);
+  });
+
+  it('build iOS for the iPhone alone, in portrait, with its export-compliance answer', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const families = [...project.matchAll(/TARGETED_DEVICE_FAMILY = ([^;]+);/g)].map((m) => m[1]);
+    expect(families).toEqual(['1', '1']);
+    const plist = read(IOS_INFO_PLIST);
+    expect(plist).not.toContain('~ipad');
+    expect(plist).toMatch(
+      /<key>UISupportedInterfaceOrientations<\/key>\s*<array>\s*<string>UIInterfaceOrientationPortrait<\/string>\s*<\/array>/,
+    );
+    // HTTPS and the Keychain are the system's; the SQLite plugin links SQLCipher, but the app opens
+    // its database without encryption.
+    expect(plist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+    expect(read('src/platform/sqlite/native.ts')).toContain("'no-encryption'");
+  });
+
+  it("register the app's HttpBytes plugin on Android, under the name the app calls, before the bridge", () => {
+    const jsName = /registerPlugin<\w+>\('(\w+)'\)/.exec(read('src/platform/http/native.ts'))?.[1];
+    expect(jsName).toBe('HttpBytes');
+    const java = 'android/app/src/main/java/es/norvia/comercial';
+    expect(read(`${java}/HttpBytesPlugin.java`)).toContain(`@CapacitorPlugin(name = "${jsName}")`);
+    expect(read(`${java}/MainActivity.java`)).toMatch(
+      /registerPlugin\(HttpBytesPlugin\.class\);[^}]*super\.onCreate\(savedInstanceState\);/,
+    );
   });
 
   it('keep the iOS database in a folder that iCloud backups leave out', () => {
@@ -264,5 +347,31 @@ describe('npm run build:phone', () => {
     expect(read(ANDROID_NETWORK_CONFIG)).toBe(
       readFileSync(join(work, 'projects', ANDROID_NETWORK_CONFIG), 'utf8'),
     );
+    // Every built-in the phone's JavaScript calls is in the lowest WebView the projects declare.
+    expect(featuresBeyond(all, declaredEngines())).toEqual([]);
+    // The page an Android WebView older than that shows instead of the app.
+    const errorPath = capacitorConfig.server?.errorPath ?? '';
+    expect(readFileSync(join(work, 'dist', errorPath), 'utf8')).toContain('Android System WebView');
+  });
+
+  it.each([
+    ['a.at(-1)', { chrome: 92, safari: 15.4 }, []],
+    ['a.at(-1)', { chrome: 91, safari: 15.4 }, ['Array/String.prototype.at (Chrome 92, Safari 15.4)']],
+    ['Object.hasOwn(o,k)', { chrome: 93, safari: 15 }, ['Object.hasOwn (Chrome 93, Safari 15.4)']],
+    ['class A{static{x()}}', { chrome: 93, safari: 15.4 }, ['class static block (Chrome 94, Safari 16.4)']],
+    ['/(?<=a)b/', { chrome: 93, safari: 15.4 }, ['RegExp lookbehind (Chrome 62, Safari 16.4)']],
+    ['e.requireWellFormed', { chrome: 93, safari: 15.4 }, []],
+  ])('the check of built-ins finds %s beyond %j: %j', (code, lowest, found) => {
+    expect(featuresBeyond(code, lowest)).toEqual(found);
+  });
+
+  it('the projects declare the same lowest engines everywhere', () => {
+    const targets = new Set(
+      [
+        ...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g),
+      ].map((m) => m[1]),
+    );
+    expect([...targets]).toEqual(['15.4']);
+    expect(declaredEngines()).toEqual({ chrome: 93, safari: 15.4 });
   });
 });

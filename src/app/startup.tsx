@@ -62,5 +62,8 @@ export async function main(root: HTMLElement): Promise<IonicAppContext> {
   ctx.navigator.start('login');
   createRoot(root).render(<AppFrame ctx={ctx} />);
   openStoreWhenIdle();
+  // A photo that Android's closing of the app cut off reaches this start (only a phone has one).
+  if (Capacitor.isNativePlatform())
+    void import('../pages/solicitudes/foto_restaurada').then((m) => m.recibirFotoRestaurada(ctx));
   return ctx;
 }

@@ -40,6 +40,11 @@ function isLoopback(hostname: string): boolean {
   return h === 'localhost' || h.endsWith('.localhost') || h === '::1' || h === '0.0.0.0' || /^127\./.test(h);
 }
 
+/** An IPv4 or IPv6 address rather than a host name (URL keeps IPv6 in brackets). */
+function isIpLiteral(hostname: string): boolean {
+  return hostname.startsWith('[') || /^\d+\.\d+\.\d+\.\d+$/.test(hostname);
+}
+
 function checkAddress(
   key: string,
   rule: AddressRule,
@@ -91,7 +96,15 @@ export function checkPhoneSettings(env: Env): PhoneSettingsCheck {
     const r = checkAddress(key, rule, what, env[key]);
     if (r.problem) problems.push(r.problem);
     // Only the app's own requests need the phone's leave; e-mail images and links are opened elsewhere.
-    if (r.plainHost && (key === 'VITE_WS_BASE' || key === 'VITE_FIBRE_BASE')) plain.add(r.plainHost);
+    if (r.plainHost && (key === 'VITE_WS_BASE' || key === 'VITE_FIBRE_BASE')) {
+      // iOS applies an exception domain to an IP address only from iOS 17: below it the app's
+      // calls would fail there.
+      if (isIpLiteral(r.plainHost))
+        problems.push(
+          `${key} (${what}) reaches the IP address ${r.plainHost} over plain HTTP, which iOS before 17 refuses: use its host name or HTTPS`,
+        );
+      else plain.add(r.plainHost);
+    }
   }
   for (const [key, what] of REQUIRED) if (!env[key]?.trim()) problems.push(`${key} (${what}) is missing`);
   const from = env.VITE_MAIL_FROM?.trim();

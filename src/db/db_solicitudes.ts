@@ -62,6 +62,35 @@ export const SQL_ORANGE = SQL_OPERADOR('Orange');
 // "%" and "_" of the search text are escaped so that it matches literally.
 export const SQL_SOCIOS = "SELECT * FROM socios WHERE calle LIKE ? ESCAPE '\\' ORDER BY calle ASC";
 
+/**
+ * Characters of a document read in one row: Android reads rows through a 2 MB CursorWindow and
+ * refuses a query whose row does not fit, and a picked file of 2 MB is 2.7 MB of Base64.
+ */
+export const PARTE_DOCUMENTO = 256 * 1024;
+
+/** The documents `where` selects, as (id, clave, datos) rows; a long one is read in parts. */
+async function leerDatos(db: SqlDatabase, where: string, args: SqlValue[]): Promise<Row[]> {
+  const rows = await db.query(
+    `SELECT id, clave, CASE WHEN length(datos) <= ${PARTE_DOCUMENTO} THEN datos END AS datos, length(datos) AS largo FROM documentos ${where}`,
+    args,
+  );
+  for (const r of rows) {
+    if (r.datos !== null) continue;
+    const largo = Number(r.largo);
+    const partes: string[] = [];
+    for (let desde = 1; desde <= largo; desde += PARTE_DOCUMENTO) {
+      const [p] = await db.query(
+        'SELECT substr(datos, ?, ?) AS parte FROM documentos WHERE id = ? AND clave = ?',
+        [desde, PARTE_DOCUMENTO, r.id, r.clave],
+      );
+      if (typeof p?.parte !== 'string') throw new Error(`Document ${r.clave} of row ${r.id} went while read`);
+      partes.push(p.parte);
+    }
+    r.datos = partes.join('');
+  }
+  return rows;
+}
+
 const RESUMEN_IMAGENES = ['imagefirma', 'imageDniAnverso', 'imageDniReverso', 'imageAnexo1'];
 // In the order stored: the inbox draws the first row at the bottom, so the request stored last is
 // the one seen first, at the top.
@@ -254,10 +283,7 @@ export class DBSolicitudes {
   /** Every row whole, documents in place (as an earlier build stored them). */
   async getTodasSolicitudes(): Promise<SolicitudtoDb[]> {
     const db = await this.database;
-    const [rows, docs] = await Promise.all([
-      db.query('SELECT * FROM solicitudes'),
-      db.query('SELECT id, clave, datos FROM documentos'),
-    ]);
+    const [rows, docs] = await Promise.all([db.query('SELECT * FROM solicitudes'), leerDatos(db, '', [])]);
     const porFila = new Map<number, Documentos>();
     for (const d of docs) {
       const id = Number(d.id);
@@ -299,7 +325,7 @@ export class DBSolicitudes {
   /** The documents of row `id`, by key. */
   async leerDocumentos(id: number): Promise<Documentos> {
     const db = await this.database;
-    const docs = await db.query('SELECT clave, datos FROM documentos WHERE id = ?', [id]);
+    const docs = await leerDatos(db, 'WHERE id = ?', [id]);
     return new Map(docs.map((d) => [String(d.clave), String(d.datos)]));
   }
 

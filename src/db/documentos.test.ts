@@ -218,4 +218,16 @@ describe.each<PhoneOs>(['android', 'ios'])("the phone's own SQLite on %s", (os) 
     expect(await store.deleteSolicitud(id)).toBe(1);
     expect(await documentosGuardados()).toEqual([]);
   });
+
+  it('a document of 2.7 MB (a picked file of 2 MB) is read back whole, by the row and by the list', async () => {
+    overridePlatform({ sqlite: createNativeSqlite(await fakeNativeSqlite(os)) });
+    DBSolicitudes.resetInstance();
+    const store = DBSolicitudes.dbSolicitudes;
+    const grande = solicitud({ ...IMAGENES, imageAnexo1: `${'QUJD'.repeat(700_000)}QQ==` });
+    const { fila, documentos } = await filaDe(grande);
+    const id = await store.guardarSolicitud(fila, documentos);
+    expect((await reabrir(id)).toJson()).toEqual(grande.toJson());
+    const [todas] = await store.getTodasSolicitudes();
+    expect(todas.imageAnexo1 === grande.imageAnexo1).toBe(true);
+  });
 });

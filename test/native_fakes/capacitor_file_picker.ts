@@ -1,7 +1,9 @@
 // @capawesome/capacitor-file-picker as a phone answers, over the fake filesystem that reads the
 // picked file afterwards: the system picker offers files of the asked types; closing it rejects
-// with "pickFiles canceled."; a picked file comes with its name, type, size and path (a content://
-// URI on Android, a file:// copy on iOS), its data only when asked for.
+// with "pickFiles canceled."; a picked file comes with its name, type, size and path, its data only
+// when asked for. Android gives the provider's content:// URI and the size the provider reports
+// (getSizeFromUri: 0 when the provider has none); iOS copies the file into the app's caches
+// (Caches/<UUID>/<name>) and gives that copy's file:// URL and size.
 import type { FilePickerPlugin, PickFilesOptions } from '@capawesome/capacitor-file-picker';
 import { type FakeFilesystem, fakeFilesystem } from './capacitor_filesystem';
 import type { PhoneOs } from './capacitor_http';
@@ -10,6 +12,8 @@ export interface DeviceFile {
   name: string;
   mimeType: string;
   bytes: Uint8Array;
+  /** Android: the provider reports no size. */
+  noSize?: boolean;
 }
 
 export interface FakeFilePicker {
@@ -34,7 +38,8 @@ export function fakeFilePicker(os: PhoneOs): FakeFilePicker {
         if (file === 'cancel' || (options.types && !options.types.includes(file.mimeType))) {
           throw new Error('pickFiles canceled.');
         }
-        const copy = `/private/var/mobile/Containers/Data/Application/A1/tmp/${++n}/${file.name}`;
+        const uuid = `6F9619FF-8B86-D011-B42D-${String(++n).padStart(12, '0')}`;
+        const copy = `/var/mobile/Containers/Data/Application/A1/Library/Caches/${uuid}/${file.name}`;
         const path =
           os === 'android'
             ? `content://com.android.providers.downloads.documents/document/${n}`
@@ -45,7 +50,7 @@ export function fakeFilePicker(os: PhoneOs): FakeFilePicker {
             {
               name: file.name,
               mimeType: file.mimeType,
-              size: file.bytes.length,
+              size: os === 'android' && file.noSize ? 0 : file.bytes.length,
               path,
               modifiedAt: 1_766_000_000_000,
               ...(options.readData ? { data: Buffer.from(file.bytes).toString('base64') } : {}),

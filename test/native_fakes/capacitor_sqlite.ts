@@ -11,6 +11,8 @@
 // statement's first six characters to tell an INSERT, so a shorter one fails there; values bind
 // as texts, numbers and null only; query rows come back as objects, BLOBs as arrays of bytes,
 // and on iOS with a leading `{ ios_columns }` entry that the wrapper turns back into ordered rows.
+// Android reads rows through a 2 MB CursorWindow: a row whose values take more refuses the whole
+// query ("Row too big to fit into CursorWindow"); iOS has no such limit.
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
 import initSqlJs, { type Database, type SqlValue } from 'sql.js';
 import type { PhoneOs } from './capacitor_http';
@@ -41,7 +43,17 @@ export interface FakeNativeSqlite extends Pick<CapacitorSQLitePlugin, Used> {
   readonly connections: Map<string, Connection>;
   /** The statements run and queried, in order. */
   readonly statements: string[];
+  /** A fault of the phone's storage: the message a write fails with (a full disk), or null. */
+  fault: ((statement: string) => string | null) | null;
 }
+
+/** What the Android CursorWindow holds (2 MB), and what a row takes there, about. */
+const CURSOR_WINDOW_BYTES = 2 * 1024 * 1024;
+const rowBytes = (row: Record<string, unknown>) =>
+  Object.values(row).reduce<number>(
+    (n, v) => n + (typeof v === 'string' ? Buffer.byteLength(v) : v instanceof Uint8Array ? v.length : 8),
+    0,
+  );
 
 const keyOf = (database: string | undefined, readonly: boolean | undefined) =>
   `${readonly ? 'RO' : 'RW'}_${database ?? ''}`;
@@ -73,6 +85,7 @@ export async function fakeNativeSqlite(os: PhoneOs): Promise<FakeNativeSqlite & 
     files,
     connections,
     statements,
+    fault: null,
     async createConnection({ database, readonly }) {
       const key = keyOf(database, readonly);
       if (connections.has(key)) throw new Error(`Connection ${database} already exists`);
@@ -108,6 +121,8 @@ export async function fakeNativeSqlite(os: PhoneOs): Promise<FakeNativeSqlite & 
     async run({ database, statement = '', values, transaction = true }) {
       const { c, db } = opened(database);
       statements.push(statement);
+      const failure = fake.fault?.(statement);
+      if (failure) throw new Error(failure);
       if (os === 'android' && statement.replace(/\n/g, '').trim().length < 6) {
         throw new Error(`begin 0, end 6, length ${statement.trim().length}`);
       }
@@ -133,6 +148,10 @@ export async function fakeNativeSqlite(os: PhoneOs): Promise<FakeNativeSqlite & 
       try {
         while (stmt.step()) {
           const row = stmt.getAsObject();
+          if (os === 'android' && rowBytes(row) > CURSOR_WINDOW_BYTES)
+            throw new Error(
+              `Row too big to fit into CursorWindow requiredPos=${rows.length}, totalRows=${rows.length + 1}`,
+            );
           for (const [k, v] of Object.entries(row))
             if (v instanceof Uint8Array) row[k] = Array.from(v) as never;
           rows.push(row);

@@ -10,6 +10,8 @@ export interface FakePdfPage extends PdfPagePlugin {
   readonly calls: { data: string }[];
   /** Replaces the plugin's answer (a broken bridge, a plugin of another version). */
   answer?: unknown;
+  /** The renderer never comes back (a damaged file it loops on). */
+  stalled?: boolean;
 }
 
 function pngHeader(width: number, height: number): Buffer {
@@ -27,6 +29,7 @@ export function fakePdfPage(): FakePdfPage {
     calls: [],
     async firstPageToPng(options) {
       fake.calls.push(options);
+      if (fake.stalled) return new Promise(() => {});
       await new Promise((r) => setTimeout(r, 0));
       if ('answer' in fake) return fake.answer as { png: string };
       const data = options?.data;

@@ -41,6 +41,20 @@ describe('camera page', () => {
     expect([...files.files.values()]).toEqual([new Uint8Array([1]), new Uint8Array([2])]);
   });
 
+  it('a page closed while its picture is taken leaves no picture file behind', async () => {
+    const { ctx, cam, files, state } = setup();
+    cam.pictures.push(new Uint8Array([1]));
+    // The salesperson leaves while the picture is being written.
+    const write = files.write.bind(files);
+    files.write = async (path, bytes) => {
+      state.dispose();
+      await write(path, bytes);
+    };
+    await state.capturar();
+    expect(results(ctx)).toEqual([]);
+    expect(files.files.size).toBe(0);
+  });
+
   it('a second press while a picture is being taken is refused; the first still closes the page', async () => {
     const { ctx, cam, state } = setup();
     cam.pictures.push(new Uint8Array([1]), new Uint8Array([2]));

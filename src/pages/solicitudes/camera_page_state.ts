@@ -54,8 +54,16 @@ export class CameraPageState extends ChangeNotifier {
       if (!controller || this.closed) return;
       const path = joinPath(await this.files.tempDir(), nombreFoto(this.now()));
       const bytes = await controller.takePicture();
-      await this.files.write(path, bytes);
-      if (!this.closed) this.navigator.pop(path);
+      try {
+        await this.files.write(path, bytes);
+      } catch (e) {
+        this.files.remove(path).catch(() => {});
+        throw e;
+      }
+      // The page that asked reads and removes the file; with no page left, no copy of the
+      // document stays behind.
+      if (this.closed) this.files.remove(path).catch(() => {});
+      else this.navigator.pop(path);
     } catch {
       // The page stays; nothing is reported.
     }

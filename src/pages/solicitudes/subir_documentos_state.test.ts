@@ -1,16 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { fakePdfPage } from '../../../test/native_fakes/pdf_page';
 import { RecordingContext } from '../../context/recording_context';
 import { overridePlatform, resetPlatform } from '../../platform';
 import { base64Encode } from '../../platform/codec';
 import { createMemoryFilePicker, type MemoryFilePicker } from '../../platform/file_picker/memory';
 import { createMemoryFiles } from '../../platform/files/memory';
 import { createMemoryPdfRenderer, MEMORY_PDF_PAGE } from '../../platform/pdf/memory';
+import { createNativePdfRenderer } from '../../platform/pdf/native';
 import type { PreferenceStore } from '../../platform/preferences';
 import { createMemoryPreferences } from '../../platform/preferences/memory';
 import { HOLDER_CLASSES } from '../../provider/holders';
 import { SolicitudProvider } from '../../provider/solicitud_provider';
 import { VariablesProvider } from '../../provider/variables_provider';
+import { claveDocumentoAmpliacion } from '../../rest/upload';
 import {
+  CLAVE_FOTO_PENDIENTE,
   MSG_ARCHIVO_GRANDE,
   MSG_DOCUMENTO_NO_GUARDADO,
   MSG_NO_ES_IMAGEN,
@@ -178,6 +182,53 @@ describe('file capture', () => {
     },
   );
 
+  it.each([
+    ['an image', 'grande.jpg', JPG],
+    ['a PDF', 'grande.pdf', PDF],
+  ])('%s whose picker reports no size is checked on its bytes', async (_what, fileName, head) => {
+    const bytes = new Uint8Array(2_000_001);
+    bytes.set(head);
+    picker.queue.push({ name: 'old.png', bytes: OLD }, { name: fileName, bytes, size: 0 });
+    await state.getAnexo2Pdf();
+    await state.getAnexo2Pdf();
+    expect(await where('Anexo2')).toEqual(filled(OLD));
+    expect(ctx.alerts).toEqual([expect.objectContaining({ title: 'ATENCIÓN', message: MSG_ARCHIVO_GRANDE })]);
+    picker.queue.push({ name: fileName, bytes: bytes.subarray(0, 2_000_000), size: 0 });
+    await state.getAnexo2Pdf();
+    expect(await where('Anexo2')).toEqual(
+      filled(fileName.endsWith('.pdf') ? MEMORY_PDF_PAGE : bytes.subarray(0, 2_000_000)),
+    );
+  });
+
+  it('the picked file is given back on every road: taken, refused, unreadable, not stored', async () => {
+    picker.queue.push(
+      { name: 'a.png', bytes: PNG },
+      { name: 'b.png', bytes: PNG, size: 2_000_001 },
+      { name: 'c.png', bytes: new TextEncoder().encode('hola') },
+      { name: 'd.txt', bytes: PNG },
+      { name: 'roto.pdf', bytes: new TextEncoder().encode('no') },
+    );
+    for (let i = 0; i < 5; i++) await state.getAnexo4Pdf();
+    prefs.setString = async () => {
+      throw new Error('quota');
+    };
+    picker.queue.push({ name: 'e.png', bytes: PNG });
+    await state.getAnexo4Pdf();
+    expect(picker.discarded).toBe(6);
+  });
+
+  it('a PDF page the phone never draws fails the capture within the limit; the slot can be tried again', async () => {
+    const pdfPage = fakePdfPage();
+    pdfPage.stalled = true;
+    overridePlatform({ pdf: createNativePdfRenderer(pdfPage, 50) });
+    picker.queue.push({ name: 'contrato.pdf', bytes: PDF }, { name: 'a.png', bytes: PNG });
+    await state.getAnexo1Pdf();
+    expect(ctx.lastAlert).toMatchObject({ title: 'ATENCIÓN', message: MSG_DOCUMENTO_NO_GUARDADO });
+    expect(state.isBusy('Anexo1')).toBe(false);
+    await state.getAnexo1Pdf();
+    expect(await where('Anexo1')).toEqual(filled(PNG));
+  });
+
   it('a second tap while the picker is open starts nothing; a closed picker changes nothing', async () => {
     const first = state.getAnexo1Pdf();
     const second = state.getAnexo1Pdf();
@@ -188,6 +239,21 @@ describe('file capture', () => {
 });
 
 describe('camera capture', () => {
+  it.each([
+    ['the form', false, 'imagenDniReverso'],
+    ['an extension', true, claveDocumentoAmpliacion('imagenDniReverso')],
+  ])(
+    "while %s's camera is open its slot's key is kept for a photo that outlives the app",
+    async (_n, ampliacion, clave) => {
+      state = new SubirDocumentosPageState(ctx, ampliacion);
+      const capture = state.getDniReverso();
+      await tick();
+      expect(await prefs.getString(CLAVE_FOTO_PENDIENTE)).toBe(clave);
+      await withCamera(capture, undefined);
+      expect(await prefs.getString(CLAVE_FOTO_PENDIENTE)).toBeNull();
+    },
+  );
+
   it('"Cancelar" leaves a filled slot as it was', async () => {
     picker.queue.push({ name: 'old.png', bytes: OLD });
     await state.getAnexo4Pdf();

@@ -62,6 +62,12 @@ export const FILE_EXTENSIONS = ['pdf', 'png', 'jpg'] as const;
 export const MSG_ARCHIVO_GRANDE =
   'Archivo superior a 2.00 Mb \n Pruebe a reducir el tamaño del archivo o realice una captura del documento con la cámara';
 export const MSG_DOCUMENTO_NO_GUARDADO = 'El documento no se ha guardado. \nInténtelo de nuevo.';
+/**
+ * The key of the slot whose camera is open, kept while it is: a photo the camera finishes after the
+ * system closed the app reaches the next start without its page, and goes to that slot's key.
+ */
+export const CLAVE_FOTO_PENDIENTE = 'fotoPendienteDe';
+
 export const MSG_NO_ES_IMAGEN =
   'El archivo no es una imagen PNG o JPG. \nElija otro archivo o realice una captura del documento con la cámara';
 
@@ -142,7 +148,13 @@ export class SubirDocumentosPageState extends ChangeNotifier {
   /** The camera page's picture into the slot; the picture file goes as soon as it has been read. */
   async capturaCamara(name: SlotName): Promise<void> {
     await this.once(name, async () => {
-      const path = await this.context.navigator.pushNamed<string>('camerapage');
+      await platform.prefs.setString(CLAVE_FOTO_PENDIENTE, this.clave(slotOf(name))).catch(() => {});
+      let path: string | undefined;
+      try {
+        path = await this.context.navigator.pushNamed<string>('camerapage');
+      } finally {
+        platform.prefs.remove(CLAVE_FOTO_PENDIENTE).catch(() => {});
+      }
       if (typeof path !== 'string' || path === '') return;
       this.archivos.set(name, path);
       await this.commit(name, async () => {
@@ -162,22 +174,37 @@ export class SubirDocumentosPageState extends ChangeNotifier {
       // Called before any wait, so the browser's picker opens inside the tap that asked for it.
       const file = await platform.filePicker.pickFile({ extensions: FILE_EXTENSIONS });
       if (!file) return;
-      if (file.size > MAX_FILE_BYTES) {
-        void avisoErrorLogin(this.context, MSG_ARCHIVO_GRANDE);
-        return;
-      }
-      const ext = extensionOf(file.name);
-      await this.commit(name, async () => {
-        if (ext === 'pdf') return platform.pdf.firstPageToPng(await file.read());
-        if (ext === 'png' || ext === 'jpg') {
-          const bytes = await file.read();
-          if (imageKindOf(bytes)) return bytes;
-          void avisoErrorLogin(this.context, MSG_NO_ES_IMAGEN);
-          return null;
+      try {
+        // A size the picker reports is checked before reading; a provider may report none (0).
+        if (file.size > MAX_FILE_BYTES) {
+          void avisoErrorLogin(this.context, MSG_ARCHIVO_GRANDE);
+          return;
         }
-        // Another kind of file: the slot's own image, if any, is written again.
-        return this.imagen(name);
-      });
+        const ext = extensionOf(file.name);
+        const read = async (): Promise<Uint8Array | null> => {
+          const bytes = await file.read();
+          if (bytes.length <= MAX_FILE_BYTES) return bytes;
+          void avisoErrorLogin(this.context, MSG_ARCHIVO_GRANDE);
+          return null;
+        };
+        await this.commit(name, async () => {
+          if (ext === 'pdf') {
+            const pdf = await read();
+            return pdf && platform.pdf.firstPageToPng(pdf);
+          }
+          if (ext === 'png' || ext === 'jpg') {
+            const bytes = await read();
+            if (!bytes || imageKindOf(bytes)) return bytes;
+            void avisoErrorLogin(this.context, MSG_NO_ES_IMAGEN);
+            return null;
+          }
+          // Another kind of file: the slot's own image, if any, is written again.
+          return this.imagen(name);
+        });
+      } finally {
+        // No copy of an identity document stays behind in the app's caches.
+        file.discard().catch(() => {});
+      }
     });
   }
 

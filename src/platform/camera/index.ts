@@ -19,10 +19,21 @@ export interface CameraController {
   dispose(): void;
 }
 
+/**
+ * A picture the camera finished while the system had closed the app (Android may close it while the
+ * camera's own screen is open): its file bytes, or why there is none.
+ */
+export type RestoredPicture = { bytes: Uint8Array } | { failure: string; cancelled: boolean };
+
 export interface CameraService {
   availableCameras(): Promise<CameraDescription[]>;
   /** Fails when there is no camera or it cannot be opened. */
   open(camera: CameraDescription | null, preset: ResolutionPreset): Promise<CameraController>;
+  /**
+   * Hands `take` the picture of a capture that the app's closing cut off, once, at the next start.
+   * Absent where a capture cannot outlive the app (the browser's camera runs in the page).
+   */
+  onRestoredPicture?(take: (picture: RestoredPicture) => void): void;
 }
 
 export class CameraError extends Error {

@@ -1,7 +1,9 @@
 // The phone's camera adapter against a fake of @capacitor/camera's permissions and camera screen.
 import type { CameraPermissionState } from '@capacitor/camera';
 import { describe, expect, it } from 'vitest';
+import { fakeApp, restoredPhoto } from '../../../test/native_fakes/capacitor_app';
 import { fakeCamera } from '../../../test/native_fakes/capacitor_camera';
+import type { RestoredPicture } from './index';
 import { CameraError } from './index';
 import { createNativeCamera } from './native';
 
@@ -54,5 +56,51 @@ describe('native camera', () => {
     await expect(controller.takePicture()).rejects.toBeInstanceOf(CameraError);
     expect(await first).toEqual(photo);
     expect(plugin.photoCalls).toHaveLength(2);
+  });
+});
+
+describe('a photo taken while the system had closed the app', () => {
+  const JPEG = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 7, 7, 0xff, 0xd9);
+
+  it.each<[string, Parameters<ReturnType<typeof fakeApp>['restore']>[0], RestoredPicture | null]>([
+    ['a photo', restoredPhoto(JPEG), { bytes: JPEG }],
+    [
+      'a closed camera screen',
+      {
+        pluginId: 'Camera',
+        methodName: 'getPhoto',
+        success: false,
+        error: { message: 'User cancelled photos app' },
+      },
+      { failure: 'User cancelled photos app', cancelled: true },
+    ],
+    [
+      'a photo that could not be processed',
+      {
+        pluginId: 'Camera',
+        methodName: 'getPhoto',
+        success: false,
+        error: { message: 'Unable to process image' },
+      },
+      { failure: 'Unable to process image', cancelled: false },
+    ],
+    [
+      'an answer without the photo',
+      { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { format: 'jpeg' } },
+      { failure: 'No picture', cancelled: false },
+    ],
+    [
+      "another plugin's result",
+      { pluginId: 'FilePicker', methodName: 'pickFiles', success: true, data: {} },
+      null,
+    ],
+  ])('%s reaches the listener added at the next start, once', async (_n, event, expected) => {
+    const app = fakeApp();
+    // The app is restarted with the result before any page has listened.
+    app.restore(event);
+    const taken: RestoredPicture[] = [];
+    createNativeCamera(fakeCamera(), app).onRestoredPicture?.((p) => taken.push(p));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(taken).toEqual(expected ? [expected] : []);
   });
 });

@@ -2,9 +2,11 @@
 
 export interface PickedFile {
   readonly name: string;
-  /** In bytes, as the picker reports it. */
+  /** In bytes, as the picker reports it: 0 where Android's provider reports no size. */
   readonly size: number;
   read(): Promise<Uint8Array>;
+  /** Removes the copy the picker made of the file (iOS copies it into the app's caches), if any. */
+  discard(): Promise<void>;
 }
 
 export interface PickOptions {

@@ -6,6 +6,8 @@ export interface MemoryFilePicker extends FilePicker {
   /** What each pick was asked for. */
   asked: PickOptions[];
   reads: number;
+  /** How many picked files were discarded. */
+  discarded: number;
 }
 
 export function createMemoryFilePicker(): MemoryFilePicker {
@@ -13,6 +15,7 @@ export function createMemoryFilePicker(): MemoryFilePicker {
     queue: [],
     asked: [],
     reads: 0,
+    discarded: 0,
     async pickFile(options) {
       picker.asked.push(options);
       const next = picker.queue.shift();
@@ -23,6 +26,9 @@ export function createMemoryFilePicker(): MemoryFilePicker {
         read: async () => {
           picker.reads++;
           return next.bytes.slice();
+        },
+        discard: async () => {
+          picker.discarded++;
         },
       } satisfies PickedFile;
     },

@@ -37,6 +37,23 @@ describe.each<PhoneOs>(['android', 'ios'])('native file picker on %s', (os) => {
     expect(file?.name).toBe(seen);
   });
 
+  it("a discard removes the picker's own copy on iOS and nothing of the salesperson's on Android", async () => {
+    const fake = fakeFilePicker(os);
+    fake.user = { name: 'dni.pdf', mimeType: 'application/pdf', bytes: PDF };
+    const file = await createNativeFilePicker(fake).pickFile({ extensions: EXTENSIONS });
+    expect(fake.filesystem.disk.size).toBe(1);
+    await file!.discard();
+    expect(fake.filesystem.disk.size).toBe(os === 'ios' ? 0 : 1);
+  });
+
+  it("a provider's missing size is passed on as 0, and the bytes are all there", async () => {
+    const fake = fakeFilePicker(os);
+    fake.user = { name: 'dni.pdf', mimeType: 'application/pdf', bytes: PDF, noSize: true };
+    const file = await createNativeFilePicker(fake).pickFile({ extensions: EXTENSIONS });
+    expect(file?.size).toBe(os === 'android' ? 0 : PDF.length);
+    expect((await file!.read()).length).toBe(PDF.length);
+  });
+
   it('a file gone before it is read fails the read, not the pick', async () => {
     const fake = fakeFilePicker(os);
     fake.user = { name: 'a.pdf', mimeType: 'application/pdf', bytes: PDF };

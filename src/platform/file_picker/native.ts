@@ -1,5 +1,7 @@
 // The phone: the system file picker through @capawesome/capacitor-file-picker; the file is read
-// from its path by the filesystem plugin, and only when the caller asks.
+// from its path by the filesystem plugin, and only when the caller asks. On iOS the plugin hands a
+// copy that it made in the app's caches (Caches/<UUID>/<name>): a document there is removed once the
+// caller is done with it. Android hands the provider's content:// URI, no copy.
 import { Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { type FilePickerPlugin, FilePicker as Picker } from '@capawesome/capacitor-file-picker';
 import { base64Decode } from '../codec';
@@ -7,7 +9,7 @@ import { extensionOf, type FilePicker, mimeTypesOf, type PickedFile } from './in
 
 export interface NativeFilePickerPlugins {
   picker: Pick<FilePickerPlugin, 'pickFiles'>;
-  filesystem: Pick<FilesystemPlugin, 'readFile'>;
+  filesystem: Pick<FilesystemPlugin, 'readFile' | 'deleteFile'>;
 }
 
 /**
@@ -21,6 +23,10 @@ function nameOf(name: string, mimeType: string, extensions: readonly string[]): 
   const ext = asked.find((e) => mimeTypesOf([e])[0] === mimeType);
   return ext ? `${name}.${ext}` : name;
 }
+
+/** The picker's own copy in the app's caches, which alone may be removed. */
+const PICKER_COPY =
+  /^file:\/\/.*\/Library\/Caches\/[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}\/[^/]+$/i;
 
 export function createNativeFilePicker(
   plugins: NativeFilePickerPlugins = { picker: Picker, filesystem: Filesystem },
@@ -47,6 +53,9 @@ export function createNativeFilePicker(
         async read() {
           const { data } = await plugins.filesystem.readFile({ path });
           return typeof data === 'string' ? base64Decode(data) : new Uint8Array(await data.arrayBuffer());
+        },
+        async discard() {
+          if (PICKER_COPY.test(path)) await plugins.filesystem.deleteFile({ path });
         },
       } satisfies PickedFile;
     },

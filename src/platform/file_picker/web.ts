@@ -16,6 +16,8 @@ export function createWebFilePicker(doc: Document = document) {
               name: file.name,
               size: file.size,
               read: async () => new Uint8Array(await file.arrayBuffer()),
+              // The browser hands the page the file itself, never a copy.
+              discard: async () => {},
             },
           );
         };

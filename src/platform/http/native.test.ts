@@ -1,8 +1,9 @@
-// The phone's HTTP adapter against a fake of CapacitorHttp that hands bodies back as the plugin's
-// native code does on Android and on iOS.
+// The phone's HTTP adapter against fakes of the plugins it uses, answering as their native code
+// does: CapacitorHttp on iOS, the app's HttpBytes on Android.
 import { describe, expect, it } from 'vitest';
 import {
   fakeCapacitorHttp,
+  fakeHttpBytes,
   type PhoneOs,
   type ScriptedAnswer,
 } from '../../../test/native_fakes/capacitor_http';
@@ -13,8 +14,9 @@ import { createNativeHttp } from './native';
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 const OSES: PhoneOs[] = ['android', 'ios'];
 
+/** The adapter over the plugin the app uses on `os`. */
 function clientAnswering(os: PhoneOs, answer: ScriptedAnswer | 'no-connection') {
-  const plugin = fakeCapacitorHttp(os, () => answer);
+  const plugin = os === 'android' ? fakeHttpBytes(() => answer) : fakeCapacitorHttp(os, () => answer);
   return { plugin, http: createNativeHttp(plugin) };
 }
 
@@ -73,6 +75,17 @@ describe.each(OSES)('native HTTP on %s', (os) => {
     expect(res.body).toBe(expected);
   });
 
+  it.each([
+    ['text/xml; charset=ISO-8859-1', latin1('<detalle>Número de calle incorrecto</detalle>')],
+    ['text/plain', latin1('Número de calle incorrecto')],
+    ['text/plain; charset=utf-8', 'Número de calle incorrecto'],
+  ])('an error answer in %s keeps its accents', async (type, body) => {
+    const { http } = clientAnswering(os, { status: 400, headers: { 'Content-Type': type }, body });
+    const res = await http.get('https://ws.example/ws/devcalles/28/79/x');
+    expect(res.status).toBe(400);
+    expect(res.body).toMatch(/Número de calle incorrecto/);
+  });
+
   it('sends the JSON and form bodies as the texts the app wrote, with their content types', async () => {
     const { plugin, http } = clientAnswering(os, { status: 201, headers: {}, body: '' });
     const json = '{"importe":25.0,"nombre":"Peña"}';
@@ -94,5 +107,46 @@ describe.each(OSES)('native HTTP on %s', (os) => {
       name: HttpError.name,
       kind: 'network',
     });
+  });
+});
+
+describe("Capacitor's own HTTP plugin on Android", () => {
+  it('reads an ISO-8859-1 error answer as UTF-8: the reason the app asks its own plugin there', async () => {
+    const plugin = fakeCapacitorHttp('android', () => ({
+      status: 400,
+      headers: { 'Content-Type': 'text/plain; charset=ISO-8859-1' },
+      body: latin1('Número de calle incorrecto'),
+    }));
+    const res = await createNativeHttp(plugin).get('https://ws.example/x');
+    expect(res.body).toBe('N\uFFFDmero de calle incorrecto');
+  });
+
+  it("fails a bare whole number past 2^31-1; the app's plugin hands it over as written", async () => {
+    const answer = {
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+      body: '3000000000',
+    };
+    await expect(
+      createNativeHttp(fakeCapacitorHttp('android', () => answer)).get('https://r.example/n'),
+    ).rejects.toMatchObject({
+      kind: 'network',
+    });
+    expect((await createNativeHttp(fakeHttpBytes(() => answer)).get('https://r.example/n')).body).toBe(
+      '3000000000',
+    );
+  });
+});
+
+describe('iOS JSON answers', () => {
+  it('come back with their values whatever order the keys arrive in', async () => {
+    const plugin = fakeCapacitorHttp('ios', () => ({
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"a":1,"b":{"c":[1,{"d":2,"e":3}]}}',
+    }));
+    const res = await createNativeHttp(plugin).get('https://r.example/o');
+    expect(JSON.parse(res.body)).toEqual({ a: 1, b: { c: [1, { d: 2, e: 3 }] } });
+    expect(Object.keys(JSON.parse(res.body))).toEqual(['b', 'a']);
   });
 });

@@ -1,11 +1,23 @@
-// HTTP through Capacitor's native stack on a phone (no CORS). The body is asked for as bytes
-// (Base64 across the bridge) so that the same charset rule as on the web applies and the text
-// reaches the app's own JSON reader as the server wrote it.
+// HTTP through the phone's native stack (no CORS): Capacitor's plugin on iOS, the app's own
+// HttpBytes plugin on Android, where Capacitor's reads an error answer (status 400 and up) as UTF-8
+// text whatever is asked for, and the web service's ISO-8859-1 messages lost their accents there.
+// The body is asked for as bytes (Base64 across the bridge) so that the same charset rule as on the
+// web applies and the text reaches the app's own JSON reader as the server wrote it.
 //
-// The plugin's native code parses a body whose content type names "application/json" whatever
+// Capacitor's native code parses a body whose content type names "application/json" whatever
 // is asked for, and that value crosses the bridge as JSON: such a body is written back as JSON
 // text with its values, but a number's own text (25.0) is not recoverable there.
-import { CapacitorHttp, type HttpResponse as PluginResponse } from '@capacitor/core';
+//
+// Without limits Android waits for a silent server for ever and iOS 600 s: the plugin is given
+// both. Android applies them to the connection and to each read of the answer (an upload itself is
+// not limited); iOS takes the first as the longest silence of the whole exchange.
+import {
+  Capacitor,
+  CapacitorHttp,
+  type HttpOptions,
+  type HttpResponse as PluginResponse,
+  registerPlugin,
+} from '@capacitor/core';
 import { base64Decode } from '../codec';
 import {
   clientOver,
@@ -15,11 +27,33 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './index';
+import { HTTP_LIMITS, type HttpLimits } from './limits';
 
-/** The part of the plugin this adapter uses. */
+/** The part of Capacitor's plugin this adapter uses. */
 export type NativeHttpPlugin = Pick<typeof CapacitorHttp, 'request'>;
 
-function bodyOf(answer: PluginResponse & { error?: unknown }, contentType: string | undefined): string {
+/** The app's Android plugin: the answer's bytes as Base64 whatever its status. */
+export interface HttpBytesPlugin {
+  request(options: HttpOptions): Promise<{ status: number; headers: Record<string, string>; bytes: string }>;
+}
+
+export const HttpBytes = registerPlugin<HttpBytesPlugin>('HttpBytes');
+
+type Answer = (PluginResponse & { error?: unknown }) | Awaited<ReturnType<HttpBytesPlugin['request']>>;
+
+function bodyOf(answer: Answer, contentType: string | undefined): string {
+  if ('bytes' in answer) {
+    let bytes: Uint8Array;
+    try {
+      bytes = base64Decode(typeof answer.bytes === 'string' ? answer.bytes : '');
+    } catch (e) {
+      throw new HttpError(
+        'network',
+        `The answer came back unreadable: ${e instanceof Error ? e.message : e}`,
+      );
+    }
+    return decodeBody(bytes, contentType);
+  }
   const data: unknown = answer.data;
   if (data === undefined || data === null) return data === null ? 'null' : '';
   // A value the plugin parsed from JSON.
@@ -35,9 +69,14 @@ function bodyOf(answer: PluginResponse & { error?: unknown }, contentType: strin
   return decodeBody(bytes, contentType);
 }
 
-export function createNativeHttp(plugin: NativeHttpPlugin = CapacitorHttp): HttpClient {
+export function createNativeHttp(
+  plugin: NativeHttpPlugin | HttpBytesPlugin = Capacitor.getPlatform() === 'android'
+    ? HttpBytes
+    : CapacitorHttp,
+  limits: HttpLimits = HTTP_LIMITS,
+): HttpClient {
   const send = async (request: HttpRequest): Promise<HttpResponse> => {
-    let answer: PluginResponse;
+    let answer: Answer;
     try {
       answer = await plugin.request({
         url: request.url,
@@ -45,6 +84,8 @@ export function createNativeHttp(plugin: NativeHttpPlugin = CapacitorHttp): Http
         headers: request.headers,
         data: request.body,
         responseType: 'arraybuffer',
+        connectTimeout: limits.connectMs,
+        readTimeout: limits.readMs,
       });
     } catch (e) {
       throw new HttpError('network', e instanceof Error ? e.message : String(e));

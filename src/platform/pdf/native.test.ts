@@ -1,6 +1,7 @@
 // The phone's PDF renderer against a fake of the app's PdfPage plugin.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakePdfPage } from '../../../test/native_fakes/pdf_page';
+import { failureBetween } from '../../../test/time_limit';
 import { PdfError } from './index';
 import { createNativePdfRenderer } from './native';
 
@@ -59,6 +60,21 @@ describe('native PDF renderer', () => {
     const plugin = fakePdfPage();
     plugin.answer = answer;
     await expect(createNativePdfRenderer(plugin).firstPageToPng(pdf())).rejects.toBeInstanceOf(PdfError);
+  });
+
+  it('a renderer that never answers fails the page after 30 s', async () => {
+    vi.useFakeTimers();
+    try {
+      const plugin = fakePdfPage();
+      plugin.stalled = true;
+      const render = createNativePdfRenderer(plugin).firstPageToPng(pdf());
+      expect(await failureBetween(render, 29_900, 30_100)).toMatchObject({
+        name: 'PdfError',
+        message: expect.stringMatching(/not drawn/),
+      });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('outside the phone app the plugin is missing and the render fails as a PdfError', async () => {

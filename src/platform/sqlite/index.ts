@@ -340,7 +340,8 @@ export function setDefaultSqliteEngine(source: () => SqliteEngine): void {
   engineSource = source;
 }
 
-function defaultEngine(): SqliteEngine {
+/** The app's engine (the platform's, possibly overridden), for stores that share its database file. */
+export function defaultEngine(): SqliteEngine {
   if (!engineSource) throw new Error('No SQLite engine: pass one to openDatabase');
   return engineSource();
 }

@@ -1,0 +1,3 @@
+package android.content.res;
+
+public class AssetFileDescriptor implements java.io.Closeable { public void close() throws java.io.IOException {} }

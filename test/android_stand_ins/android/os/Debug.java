@@ -1,0 +1,3 @@
+package android.os;
+
+public final class Debug { public static boolean isDebuggerConnected() { throw null; } }

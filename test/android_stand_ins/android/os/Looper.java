@@ -1,0 +1,3 @@
+package android.os;
+
+public final class Looper { public static Looper getMainLooper() { throw null; } public static Looper myLooper() { throw null; } }

@@ -1,0 +1,3 @@
+package android.webkit;
+
+public abstract class RenderProcessGoneDetail { public RenderProcessGoneDetail() {} public abstract boolean didCrash(); }

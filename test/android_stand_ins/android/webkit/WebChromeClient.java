@@ -1,0 +1,7 @@
+package android.webkit;
+
+public class WebChromeClient {
+    public WebChromeClient() {}
+    public interface CustomViewCallback { void onCustomViewHidden(); }
+    public abstract static class FileChooserParams { public FileChooserParams() {} }
+}

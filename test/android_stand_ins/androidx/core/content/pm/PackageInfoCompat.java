@@ -1,0 +1,3 @@
+package androidx.core.content.pm;
+
+public final class PackageInfoCompat { private PackageInfoCompat() {} public static long getLongVersionCode(android.content.pm.PackageInfo info) { throw null; } }

@@ -1,0 +1,6 @@
+package androidx.webkit;
+
+public final class WebViewAssetLoader {
+    public interface PathHandler { android.webkit.WebResourceResponse handle(String path); }
+    public android.webkit.WebResourceResponse shouldInterceptRequest(android.net.Uri url) { throw null; }
+}

@@ -1,0 +1,3 @@
+package androidx.webkit;
+
+public class WebViewFeature { private WebViewFeature() {} public static final String WEB_MESSAGE_LISTENER = "WEB_MESSAGE_LISTENER"; public static final String DOCUMENT_START_SCRIPT = "DOCUMENT_START_SCRIPT"; public static boolean isFeatureSupported(String feature) { throw null; } }
