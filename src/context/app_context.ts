@@ -30,6 +30,8 @@ export interface Navigator {
   /** Pushes a named route and removes every screen below it. */
   pushNamedAndRemoveAll(name: RouteName): void;
   canPop(): boolean;
+  /** Fetches a named route's screen ahead of its opening, so that the opening does not wait for it. */
+  preload(name: RouteName): Promise<void>;
   /** Ends the app (phone) or leaves it on a closed screen (browser). */
   exitApp(): void;
 }

@@ -1,6 +1,5 @@
 // Sign-in and the data loaded right after it: tariff lists, the local catalogue, the partner list
 // and the five address-detail lists.
-import { preloadScreen } from '../app/route_table';
 import type { AppContext } from '../context/app_context';
 import { DBSolicitudes, type SociosLeidos } from '../db/db_solicitudes';
 import { type TarifaServicioNew, User } from '../model';
@@ -110,7 +109,7 @@ export async function getUser(
     debug(`LOGIN CORRECTO ${debugStamp()}`);
     // Home loads while the lists below download, over the connection that has just answered.
     void nextTask()
-      .then(() => preloadScreen('home'))
+      .then(() => context.navigator.preload('home'))
       .catch(() => undefined);
 
     const prefs = platform.prefs;

@@ -25,25 +25,6 @@ const PROBLEMAS_SERVIDOR = 'Problemas de Conexión al Servidor, \ninténtelo má
 /** Opens the save-to-inbox dialog (`avisoToBandejaEntrada`) over the given screen. */
 export type AbrirBandeja = (context: AppContext) => Promise<void>;
 
-// Loaded lazily: that dialog stores the request through this client's neighbours, and the inbox
-// screens may be absent from a build. A test (or the app) may register another opener.
-const inbox = import.meta.glob<{ avisoToBandejaEntrada?: AbrirBandeja }>(
-  '../widgets/avisos/aviso_to_bandeja_entrada.ts',
-);
-let avisoToBandejaEntrada: AbrirBandeja | null = null;
-
-export function registrarAvisoToBandejaEntrada(open: AbrirBandeja | null): void {
-  avisoToBandejaEntrada = open;
-}
-
-async function abrirAvisoToBandejaEntrada(context: AppContext): Promise<void> {
-  if (avisoToBandejaEntrada) return avisoToBandejaEntrada(context);
-  const load = Object.values(inbox)[0];
-  const open = load ? (await load()).avisoToBandejaEntrada : undefined;
-  if (open) await open(context);
-  else debug('avisoToBandejaEntrada no disponible');
-}
-
 /**
  * Checks the holder's document and name with the tax agency. "IDENTIFICADO" marks the holder verified
  * (on "Continuar") and opens the save-to-inbox dialog; anything else shows the error dialog.
@@ -53,7 +34,7 @@ export async function consultaAeatToAs400(
   nif: string,
   nombre: string,
   context: AppContext,
-  abrirBandeja: AbrirBandeja = abrirAvisoToBandejaEntrada,
+  abrirBandeja: AbrirBandeja,
 ): Promise<void> {
   const progress = context.dialogs.showProgress('Verificando Datos\ndel Titular\n...espere');
   try {

@@ -41,7 +41,7 @@ async function bandeja(form: CuerpoSolicitudWidgetState): Promise<void> {
     const { documento, nombre } = titularAComprobar(form);
     const rest = new ConsultasRest();
     rest.logsProvider = new LogsProvider();
-    await rest.consultaAeatToAs400(documento, nombre, context);
+    await rest.consultaAeatToAs400(documento, nombre, context, avisoToBandejaEntrada);
   };
 
   if (form.modalidad === 'EMPRESARIAL') {
