@@ -19,9 +19,9 @@ import {
   obtenerPortales,
   obtenerPuertas,
 } from './address_lists';
-import type { ConsultasRest } from './consultas_rest';
 import { ERROR_CONEXION } from './messages';
 import {
+  type ClienteLog,
   debug,
   debugStamp,
   errorText,
@@ -32,7 +32,14 @@ import {
   wsUrl,
 } from './rest_support';
 
-export { ERROR_CONEXION };
+/** The back-end client as sign-in sees it: its log and its catalogue steps (its class delegates here). */
+export interface ClienteSesion extends ClienteLog {
+  message: string | null;
+  _cargarTarifas(context: AppContext, descarga?: Promise<TarifaServicioNew[]>): Promise<void>;
+  _cargarNuevasTarifas(context: AppContext, descarga?: Promise<TarifaServicioNew[]>): Promise<void>;
+  _sociosSorbel(context: AppContext): Promise<void>;
+}
+
 export const SIN_CONEXION = 'No hay Conexión a internet.';
 export const DATOS_NO_VALIDOS = 'Usuario o contraseña no válidos.';
 
@@ -48,7 +55,7 @@ function errorTextOf(body: string): string {
 
 /** Signs the salesperson in and preloads the shared data; the signed-in user, or null. */
 export async function getUser(
-  rest: ConsultasRest,
+  rest: ClienteSesion,
   email: string,
   password: string,
   context: AppContext,
@@ -190,7 +197,7 @@ function listasVacias(): Listas {
 
 /** The catalogue, or null after the connection dialog and the step's log entry. */
 async function descargarOAvisar(
-  rest: ConsultasRest,
+  rest: ClienteSesion,
   context: AppContext,
   paso: string,
   descarga: Promise<TarifaServicioNew[]> = descargarTarifas(),
@@ -207,7 +214,7 @@ async function descargarOAvisar(
 
 /** Splits the catalogue into the eighteen lists of `TarifasProvider`. */
 export async function cargarTarifas(
-  rest: ConsultasRest,
+  rest: ClienteSesion,
   context: AppContext,
   descarga?: Promise<TarifaServicioNew[]>,
 ): Promise<void> {
@@ -252,7 +259,7 @@ export async function cargarTarifas(
  * transaction, not waited for); a failed one leaves the table as it was.
  */
 export async function cargarNuevasTarifas(
-  rest: ConsultasRest,
+  rest: ClienteSesion,
   context: AppContext,
   descarga?: Promise<TarifaServicioNew[]>,
 ): Promise<void> {
@@ -265,7 +272,7 @@ export async function cargarNuevasTarifas(
  * Downloads the partner list into `socios`; a lone member is a list of one. Only a list read whole
  * replaces the table. Resolves once the rows are written (callers do not wait for it).
  */
-export async function sociosSorbel(rest: ConsultasRest, context: AppContext): Promise<void> {
+export async function sociosSorbel(rest: ClienteSesion, context: AppContext): Promise<void> {
   let socios: SociosLeidos;
   try {
     const res = await platform.http.get(wsUrl('/ws/wsestasoc/'));

@@ -18,8 +18,6 @@ import {
 } from './rest_support';
 import { type ClienteRest, logsDe, pausaEnvio } from './upload';
 
-export { ERROR_CONEXION };
-
 const PROBLEMAS_SERVIDOR = 'Problemas de Conexión al Servidor, \ninténtelo más tarde';
 
 /** Opens the save-to-inbox dialog (`avisoToBandejaEntrada`) over the given screen. */
