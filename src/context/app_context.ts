@@ -1,5 +1,5 @@
 // What back-end operations and dialogs need of the running app: the shared holders, navigation and
-// the dialog layer. The app implements it over Ionic; tests use `RecordingContext`.
+// the dialog layer. The app implements it with its own frame; tests use `RecordingContext`.
 import type { ComponentType } from 'react';
 import type { RouteName } from '../routes/route_names';
 

@@ -30,7 +30,7 @@ export class ConsultasRest {
   /** The answer text that the last operation of this instance kept. */
   message: string | null = null;
 
-  /** The remote log client; the creator sets its own right after creating the instance. */
+  /** This operation's own remote log client. */
   logsProvider: LogsProvider = new LogsProvider();
 
   // --- sign-in, preload, passwords ---
