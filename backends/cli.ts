@@ -2,7 +2,7 @@
 
 import { SEED_USERS } from './fixtures/users';
 import { type Backends, start } from './index';
-import { DEFAULT_PORTS } from './ports';
+import { DEFAULT_PORTS, startFailure } from './ports';
 import { defaultMailDir } from './settings';
 
 export async function startDefault(): Promise<Backends> {
@@ -59,7 +59,7 @@ if (isMain) {
       stopOnSignal(() => b.close());
     })
     .catch((e) => {
-      console.error(`Could not start the back ends: ${e instanceof Error ? e.message : String(e)}`);
+      console.error(`Could not start the back ends: ${startFailure(e)}`);
       process.exit(1);
     });
 }

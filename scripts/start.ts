@@ -1,7 +1,7 @@
 // `npm start`: the local back ends on their fixed ports, then the Vite dev server whose proxy paths
 // point at them. Ctrl-C stops both.
 import { startDefault, stopOnSignal, summary } from '../backends/cli';
-import { DEFAULT_PORTS } from '../backends/ports';
+import { DEFAULT_PORTS, startFailure } from '../backends/ports';
 
 async function main(): Promise<void> {
   const backends = await startDefault();
@@ -28,6 +28,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((e) => {
-  console.error(`npm start failed: ${e instanceof Error ? e.message : String(e)}`);
+  console.error(`npm start failed: ${startFailure(e)}`);
   process.exit(1);
 });

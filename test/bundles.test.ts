@@ -76,6 +76,8 @@ describe('production bundles', () => {
     expect(web).toEqual(expect.arrayContaining(WEB_ONLY));
     expect(web.filter((m) => isMemory(m) || isNative(m))).toEqual([]);
     expect(web.some((m) => m.startsWith('node_modules/pdfjs-dist/'))).toBe(true);
+    // sql.js is the engine of tests and tools only.
+    expect(web.filter((m) => m.startsWith('node_modules/sql.js/'))).toEqual([]);
   });
 
   it('the phone bundle holds the native adapters, none in memory, none of the web ones and no web engine', () => {
