@@ -1,7 +1,7 @@
 // The phone: the installed package's version name and build number.
 import { App } from '@capacitor/app';
-import type { AppInfo } from './index';
 import { buildAppInfo } from './build';
+import type { AppInfo } from './index';
 
 export async function nativeAppInfo(): Promise<AppInfo> {
   try {
