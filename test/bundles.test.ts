@@ -20,9 +20,19 @@ async function modulesOf(mode: 'production' | 'phone'): Promise<string[]> {
   const projects = join(work, 'projects');
   for (const file of [ANDROID_NETWORK_CONFIG, IOS_INFO_PLIST])
     cpSync(join(ROOT, file), join(projects, file), { recursive: true });
+  // Without Vite's lock: another test builds the phone bundle at the same time, into its own folder.
   await promisify(execFile)(
     process.execPath,
-    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', mode, '--sourcemap', '--outDir', out],
+    [
+      join(ROOT, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--mode',
+      mode,
+      '--sourcemap',
+      '--outDir',
+      out,
+      '--bypass-lock',
+    ],
     {
       cwd: ROOT,
       env: {
