@@ -2,11 +2,11 @@
 
 import { SEED_USERS } from './fixtures/users';
 import { type Backends, start } from './index';
-import { DEFAULT_PORTS, startFailure } from './ports';
+import { defaultPorts, startFailure } from './ports';
 import { defaultMailDir } from './settings';
 
 export async function startDefault(): Promise<Backends> {
-  const p = DEFAULT_PORTS;
+  const p = defaultPorts();
   return start({
     ports: {
       request: p.request,

@@ -26,18 +26,23 @@ export function portsFrom(env: NodeJS.ProcessEnv): Record<PortName, number> {
   return Object.fromEntries(entries) as Record<PortName, number>;
 }
 
-export const DEFAULT_PORTS = portsFrom(process.env);
+/** The ports of this process's environment, read when asked, so a start-up can report a bad one. */
+export function defaultPorts(): Record<PortName, number> {
+  return portsFrom(process.env);
+}
 
 /**
  * A start-up failure in words: a port already in use is named with the variable that moves it.
  * `ports` are the ports asked for.
  */
-export function startFailure(e: unknown, ports: Record<PortName, number> = DEFAULT_PORTS): string {
+export function startFailure(e: unknown, ports?: Record<PortName, number>): string {
   const err = e as { code?: string; port?: number; message?: string };
   const text = e instanceof Error ? e.message : String(e);
   // Node's EADDRINUSE carries the port; Vite's strict port says it in words.
   const port = err?.code === 'EADDRINUSE' ? err.port : Number(/Port (\d+) is already in use/.exec(text)?.[1]);
-  const name = (Object.keys(ports) as PortName[]).find((n) => ports[n] === port);
+  if (!port) return text;
+  const asked = ports ?? defaultPorts();
+  const name = (Object.keys(asked) as PortName[]).find((n) => asked[n] === port);
   if (!name) return text;
   const variable = PORT_VARIABLES[name][0];
   return `port ${port} (${variable}) is already in use on 127.0.0.1: stop what holds it, or set ${variable} to a free port.`;
