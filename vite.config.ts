@@ -9,38 +9,12 @@ import { checkPhoneSettings, phoneSettingsMessage } from './src/config/phone_set
 
 const ROOT = import.meta.dirname;
 
-// The phone opens its database with the native SQLite plugin and draws a PDF's first page with the
-// system's own renderer: the WebAssembly engines, their worker and their .wasm files, and pdf.js with
-// its worker, stay out of its bundle.
-const WASM_ENGINES = /^(sql\.js|@journeyapps\/wa-sqlite)(\/|$)/;
-const NO_ENGINE = 'throw new Error("The phone build has no WebAssembly SQLite: the native plugin serves.");';
-const NO_PDFJS = 'throw new PdfError("The phone build has no pdf.js: the native plugin serves.");';
-// The web adapters the phone build replaces, each by one that refuses, should this bundle ever run
-// in a desktop browser.
-const PHONE_STUBS: Record<string, string> = {
-  [resolve(ROOT, 'src/platform/sqlite/web.ts')]:
-    `export function createWebSqlite() { return { open: async () => { ${NO_ENGINE} } }; }`,
-  [resolve(ROOT, 'src/platform/pdf/web.ts')]:
-    `import { PdfError } from ${JSON.stringify(resolve(ROOT, 'src/platform/pdf/index.ts'))};
-export function createWebPdfRenderer() { return { firstPageToPng: async () => { ${NO_PDFJS} } }; }`,
-};
-
-function withoutWebEngines(): Plugin {
-  return {
-    name: 'norvia-phone-without-web-engines',
-    enforce: 'pre',
-    async resolveId(source, importer, options) {
-      if (WASM_ENGINES.test(source)) return '\0no-wasm-engine';
-      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-      if (resolved && resolved.id in PHONE_STUBS) return `\0phone-stub:${resolved.id}`;
-      return null;
-    },
-    load(id) {
-      if (id === '\0no-wasm-engine') return `export default function noEngine() { ${NO_ENGINE} }`;
-      if (id.startsWith('\0phone-stub:')) return PHONE_STUBS[id.slice('\0phone-stub:'.length)];
-      return null;
-    },
-  };
+// The platform adapters are chosen here, by mode: the phone gets the Capacitor plugins (its bundle
+// then holds no WebAssembly SQLite, no pdf.js and no browser store), unit tests the in-memory ones,
+// every other build the web ones. Node tools outside Vite get theirs from package.json's "imports".
+function platformAdapters(mode: string): string {
+  const file = mode === 'phone' ? 'native' : mode === 'test' ? 'memory' : 'web';
+  return resolve(ROOT, `src/platform/adapters/${file}.ts`);
 }
 
 /** The phone build: the installation's own settings, checked before anything is bundled. */
@@ -64,7 +38,8 @@ function phoneSettings(): Plugin {
 export default defineConfig(({ mode }) => {
   const phone = mode === 'phone';
   return {
-    plugins: [react(), ...(phone ? [phoneSettings(), withoutWebEngines()] : [])],
+    plugins: [react(), ...(phone ? [phoneSettings()] : [])],
+    resolve: { alias: { '#platform-adapters': platformAdapters(mode) } },
     define: {
       'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version),
     },

@@ -2,11 +2,11 @@
 
 import { SEED_USERS } from './fixtures/users';
 import { type Backends, start } from './index';
-import { DEFAULT_PORTS } from './ports';
+import { defaultPorts, startFailure } from './ports';
 import { defaultMailDir } from './settings';
 
 export async function startDefault(): Promise<Backends> {
-  const p = DEFAULT_PORTS;
+  const p = defaultPorts();
   return start({
     ports: {
       request: p.request,
@@ -59,7 +59,7 @@ if (isMain) {
       stopOnSignal(() => b.close());
     })
     .catch((e) => {
-      console.error(`Could not start the back ends: ${e instanceof Error ? e.message : String(e)}`);
+      console.error(`Could not start the back ends: ${startFailure(e)}`);
       process.exit(1);
     });
 }

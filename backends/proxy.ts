@@ -5,7 +5,7 @@ import type { EventEmitter } from 'node:events';
 import { readFileSync } from 'node:fs';
 import { Agent } from 'node:https';
 import type { ProxyOptions } from 'vite';
-import { DEFAULT_PORTS } from './ports.ts';
+import { defaultPorts } from './ports.ts';
 import { devCaPath } from './tls_paths.ts';
 
 function target(envName: string, fallback: string): string {
@@ -41,7 +41,7 @@ export function redactProxyErrors(proxy: EventEmitter): void {
 }
 
 export function devProxy(): Record<string, ProxyOptions> {
-  const p = DEFAULT_PORTS;
+  const p = defaultPorts();
   const strip = (prefix: string) => (path: string) => path.slice(prefix.length) || '/';
   let agent: Agent | undefined;
   try {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { SEED_USERS } from '../backends/fixtures/users';
 import { TARIFA_JSON } from '../test/fixtures/solicitud';
-import { expect, test } from './fixtures';
+import { expect, shotPath, test } from './fixtures';
 import { solidPng } from './fixtures-files/documents';
 import { AppShell, elegirArchivo, firmar, resetBackends, swipe, topScreen } from './pages';
 import { ANA } from './users';
@@ -290,17 +290,17 @@ test('the extension page at phone sizes', async ({ page }) => {
     const a = await abrir(page);
     await a.elegir('12345678Z', '100003');
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `/tmp/pw-amp/ampliacion-card-${wd}.png` });
+    await page.screenshot({ path: shotPath(`ampliacion-card-${wd}`) });
     await a.comprobar();
     await a.continuar('CONTRATOS EN TRÁMITE');
     await a.elegir('X1234567L', '400001');
     await a.comprobar();
     await a.continuar('NO HAY CONTRATOS EN TRÁMITE');
     await a.screen.getByText('Servicios Contratados').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `/tmp/pw-amp/ampliacion-servicios-${wd}.png` });
+    await page.screenshot({ path: shotPath(`ampliacion-servicios-${wd}`) });
     await a.card.getByRole('button', { name: 'AÑADIR/CAMBIAR CORREO ELECTRÓNICO' }).click();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `/tmp/pw-amp/ampliacion-correo-${wd}.png` });
+    await page.screenshot({ path: shotPath(`ampliacion-correo-${wd}`) });
     const box = await a.card.boundingBox();
     expect(box!.width).toBeLessThanOrEqual(wd);
   }
@@ -492,7 +492,7 @@ test.describe('inbox and editor', () => {
     await expect(card.getByRole('textbox')).toHaveCount(0);
     await expect(editor.getByLabel('Observaciones')).toHaveValue('PRIMERA VISITA');
     await expect(editor.getByRole('button', { name: 'CONTRATAR' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/pw-amp/ampliacion-editor-390.png' });
+    await page.screenshot({ path: shotPath('ampliacion-editor-390') });
 
     await editor.getByLabel('Observaciones').fill('segunda visita');
     await editor.getByRole('button', { name: 'Guardar en bandeja' }).click();

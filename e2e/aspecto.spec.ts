@@ -1,13 +1,11 @@
 // How the form, the configurator and their dialogs look at a tall and a small phone size: texts
 // whole and on one line where they must be, blanks kept, bold and green where the screens say so.
-// Screenshots go to NORVIA_SHOTS_DIR for a look by eye.
-import { mkdirSync } from 'node:fs';
+// Screenshots go to the test's folder under test-results/ for a look by eye.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, shotPath, test } from './fixtures';
 import { AppShell, elegirPais, HomePageModel, resetBackends, swipe, topScreen } from './pages';
 import { ANA } from './users';
 
-const DIR = process.env.NORVIA_SHOTS_DIR ?? '/tmp/shots';
 const GREEN = 'rgb(30, 158, 164)';
 const SIZES = [
   { width: 390, height: 844 },
@@ -16,7 +14,6 @@ const SIZES = [
 
 test.beforeEach(async () => {
   await resetBackends();
-  mkdirSync(DIR, { recursive: true });
 });
 
 /** Signed in, on the home screen with its welcome banner gone. */
@@ -79,7 +76,7 @@ async function direccion(page: Page, numero: string): Promise<void> {
 async function shot(page: Page, name: string, size: { width: number; height: number }, at?: Locator) {
   if (at) await at.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await page.waitForTimeout(150);
-  await page.screenshot({ path: `${DIR}/${name}-${size.width}x${size.height}.png` });
+  await page.screenshot({ path: shotPath(`${name}-${size.width}x${size.height}`) });
 }
 
 /** The element's text takes one line box. */

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, shotPath, test } from './fixtures';
 import { solidPng } from './fixtures-files/documents';
 import { AppShell, elegirArchivo, HomePageModel, resetBackends, swipe, topScreen } from './pages';
 import { ANA } from './users';
@@ -117,7 +117,7 @@ test.describe('inbox', () => {
     await expect(chip(rows.nth(0), 'DATOS TITULAR')).toHaveAttribute('data-color', '#F44336');
     await expect(chip(rows.nth(1), 'DATOS TITULAR')).toHaveAttribute('data-color', '#1E9EA4');
     await expect(chip(rows.nth(1), 'DOCUMENTOS')).toHaveAttribute('data-color', '#FFFFFF');
-    await page.screenshot({ path: '/tmp/bandeja-filas-390.png' });
+    await page.screenshot({ path: shotPath('bandeja-filas-390') });
 
     await deslizar(page, rows.nth(0));
     await topScreen(page).getByRole('button', { name: 'Borrar' }).click();
@@ -181,7 +181,7 @@ test.describe('sent requests', () => {
     await expect(rows.nth(2).getByTestId('estado')).toHaveCSS('background-color', 'rgb(30, 158, 164)');
     await expect(rows.nth(2)).toContainText('01/01/2026   ||   11:0:0 H');
     await page.waitForTimeout(600);
-    await page.screenshot({ path: '/tmp/bandeja-enviadas.png' });
+    await page.screenshot({ path: shotPath('bandeja-enviadas') });
   });
 
   test('"BUSCAR" filters by "Nombre", "Nº de contrato" and "Estado" as the text changes', async ({
@@ -221,7 +221,7 @@ test.describe('sent requests', () => {
     await screen.getByRole('button', { name: 'BUSCAR' }).click();
     await expect(results).toHaveCount(1);
     await expect(results.first()).toContainText('CONSTRUCCIONES');
-    await page.screenshot({ path: '/tmp/bandeja-buscador.png' });
+    await page.screenshot({ path: shotPath('bandeja-buscador') });
   });
 
   test('a result row that the next keystroke hands another request shows it closed, and its "Detalles" are that request\'s', async ({
@@ -266,7 +266,7 @@ test.describe('sent requests', () => {
     await expect(screen.getByRole('region', { name: 'Titular' })).toContainText('11111111H');
     await expect(screen.getByTestId('linea-servicio')).toContainText('Pack Fibra 600 Mb + Móvil 30 Gb');
     await expect(screen.getByTestId('importes')).toContainText('43.90 €');
-    await page.screenshot({ path: '/tmp/bandeja-visor.png', fullPage: true });
+    await page.screenshot({ path: shotPath('bandeja-visor'), fullPage: true });
     await screen.getByRole('button', { name: 'Cerrar' }).click();
     await shell.expectScreen('bandeja');
   });
@@ -305,7 +305,7 @@ test.describe('sent requests', () => {
     });
     await screen.getByLabel('Escribe un mensaje').fill('x');
     await expect(screen.getByText('Documentación revisada')).toBeVisible();
-    await page.screenshot({ path: '/tmp/bandeja-anotaciones.png' });
+    await page.screenshot({ path: shotPath('bandeja-anotaciones') });
 
     // A refused annotation stays in the input.
     stack.backends.faults.next('/api/anotaciones/subirAnotaciones/', {
@@ -548,19 +548,19 @@ test.describe('small phone', () => {
     await seedRows(page, [RESIDENCIAL, AMPLIACION]);
     await expect(topScreen(page).getByTestId('fila-sin-enviar')).toHaveCount(2);
     await page.waitForTimeout(600);
-    await page.screenshot({ path: '/tmp/bandeja-360-sin-enviar.png' });
+    await page.screenshot({ path: shotPath('bandeja-360-sin-enviar') });
     await tab(page, 'ENVIADAS').click();
     const rows = topScreen(page).getByTestId('fila-enviada');
     await expect(rows.first()).toBeVisible();
     await page.waitForTimeout(600);
-    await page.screenshot({ path: '/tmp/bandeja-360-enviadas.png' });
+    await page.screenshot({ path: shotPath('bandeja-360-enviadas') });
     await deslizar(page, rows.first());
-    await page.screenshot({ path: '/tmp/bandeja-360-swipe.png' });
+    await page.screenshot({ path: shotPath('bandeja-360-swipe') });
     await topScreen(page).getByRole('button', { name: 'Detalles' }).click();
     await shell.expectScreen('VisorEnviadasPage');
     await expect(topScreen(page).getByRole('region', { name: 'Servicios Solicitados' })).toBeVisible();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/bandeja-360-visor.png' });
+    await page.screenshot({ path: shotPath('bandeja-360-visor') });
     await topScreen(page).getByRole('button', { name: 'Cerrar' }).click();
 
     stack.backends.faults.next('/api/anotaciones/verAnotaciones/', {
@@ -575,7 +575,7 @@ test.describe('small phone', () => {
     await expect(topScreen(page).getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
     await topScreen(page).getByLabel('Escribe un mensaje').fill('a');
     await expect(topScreen(page).getByTestId('anotacion-ajena')).toBeVisible();
-    await page.screenshot({ path: '/tmp/bandeja-360-anotaciones.png' });
+    await page.screenshot({ path: shotPath('bandeja-360-anotaciones') });
   });
 });
 

@@ -2,7 +2,7 @@
 // an address with own-network coverage, then lines composed in the configurator, priced from the
 // downloaded catalogue, and removed with a swipe.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, shotPath, test } from './fixtures';
 import { AppShell, HomePageModel, resetBackends, topScreen } from './pages';
 import { ANA } from './users';
 
@@ -119,7 +119,7 @@ test('a pack, a mobile line with portability and an extra, each priced; a swipe 
     'aria-pressed',
     'true',
   );
-  await page.screenshot({ path: '/tmp/pw-conf/pack-390.png' });
+  await page.screenshot({ path: shotPath('pack-390') });
   await f.s.getByRole('switch', { name: 'PORTAR LÍNEA FIJA' }).click();
   await f.campo('Introduzca teléfono a portar').fill('809999999');
   await f.s.getByLabel('Titular linea coincide con Titular contrato').uncheck();
@@ -131,7 +131,7 @@ test('a pack, a mobile line with portability and an extra, each priced; a swipe 
   await f.campo('Introduzca teléfono a portar').fill('912345678');
   await f.campo('Titular del teléfono a portar').fill('ana lopez garcia');
   await f.campo('D.Identidad del titular de la línea').fill('12345678Z');
-  await page.screenshot({ path: '/tmp/pw-conf/portabilidad-390.png', fullPage: true });
+  await page.screenshot({ path: shotPath('portabilidad-390'), fullPage: true });
   await f.ok();
   await f.shell.expectScreen('nuevo');
   await expect(f.linea('Pack')).toContainText('50.90€');
@@ -176,7 +176,7 @@ test('a pack, a mobile line with portability and an extra, each priced; a swipe 
   await expect(f.linea('Multisim')).toContainText('Asociar a Línea: 612345678');
   await expect(f.total('TOTAL')).toHaveText('61.80 €');
   await f.linea('Multisim').scrollIntoViewIfNeeded();
-  await page.screenshot({ path: '/tmp/pw-conf/bloque-390.png' });
+  await page.screenshot({ path: shotPath('bloque-390') });
 
   await f.deslizar(f.linea('Multisim'));
   await f.linea('Multisim').getByRole('button', { name: 'Borrar' }).click();
@@ -224,13 +224,13 @@ test('OK with nothing priced, and the add button before a coverage check', async
   await f.elegir('Internet', '1000 Mb Simétricos');
   await f.elegir('Tv', 'Si');
   await expect(f.s.getByRole('button', { name: 'Precio Definitivo' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/pw-conf/configurador-360.png' });
+  await page.screenshot({ path: shotPath('configurador-360') });
   await f.ok();
   await f.shell.expectScreen('nuevo');
   await expect(f.total('TOTAL')).toHaveText('47.90 €');
   await f.total('TOTAL').scrollIntoViewIfNeeded();
   await expect(f.shell.banner()).toBeHidden({ timeout: 5000 });
-  await page.screenshot({ path: '/tmp/pw-conf/bloque-360.png' });
+  await page.screenshot({ path: shotPath('bloque-360') });
 });
 
 test('the fixed-mobile extra asks for its lines in a dialog and carries the ported fixed number', async ({
@@ -254,7 +254,7 @@ test('the fixed-mobile extra asks for its lines in a dialog and carries the port
   await d.getByRole('textbox', { name: 'D.Identidad del titular de la línea' }).fill('B12345675');
   await d.getByRole('button', { name: 'Ok', exact: true }).click();
   await expect(d.getByText('Cif inválido')).toBeVisible();
-  await page.screenshot({ path: '/tmp/pw-conf/fijo-movil-390.png' });
+  await page.screenshot({ path: shotPath('fijo-movil-390') });
   await d.getByRole('textbox', { name: 'D.Identidad del titular de la línea' }).fill('B12345674');
   await d.getByRole('button', { name: 'Ok', exact: true }).click();
   await f.shell.expectScreen('nuevo');

@@ -1,6 +1,6 @@
 // The extension configurator, opened from the extension's services block.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, shotPath, test } from './fixtures';
 import { AppShell, resetBackends, topScreen } from './pages';
 import { ANA } from './users';
 
@@ -56,7 +56,7 @@ test('a mobile line with portability of the contract holder, then a "Multisim" a
   await expect(c.s.getByText('Número de teléfono no válido')).toBeVisible();
   await numero.fill('612345678');
   await page.setViewportSize({ width: 360, height: 640 });
-  await page.screenshot({ path: '/tmp/shots/configurador-ampliacion-360x640.png', fullPage: true });
+  await page.screenshot({ path: shotPath('configurador-ampliacion-360x640'), fullPage: true });
   await page.setViewportSize({ width: 390, height: 844 });
   await c.aceptar();
   await shell.expectScreen('ampliacion');
@@ -75,7 +75,7 @@ test('a mobile line with portability of the contract holder, then a "Multisim" a
   await shell.expectScreen('ampliacion');
   await expect(lineas(page)).toHaveCount(2);
   await expect(lineas(page).nth(1)).toContainText('Asociar a Línea: 612345678');
-  await page.screenshot({ path: '/tmp/shots/ampliacion-lineas-390x844.png', fullPage: true });
+  await page.screenshot({ path: shotPath('ampliacion-lineas-390x844'), fullPage: true });
 });
 
 test('refusals: nothing priced, a pack asked for, and the exit question', async ({ page }) => {
@@ -89,7 +89,7 @@ test('refusals: nothing priced, a pack asked for, and the exit question', async 
   await expect(c.s.getByRole('status')).toContainText('UNA AMPLIACIÓN \nNO PUEDE TENER PACKS', {
     useInnerText: true,
   });
-  await page.screenshot({ path: '/tmp/shots/configurador-ampliacion-pack-390x844.png' });
+  await page.screenshot({ path: shotPath('configurador-ampliacion-pack-390x844') });
   await c.s.getByRole('button', { name: 'Salir' }).click();
   await shell.dialog().getByRole('button', { name: 'NO' }).click();
   await expect(c.s.getByText('+ Añadir Servicio')).toBeVisible();

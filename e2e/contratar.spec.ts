@@ -1,7 +1,7 @@
 // The foot of the new-customer form driven as a salesperson does: contact, housing, deposit and
 // payment fields with their checks, every refusal of "CONTRATAR" with its text, upload faults, the
 // whole road to the request service, and the to-inbox button.
-import { expect, test } from './fixtures';
+import { expect, shotPath, test } from './fixtures';
 import { Formulario, fault, recibidas } from './formulario_alta';
 import { elegirPais, HomePageModel, resetBackends, topScreen } from './pages';
 import { ANA } from './users';
@@ -75,9 +75,9 @@ test('the field checks of contact, housing, deposit and payment', async ({ page 
   ]) {
     await page.setViewportSize({ width: w, height: h });
     await f.s.getByRole('region', { name: 'Datos de Contacto' }).scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `/tmp/pw-i19/datos-${w}.png` });
+    await page.screenshot({ path: shotPath(`datos-${w}`) });
     await f.boton('CONTRATAR').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `/tmp/pw-i19/acciones-${w}.png` });
+    await page.screenshot({ path: shotPath(`acciones-${w}`) });
   }
   expect(f.shell.consoleErrors).toEqual([]);
 });
@@ -106,7 +106,7 @@ test('CONTRATAR refuses step by step, survives upload faults, and sends once wha
   await f.responder('Verificado');
   await expect(f.dialogo).toContainText('SERVICIO DISPONIBLE');
   await expect(page.getByRole('alertdialog')).toHaveCount(1);
-  await page.screenshot({ path: '/tmp/pw-i19/servicio-disponible.png' });
+  await page.screenshot({ path: shotPath('servicio-disponible') });
   await f.responder('SERVICIO DISPONIBLE', 'ok');
   await f.responder('No hay Servicios Solicitados', 'ok');
 

@@ -1,7 +1,7 @@
 // The installation address and the coverage check of the new-customer form, driven as a
 // salesperson does, against the stand-ins.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, shotPath, test } from './fixtures';
 import { AppShell, HomePageModel, resetBackends, topScreen } from './pages';
 import { ANA } from './users';
 
@@ -351,14 +351,14 @@ for (const [w, h] of [
     await f.boton('COMPROBAR COBERTURA').click();
     await f.cerrarAviso('COMPROBANDO COBERTURA');
     await f.provincia.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `/tmp/direccion-${w}x${h}.png` });
+    await page.screenshot({ path: shotPath(`direccion-${w}x${h}`) });
     await f.boton('Domicilio Seleccionado').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `/tmp/cobertura-${w}x${h}.png` });
+    await page.screenshot({ path: shotPath(`cobertura-${w}x${h}`) });
     await f.boton('Bloque').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `/tmp/detalles-${w}x${h}.png` });
+    await page.screenshot({ path: shotPath(`detalles-${w}x${h}`) });
     await f.boton('Calle Seleccionada').click();
     await page.getByRole('dialog', { name: 'Calle Seleccionada' }).getByRole('textbox').fill('mad');
-    await page.screenshot({ path: `/tmp/lista-calles-${w}x${h}.png` });
+    await page.screenshot({ path: shotPath(`lista-calles-${w}x${h}`) });
     await page
       .getByRole('dialog', { name: 'Calle Seleccionada' })
       .getByRole('button', { name: 'Salir' })

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, shotPath, test } from './fixtures';
 import { solidPng } from './fixtures-files/documents';
 import { Formulario, fault } from './formulario_alta';
 import { AppShell, elegirArchivo, HomePageModel, resetBackends, swipe, topScreen } from './pages';
@@ -189,9 +189,8 @@ test.describe('small phone', () => {
     await expect(shell.dialog().locator('.norvia-dialog-message')).toHaveText(
       'No se puede abrir la solicitud: \nfalta uno de sus documentos guardados.',
     );
-    mkdirSync('/tmp/shots_rowstore', { recursive: true });
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/shots_rowstore/documento_perdido_360.png' });
+    await page.screenshot({ path: shotPath('documento_perdido_360') });
     await shell.dialog().getByRole('button').first().click();
     await shell.expectScreen('bandeja');
     await expect(rows).toHaveCount(1);

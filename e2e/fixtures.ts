@@ -27,3 +27,8 @@ export const test = base.extend<Record<never, never>, { stack: WorkerStack }>({
 });
 
 export { expect };
+
+/** Where a test's screenshot for a look by eye goes: its own folder under test-results/. */
+export function shotPath(name: string): string {
+  return test.info().outputPath(`${name}.png`);
+}

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
 import { CREATE_STATEMENTS } from '../src/db/db_solicitudes';
-import { expect, test } from './fixtures';
+import { expect, shotPath, test } from './fixtures';
 import { AppShell, HomePageModel, resetBackends, topScreen } from './pages';
 import { ANA } from './users';
 
@@ -182,7 +182,7 @@ test('a second tab says the app is open in another tab, waits, and takes the one
     [360, 640],
   ]) {
     await other.setViewportSize({ width, height });
-    await other.screenshot({ path: `/tmp/shots_store/otra_pestana_${width}.png` });
+    await other.screenshot({ path: shotPath(`otra_pestana_${width}`) });
   }
   await new HomePageModel(other).button('Bandeja').click();
   await second.expectScreen('bandeja');

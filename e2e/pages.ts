@@ -40,7 +40,7 @@ export class AppShell {
     await this.page.evaluate((v) => window.__norviaTest?.setModalidad(v), value);
   }
 
-  /** The hardware back key, as Capacitor reports it to Ionic. */
+  /** The hardware back key, as Capacitor reports it to the page. */
   async backKey(): Promise<void> {
     await this.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, shotPath, test } from './fixtures';
 import { AppShell, elegirPais, HomePageModel, MenuModel, resetBackends, topScreen } from './pages';
 import { ANA } from './users';
 
@@ -36,7 +36,7 @@ test.describe('new-customer form frame', () => {
     await expect(screen.getByLabel('Canal de Venta')).toHaveText('PROMOTOR');
     await expect(screen.getByText('Titular del Servicio')).toHaveCount(0);
     await expect(screen.getByRole('button', { name: 'Grabar' })).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/pw-frame/vacio.png' });
+    await page.screenshot({ path: shotPath('vacio') });
 
     await screen.getByLabel('Modalidad').selectOption('RESIDENCIAL');
     await expect(screen.getByRole('region', { name: 'Titular del Servicio' })).toBeVisible();
@@ -45,7 +45,7 @@ test.describe('new-customer form frame', () => {
     }
     await campo(page, 'NOMBRE').fill('JUAN');
     await expect(screen.getByTestId('titular-solicitud')).toHaveText('JUAN');
-    await page.screenshot({ path: '/tmp/pw-frame/residencial.png' });
+    await page.screenshot({ path: shotPath('residencial') });
     expect(shell.consoleErrors).toEqual([]);
   });
 
@@ -122,7 +122,7 @@ test.describe('leaving a form with unsaved typing', () => {
       await menu.open();
       await menu.choose('Nueva Solicitud');
       await expect(shell.dialog()).toContainText(PREGUNTA);
-      await page.screenshot({ path: `/tmp/shots_sentonce/pregunta-menu-${w}.png` });
+      await page.screenshot({ path: shotPath(`pregunta-menu-${w}`) });
       await shell.dialog().getByRole('button', { name: 'Cancelar' }).click();
     }
     await page.setViewportSize({ width: 390, height: 844 });
@@ -199,7 +199,7 @@ test.describe('holder sections', () => {
     await expect(shell.dialog()).toContainText('DEBE SELECCIONAR AL MENOS');
     await shell.dialog().getByRole('button', { name: 'Ok' }).click();
     await expect(screen.getByTestId('titular-solicitud')).toHaveText('CARMEN LOPEZ');
-    await page.screenshot({ path: '/tmp/pw-frame/titular_residencial.png' });
+    await page.screenshot({ path: shotPath('titular_residencial') });
 
     // Switching the modality there and back empties the document and keeps the names, which the
     // header goes on showing.
@@ -254,7 +254,7 @@ test.describe('holder sections', () => {
     await campo(page, 'ACTIVIDAD AUTONOMO').fill('1234567');
     await expect(campo(page, 'ACTIVIDAD AUTONOMO')).toHaveValue('12345');
     await expect(screen.getByTestId('titular-solicitud')).toHaveText('JOSE NAVARRO');
-    await page.screenshot({ path: '/tmp/pw-frame/autonomo.png' });
+    await page.screenshot({ path: shotPath('autonomo') });
 
     await screen.getByLabel('Forma Jurídica').selectOption('SOCIEDAD');
     await expect(campo(page, 'NIF AUTONOMO')).toHaveCount(0);
@@ -276,7 +276,7 @@ test.describe('holder sections', () => {
     await campo(page, 'CIF EMPRESA').fill('B23456783');
     await expect(error(page, 'CIF EMPRESA')).toHaveText('');
     await expect(screen.getByTestId('titular-solicitud')).toHaveText('TALLERES SOTO SL');
-    await page.screenshot({ path: '/tmp/pw-frame/sociedad.png', fullPage: true });
+    await page.screenshot({ path: shotPath('sociedad'), fullPage: true });
 
     // Saved and reopened, the company comes back with the office address and its dates.
     await screen.getByRole('button', { name: 'Grabar' }).click();
@@ -308,7 +308,7 @@ test.describe('small screen', () => {
     await expect(screen.getByRole('button', { name: 'Grabar' })).toBeInViewport();
     const ancho = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(ancho).toBeLessThanOrEqual(360);
-    await page.screenshot({ path: '/tmp/pw-frame/autonomo-360.png' });
+    await page.screenshot({ path: shotPath('autonomo-360') });
   });
 });
 

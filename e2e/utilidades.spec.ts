@@ -1,11 +1,8 @@
 // The utilities screen, driven as a salesperson would, against the worker's stand-ins.
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, shotPath, test } from './fixtures';
 import { AppShell, HomePageModel, resetBackends, topScreen } from './pages';
 import { ANA } from './users';
-
-const SHOTS = process.env.NORVIA_SHOTS_DIR ?? '/tmp/shots';
 
 async function openUtilidades(page: Page): Promise<AppShell> {
   const shell = new AppShell(page);
@@ -118,13 +115,12 @@ test('street coverage: province to portal cards, the field rules, and a street w
   await expect(cards.nth(1)).toContainText(/2\s*FTTH\s*GPON/);
   await expect(cards.first()).toContainText(/1\s*FTTH\s*-/);
   await expect(cards.nth(9)).toContainText(/10\s*INDIRECTA\s*-/);
-  mkdirSync(SHOTS, { recursive: true });
   for (const size of [
     { width: 390, height: 844 },
     { width: 360, height: 640 },
   ]) {
     await page.setViewportSize(size);
-    await page.screenshot({ path: `${SHOTS}/utils-cobertura-${size.width}x${size.height}.png` });
+    await page.screenshot({ path: shotPath(`utils-cobertura-${size.width}x${size.height}`) });
   }
 
   // Another province clears everything below it.
@@ -187,7 +183,7 @@ test('customer activity: active, inactive, unknown and invalid documents', async
   await expect(box).toContainText('CLIENTE NORVIA \nINACTIVO', { useInnerText: true });
   await expect(box).toContainText('fecha última baja:  15/01/2023');
   await expect(box).toContainText('Duración último contrato:  0 meses');
-  await page.screenshot({ path: `${SHOTS}/utils-clientes-390x844.png` });
+  await page.screenshot({ path: shotPath(`utils-clientes-390x844`) });
   await field.fill('00000000T');
   await comprobar.click();
   await expect(shell.dialog()).toContainText('No existe');
@@ -276,6 +272,6 @@ test('tariff browser: year, toggles, VAT label and fees, sections and the pack f
     { width: 360, height: 640 },
   ]) {
     await page.setViewportSize(size);
-    await page.screenshot({ path: `${SHOTS}/utils-tarifas-${size.width}x${size.height}.png` });
+    await page.screenshot({ path: shotPath(`utils-tarifas-${size.width}x${size.height}`) });
   }
 });

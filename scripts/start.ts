@@ -1,9 +1,10 @@
 // `npm start`: the local back ends on their fixed ports, then the Vite dev server whose proxy paths
 // point at them. Ctrl-C stops both.
 import { startDefault, stopOnSignal, summary } from '../backends/cli';
-import { DEFAULT_PORTS } from '../backends/ports';
+import { defaultPorts, startFailure } from '../backends/ports';
 
 async function main(): Promise<void> {
+  const ports = defaultPorts();
   const backends = await startDefault();
   // The proxy reads these when the Vite config is evaluated, so they are set before createServer.
   process.env.NORVIA_REQUEST_URL = backends.requestUrl;
@@ -16,11 +17,11 @@ async function main(): Promise<void> {
   process.env.NODE_ENV = 'development';
   const { createServer } = await import('vite');
   const vite = await createServer({
-    server: { port: DEFAULT_PORTS.app, host: '127.0.0.1', strictPort: true },
+    server: { port: ports.app, host: '127.0.0.1', strictPort: true },
   });
   await vite.listen();
   console.log(summary(backends));
-  console.log(`\nComercial NORVIA: http://127.0.0.1:${DEFAULT_PORTS.app}/   (Ctrl-C to stop)`);
+  console.log(`\nComercial NORVIA: http://127.0.0.1:${ports.app}/   (Ctrl-C to stop)`);
   stopOnSignal(async () => {
     await vite.close();
     await backends.close();
@@ -28,6 +29,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((e) => {
-  console.error(`npm start failed: ${e instanceof Error ? e.message : String(e)}`);
+  console.error(`npm start failed: ${startFailure(e)}`);
   process.exit(1);
 });

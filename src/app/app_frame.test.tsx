@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { HolderScope } from '../context/app_context';
 import { useAppContext } from '../context/react_context';
 import { AppFrame } from './app_frame';
-import { IonicAppContext } from './ionic_app_context';
+import { RunningAppContext } from './running_app_context';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -26,7 +26,7 @@ let cleanup: (() => void) | null = null;
 afterEach(() => cleanup?.());
 
 async function mount() {
-  const ctx = new IonicAppContext(new HolderScope([]), {
+  const ctx = new RunningAppContext(new HolderScope([]), {
     buildRoute: () => ({ component: Start }),
   });
   ctx.navigator.start('login');

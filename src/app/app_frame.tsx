@@ -22,9 +22,9 @@ import { BLACK } from '../utils/ui';
 import { BarrierTap } from './barrier_tap';
 import type { Layer } from './dialog_store';
 import { Icon } from './icon';
-import { type IonicAppContext, screenContext } from './ionic_app_context';
 import { houseOutline, portableWifiOff, wifiTethering } from './material_icons';
 import { type AnyComponent, FADE_MS, type ScreenLoader, type StackEntry } from './navigator_store';
+import { type RunningAppContext, screenContext } from './running_app_context';
 import { ScreenEntryContext } from './screen_context';
 
 export const DIALOG_ICONS: Record<DialogIcon, string> = {
@@ -100,7 +100,7 @@ function ScreenView({
   visible,
   top,
 }: {
-  ctx: IonicAppContext;
+  ctx: RunningAppContext;
   entry: StackEntry;
   visible: boolean;
   top: boolean;
@@ -132,7 +132,7 @@ function ScreenView({
   );
 }
 
-function NavigatorHost({ ctx }: { ctx: IonicAppContext }) {
+function NavigatorHost({ ctx }: { ctx: RunningAppContext }) {
   useStore(ctx.navigator);
   const nav = ctx.navigator;
   if (nav.exited) return <div className="norvia-closed" data-testid="app-closed" />;
@@ -154,7 +154,7 @@ function NavigatorHost({ ctx }: { ctx: IonicAppContext }) {
   );
 }
 
-function AlertView({ ctx, layer }: { ctx: IonicAppContext; layer: Extract<Layer, { kind: 'alert' }> }) {
+function AlertView({ ctx, layer }: { ctx: RunningAppContext; layer: Extract<Layer, { kind: 'alert' }> }) {
   const o = layer.options;
   const w = SizeConfig.screenWidth || window.innerWidth;
   const titleId = `dlg-title-${layer.id}`;
@@ -211,7 +211,7 @@ function AlertView({ ctx, layer }: { ctx: IonicAppContext; layer: Extract<Layer,
   );
 }
 
-function DialogHost({ ctx }: { ctx: IonicAppContext }) {
+function DialogHost({ ctx }: { ctx: RunningAppContext }) {
   useStore(ctx.dialogs);
   return (
     <>
@@ -237,7 +237,7 @@ function DialogHost({ ctx }: { ctx: IonicAppContext }) {
   );
 }
 
-function BannerHost({ ctx }: { ctx: IonicAppContext }) {
+function BannerHost({ ctx }: { ctx: RunningAppContext }) {
   useStore(ctx.dialogs);
   const w = SizeConfig.screenWidth || window.innerWidth;
   return (
@@ -262,7 +262,7 @@ function BannerHost({ ctx }: { ctx: IonicAppContext }) {
   );
 }
 
-function ToastHost({ ctx }: { ctx: IonicAppContext }) {
+function ToastHost({ ctx }: { ctx: RunningAppContext }) {
   useStore(ctx.dialogs);
   const t = ctx.dialogs.currentToast;
   if (!t) return null;
@@ -282,7 +282,7 @@ function ToastHost({ ctx }: { ctx: IonicAppContext }) {
  * The hardware back key: Capacitor's App plugin on a phone; in a browser the "backbutton" document
  * event that WebView shells fire (and the browser tests dispatch).
  */
-export function installBackButton(ctx: IonicAppContext): () => void {
+export function installBackButton(ctx: RunningAppContext): () => void {
   if (Capacitor.isNativePlatform()) {
     const handle = CapacitorApp.addListener('backButton', () => ctx.handleBack());
     return () => void handle.then((h) => h.remove());
@@ -292,10 +292,10 @@ export function installBackButton(ctx: IonicAppContext): () => void {
   return () => document.removeEventListener('backbutton', onBack);
 }
 
-export function AppFrame({ ctx }: { ctx: IonicAppContext }) {
+export function AppFrame({ ctx }: { ctx: RunningAppContext }) {
   useEffect(() => installBackButton(ctx), [ctx]);
   return (
-    <div className="ion-app norvia-app">
+    <div className="norvia-app">
       <AppContextProvider value={ctx}>
         <NavigatorHost ctx={ctx} />
         <DialogHost ctx={ctx} />

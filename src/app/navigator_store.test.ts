@@ -159,9 +159,9 @@ describe('bottom messages', () => {
 describe('a screen-bound context', () => {
   it('"SI" of the leave-without-saving question pops the screen that asked, not the one on top', async () => {
     const { HolderScope } = await import('../context/app_context');
-    const { IonicAppContext, screenContext } = await import('./ionic_app_context');
+    const { RunningAppContext, screenContext } = await import('./running_app_context');
     const { avisoSalirSinGuardar } = await import('../widgets/avisos/aviso_salir_sin_guardar');
-    const ctx = new IonicAppContext(new HolderScope([]), {
+    const ctx = new RunningAppContext(new HolderScope([]), {
       buildRoute: () => ({ component: Screen }),
       setTimer: () => {},
     });

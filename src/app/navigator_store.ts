@@ -49,6 +49,8 @@ export interface NavigatorOptions {
   buildRoute: RouteBuilder;
   /** Ends the app on a phone; the store shows the closed screen where this returns false. */
   exitNative?: () => boolean;
+  /** Fetches a named route's screen module ahead of its opening. */
+  preloadRoute?: (name: RouteName) => Promise<void>;
   /** Timers, replaceable in tests. */
   setTimer?: (fn: () => void, ms: number) => unknown;
 }
@@ -160,6 +162,10 @@ export class NavigatorStore extends ChangeNotifier implements Navigator {
 
   canPop(): boolean {
     return this.stack.length > 1;
+  }
+
+  async preload(name: RouteName): Promise<void> {
+    await this.options.preloadRoute?.(name);
   }
 
   exitApp(): void {

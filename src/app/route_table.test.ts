@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ROUTE_NAMES } from '../routes/route_names';
-import { buildRoute, findScreenFile, ROUTE_TABLE, snakeCase } from './route_table';
+import { buildRoute, ROUTE_TABLE } from './route_table';
 import { startupCamera } from './startup_camera';
 
 describe('route table', () => {
@@ -18,14 +18,8 @@ describe('route table', () => {
     expect(buildRoute('visorImage')?.props).toBeUndefined();
   });
 
-  it.each([
-    ['SolicitudAltaPage', 'solicitud_alta_page'],
-    ['FirmarPageAmpliacion', 'firmar_page_ampliacion'],
-    ['VisorEnviadasPage', 'visor_enviadas_page'],
-  ])('finds %s in %s.tsx anywhere under the pages', (screen, file) => {
-    expect(snakeCase(screen)).toBe(file);
-    const files = ['../pages/home_page.tsx', `../pages/solicitudes/${file}.tsx`];
-    expect(findScreenFile(screen, files)).toBe(`../pages/solicitudes/${file}.tsx`);
-    expect(findScreenFile(screen, ['../pages/otra_page.tsx'])).toBeUndefined();
+  it.each([...ROUTE_NAMES])('"%s" loads a screen component from its module', async (name) => {
+    const screen = await ROUTE_TABLE[name].screen();
+    expect(typeof screen).toBe('function');
   });
 });

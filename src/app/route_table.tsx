@@ -1,72 +1,68 @@
 // The one route table: every navigation by name ends here. Only the sign-in screen is bundled with
-// the app's entry; every other screen loads when first opened. A name whose screen another part of
-// the app has not built yet opens a plain "not available" page.
-import { type ComponentType, lazy } from 'react';
+// the app's entry; every other screen loads when first opened. Each screen is named by a typed
+// import, so a moved or renamed screen fails the type check rather than a salesperson's tap.
+import { lazy } from 'react';
 import { LoginPage } from '../pages/login_page';
 import type { RouteName } from '../routes/route_names';
 import type { AnyComponent, BuiltRoute } from './navigator_store';
 import { startupCamera } from './startup_camera';
 
-type Module = Record<string, unknown>;
-
-// Lazy loaders of every screen file, keyed by path; files that do not exist yet are simply absent.
-const PAGE_FILES = import.meta.glob<Module>([
-  '../pages/**/*.tsx',
-  '!../pages/**/*.test.tsx',
-  '!../pages/login_page.tsx',
-]);
-
 interface RouteSpec {
-  /** Exported name of the screen component; its file is the snake-case form of it. */
-  screen: string;
+  /** The screen's component, from its module (fetched on the first call). */
+  screen: () => Promise<AnyComponent>;
   props?: () => Record<string, unknown>;
 }
 
+const bandeja = () =>
+  import('../pages/bandeja_entrada/bandeja_entrada_page').then((m) => m.BandejaEntradaPage);
+
 export const ROUTE_TABLE: Record<RouteName, RouteSpec> = {
-  login: { screen: 'LoginPage' },
-  home: { screen: 'HomePage' },
-  nuevo: { screen: 'SolicitudAltaPage' },
-  ampliacion: { screen: 'SolicitudAmpliacionPage' },
-  bandeja: { screen: 'BandejaEntradaPage' },
-  utilidades: { screen: 'UtilidadesPage' },
-  acerca: { screen: 'AcercaPage' },
-  firmarsolicitud: { screen: 'FirmarPage' },
-  firmarsolicitudAmpliacion: { screen: 'FirmarPageAmpliacion' },
-  subirdocumentacion: { screen: 'SubirDocumentosPage' },
-  camerapage: { screen: 'CameraPage', props: () => ({ camera: startupCamera() }) },
-  changepassword: { screen: 'PasswordPage' },
-  restablecerpassword: { screen: 'RestablecerPasswordPage' },
-  bandejaEntrada: { screen: 'BandejaEntradaPage' },
-  visorImage: { screen: 'VisorImagePage' },
-  ampliacionEditor: { screen: 'AmpliacionEditorPage' },
-  visorEnviada: { screen: 'VisorEnviadasPage' },
+  login: { screen: async () => LoginPage },
+  home: { screen: () => import('../pages/home_page').then((m) => m.HomePage) },
+  nuevo: {
+    screen: () => import('../pages/solicitudes/solicitud_alta_page').then((m) => m.SolicitudAltaPage),
+  },
+  ampliacion: {
+    screen: () =>
+      import('../pages/solicitudes/solicitud_ampliacion_page').then((m) => m.SolicitudAmpliacionPage),
+  },
+  bandeja: { screen: bandeja },
+  utilidades: { screen: () => import('../pages/utilidades/utilidades_page').then((m) => m.UtilidadesPage) },
+  acerca: { screen: () => import('../pages/acerca_page').then((m) => m.AcercaPage) },
+  firmarsolicitud: { screen: () => import('../pages/solicitudes/firmar_page').then((m) => m.FirmarPage) },
+  firmarsolicitudAmpliacion: {
+    screen: () => import('../pages/solicitudes/firmar_page_ampliacion').then((m) => m.FirmarPageAmpliacion),
+  },
+  subirdocumentacion: {
+    screen: () => import('../pages/solicitudes/subir_documentos_page').then((m) => m.SubirDocumentosPage),
+  },
+  camerapage: {
+    screen: () => import('../pages/solicitudes/camera_page').then((m) => m.CameraPage),
+    props: () => ({ camera: startupCamera() }),
+  },
+  changepassword: { screen: () => import('../pages/password_page').then((m) => m.PasswordPage) },
+  restablecerpassword: {
+    screen: () => import('../pages/restablecer_password_page').then((m) => m.RestablecerPasswordPage),
+  },
+  bandejaEntrada: { screen: bandeja },
+  visorImage: { screen: () => import('../pages/solicitudes/visor_image_page').then((m) => m.VisorImagePage) },
+  ampliacionEditor: {
+    screen: () => import('../pages/solicitudes/ampliacion_editor_page').then((m) => m.AmpliacionEditorPage),
+  },
+  visorEnviada: {
+    screen: () => import('../pages/solicitudes/visor_enviadas_page').then((m) => m.VisorEnviadasPage),
+  },
 };
 
-export function snakeCase(name: string): string {
-  return name.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toLowerCase();
-}
+// One lazy component per screen loader, so that both inbox names open the same component.
+const lazyScreens = new Map<RouteSpec['screen'], AnyComponent>();
 
-/** The screen file of a component name, wherever under src/pages it sits. */
-export function findScreenFile(screen: string, files: readonly string[]): string | undefined {
-  const suffix = `/${snakeCase(screen)}.tsx`;
-  return files.find((f) => f.endsWith(suffix));
-}
-
-const lazyScreens = new Map<string, AnyComponent>();
-
-function lazyScreen(screen: string): AnyComponent {
-  const cached = lazyScreens.get(screen);
-  if (cached) return cached;
-  const file = findScreenFile(screen, Object.keys(PAGE_FILES));
-  const load = async (): Promise<{ default: ComponentType<Record<string, unknown>> }> => {
-    const mod = file ? await PAGE_FILES[file]() : undefined;
-    const found = (mod?.[screen] ?? mod?.default) as AnyComponent | undefined;
-    if (found) return { default: found };
-    const { NotAvailablePage } = await import('../pages/not_available_page');
-    return { default: () => <NotAvailablePage screen={screen} /> };
-  };
-  const component = lazy(load);
-  lazyScreens.set(screen, component);
+function lazyScreen(load: RouteSpec['screen']): AnyComponent {
+  let component = lazyScreens.get(load);
+  if (!component) {
+    component = lazy(async () => ({ default: await load() }));
+    lazyScreens.set(load, component);
+  }
   return component;
 }
 
@@ -75,14 +71,13 @@ function lazyScreen(screen: string): AnyComponent {
  * it. Fails as the opening itself would.
  */
 export async function preloadScreen(name: RouteName): Promise<void> {
-  const file = findScreenFile(ROUTE_TABLE[name].screen, Object.keys(PAGE_FILES));
-  if (file) await PAGE_FILES[file]();
+  await ROUTE_TABLE[name].screen();
 }
 
 /** Reads only the name; `null` for a name outside the table. */
 export function buildRoute(name: string): BuiltRoute | null {
   if (!Object.hasOwn(ROUTE_TABLE, name)) return null;
   const spec = ROUTE_TABLE[name as RouteName];
-  const component = spec.screen === 'LoginPage' ? LoginPage : lazyScreen(spec.screen);
+  const component = name === 'login' ? LoginPage : lazyScreen(spec.screen);
   return { component, props: spec.props?.() };
 }

@@ -7,8 +7,8 @@ import { HolderScope } from '../context/app_context';
 import { HOLDER_CLASSES } from '../provider/holders';
 import { whenIdle } from '../utils/when_idle';
 import { AppFrame } from './app_frame';
-import { IonicAppContext } from './ionic_app_context';
-import { buildRoute } from './route_table';
+import { buildRoute, preloadScreen } from './route_table';
+import { RunningAppContext } from './running_app_context';
 import { chooseStartupCamera } from './startup_camera';
 
 /**
@@ -54,11 +54,11 @@ function openStoreWhenIdle(): void {
   });
 }
 
-export async function main(root: HTMLElement): Promise<IonicAppContext> {
+export async function main(root: HTMLElement): Promise<RunningAppContext> {
   preparePlatform();
   await chooseStartupCamera();
   const scope = new HolderScope(HOLDER_CLASSES);
-  const ctx = new IonicAppContext(scope, { buildRoute, exitNative });
+  const ctx = new RunningAppContext(scope, { buildRoute, exitNative, preloadRoute: preloadScreen });
   ctx.navigator.start('login');
   createRoot(root).render(<AppFrame ctx={ctx} />);
   openStoreWhenIdle();

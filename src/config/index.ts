@@ -22,7 +22,11 @@ export interface AppConfig {
   /** Host of the images placed in the confirmation e-mails. */
   imageHost: string;
   appVersion: string;
-  /** SMTP server of the confirmation e-mails (native and Node senders, set with `setConfig`; the browser uses the bridge). */
+  /**
+   * The operator's SMTP server and account, for the record in norviaServer/. No build of the app
+   * speaks SMTP: phone and browser alike hand their e-mails to the mail bridge, which keeps its own.
+   * `smtpUser` is the sender address where VITE_MAIL_FROM is not set.
+   */
   smtpHost: string;
   smtpUser: string;
   smtpPassword: string;
@@ -57,7 +61,7 @@ function fromEnv(env: Env): AppConfig {
     appVersion: env.VITE_APP_VERSION ?? '0.0.0',
     smtpHost: env.VITE_SMTP_HOST ?? '',
     smtpUser: env.VITE_SMTP_USER ?? '',
-    // Never from the bundle's env: the browser build leaves the password with the mail bridge.
+    // Never from the bundle's env: the password stays with the mail bridge.
     smtpPassword: '',
     operatorWebUrl: env.VITE_OPERATOR_WEB_URL ?? '',
     customerServicePhone: env.VITE_CUSTOMER_SERVICE_PHONE ?? '',

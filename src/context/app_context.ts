@@ -1,5 +1,5 @@
 // What back-end operations and dialogs need of the running app: the shared holders, navigation and
-// the dialog layer. The app implements it over Ionic; tests use `RecordingContext`.
+// the dialog layer. The app implements it with its own frame; tests use `RecordingContext`.
 import type { ComponentType } from 'react';
 import type { RouteName } from '../routes/route_names';
 
@@ -30,6 +30,8 @@ export interface Navigator {
   /** Pushes a named route and removes every screen below it. */
   pushNamedAndRemoveAll(name: RouteName): void;
   canPop(): boolean;
+  /** Fetches a named route's screen ahead of its opening, so that the opening does not wait for it. */
+  preload(name: RouteName): Promise<void>;
   /** Ends the app (phone) or leaves it on a closed screen (browser). */
   exitApp(): void;
 }

@@ -81,6 +81,7 @@ export class RecordingContext implements AppContext {
       this.stack.push({ name, resolve: () => {} });
     },
     canPop: () => this.stack.length > 1,
+    preload: async () => {},
     exitApp: () => {
       this.events.push({ kind: 'exit' });
     },

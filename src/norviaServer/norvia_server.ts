@@ -1,5 +1,6 @@
-// The operator's SMTP server for the confirmation e-mails. Host, account and password are settings
-// of the installation; in the browser build they stay with the mail bridge instead of the bundle.
+// The operator's SMTP server for the confirmation e-mails: the rules the mail bridge sends under.
+// The app itself never connects to it (every build sends through the bridge), and its password
+// is a setting of the bridge, never of a bundle.
 import { config } from '../config';
 import type { SmtpSettings } from '../platform/mail';
 

@@ -79,13 +79,7 @@ export function LoginPage() {
   const failedLoad = useRef<unknown>(null);
   const client = useCallback(() => {
     if (rest.current) return rest.current;
-    const loading = Promise.all([import('../rest/consultas_rest'), import('../provider/logs_provider')]).then(
-      ([r, l]) => {
-        const c = new r.ConsultasRest();
-        c.logsProvider = new l.LogsProvider();
-        return c;
-      },
-    );
+    const loading = import('../rest/consultas_rest').then((r) => new r.ConsultasRest());
     // A load that failed (offline at the first press) cannot be tried again in this page: see the
     // press below.
     const kept = loading.catch((e: unknown) => {

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { TextField } from '../app/text_field';
 import { useAppContext } from '../context/react_context';
 import { platform } from '../platform';
-import { LogsProvider } from '../provider/logs_provider';
 import { ConsultasRest } from '../rest/consultas_rest';
 import { SizeConfig } from '../utils/size_config';
 import { BLACK } from '../utils/ui';
@@ -23,11 +22,7 @@ const SIN_ERRORES: Errores = { actual: null, nueva: null, confirmacion: null };
 export function PasswordPage() {
   const context = useAppContext();
   const key = useScaffoldKey();
-  const [rest] = useState(() => {
-    const r = new ConsultasRest();
-    r.logsProvider = new LogsProvider();
-    return r;
-  });
+  const [rest] = useState(() => new ConsultasRest());
   // One request at a time: a second press while the first still waits starts nothing.
   const running = useRef(false);
   const [email, setEmail] = useState('');

@@ -2,7 +2,6 @@ import { arrowBack } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { TextField } from '../app/text_field';
 import { useAppContext } from '../context/react_context';
-import { LogsProvider } from '../provider/logs_provider';
 import { ConsultasRest } from '../rest/consultas_rest';
 import { SizeConfig } from '../utils/size_config';
 import { BLACK } from '../utils/ui';
@@ -13,11 +12,7 @@ import { Scaffold } from '../widgets/navegacion/scaffold';
 
 export function RestablecerPasswordPage() {
   const context = useAppContext();
-  const [rest] = useState(() => {
-    const r = new ConsultasRest();
-    r.logsProvider = new LogsProvider();
-    return r;
-  });
+  const [rest] = useState(() => new ConsultasRest());
   // One request at a time: a second press while the first still waits starts nothing.
   const running = useRef(false);
   const [email, setEmail] = useState('');

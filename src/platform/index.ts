@@ -1,9 +1,11 @@
-// The one place where the app's platform services are picked. The rest of the app reads
-// `platform.x` and never imports an adapter; tests swap services with `overridePlatform`.
+// The one place where the app's platform services are reached. The rest of the app reads
+// `platform.x` and never imports an adapter; tests swap services with `overridePlatform`. Which
+// adapters a build gets is decided when it is built: `#platform-adapters` is adapters/web.ts,
+// adapters/native.ts (phone mode) or adapters/memory.ts (unit tests, Node tools); see vite.config.ts.
+import { createDefaultPlatform } from '#platform-adapters';
 import type { AppInfo } from './app_info';
 import type { CameraService } from './camera';
 import type { Connectivity } from './connectivity';
-import { createDefaultPlatform } from './defaults';
 import type { FilePicker } from './file_picker';
 import type { FileStore } from './files';
 import type { HttpClient } from './http';

@@ -1,10 +1,10 @@
 // The remote log client: one entry per call, posted as form fields to the request service.
 import { config } from '../config';
+import { redact } from '../config/redact';
 import type { AppContext } from '../context/app_context';
 import { platform } from '../platform';
 import { md5 } from '../platform/codec';
 import { parseJson, stringifyJson } from '../platform/json';
-import { redact } from '../rest/rest_support';
 import { RED } from '../utils/ui';
 
 // The request service checks the day in its tokens against the date in peninsular Spain, so the

@@ -15,7 +15,7 @@ import { changePassword, resetearPassword } from './passwords';
 import { sendmailAmpliacion } from './sendmail';
 import { createAnotacion, getAnotacionesSolicitud, getSolicitudesBackend } from './sent_requests';
 import { cargarNuevasTarifas, cargarTarifas, getUser, sociosSorbel } from './sign_in';
-import { consultaAeatToAs400, pedirInforme } from './tax_report';
+import { type AbrirBandeja, consultaAeatToAs400, pedirInforme } from './tax_report';
 import { borrarSolicitudAmpliacionDB, borrarSolicitudDB, createPost, createPostAmpliacion } from './upload';
 
 export {
@@ -30,7 +30,7 @@ export class ConsultasRest {
   /** The answer text that the last operation of this instance kept. */
   message: string | null = null;
 
-  /** The remote log client; the creator sets its own right after creating the instance. */
+  /** This operation's own remote log client. */
   logsProvider: LogsProvider = new LogsProvider();
 
   // --- sign-in, preload, passwords ---
@@ -103,8 +103,13 @@ export class ConsultasRest {
     return getServiciosContrato(this, numero, context);
   }
 
-  consultaAeatToAs400(nif: string, nombre: string, context: AppContext): Promise<void> {
-    return consultaAeatToAs400(this, nif, nombre, context);
+  consultaAeatToAs400(
+    nif: string,
+    nombre: string,
+    context: AppContext,
+    abrirBandeja: AbrirBandeja,
+  ): Promise<void> {
+    return consultaAeatToAs400(this, nif, nombre, context, abrirBandeja);
   }
 
   pedirInforme(

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../../backends/fixtures/users';
 import { logEntry, withStandIns } from '../../test/stand_ins';
 import { platform } from '../platform';
-import { ERROR_CONEXION } from './sign_in';
+import { ERROR_CONEXION } from './messages';
 
 const env = withStandIns();
 const ANA = SEED_USERS[0];

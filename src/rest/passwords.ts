@@ -5,8 +5,9 @@ import { platform } from '../platform';
 import { isJsonObject } from '../platform/json';
 import { Ui } from '../utils/ui';
 import { avisoErrorLogin } from '../widgets/avisos/aviso_error_login';
-import type { ConsultasRest } from './consultas_rest';
+import { ERROR_CONEXION } from './messages';
 import {
+  type ClienteLog,
   debug,
   debugStamp,
   errorText,
@@ -15,7 +16,7 @@ import {
   readJson,
   requestUrl,
 } from './rest_support';
-import { DATOS_NO_VALIDOS, ERROR_CONEXION } from './sign_in';
+import { DATOS_NO_VALIDOS } from './sign_in';
 
 interface PasswordOp {
   nombre: string;
@@ -26,7 +27,7 @@ interface PasswordOp {
   secretos: string[];
 }
 
-async function run(rest: ConsultasRest, context: AppContext, op: PasswordOp): Promise<void> {
+async function run(rest: ClienteLog, context: AppContext, op: PasswordOp): Promise<void> {
   let url: string;
   try {
     url = op.url();
@@ -70,12 +71,12 @@ async function run(rest: ConsultasRest, context: AppContext, op: PasswordOp): Pr
 }
 
 /** Ends quietly, as every operation does, when its log entry cannot be sent. */
-function runQuietly(rest: ConsultasRest, context: AppContext, op: PasswordOp): Promise<void> {
+function runQuietly(rest: ClienteLog, context: AppContext, op: PasswordOp): Promise<void> {
   return run(rest, context, op).catch((e) => debug(errorText(e, ...op.secretos)));
 }
 
 export function changePassword(
-  rest: ConsultasRest,
+  rest: ClienteLog,
   email: string,
   password: string,
   newPassword: string,
@@ -91,7 +92,7 @@ export function changePassword(
   });
 }
 
-export function resetearPassword(rest: ConsultasRest, email: string, context: AppContext): Promise<void> {
+export function resetearPassword(rest: ClienteLog, email: string, context: AppContext): Promise<void> {
   return runQuietly(rest, context, {
     nombre: 'resetearPassword',
     url: () => requestUrl('/api/resetPassword/', email),

@@ -19,7 +19,10 @@ describe('an argument that cannot be encoded', () => {
       () => env.rest().createPostAmpliacion(broken, 'x', new SolicitudNew({}), env.ctx),
     ],
     ['getContratosPorNif', () => env.rest().getContratosPorNif(broken, env.ctx)],
-    ['consultaAeatToAs400', () => env.rest().consultaAeatToAs400('12345678Z', broken, env.ctx)],
+    [
+      'consultaAeatToAs400',
+      () => env.rest().consultaAeatToAs400('12345678Z', broken, env.ctx, async () => {}),
+    ],
     ['pedirInforme', () => env.rest().pedirInforme('1234', broken, '9', env.ctx)],
     ['getSolicitudesBackend', () => env.rest().getSolicitudesBackend(broken, 'x', env.ctx)],
     ['createAnotacion', () => env.rest().createAnotacion(broken, 'x', new Anotacion({}), env.ctx)],

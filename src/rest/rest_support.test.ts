@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setConfig } from '../config';
+import { redact } from '../config/redact';
 import { parseJson } from '../platform/json';
-import { asList, encodeSegment, PathArgumentError, redact, requestUrl, wsUrl } from './rest_support';
+import { asList, encodeSegment, PathArgumentError, requestUrl, wsUrl } from './rest_support';
 
 describe('addresses', () => {
   afterEach(() => setConfig({ requestServiceBase: '', wsBase: '', fibreToken: '' }));

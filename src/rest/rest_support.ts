@@ -1,10 +1,16 @@
 // Mechanics shared by every back-end operation: building addresses from untrusted arguments, reading
 // answers, and keeping the password and the installation's secrets out of logs and debug output.
-import { config, secretSettings } from '../config';
+import { config } from '../config';
+import { redact } from '../config/redact';
 import { formatDate, STAMP_PATTERN } from '../platform/codec/dates';
 import { isJsonObject, type JsonValue, parseJson } from '../platform/json';
 import { type XmlConvention, xmlToJson } from '../platform/xml';
 import type { LogsProvider } from '../provider/logs_provider';
+
+/** What an operation needs of the client that runs it: the remote log it writes to. */
+export interface ClienteLog {
+  logsProvider: LogsProvider;
+}
 
 export type PathArg = string | number | bigint | null | undefined;
 
@@ -101,27 +107,6 @@ export function requirePath(root: JsonValue | undefined, ...keys: string[]): Jso
 export function asList(v: JsonValue | undefined): JsonValue[] {
   if (v === undefined || v === null) return [];
   return Array.isArray(v) ? v : [v];
-}
-
-const MASK = '***';
-
-/** Removes the given secrets, the installation's secret settings and their encoded forms from a text. */
-export function redact(text: string, ...secrets: (string | null | undefined)[]): string {
-  const all = new Set<string>();
-  for (const s of [...secrets, ...secretSettings()]) {
-    if (!s) continue;
-    all.add(s);
-    // A text that cannot be encoded (a lone surrogate) never reached an address in encoded form.
-    try {
-      all.add(encodeURIComponent(s));
-      all.add(String(s).split('%20').map(encodeURIComponent).join('%20'));
-    } catch {}
-    all.add(new URLSearchParams({ x: s }).toString().slice(2));
-  }
-  // Longest first, so a secret that contains another is masked whole.
-  let out = text;
-  for (const s of [...all].sort((a, b) => b.length - a.length)) out = out.split(s).join(MASK);
-  return out;
 }
 
 /** Text of an error for a log entry or the debug output, with secrets removed. */

@@ -1,5 +1,7 @@
 // The back-office side of sent requests: the sent list, the annotations of one request and the
 // upload of a new annotation. The password travels as a path segment, so it is kept out of every log.
+
+import { redact } from '../config/redact';
 import type { AppContext } from '../context/app_context';
 import type { Anotacion } from '../model/anotaciones/anotacion';
 import { AnotacionesRecibidas } from '../model/anotaciones/anotaciones_recibidas';
@@ -9,8 +11,8 @@ import { platform } from '../platform';
 import { isJsonObject, type JsonObject, type JsonValue, stringifyJson } from '../platform/json';
 import { RED } from '../utils/ui';
 import { avisoErrorLogin } from '../widgets/avisos/aviso_error_login';
-import { debug, debugStamp, errorText, logError, readJson, redact, requestUrl } from './rest_support';
-import { ERROR_CONEXION } from './tax_report';
+import { ERROR_CONEXION } from './messages';
+import { debug, debugStamp, errorText, logError, readJson, requestUrl } from './rest_support';
 import { type ClienteRest, logsDe } from './upload';
 
 function objeto(v: JsonValue | undefined, what: string): JsonObject {

@@ -15,7 +15,8 @@ import { TarifasProvider } from '../provider/tarifas_provider';
 import { UgvExtra } from '../provider/ugv/ugv_extra';
 import { VariablesProvider } from '../provider/variables_provider';
 import { NO_CONECTA, SERVIDOR_NO_RESPONDE } from './address_lists';
-import { ERROR_CONEXION, SIN_CONEXION } from './sign_in';
+import { ERROR_CONEXION } from './messages';
+import { SIN_CONEXION } from './sign_in';
 
 const env = withStandIns();
 const ANA = SEED_USERS[0];

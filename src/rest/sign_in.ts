@@ -1,6 +1,5 @@
 // Sign-in and the data loaded right after it: tariff lists, the local catalogue, the partner list
 // and the five address-detail lists.
-import { preloadScreen } from '../app/route_table';
 import type { AppContext } from '../context/app_context';
 import { DBSolicitudes, type SociosLeidos } from '../db/db_solicitudes';
 import { type TarifaServicioNew, User } from '../model';
@@ -20,9 +19,9 @@ import {
   obtenerPortales,
   obtenerPuertas,
 } from './address_lists';
-import type { ConsultasRest } from './consultas_rest';
 import { ERROR_CONEXION } from './messages';
 import {
+  type ClienteLog,
   debug,
   debugStamp,
   errorText,
@@ -33,7 +32,14 @@ import {
   wsUrl,
 } from './rest_support';
 
-export { ERROR_CONEXION };
+/** The back-end client as sign-in sees it: its log and its catalogue steps (its class delegates here). */
+export interface ClienteSesion extends ClienteLog {
+  message: string | null;
+  _cargarTarifas(context: AppContext, descarga?: Promise<TarifaServicioNew[]>): Promise<void>;
+  _cargarNuevasTarifas(context: AppContext, descarga?: Promise<TarifaServicioNew[]>): Promise<void>;
+  _sociosSorbel(context: AppContext): Promise<void>;
+}
+
 export const SIN_CONEXION = 'No hay Conexión a internet.';
 export const DATOS_NO_VALIDOS = 'Usuario o contraseña no válidos.';
 
@@ -49,7 +55,7 @@ function errorTextOf(body: string): string {
 
 /** Signs the salesperson in and preloads the shared data; the signed-in user, or null. */
 export async function getUser(
-  rest: ConsultasRest,
+  rest: ClienteSesion,
   email: string,
   password: string,
   context: AppContext,
@@ -110,7 +116,7 @@ export async function getUser(
     debug(`LOGIN CORRECTO ${debugStamp()}`);
     // Home loads while the lists below download, over the connection that has just answered.
     void nextTask()
-      .then(() => preloadScreen('home'))
+      .then(() => context.navigator.preload('home'))
       .catch(() => undefined);
 
     const prefs = platform.prefs;
@@ -191,7 +197,7 @@ function listasVacias(): Listas {
 
 /** The catalogue, or null after the connection dialog and the step's log entry. */
 async function descargarOAvisar(
-  rest: ConsultasRest,
+  rest: ClienteSesion,
   context: AppContext,
   paso: string,
   descarga: Promise<TarifaServicioNew[]> = descargarTarifas(),
@@ -208,7 +214,7 @@ async function descargarOAvisar(
 
 /** Splits the catalogue into the eighteen lists of `TarifasProvider`. */
 export async function cargarTarifas(
-  rest: ConsultasRest,
+  rest: ClienteSesion,
   context: AppContext,
   descarga?: Promise<TarifaServicioNew[]>,
 ): Promise<void> {
@@ -253,7 +259,7 @@ export async function cargarTarifas(
  * transaction, not waited for); a failed one leaves the table as it was.
  */
 export async function cargarNuevasTarifas(
-  rest: ConsultasRest,
+  rest: ClienteSesion,
   context: AppContext,
   descarga?: Promise<TarifaServicioNew[]>,
 ): Promise<void> {
@@ -266,7 +272,7 @@ export async function cargarNuevasTarifas(
  * Downloads the partner list into `socios`; a lone member is a list of one. Only a list read whole
  * replaces the table. Resolves once the rows are written (callers do not wait for it).
  */
-export async function sociosSorbel(rest: ConsultasRest, context: AppContext): Promise<void> {
+export async function sociosSorbel(rest: ClienteSesion, context: AppContext): Promise<void> {
   let socios: SociosLeidos;
   try {
     const res = await platform.http.get(wsUrl('/ws/wsestasoc/'));

@@ -43,7 +43,7 @@ it.each([
   ['CARMEN LOPEZ MUÑOZ', 'Verificado'],
   ['CARMEN LOPEZ', 'Error'],
 ])('the tax check of "%s" opens "%s"', async (nombre, title) => {
-  await new ConsultasRest().consultaAeatToAs400('12345678Z', nombre, ctx);
+  await new ConsultasRest().consultaAeatToAs400('12345678Z', nombre, ctx, async () => {});
   expect(ctx.alerts.map((a) => a.title)).toEqual([title]);
   expect(ctx.holder(SolicitudProvider).titularVerificadoProvider).toBeNull();
 });

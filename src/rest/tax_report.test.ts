@@ -2,12 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryBackends, WS } from '../../test/memory_backends';
 import { RecordingContext } from '../context/recording_context';
 import { SolicitudProvider } from '../provider/solicitud_provider';
-import {
-  consultaAeatToAs400,
-  mesAnoInforme,
-  pedirInforme,
-  registrarAvisoToBandejaEntrada,
-} from './tax_report';
+import { consultaAeatToAs400, mesAnoInforme, pedirInforme } from './tax_report';
 import { type ClienteRest, pausa } from './upload';
 
 const CONEXION = 'Error de Conexión, \nCompruebe que tiene Acceso a internet';
@@ -116,8 +111,7 @@ describe('consultaAeatToAs400', () => {
 
   it('an identified holder is marked verified by "Continuar", which opens the save dialog', async () => {
     b.mem.on('GET', /chknifaeat/, answer('IDENTIFICADO'));
-    registrarAvisoToBandejaEntrada(abrirBandeja);
-    await consultaAeatToAs400(rest, '12345678Z', 'ANA GARCIA PEREZ', ctx);
+    await consultaAeatToAs400(rest, '12345678Z', 'ANA GARCIA PEREZ', ctx, abrirBandeja);
     expect(b.urls()).toEqual([`${WS}/ws/chknifaeat/12345678Z/ANA%20GARCIA%20PEREZ`]);
     expect(ctx.events.map((e) => e.kind)).toEqual(['progress', 'progressClosed', 'alert']);
     const dialog = await ctx.waitForAlert('Verificado');
@@ -128,7 +122,6 @@ describe('consultaAeatToAs400', () => {
     ctx.press('Continuar');
     expect(holder.titularVerificadoProvider).toBe(1);
     expect(opened).toEqual(['avisoToBandejaEntrada']);
-    registrarAvisoToBandejaEntrada(null);
   });
 
   it.each(['IDENTIFICADO ', 'identificado', 'NO IDENTIFICADO'])(

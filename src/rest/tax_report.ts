@@ -18,31 +18,10 @@ import {
 } from './rest_support';
 import { type ClienteRest, logsDe, pausaEnvio } from './upload';
 
-export { ERROR_CONEXION };
-
 const PROBLEMAS_SERVIDOR = 'Problemas de Conexión al Servidor, \ninténtelo más tarde';
 
 /** Opens the save-to-inbox dialog (`avisoToBandejaEntrada`) over the given screen. */
 export type AbrirBandeja = (context: AppContext) => Promise<void>;
-
-// Loaded lazily: that dialog stores the request through this client's neighbours, and the inbox
-// screens may be absent from a build. A test (or the app) may register another opener.
-const inbox = import.meta.glob<{ avisoToBandejaEntrada?: AbrirBandeja }>(
-  '../widgets/avisos/aviso_to_bandeja_entrada.ts',
-);
-let avisoToBandejaEntrada: AbrirBandeja | null = null;
-
-export function registrarAvisoToBandejaEntrada(open: AbrirBandeja | null): void {
-  avisoToBandejaEntrada = open;
-}
-
-async function abrirAvisoToBandejaEntrada(context: AppContext): Promise<void> {
-  if (avisoToBandejaEntrada) return avisoToBandejaEntrada(context);
-  const load = Object.values(inbox)[0];
-  const open = load ? (await load()).avisoToBandejaEntrada : undefined;
-  if (open) await open(context);
-  else debug('avisoToBandejaEntrada no disponible');
-}
 
 /**
  * Checks the holder's document and name with the tax agency. "IDENTIFICADO" marks the holder verified
@@ -53,7 +32,7 @@ export async function consultaAeatToAs400(
   nif: string,
   nombre: string,
   context: AppContext,
-  abrirBandeja: AbrirBandeja = abrirAvisoToBandejaEntrada,
+  abrirBandeja: AbrirBandeja,
 ): Promise<void> {
   const progress = context.dialogs.showProgress('Verificando Datos\ndel Titular\n...espere');
   try {

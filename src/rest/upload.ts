@@ -18,6 +18,7 @@ import { RED, Ui } from '../utils/ui';
 import { avisoErrorLogin } from '../widgets/avisos/aviso_error_login';
 import { enviarCorreosPendientes, guardarCorreo } from './correos_pendientes';
 import { buscarEnvioAnterior, marcarEnvio, quitarMarca } from './envio_en_curso';
+import { ERROR_CONEXION } from './messages';
 import { debug, debugStamp, errorText, readJson, requestUrl } from './rest_support';
 import { construirCorreo, sendmail, sendmailAmpliacion } from './sendmail';
 
@@ -41,7 +42,6 @@ export function pausaEnvio(): Promise<void> {
 }
 
 export const EXITO_SUBIDA = 'Se ha creado la solicitud correctamente en la base de datos';
-const ERROR_CONEXION = 'Error de Conexión, \nCompruebe que tiene Acceso a internet';
 const FALLO_INSERTAR = 'Fallo al insertar solicitud, \n';
 
 // The saved state of the new-customer form is one table, shared with the form that writes it.

@@ -1,8 +1,5 @@
 // Fonts and styles of the one light theme (used in light and dark mode alike).
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import './base.css';
 import './fonts.css';
 import './variables.css';
 import './frame.css';

@@ -5,7 +5,7 @@ import { useAppContext } from '../../context/react_context';
 import type { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import { useNotifier, useWatch } from '../../platform/state/use_watch';
 import { VariablesProvider } from '../../provider/variables_provider';
-import { ERROR_CONEXION } from '../../rest/tax_report';
+import { ERROR_CONEXION } from '../../rest/messages';
 import { SizeConfig } from '../../utils/size_config';
 import { BandejaEnviadasState } from './bandeja_enviadas_state';
 import { FondoBandeja, Progreso, SinRegistros } from './fondo_bandeja';

@@ -5,7 +5,6 @@ import type { AppContext } from '../../context/app_context';
 import type { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import { platform } from '../../platform';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
-import { LogsProvider } from '../../provider/logs_provider';
 import { ConsultasRest } from '../../rest/consultas_rest';
 import { Marcas } from './bandeja_logic';
 
@@ -41,7 +40,6 @@ export class BandejaEnviadasState extends ChangeNotifier {
 
   constructor(readonly context: AppContext) {
     super();
-    this.rest.logsProvider = new LogsProvider();
   }
 
   /** Reads the e-mail, the password and the distributor flag side by side; each credential loads. */

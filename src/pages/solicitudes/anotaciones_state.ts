@@ -7,7 +7,6 @@ import type { AnotacionesRecibidas } from '../../model/anotaciones/anotaciones_r
 import type { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import { platform } from '../../platform';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
-import { LogsProvider } from '../../provider/logs_provider';
 import { VariablesProvider } from '../../provider/variables_provider';
 import { ConsultasRest } from '../../rest/consultas_rest';
 
@@ -29,7 +28,6 @@ export class AnotacionesState extends ChangeNotifier {
     readonly solicitud: SolicitudNew | null | undefined,
   ) {
     super();
-    this.rest.logsProvider = new LogsProvider();
   }
 
   /** Reads the credentials and the salesperson, then fetches. */

@@ -162,7 +162,6 @@ export class SolicitudAmpliacionPageState extends ChangeNotifier {
   constructor(readonly context: AppContext) {
     super();
     this.rest = new ConsultasRest();
-    this.rest.logsProvider = new LogsProvider();
   }
 
   private changed(): void {

@@ -9,7 +9,7 @@ import {
   stateOf,
 } from './index';
 import { FakeConnectivity } from './memory';
-import { createNetworkConnectivity, type NetworkPlugin } from './web';
+import { createNetworkConnectivity, type NetworkPlugin } from './network';
 
 it.each<[NetworkStatusLike, string]>([
   [{ connected: true, connectionType: 'wifi' }, CONNECTIVITY_WIFI],

@@ -8,7 +8,7 @@ import { SEED_USERS } from '../../../backends/fixtures/users';
 import { fakeCapacitorHttp, fakeHttpBytes, type PhoneOs } from '../../../test/native_fakes/capacitor_http';
 import { withStandIns } from '../../../test/stand_ins';
 import { failureBetween } from '../../../test/time_limit';
-import { ERROR_CONEXION } from '../../rest/sign_in';
+import { ERROR_CONEXION } from '../../rest/messages';
 import { overridePlatform } from '../index';
 import { HttpError } from './index';
 import { HTTP_LIMITS } from './limits';

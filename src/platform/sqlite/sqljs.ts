@@ -1,5 +1,4 @@
-// SQLite compiled to WebAssembly (sql.js): the engine of Node tests and tools, and the browser
-// worker's where it has no origin-private file system.
+// SQLite compiled to WebAssembly (sql.js): the engine of Node tests and tools.
 // The whole database lives in memory; an image store keeps a copy of its file, loaded on open
 // and written back once after each burst of changes (a commit or a run of plain statements).
 import type { Database, SqlJsStatic } from 'sql.js';

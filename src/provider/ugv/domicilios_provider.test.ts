@@ -3,7 +3,6 @@ import { logEntry as standInLog, withStandIns } from '../../../test/stand_ins';
 import { setConfig } from '../../config';
 import { Calle, Municipio, Provincia } from '../../model';
 import { stringifyJson } from '../../platform/json';
-import { LogsProvider } from '../logs_provider';
 import { DomiciliosProvider } from './domicilios_provider';
 
 const env = withStandIns();
@@ -19,7 +18,6 @@ const MADRID = new Calle({
 
 function provider(): DomiciliosProvider {
   const p = new DomiciliosProvider();
-  p.logsProvider = new LogsProvider();
   return p;
 }
 

@@ -155,7 +155,7 @@ describe('the save-to-inbox question', () => {
 });
 
 describe('saving a new-customer request', () => {
-  it('"SI" stores one row, removes the 71 keys, clears the holders but the user, then opens the inbox with the banner', async () => {
+  it('"SI" stores one row, removes every key of the form, clears the holders but the user, then opens the inbox with the banner', async () => {
     rellenarResidencial();
     s.fechaAltaProvider = '1600000000000';
     await guardarConSi();

@@ -23,7 +23,6 @@ import {
   vaciarProviderAmpliaciones,
 } from '../../provider/variables_ampliacion_provider';
 import { borrarProviderVariablesInternas } from '../../provider/variables_provider';
-import { registrarAvisoToBandejaEntrada } from '../../rest/tax_report';
 import { CLAVES_IMAGENES_AMPLIACION } from '../../rest/upload';
 import { BLACK, RED } from '../../utils/ui';
 import {
@@ -251,6 +250,3 @@ export function avisoToBandejaEntradaAmpliacion(
 ): Promise<void> {
   return pregunta(context, () => guardarAmpliacionEnBandeja(context, id));
 }
-
-// The holder's tax check opens this dialog once the holder is identified.
-registrarAvisoToBandejaEntrada(avisoToBandejaEntrada);

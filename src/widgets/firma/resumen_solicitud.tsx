@@ -16,8 +16,6 @@ export const LOGO_RESUMEN = 'assets/images/rezorivezo.png';
 /** The black app bar of the signature and documents pages: title at the start, exit icon at the end. */
 export function FirmaAppBar({ title, onClose }: { title: string; onClose: () => void }) {
   return (
-    // Plain elements rather than Ionic's toolbar: the page reopens after every signature save, and
-    // upgrading the toolbar's web components is much of its first paint on a slow phone.
     <header
       className="norvia-appbar"
       style={{

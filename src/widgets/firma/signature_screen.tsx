@@ -36,7 +36,7 @@ export function SignatureScreen({ copy, control }: { copy: SignatureCopy; contro
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        // Ionic's page spreads its children over the height; the row stands 20 px under the pad.
+        // The page box spreads its children over the height; the row stands 20 px under the pad.
         justifyContent: 'flex-start',
         padding:
           'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',

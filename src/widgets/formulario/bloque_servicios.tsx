@@ -1,7 +1,7 @@
 // The services block of the extension page: what the contract already has, the services to add, the
 // observations, and the signature, documents and "CONTRATAR" buttons. The editor reuses its parts.
 import { cloudUploadOutline, documentTextOutline } from 'ionicons/icons';
-import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Icon } from '../../app/icon';
 import type { AppContext } from '../../context/app_context';
 import { useAppContext } from '../../context/react_context';
@@ -12,6 +12,7 @@ import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion
 import { SizeConfig } from '../../utils/size_config';
 import { BLACK, Ui } from '../../utils/ui';
 import { _datosTitularParaPortabilidadAmpliaciones, EnvioAmpliacion } from './bloque_servicios_state';
+import type { ServiciosAmpliacionArgs } from './servicios_acontratar_ampliaciones_state';
 
 const w = () => SizeConfig.screenWidth || window.innerWidth;
 
@@ -38,38 +39,14 @@ function Separador() {
   return <hr style={{ border: 0, height: 2, background: Ui.green, margin: '8px 0' }} />;
 }
 
-// The services-to-add list is its own module; until it is there, the block shows its add label alone.
-const LISTA = import.meta.glob<Record<string, unknown>>('./servicios_acontratar_ampliaciones_widget.tsx');
-
-interface ListaProps {
-  modalidad: string;
-  modoAnadir: string | null;
-}
-
-const ListaServicios: ComponentType<ListaProps> | null = (() => {
-  const load = Object.values(LISTA)[0];
-  if (!load) return null;
-  return lazy(async () => {
-    const mod = await load();
-    return { default: mod.ServiciosAcontratarAmpliacionesWidget as ComponentType<ListaProps> };
-  });
-})();
+// The services-to-add list, loaded with the first block that shows it.
+const ListaServicios = lazy(async () => {
+  const m = await import('./servicios_acontratar_ampliaciones_widget');
+  return { default: m.ServiciosAcontratarAmpliacionesWidget };
+});
 
 /** The services to add (`ServiciosAcontratarAmpliacionesWidget`), given the modality and the add label. */
-export function ServiciosAContratar({ modalidad, modoAnadir }: ListaProps) {
-  if (ListaServicios === null) {
-    return (
-      <div data-testid="servicios-a-contratar">
-        <button
-          type="button"
-          disabled
-          style={{ background: Ui.green, color: '#FFFFFF', border: 'none', padding: 8 }}
-        >
-          {modoAnadir ?? '+ Añadir'}
-        </button>
-      </div>
-    );
-  }
+export function ServiciosAContratar({ modalidad, modoAnadir }: ServiciosAmpliacionArgs) {
   return (
     <Suspense fallback={<div className="norvia-spinner" />}>
       <ListaServicios modalidad={modalidad} modoAnadir={modoAnadir} />

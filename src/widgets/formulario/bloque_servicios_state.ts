@@ -286,7 +286,6 @@ export class EnvioAmpliacion {
     solicitud.titularVerificado = 1;
     solicitud.idSolicitud = null;
     const rest = new ConsultasRest();
-    rest.logsProvider = new LogsProvider();
     const email = (await platform.prefs.getString('email').catch(() => null)) ?? '';
     const password = (await platform.secrets.get('password').catch(() => null)) ?? '';
     await rest.createPostAmpliacion(email, password, solicitud, this.context);

@@ -12,7 +12,6 @@ import { useEffect, useState } from 'react';
 import { Icon } from '../../app/icon';
 import type { AppContext } from '../../context/app_context';
 import { useWatch } from '../../platform/state/use_watch';
-import { LogsProvider } from '../../provider/logs_provider';
 import { VariablesProvider } from '../../provider/variables_provider';
 import { ConsultasRest } from '../../rest/consultas_rest';
 import type { RouteName } from '../../routes/route_names';
@@ -74,7 +73,6 @@ function SideMenu({ context, antesDeSalir }: { context: AppContext; antesDeSalir
   const informe = () => {
     drawer.close();
     const rest = new ConsultasRest();
-    rest.logsProvider = new LogsProvider();
     void rest.pedirInforme(
       decimal(user?.codigoEmpleado),
       user?.email ?? '',

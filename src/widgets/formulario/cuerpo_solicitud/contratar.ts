@@ -3,7 +3,6 @@
 // upload. Each refused step ends the road with its dialog and leaves the form as it was.
 import type { SolicitudNew } from '../../../model/solicitud/solicitud_new';
 import { platform } from '../../../platform';
-import { LogsProvider } from '../../../provider/logs_provider';
 import { ConsultasRest } from '../../../rest/consultas_rest';
 import { BLACK, RED, Ui } from '../../../utils/ui';
 import { avisoErrorLogin } from '../../avisos/aviso_error_login';
@@ -218,7 +217,6 @@ export class ContratarState {
     // Read from the credential store only now, at the moment of sending.
     const password = (await platform.secrets.get('password').catch(() => null)) ?? '';
     const rest = new ConsultasRest();
-    rest.logsProvider = new LogsProvider();
     await rest.createPost(email, password, solicitud, this.context);
   }
 }

@@ -1,6 +1,5 @@
 // The to-inbox button: the holder and the mobile phone must be there; a holder that is not yet
 // verified passes the back-end client's tax check first, whose confirmation opens the save dialog.
-import { LogsProvider } from '../../../provider/logs_provider';
 import { ConsultasRest } from '../../../rest/consultas_rest';
 import { avisoSinDatosContacto } from '../../avisos/aviso_sin_datos_contacto';
 import { avisoToBandejaEntrada } from '../../avisos/aviso_to_bandeja_entrada';
@@ -40,8 +39,7 @@ async function bandeja(form: CuerpoSolicitudWidgetState): Promise<void> {
     }
     const { documento, nombre } = titularAComprobar(form);
     const rest = new ConsultasRest();
-    rest.logsProvider = new LogsProvider();
-    await rest.consultaAeatToAs400(documento, nombre, context);
+    await rest.consultaAeatToAs400(documento, nombre, context, avisoToBandejaEntrada);
   };
 
   if (form.modalidad === 'EMPRESARIAL') {

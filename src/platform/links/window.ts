@@ -1,6 +1,6 @@
 // window.open hands "tel:" and web links to the system in the browser and in Capacitor's WebView.
 import { checkLink, type LinkOpener } from './index';
 
-export const openLinkWeb: LinkOpener = async (url) => {
+export const openLinkWindow: LinkOpener = async (url) => {
   window.open(checkLink(url), '_system');
 };

@@ -1,10 +1,10 @@
 // The running app's AppContext: the holder scope, the stack navigator and the dialog layer, which
-// the React hosts of app_frame.tsx render over Ionic.
+// the React hosts of app_frame.tsx render.
 import type { AppContext, HolderClass, HolderScope } from '../context/app_context';
 import { DialogStore } from './dialog_store';
 import { type NavigatorOptions, NavigatorStore } from './navigator_store';
 
-export class IonicAppContext implements AppContext {
+export class RunningAppContext implements AppContext {
   readonly navigator: NavigatorStore;
   readonly dialogs: DialogStore;
 
@@ -35,7 +35,7 @@ export class IonicAppContext implements AppContext {
  * The app context as one screen sees it: everything is the app's, but `navigator.popScreen` pops
  * that screen, wherever it stands, rather than whatever is on top.
  */
-export function screenContext(ctx: IonicAppContext, entryId: number): IonicAppContext {
+export function screenContext(ctx: RunningAppContext, entryId: number): RunningAppContext {
   const bind = <T extends object>(target: T, own: Record<string | symbol, unknown>) =>
     new Proxy(target, {
       get(t, key) {

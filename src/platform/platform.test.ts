@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { PLATFORM_KIND } from '#platform-adapters';
 import { setConfig } from '../config';
+import { openedLinks } from './adapters/memory';
 import { CONNECTIVITY_NONE, CONNECTIVITY_WIFI } from './connectivity';
 import { FakeConnectivity } from './connectivity/memory';
-import { openedLinks, platformKind } from './defaults';
 import { overridePlatform, platform, resetPlatform } from './index';
 import { openDatabase } from './sqlite';
 
@@ -10,7 +11,8 @@ afterEach(() => resetPlatform());
 
 describe('the default platform under Node', () => {
   it('uses in-memory stores, a settable connectivity fake on Wi-Fi, the configured version and recorded links', async () => {
-    expect(platformKind()).toBe('node');
+    // Chosen at build time: Vitest's mode gets the in-memory adapters.
+    expect(PLATFORM_KIND as string).toBe('memory');
     setConfig({ appVersion: '3.2.1' });
     expect(await platform.appInfo()).toMatchObject({ version: '3.2.1' });
     expect(platform.connectivity.current()).toBe(CONNECTIVITY_WIFI);
