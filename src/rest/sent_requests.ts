@@ -9,9 +9,9 @@ import { platform } from '../platform';
 import { isJsonObject, type JsonObject, type JsonValue, stringifyJson } from '../platform/json';
 import { RED } from '../utils/ui';
 import { avisoErrorLogin } from '../widgets/avisos/aviso_error_login';
+import { type ClienteRest, logsDe } from './cliente_rest';
 import { debug, debugStamp, errorText, logError, readJson, redact, requestUrl } from './rest_support';
 import { ERROR_CONEXION } from './tax_report';
-import { type ClienteRest, logsDe } from './upload';
 
 function objeto(v: JsonValue | undefined, what: string): JsonObject {
   if (!isJsonObject(v)) throw new TypeError(`${what} no es un objeto`);

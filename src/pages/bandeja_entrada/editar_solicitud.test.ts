@@ -105,11 +105,11 @@ function fila(sol: SolicitudNew, extra: Partial<SolicitudtoDb> = {}): Solicitudt
 }
 
 describe('reopening a new-customer request', () => {
-  it("writes the 71 keys of the form's table in order; fields without value remove their keys", async () => {
+  it("writes the 72 keys of the form's table in order; fields without value remove their keys", async () => {
     expect(new Set(CLAVES_REAPERTURA.map((c) => c.clave))).toEqual(
       new Set(CLAVES_GUARDADAS.map((c) => c.clave)),
     );
-    expect(CLAVES_REAPERTURA).toHaveLength(71);
+    expect(CLAVES_REAPERTURA).toHaveLength(72);
     // An earlier request's form left every key.
     for (const c of CLAVES_GUARDADAS)
       if (c.tipo !== 'secreto') await platform.prefs.setString(c.clave, 'antes');

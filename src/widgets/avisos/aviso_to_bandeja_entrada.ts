@@ -35,6 +35,7 @@ import {
   vaciarProviderAmpliaciones,
 } from '../../provider/variables_ampliacion_provider';
 import { borrarProviderVariablesInternas, VariablesProvider } from '../../provider/variables_provider';
+import { CAMPO_IDENTIDAD, identidadAmpliacion, identidadFormulario } from '../../rest/identidad_envio';
 import { registrarAvisoToBandejaEntrada } from '../../rest/tax_report';
 import { CLAVES_IMAGENES_AMPLIACION } from '../../rest/upload';
 import { BLACK, RED } from '../../utils/ui';
@@ -135,6 +136,7 @@ async function fila(
   firma: string | null,
   pago: PagoSellado,
   payCcc: string | null,
+  identidad: string,
 ): Promise<Omit<Construida, 'solicitud'>> {
   const archivador = new Archivador();
   const sinDocumentos = new SolicitudNew({ ...sol });
@@ -158,7 +160,7 @@ async function fila(
     imageDniAnverso: s.imageDniAnversoProvider,
     imageDniReverso: s.imageDniReversoProvider,
     imageAnexo1: s.imageAnexo1Provider,
-    jsonSolicitud: SolicitudtoDb.jsonSolicitudDe(sinDocumentos, { ...pago }),
+    jsonSolicitud: SolicitudtoDb.jsonSolicitudDe(sinDocumentos, { ...pago, [CAMPO_IDENTIDAD]: identidad }),
     hasServicios: (sol.serviciosSolicitados?.length ?? 0) > 0 ? 1 : 0,
   });
   await archivador.referenciarCampos(row, COLUMNAS_DOCUMENTO);
@@ -209,7 +211,11 @@ export async function crearSolicitud(context: AppContext): Promise<Construida> {
     s.payCccProvider === solicitud.payCcc
       ? pago.payCcc
       : (await sellarPago({ payCcc: s.payCccProvider, payCardNumber: null })).payCcc;
-  return { solicitud, ...(await fila(s, solicitud, id, false, s.imagefirmaProvider, pago, columna)) };
+  const identidad = await identidadFormulario();
+  return {
+    solicitud,
+    ...(await fila(s, solicitud, id, false, s.imagefirmaProvider, pago, columna, identidad)),
+  };
 }
 
 /**
@@ -240,7 +246,11 @@ export async function crearSolicitudAmpliacion(
     },
     servicios,
   );
-  return { solicitud, ...(await fila(s, solicitud, id, true, a.imagefirmaAmpliacionProvider, pago, null)) };
+  const identidad = identidadAmpliacion(context);
+  return {
+    solicitud,
+    ...(await fila(s, solicitud, id, true, a.imagefirmaAmpliacionProvider, pago, null, identidad)),
+  };
 }
 
 /**
