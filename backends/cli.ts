@@ -3,7 +3,7 @@
 import { SEED_USERS } from './fixtures/users';
 import { type Backends, start } from './index';
 import { DEFAULT_PORTS } from './ports';
-import { defaultMailDir } from './settings';
+import { defaultBridgeKeysFile, defaultMailDir } from './settings';
 
 export async function startDefault(): Promise<Backends> {
   const p = DEFAULT_PORTS;
@@ -18,6 +18,7 @@ export async function startDefault(): Promise<Backends> {
       images: p.images,
     },
     mailDir: defaultMailDir(),
+    bridgeKeysFile: defaultBridgeKeysFile(),
   });
 }
 
