@@ -20,7 +20,7 @@ import {
   resolverCampos,
   resolverValor,
 } from '../../db/documentos';
-import { abrirPagoSolicitud } from '../../model/solicitud/pago_sellado';
+import { abrirPagoSolicitud, type CampoPago, pagoPorPedir } from '../../model/solicitud/pago_sellado';
 import { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
 import { platform } from '../../platform';
@@ -86,7 +86,7 @@ async function escribirDelante(
 export async function _editarSolicitud(
   row: SolicitudtoDb,
   sol = leerFila(row),
-  pagoAbierto: Promise<void> = abrirPagoSolicitud(sol),
+  pagoAbierto: Promise<unknown> = abrirPagoSolicitud(sol),
   documentos: Promise<Documentos> = Promise.resolve(new Map()),
 ): Promise<void> {
   await pagoAbierto;
@@ -285,7 +285,7 @@ async function reabrir(resumen: SolicitudtoDb, context: AppContext): Promise<voi
   const ampliacion = esAmpliacion(resumen);
   let row = resumen;
   let sol: SolicitudNew;
-  let pago: Promise<void> | undefined;
+  let pago: Promise<CampoPago[]> | undefined;
   let documentos: Promise<Documentos> = Promise.resolve(new Map());
   // The documents of a request reopened just before go in first (theirs would land over these).
   await documentosGuardados().catch(() => undefined);
@@ -330,6 +330,16 @@ async function reabrir(resumen: SolicitudtoDb, context: AppContext): Promise<voi
     // Documents that could not be read close the form, which says so (see its restore).
     documentosGuardados().catch((e) => descartar(e, row));
   context.navigator.replaceNamed(ampliacion ? 'ampliacionEditor' : 'nuevo');
+  // A stored IBAN or card number that can no longer be opened opens empty: the form says which.
+  const porPedir = pagoPorPedir((await pago?.catch(() => [])) ?? []);
+  if (porPedir)
+    void context.dialogs.alert({
+      icon: 'warning',
+      iconColor: '#FF9800',
+      title: 'ATENCIÓN',
+      message: porPedir,
+      buttons: [{ text: 'Ok', color: '#FF9800' }],
+    });
 }
 
 /** Throws `DocumentoPerdidoError` when a document the request refers to is not among `tenidas`. */
