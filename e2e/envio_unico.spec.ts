@@ -14,8 +14,8 @@ test.beforeEach(async () => {
 const CLIENTE = 'juan.perez@correo.test';
 
 /** A whole request, saved with "Grabar", one CONTRATAR away from its upload. */
-async function lista(f: Formulario): Promise<void> {
-  await f.abrir();
+async function lista(f: Formulario, abrir = true): Promise<void> {
+  if (abrir) await f.abrir();
   await f.titular();
   await f.cobertura();
   await f.contacto();
@@ -137,4 +137,55 @@ test('reloaded after "Continuar": one e-mail, nothing left to send, an empty for
   expect(await preferencia(page, 'personaFisicaNombre')).toBeNull();
   await expect(new HomePageModel(page).button('Nueva')).toBeVisible();
   expect(await recibidas()).toHaveLength(antes + 1);
+});
+
+test('an upload whose answer was lost, then a second request of the same customer: both reach the service, each e-mail goes once', async ({
+  page,
+  stack,
+}) => {
+  test.setTimeout(240_000);
+  const f = new Formulario(page);
+  await lista(f);
+  const antes = (await recibidas()).length;
+  // The service keeps the first request, but its answer never comes back: the app is closed.
+  await fault('/api/insertSolicitud/', { answerDelayMs: 10_000 });
+  await f.contratarHastaCobertura(false);
+  await expect.poll(async () => (await recibidas()).length).toBe(antes + 1);
+  expect(await pendientes(page, 'envio')).toHaveLength(1);
+  // At the next sign-in the sent list cannot be read: the mark waits for the next send.
+  for (let i = 0; i < 3; i++) await fault('/api/solicitudes/', 'drop');
+  await reabrir(f);
+  await page.waitForTimeout(1000);
+  await fetch(`${process.env.NORVIA_CONTROL_URL}/faults/clear`, { method: 'POST' });
+  expect(await pendientes(page, 'envio')).toHaveLength(1);
+
+  // The salesperson clears the form and types another request of the same customer.
+  await new HomePageModel(page).button(/Nueva|Continuar/).click();
+  await f.shell.expectScreen('nuevo');
+  await f.s.getByRole('button', { name: 'Limpiar formulario' }).click();
+  await f.responder('¿LIMPIAR EL FORMULARIO?', 'Borrar');
+  await f.shell.expectScreen('nuevo');
+  await f.s.getByLabel('Modalidad').selectOption('RESIDENCIAL');
+  await expect(f.campo('NOMBRE')).toHaveValue('');
+  await lista(f, false);
+  await f.contratarHastaCobertura(false);
+  await f.responder('SOLICITUD ENVIADA');
+  await f.shell.expectScreen('bandejaEntrada');
+
+  const nuevas = (await recibidas()).slice(antes);
+  expect(nuevas.map((r) => [r.perNumeroDocSpain, r.perNombre])).toEqual([
+    ['11111111H', 'JUAN'],
+    ['11111111H', 'JUAN'],
+  ]);
+  expect(nuevas[0].fechaAlta).not.toBe(nuevas[1].fechaAlta);
+  // The first request's confirmation, kept when its mark was settled, and the second's.
+  await expect.poll(correosA(stack)).toBe(2);
+  await expect.poll(async () => pendientes(page, 'correo')).toEqual([]);
+  expect(await pendientes(page, 'envio')).toEqual([]);
+
+  // A later start settles nothing again and sends nothing more.
+  await reabrir(f);
+  await page.waitForTimeout(1000);
+  expect(correosA(stack)()).toBe(2);
+  expect(await recibidas()).toHaveLength(antes + 2);
 });

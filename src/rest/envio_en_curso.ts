@@ -119,7 +119,7 @@ export function resolverEnviosAnteriores(
   alIniciar = alIniciar.then(async () => {
     const marcas = await pendientes.lista('envio').catch(() => []);
     if (marcas.length === 0) return;
-    const enviadas = await getSolicitudesBackend(rest, email, password, context);
+    const enviadas = await getSolicitudesBackend(rest, email, password, context, true);
     if (enviadas === null) return;
     for (const m of marcas) {
       const d = leerMarca(m.datos);
@@ -162,7 +162,7 @@ export async function buscarEnvioAnterior(
   const progress = context.dialogs.showProgress('Enviando\n...espere');
   let enviadas: SolicitudNew[] | null;
   try {
-    enviadas = await getSolicitudesBackend(rest, email, password, context);
+    enviadas = await getSolicitudesBackend(rest, email, password, context, true);
   } finally {
     progress.close();
   }

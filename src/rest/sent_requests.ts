@@ -33,6 +33,8 @@ export async function getSolicitudesBackend(
   email: string,
   password: string,
   context: AppContext,
+  /** Any answer but the list is no list (null, nothing shown): what was sent must not be guessed. */
+  estricto = false,
 ): Promise<SolicitudNew[] | null> {
   try {
     debug(`getSolicitudesBackend() ${email}`);
@@ -41,6 +43,10 @@ export async function getSolicitudesBackend(
       return lista(readJson(res.body), 'La respuesta').map((x) =>
         SolicitudNew.fromJson(objeto(x, 'Solicitud')),
       );
+    }
+    if (estricto) {
+      debug(`RESPUESTA GET SOLICITUDES BACKEND-> CODE: ${res.status}`);
+      return null;
     }
     debug(`RESPUESTA GET SOLICITUDES BACKEND-> CODE: ${res.status} / RESP :${res.body}`, password);
     const error = ErrorBackend.fromJson(objeto(readJson(res.body), 'La respuesta'));

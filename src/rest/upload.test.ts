@@ -535,6 +535,7 @@ describe('an upload whose answer never came back', () => {
   it.each<[string, Fault | null, string | null, number]>([
     ['not arrived: the mark goes and the request is sent once', null, 'SOLICITUD ENVIADA', 1],
     ['the sent list cannot be read: nothing is sent blind', 'drop', ERROR_COMPROBAR, 0],
+    ["the sent list answers a gateway's 502: nothing is sent blind", { status: 502, body: '' }, ERROR_COMPROBAR, 0],
   ])('%s', async (_name, listFault, shown, posted) => {
     backend.faults.next('/api/insertSolicitud/', 'drop');
     await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
