@@ -16,6 +16,7 @@ import { type Backends, start } from './index';
 import {
   BRIDGE_MAX_BODY,
   BridgeLimiter,
+  type BridgeSettings,
   bridgeError,
   bridgeRoutes,
   DEFAULT_BRIDGE_LIMITS,
@@ -36,6 +37,19 @@ const message: MailMessage = {
 const ana = { email: SEED_USERS[0].email, password: SEED_USERS[0].password };
 const basic = (email: string, password: string) =>
   `Basic ${Buffer.from(`${email}:${password}`).toString('base64')}`;
+
+/** A bridge of its own on a free port: its send address and how to stop it. */
+async function serveBridge(settings: BridgeSettings): Promise<{ url: string; close: () => Promise<void> }> {
+  const bridge = createService({
+    name: 'bridge',
+    faults: new Faults(),
+    malformed: '{',
+    error: bridgeError,
+    routes: bridgeRoutes(settings),
+  });
+  const port = await listen(bridge, 0);
+  return { url: `http://127.0.0.1:${port}/send`, close: () => closeServer(bridge) };
+}
 
 let b: Backends;
 beforeAll(async () => {
@@ -425,25 +439,18 @@ describe('what the bridge tells of a failed send', () => {
   });
 
   it("a refusal of the bridge's own SMTP account is no refusal of the recipient", async () => {
-    const bridge = createService({
-      name: 'bridge',
-      faults: new Faults(),
-      malformed: '{',
-      error: bridgeError,
-      routes: bridgeRoutes({
-        senderAddress: b.smtp.user,
-        checkUser: async () => true,
-        sender: () => createSmtpSender({ ...b.smtp, password: 'rotada', ca: b.caPem }),
-      }),
+    const bridge = await serveBridge({
+      senderAddress: b.smtp.user,
+      checkUser: async () => true,
+      sender: () => createSmtpSender({ ...b.smtp, password: 'rotada', ca: b.caPem }),
     });
-    const port = await listen(bridge, 0);
     try {
-      const err = (await createBridgeSender(`http://127.0.0.1:${port}/send`, async () => ana)
+      const err = (await createBridgeSender(bridge.url, async () => ana)
         .send(message)
         .catch((e: unknown) => e)) as MailError;
       expect([err.status, err.mailFailure, err.recipientRefused]).toEqual([502, true, false]);
     } finally {
-      await closeServer(bridge);
+      await bridge.close();
     }
   });
 });
@@ -451,28 +458,21 @@ describe('what the bridge tells of a failed send', () => {
 describe('idempotency keys', () => {
   async function keyedBridge(file: string | null, clock = { t: 1_000_000 }) {
     const sent: MailMessage[] = [];
-    const bridge = createService({
-      name: 'bridge',
-      faults: new Faults(),
-      malformed: '{',
-      error: bridgeError,
-      routes: bridgeRoutes({
-        senderAddress: 'envios@norvia.test',
-        checkUser: async () => true,
-        answers: new IdempotencyStore(file, () => clock.t),
-        sender: () => ({
-          send: async (m) => {
-            if (m.to.endsWith('@rechazado.test'))
-              throw new MailError('550', true, [], null, { recipientRefused: true });
-            if (m.to.endsWith('@greylist.test')) throw new MailError('451', true);
-            sent.push(m);
-          },
-        }),
+    const bridge = await serveBridge({
+      senderAddress: 'envios@norvia.test',
+      checkUser: async () => true,
+      answers: new IdempotencyStore(file, () => clock.t),
+      sender: () => ({
+        send: async (m) => {
+          if (m.to.endsWith('@rechazado.test'))
+            throw new MailError('550', true, [], null, { recipientRefused: true });
+          if (m.to.endsWith('@greylist.test')) throw new MailError('451', true);
+          sent.push(m);
+        },
       }),
     });
-    const port = await listen(bridge, 0);
-    const sender = (who = ana) => createBridgeSender(`http://127.0.0.1:${port}/send`, async () => who);
-    return { sent, sender, close: () => closeServer(bridge) };
+    const sender = (who = ana) => createBridgeSender(bridge.url, async () => who);
+    return { sent, sender, close: bridge.close };
   }
 
   it('a repeat within a day gets the first answer and sends nothing, also sent together and after a restart', async () => {

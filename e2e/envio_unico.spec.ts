@@ -63,6 +63,21 @@ async function reabrir(f: Formulario): Promise<void> {
   await f.shell.expectScreen('home');
 }
 
+/**
+ * A whole request sent whose answer the service holds back (it keeps the request): the upload's
+ * mark waits in the store. The count of requests before it.
+ */
+async function sinRespuesta(page: Page): Promise<{ f: Formulario; antes: number }> {
+  const f = new Formulario(page);
+  await lista(f);
+  const antes = (await recibidas()).length;
+  await fault('/api/insertSolicitud/', { answerDelayMs: 10_000 });
+  await f.contratarHastaCobertura(false);
+  await expect.poll(async () => (await recibidas()).length).toBe(antes + 1);
+  expect(await pendientes(page, 'envio')).toHaveLength(1);
+  return { f, antes };
+}
+
 function correosA(stack: { backends: { mailbox: { to: string[] }[] } }) {
   return () => stack.backends.mailbox.filter((m) => m.to.some((a) => a.toLowerCase() === CLIENTE)).length;
 }
@@ -72,15 +87,8 @@ test('reloaded while the upload waits for its answer: the next sign-in finds it 
   stack,
 }) => {
   test.setTimeout(150_000);
-  const f = new Formulario(page);
-  await lista(f);
-  const antes = (await recibidas()).length;
-  // The service keeps the request but holds its answer back; the app is reloaded meanwhile.
-  await fault('/api/insertSolicitud/', { answerDelayMs: 10_000 });
-  await f.contratarHastaCobertura(false);
-  await expect.poll(async () => (await recibidas()).length).toBe(antes + 1);
+  const { f, antes } = await sinRespuesta(page);
   await expect(page.getByRole('progressbar', { name: 'Enviando ...espere' })).toBeVisible();
-  expect(await pendientes(page, 'envio')).toHaveLength(1);
   expect(await preferencia(page, 'personaFisicaNombre')).toBe('JUAN');
   await reabrir(f);
 
@@ -144,14 +152,7 @@ test('an upload whose answer was lost, then a second request of the same custome
   stack,
 }) => {
   test.setTimeout(240_000);
-  const f = new Formulario(page);
-  await lista(f);
-  const antes = (await recibidas()).length;
-  // The service keeps the first request, but its answer never comes back: the app is closed.
-  await fault('/api/insertSolicitud/', { answerDelayMs: 10_000 });
-  await f.contratarHastaCobertura(false);
-  await expect.poll(async () => (await recibidas()).length).toBe(antes + 1);
-  expect(await pendientes(page, 'envio')).toHaveLength(1);
+  const { f, antes } = await sinRespuesta(page);
   // At the next sign-in the sent list cannot be read: the mark waits for the next send.
   for (let i = 0; i < 3; i++) await fault('/api/solicitudes/', 'drop');
   await reabrir(f);
