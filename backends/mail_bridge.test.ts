@@ -412,7 +412,7 @@ describe("the app's bridge sender under the bridge's limits", () => {
       await sender.send(message);
       const err = (await sender.send(message).catch((e: unknown) => e)) as MailError;
       expect(err).toBeInstanceOf(MailError);
-      expect(err.mailFailure).toBe(false);
+      expect([err.mailFailure, err.wait]).toEqual([false, 'limite']);
       expect(err.retryAfterMs).toBeGreaterThan(55_000);
       expect(err.retryAfterMs).toBeLessThanOrEqual(60_000);
       expect(correoEnEspera(err.retryAfterMs ?? 0)).toContain('se enviará solo dentro de 1 minuto.');

@@ -14,11 +14,11 @@ test.beforeEach(async () => {
 const CLIENTE = 'juan.perez@correo.test';
 
 /** A whole request, saved with "Grabar", one CONTRATAR away from its upload. */
-async function lista(f: Formulario, abrir = true): Promise<void> {
+async function lista(f: Formulario, abrir = true, email?: string): Promise<void> {
   if (abrir) await f.abrir();
   await f.titular();
   await f.cobertura();
-  await f.contacto();
+  await f.contacto(email);
   await f.servicio();
   await f.boton('CONTRATAR').click();
   await f.responder('Verificado');
@@ -190,3 +190,51 @@ test('an upload whose answer was lost, then a second request of the same custome
   expect(correosA(stack)()).toBe(2);
   expect(await recibidas()).toHaveLength(antes + 2);
 });
+
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test(`after "Continuar", at ${size.width} x ${size.height}: a mail service that asks to wait is a notice, a refused address a warning with the customer's name`, async ({
+    page,
+    stack,
+  }) => {
+    test.setTimeout(240_000);
+    await page.setViewportSize(size);
+    const shot = (name: string) =>
+      page.screenshot({ path: test.info().outputPath(`${name}-${size.width}x${size.height}.png`) });
+    const f = new Formulario(page);
+    await lista(f);
+    await fault('/send', { status: 429, body: JSON.stringify({ Error: 'Demasiados', wait: 'limite' }) });
+    await f.contratarHastaCobertura(false);
+    await f.responder('SOLICITUD ENVIADA');
+    await expect(f.shell.banner()).toContainText('La solicitud se ha enviado.');
+    await expect(f.shell.banner()).toContainText('se enviará solo dentro de 1 minuto.');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await shot('correo-en-espera');
+    expect(await pendientes(page, 'correo')).toHaveLength(1);
+    await expect(f.shell.banner()).toBeHidden({ timeout: 15_000 });
+
+    // Another request, to an address whose mail server refuses it for good.
+    await reabrir(f);
+    await new HomePageModel(page).button(/Nueva|Continuar/).click();
+    await f.shell.expectScreen('nuevo');
+    await f.s.getByLabel('Modalidad').selectOption('RESIDENCIAL');
+    await lista(f, false, 'juan@rechazado.test');
+    await f.contratarHastaCobertura(false);
+    await f.responder('SOLICITUD ENVIADA');
+    await expect(f.dialogo).toContainText('CORREO NO ENVIADO');
+    await expect(f.dialogo).toContainText(
+      'El correo de confirmación de la solicitud de JUAN PEREZ LOPEZ no se ha enviado: la dirección juan@rechazado.test no existe o no admite correo.',
+    );
+    await page.waitForTimeout(400);
+    await shot('direccion-rechazada');
+    await f.dialogo.getByRole('button', { name: 'Ok' }).click();
+    // Dropped, never sent; the first one goes as it would have (now or when the wait is over).
+    await expect
+      .poll(async () => (await pendientes(page, 'correo')).map((c) => c.clave))
+      .not.toContain('juan@rechazado.test');
+    expect(stack.backends.mailbox.flatMap((m) => m.to)).not.toContain('juan@rechazado.test');
+  });
+}

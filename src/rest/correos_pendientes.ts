@@ -16,8 +16,8 @@ export function correoEnEspera(ms: number, motivo: MailWait = 'limite'): string 
   const min = Math.max(1, Math.ceil(ms / 60_000));
   const cuando = `dentro de ${min} ${min === 1 ? 'minuto' : 'minutos'}`;
   return motivo === 'bloqueo'
-    ? `La solicitud se ha enviado. El servicio de correo no admite envíos de su cuenta durante unos minutos por varios intentos fallidos de contraseña.\nEl correo de confirmación al cliente queda guardado y se enviará solo ${cuando}.`
-    : `La solicitud se ha enviado. El servicio de correo admite pocos correos por minuto.\nEl correo de confirmación al cliente queda guardado y se enviará solo ${cuando}.`;
+    ? `La solicitud se ha enviado.\nEl servicio de correo no admite envíos de su cuenta durante unos minutos por varios intentos fallidos de contraseña: el correo de confirmación al cliente queda guardado y se enviará solo ${cuando}.`
+    : `La solicitud se ha enviado.\nEl servicio de correo admite pocos correos por minuto: el correo de confirmación al cliente queda guardado y se enviará solo ${cuando}.`;
 }
 
 export const CORREO_NO_ENVIADO = 'CORREO NO ENVIADO';

@@ -371,12 +371,12 @@ describe('an accepted request is marked sent before its dialog, and its e-mail w
     [
       'a send limit',
       'limite',
-      'La solicitud se ha enviado. El servicio de correo admite pocos correos por minuto.\nEl correo de confirmación al cliente queda guardado y se enviará solo dentro de 2 minutos.',
+      'La solicitud se ha enviado.\nEl servicio de correo admite pocos correos por minuto: el correo de confirmación al cliente queda guardado y se enviará solo dentro de 2 minutos.',
     ],
     [
       'a locked account',
       'bloqueo',
-      'La solicitud se ha enviado. El servicio de correo no admite envíos de su cuenta durante unos minutos por varios intentos fallidos de contraseña.\nEl correo de confirmación al cliente queda guardado y se enviará solo dentro de 2 minutos.',
+      'La solicitud se ha enviado.\nEl servicio de correo no admite envíos de su cuenta durante unos minutos por varios intentos fallidos de contraseña: el correo de confirmación al cliente queda guardado y se enviará solo dentro de 2 minutos.',
     ],
   ])(
     'a mail service that asks to wait (%s): an informational notice, no error; the e-mail stays and goes after the wait',
@@ -535,7 +535,12 @@ describe('an upload whose answer never came back', () => {
   it.each<[string, Fault | null, string | null, number]>([
     ['not arrived: the mark goes and the request is sent once', null, 'SOLICITUD ENVIADA', 1],
     ['the sent list cannot be read: nothing is sent blind', 'drop', ERROR_COMPROBAR, 0],
-    ["the sent list answers a gateway's 502: nothing is sent blind", { status: 502, body: '' }, ERROR_COMPROBAR, 0],
+    [
+      "the sent list answers a gateway's 502: nothing is sent blind",
+      { status: 502, body: '' },
+      ERROR_COMPROBAR,
+      0,
+    ],
   ])('%s', async (_name, listFault, shown, posted) => {
     backend.faults.next('/api/insertSolicitud/', 'drop');
     await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
