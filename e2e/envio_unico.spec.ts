@@ -165,6 +165,8 @@ test('an upload whose answer was lost, then a second request of the same custome
   await f.shell.expectScreen('nuevo');
   await f.s.getByRole('button', { name: 'Limpiar formulario' }).click();
   await f.responder('¿LIMPIAR EL FORMULARIO?', 'Borrar');
+  // The fresh form, without a modality yet.
+  await expect(f.campo('NOMBRE')).toHaveCount(0);
   await f.shell.expectScreen('nuevo');
   await f.s.getByLabel('Modalidad').selectOption('RESIDENCIAL');
   await expect(f.campo('NOMBRE')).toHaveValue('');
