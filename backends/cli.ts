@@ -3,7 +3,7 @@
 import { SEED_USERS } from './fixtures/users';
 import { type Backends, start } from './index';
 import { defaultPorts, startFailure } from './ports';
-import { defaultMailDir } from './settings';
+import { defaultBridgeKeysFile, defaultMailDir } from './settings';
 
 export async function startDefault(): Promise<Backends> {
   const p = defaultPorts();
@@ -18,6 +18,7 @@ export async function startDefault(): Promise<Backends> {
       images: p.images,
     },
     mailDir: defaultMailDir(),
+    bridgeKeysFile: defaultBridgeKeysFile(),
   });
 }
 

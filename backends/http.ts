@@ -42,6 +42,8 @@ export interface Route {
   handler: Handler;
   /** Largest body taken, in bytes (40 MB unless told); a bigger one gets 413 unread. */
   maxBody?: number;
+  /** A body not whole within this many milliseconds gets 408 and its connection is cut. */
+  bodyTimeoutMs?: number;
   /** Runs before the body is read; an answer refuses the request without reading it. */
   before?: (req: Omit<Request, 'body'>) => Answer | null | Promise<Answer | null>;
 }
@@ -107,7 +109,7 @@ export interface ServiceOptions {
 const CORS = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, OPTIONS',
-  'access-control-allow-headers': 'token, username, content-type, authorization',
+  'access-control-allow-headers': 'token, username, content-type, authorization, idempotency-key',
   'access-control-max-age': '600',
   'access-control-expose-headers': 'retry-after',
 };
@@ -117,9 +119,14 @@ export const MAX_BODY = 40 * 1024 * 1024;
 const MAX_DISCARD = 64 * 1024 * 1024;
 
 class TooLarge extends Error {}
+class TooSlow extends Error {}
 
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+function readBody(req: IncomingMessage, limit: number, timeoutMs?: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    const timer = timeoutMs === undefined ? undefined : setTimeout(() => reject(new TooSlow()), timeoutMs);
+    const done = () => clearTimeout(timer);
+    req.on('end', done);
+    req.on('close', done);
     const chunks: Buffer[] = [];
     let size = 0;
     let over = false;
@@ -229,8 +236,13 @@ export function createService(opts: ServiceOptions): Server {
     if (expectsContinue) res.writeContinue();
     let body: Buffer;
     try {
-      body = await readBody(req, limit);
+      body = await readBody(req, limit, m?.route.bodyTimeoutMs);
     } catch (e) {
+      if (e instanceof TooSlow) {
+        res.once('finish', () => req.socket.destroy());
+        reply(res, opts.error(408, 'El cuerpo de la petición no ha llegado a tiempo'));
+        return;
+      }
       if (!(e instanceof TooLarge)) throw e;
       reply(res, tooLarge());
       return;

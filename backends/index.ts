@@ -8,7 +8,13 @@ import { type FaultService, Faults } from './faults';
 import { FIBRE_MALFORMED, fibreError, fibreRoutes } from './fibre_service';
 import { type Answer, closeServer, createService, json, listen, type Route } from './http';
 import { imageError, imageRoutes } from './image_host';
-import { BridgeLimiter, bridgeError, bridgeRoutes, requestServiceUserCheck } from './mail_bridge';
+import {
+  BridgeLimiter,
+  bridgeError,
+  bridgeRoutes,
+  IdempotencyStore,
+  requestServiceUserCheck,
+} from './mail_bridge';
 import { requestRoutes } from './request_service';
 import { type BackendSettings, defaultSettings, mailTextSettings } from './settings';
 import { type ReceivedMail, startSmtp } from './smtp';
@@ -34,6 +40,8 @@ export interface StartOptions {
   settings?: Partial<BackendSettings>;
   /** Folder for received .eml files; null keeps mail in memory only (the default for start()). */
   mailDir?: string | null;
+  /** File of the mail bridge's idempotency keys; null keeps them in memory only (the default). */
+  bridgeKeysFile?: string | null;
   /** The clock the tokens and time stamps follow (a frozen one in tests). */
   clock?: () => Date;
   /** Where handler failures are reported (console.error by default). */
@@ -153,11 +161,13 @@ export async function start(options: StartOptions = {}): Promise<Backends> {
       ports.fibre,
     );
     const bridgeLimiter = new BridgeLimiter(settings.bridgeLimits);
+    const bridgeAnswers = new IdempotencyStore(options.bridgeKeysFile ?? null);
     const bridgePort = await serve(
       'mail bridge',
       'mailBridge',
       bridgeRoutes({
         limiter: bridgeLimiter,
+        answers: bridgeAnswers,
         senderAddress: settings.smtpUser,
         sender: smtpSender,
         checkUser: requestServiceUserCheck(requestUrl, tls.caPem),
@@ -173,6 +183,7 @@ export async function start(options: StartOptions = {}): Promise<Backends> {
       store.reset();
       faults.clear();
       bridgeLimiter.reset();
+      bridgeAnswers.reset();
       smtp.mailbox.length = 0;
     };
     const controlPort = await serve(

@@ -1,7 +1,10 @@
 // The browser's mail road end to end: bridge sender → mail bridge → SMTP server; the bridge's
 // refusals (caller, recipient, sender, size) before anything is sent; and a bridge whose SMTP server
 // offers no STARTTLS refusing to send.
+import { mkdtempSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MailError, type MailMessage } from '../src/platform/mail';
 import { createBridgeSender } from '../src/platform/mail/bridge';
@@ -13,9 +16,11 @@ import { type Backends, start } from './index';
 import {
   BRIDGE_MAX_BODY,
   BridgeLimiter,
+  type BridgeSettings,
   bridgeError,
   bridgeRoutes,
   DEFAULT_BRIDGE_LIMITS,
+  IdempotencyStore,
 } from './mail_bridge';
 import { bridgeLimitSettings } from './settings';
 import { startSmtp } from './smtp';
@@ -32,6 +37,19 @@ const message: MailMessage = {
 const ana = { email: SEED_USERS[0].email, password: SEED_USERS[0].password };
 const basic = (email: string, password: string) =>
   `Basic ${Buffer.from(`${email}:${password}`).toString('base64')}`;
+
+/** A bridge of its own on a free port: its send address and how to stop it. */
+async function serveBridge(settings: BridgeSettings): Promise<{ url: string; close: () => Promise<void> }> {
+  const bridge = createService({
+    name: 'bridge',
+    faults: new Faults(),
+    malformed: '{',
+    error: bridgeError,
+    routes: bridgeRoutes(settings),
+  });
+  const port = await listen(bridge, 0);
+  return { url: `http://127.0.0.1:${port}/send`, close: () => closeServer(bridge) };
+}
 
 let b: Backends;
 beforeAll(async () => {
@@ -181,7 +199,7 @@ describe('lock-outs and the send rate', () => {
   const limits = { maxFailures: 3, maxSourceFailures: 5, lockoutSeconds: 60, sendsPerMinute: 2 };
 
   /** A bridge on a free port whose user check knows one password, with a clock the test moves. */
-  async function limitedBridge() {
+  async function limitedBridge(checkMs = 0, bodyTimeoutMs?: number) {
     const clock = { t: 1_000_000 };
     const sent: MailMessage[] = [];
     let checks = 0;
@@ -193,8 +211,10 @@ describe('lock-outs and the send rate', () => {
       routes: bridgeRoutes({
         senderAddress: 'envios@norvia.test',
         limiter: new BridgeLimiter(limits, () => clock.t),
+        bodyTimeoutMs,
         checkUser: async (_e, p) => {
           checks++;
+          if (checkMs) await new Promise((r) => setTimeout(r, checkMs));
           return p === 'buena';
         },
         sender: () => ({ send: async (m) => void sent.push(m) }),
@@ -207,10 +227,22 @@ describe('lock-outs and the send rate', () => {
         headers: { 'content-type': 'application/json', authorization: basic(email, password) },
         body: JSON.stringify({ to: message.to, subject: message.subject, html: message.html }),
       });
-      const body = (await r.json()) as { Error?: string };
-      return { status: r.status, retryAfter: r.headers.get('retry-after'), error: body.Error };
+      const body = (await r.json()) as { Error?: string; wait?: string };
+      return {
+        status: r.status,
+        retryAfter: r.headers.get('retry-after'),
+        error: body.Error,
+        wait: body.wait,
+      };
     };
-    return { clock, sent, checks: () => checks, send, close: () => closeServer(bridge) };
+    return {
+      clock,
+      sent,
+      checks: () => checks,
+      send,
+      url: `http://127.0.0.1:${port}/send`,
+      close: () => closeServer(bridge),
+    };
   }
 
   it.each([
@@ -273,6 +305,71 @@ describe('lock-outs and the send rate', () => {
     }
   });
 
+  it.each([40, 100, 200])(
+    'a burst of %i guesses sent together meets the lock-out: the right password inside is refused',
+    async (n) => {
+      const b = await limitedBridge(30);
+      try {
+        const guesses = Array.from({ length: n }, (_, i) => (i === Math.floor(n / 2) ? 'buena' : 'mala'));
+        const answers = await Promise.all(guesses.map((p) => b.send('ana@x.test', p)));
+        const right = answers[Math.floor(n / 2)];
+        expect(right.status).toBe(429);
+        expect(answers.filter((a) => a.status === 401)).toHaveLength(limits.maxFailures);
+        expect(b.checks()).toBe(limits.maxFailures);
+        expect(b.sent).toEqual([]);
+        // One after the other, the lock-out holds as well.
+        expect((await b.send('ana@x.test', 'buena')).status).toBe(429);
+      } finally {
+        await b.close();
+      }
+    },
+  );
+
+  it('a locked account and the send limit answer apart, so the app can tell them apart', async () => {
+    const b = await limitedBridge();
+    try {
+      for (let i = 0; i < 2; i++) await b.send('luis@x.test', 'buena');
+      expect(await b.send('luis@x.test', 'buena')).toMatchObject({ status: 429, wait: 'limite' });
+      for (let i = 0; i < 3; i++) await b.send('ana@x.test', 'mala');
+      expect(await b.send('ana@x.test', 'buena')).toMatchObject({ status: 429, wait: 'bloqueo' });
+    } finally {
+      await b.close();
+    }
+  });
+
+  it('a body that trickles in is refused within its time and takes none of the minute', async () => {
+    const b = await limitedBridge(0, 300);
+    try {
+      const url = new URL(b.url);
+      const status = await new Promise<number>((resolve, reject) => {
+        const req = request(url, {
+          method: 'POST',
+          headers: {
+            authorization: basic('ana@x.test', 'buena'),
+            'content-type': 'application/json',
+            'content-length': 200,
+          },
+        });
+        const drip = setInterval(() => req.write(' '), 100);
+        req.on('response', (res) => {
+          clearInterval(drip);
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('error', (e) => {
+          clearInterval(drip);
+          reject(e);
+        });
+      });
+      expect(status).toBe(408);
+      expect((await b.send('ana@x.test', 'buena')).status).toBe(200);
+      expect((await b.send('ana@x.test', 'buena')).status).toBe(200);
+      expect(b.sent).toHaveLength(2);
+    } finally {
+      await b.close();
+    }
+  });
+
   it('a lock-out and the send window end with their time', async () => {
     const b = await limitedBridge();
     try {
@@ -315,13 +412,109 @@ describe("the app's bridge sender under the bridge's limits", () => {
       await sender.send(message);
       const err = (await sender.send(message).catch((e: unknown) => e)) as MailError;
       expect(err).toBeInstanceOf(MailError);
-      expect(err.mailFailure).toBe(false);
+      expect([err.mailFailure, err.wait]).toEqual([false, 'limite']);
       expect(err.retryAfterMs).toBeGreaterThan(55_000);
       expect(err.retryAfterMs).toBeLessThanOrEqual(60_000);
       expect(correoEnEspera(err.retryAfterMs ?? 0)).toContain('se enviará solo dentro de 1 minuto.');
       expect(limited.mailbox).toHaveLength(1);
     } finally {
       await limited.close();
+    }
+  });
+});
+
+describe('what the bridge tells of a failed send', () => {
+  it.each([
+    ['a mailbox that does not exist (550)', 'nadie@rechazado.test', true],
+    ['greylisting (451)', 'cliente@greylist.test', false],
+    ['a full mailbox (452)', 'cliente@lleno.test', false],
+  ])('%s at %s: the recipient refused for good is %s; nothing is sent', async (_what, to, refused) => {
+    const before = b.mailbox.length;
+    const err = (await createBridgeSender(b.mailBridgeUrl, async () => ana)
+      .send({ ...message, to })
+      .catch((e: unknown) => e)) as MailError;
+    expect(err).toBeInstanceOf(MailError);
+    expect([err.status, err.recipientRefused]).toEqual([502, refused]);
+    expect(b.mailbox).toHaveLength(before);
+  });
+
+  it("a refusal of the bridge's own SMTP account is no refusal of the recipient", async () => {
+    const bridge = await serveBridge({
+      senderAddress: b.smtp.user,
+      checkUser: async () => true,
+      sender: () => createSmtpSender({ ...b.smtp, password: 'rotada', ca: b.caPem }),
+    });
+    try {
+      const err = (await createBridgeSender(bridge.url, async () => ana)
+        .send(message)
+        .catch((e: unknown) => e)) as MailError;
+      expect([err.status, err.mailFailure, err.recipientRefused]).toEqual([502, true, false]);
+    } finally {
+      await bridge.close();
+    }
+  });
+});
+
+describe('idempotency keys', () => {
+  async function keyedBridge(file: string | null, clock = { t: 1_000_000 }) {
+    const sent: MailMessage[] = [];
+    const bridge = await serveBridge({
+      senderAddress: 'envios@norvia.test',
+      checkUser: async () => true,
+      answers: new IdempotencyStore(file, () => clock.t),
+      sender: () => ({
+        send: async (m) => {
+          if (m.to.endsWith('@rechazado.test'))
+            throw new MailError('550', true, [], null, { recipientRefused: true });
+          if (m.to.endsWith('@greylist.test')) throw new MailError('451', true);
+          sent.push(m);
+        },
+      }),
+    });
+    const sender = (who = ana) => createBridgeSender(bridge.url, async () => who);
+    return { sent, sender, close: bridge.close };
+  }
+
+  it('a repeat within a day gets the first answer and sends nothing, also sent together and after a restart', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'bridge-keys-')), 'keys.jsonl');
+    const clock = { t: 1_000_000 };
+    const first = await keyedBridge(file, clock);
+    const keyed = { ...message, idempotencyKey: 'confirmacion:1' };
+    try {
+      await Promise.all([first.sender().send(keyed), first.sender().send(keyed)]);
+      await first.sender().send(keyed);
+      expect(first.sent).toHaveLength(1);
+      // A refusal for good is an answer too; a temporary one is not kept.
+      const refused = { ...keyed, to: 'x@rechazado.test', idempotencyKey: 'confirmacion:2' };
+      for (let i = 0; i < 2; i++)
+        await expect(first.sender().send(refused)).rejects.toMatchObject({ recipientRefused: true });
+      // Another salesperson's key of the same text is hers.
+      await first.sender({ email: 'luis@norvia.test', password: 'x' }).send(keyed);
+      expect(first.sent).toHaveLength(2);
+    } finally {
+      await first.close();
+    }
+    const again = await keyedBridge(file, clock);
+    try {
+      await again.sender().send(keyed);
+      expect(again.sent).toHaveLength(0);
+      clock.t += 24 * 60 * 60 * 1000;
+      await again.sender().send(keyed);
+      expect(again.sent).toHaveLength(1);
+    } finally {
+      await again.close();
+    }
+  });
+
+  it('a temporary failure is not kept: the repeat sends', async () => {
+    const bridge = await keyedBridge(null);
+    try {
+      const keyed = { ...message, to: 'x@greylist.test', idempotencyKey: 'confirmacion:3' };
+      await expect(bridge.sender().send(keyed)).rejects.toMatchObject({ recipientRefused: false });
+      await bridge.sender().send({ ...keyed, to: message.to });
+      expect(bridge.sent).toHaveLength(1);
+    } finally {
+      await bridge.close();
     }
   });
 });

@@ -76,3 +76,8 @@ export function mailTextSettings(): {
 export function defaultMailDir(): string {
   return process.env.NORVIA_MAIL_DIR ?? join(BACKENDS_DIR, 'data', 'mail');
 }
+
+/** Where the mail bridge keeps the idempotency keys of the last day, so that a restart forgets none. */
+export function defaultBridgeKeysFile(): string {
+  return process.env.NORVIA_BRIDGE_KEYS_FILE ?? join(BACKENDS_DIR, 'data', 'bridge-keys.jsonl');
+}

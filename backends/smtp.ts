@@ -44,6 +44,13 @@ export interface LocalSmtp {
 
 export const SMTP_MAX_SIZE = 30 * 1024 * 1024;
 
+/** Recipient domains refused at RCPT TO, with the reply a real mail exchange would give. */
+export const RCPT_REPLIES: Record<string, { code: number; text: string }> = {
+  'rechazado.test': { code: 550, text: '5.1.1 Mailbox does not exist' },
+  'greylist.test': { code: 451, text: '4.7.1 Greylisted, please try again later' },
+  'lleno.test': { code: 452, text: '4.2.2 Mailbox full' },
+};
+
 export async function startSmtp(opts: SmtpOptions, port = 0): Promise<LocalSmtp> {
   const mailbox: ReceivedMail[] = [];
   if (opts.mailDir) mkdirSync(opts.mailDir, { recursive: true });
@@ -80,6 +87,14 @@ export async function startSmtp(opts: SmtpOptions, port = 0): Promise<LocalSmtp>
         return callback(e);
       }
       return callback();
+    },
+    onRcptTo(address, _session, callback) {
+      // Test domains whose mailboxes answer as real ones do: gone for good, greylisted, full.
+      const reply = RCPT_REPLIES[address.address.split('@').pop()?.toLowerCase() ?? ''];
+      if (!reply) return callback();
+      const e = new Error(reply.text) as Error & { responseCode: number };
+      e.responseCode = reply.code;
+      return callback(e);
     },
     onData(stream, session, callback) {
       const chunks: Buffer[] = [];

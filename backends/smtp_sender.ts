@@ -10,14 +10,27 @@ export const SMTP_TIMEOUT_MS = 60_000;
 const MAIL_CODES = new Set(['EAUTH', 'ENOAUTH', 'EENVELOPE', 'EMESSAGE', 'EPROTOCOL', 'ETLS', 'ESTREAM']);
 
 function toMailError(e: unknown, password: string): MailError {
-  const err = e as { code?: string; responseCode?: number; response?: string; message?: string };
+  const err = e as {
+    code?: string;
+    responseCode?: number;
+    response?: string;
+    message?: string;
+    command?: string;
+  };
   const code = String(err?.responseCode ?? err?.code ?? 'ERROR');
   // Never let the account's password travel on in an error text.
   const clean = (t: string) => (password ? t.split(password).join('***') : t);
   const text = clean(String(err?.response ?? err?.message ?? e));
   const certificate = /certificate|self.signed|unable to verify|altnames/i.test(String(err?.message ?? ''));
   const mailFailure = MAIL_CODES.has(String(err?.code)) && !certificate;
-  return new MailError(clean(String(err?.message ?? e)), mailFailure, [{ code, message: text }]);
+  // A permanent (5xx) reply to the recipient's RCPT TO: that address will never take it. A 4xx
+  // (greylisting, a full mailbox) or a refusal of the account is no such thing.
+  const status = Number(err?.responseCode);
+  const recipientRefused =
+    err?.code === 'EENVELOPE' && err?.command === 'RCPT TO' && status >= 500 && status < 600;
+  return new MailError(clean(String(err?.message ?? e)), mailFailure, [{ code, message: text }], null, {
+    recipientRefused,
+  });
 }
 
 export function createSmtpSender(settings: SmtpSettings): MailSender {

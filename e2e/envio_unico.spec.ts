@@ -14,11 +14,11 @@ test.beforeEach(async () => {
 const CLIENTE = 'juan.perez@correo.test';
 
 /** A whole request, saved with "Grabar", one CONTRATAR away from its upload. */
-async function lista(f: Formulario): Promise<void> {
-  await f.abrir();
+async function lista(f: Formulario, abrir = true, email?: string): Promise<void> {
+  if (abrir) await f.abrir();
   await f.titular();
   await f.cobertura();
-  await f.contacto();
+  await f.contacto(email);
   await f.servicio();
   await f.boton('CONTRATAR').click();
   await f.responder('Verificado');
@@ -63,6 +63,21 @@ async function reabrir(f: Formulario): Promise<void> {
   await f.shell.expectScreen('home');
 }
 
+/**
+ * A whole request sent whose answer the service holds back (it keeps the request): the upload's
+ * mark waits in the store. The count of requests before it.
+ */
+async function sinRespuesta(page: Page): Promise<{ f: Formulario; antes: number }> {
+  const f = new Formulario(page);
+  await lista(f);
+  const antes = (await recibidas()).length;
+  await fault('/api/insertSolicitud/', { answerDelayMs: 10_000 });
+  await f.contratarHastaCobertura(false);
+  await expect.poll(async () => (await recibidas()).length).toBe(antes + 1);
+  expect(await pendientes(page, 'envio')).toHaveLength(1);
+  return { f, antes };
+}
+
 function correosA(stack: { backends: { mailbox: { to: string[] }[] } }) {
   return () => stack.backends.mailbox.filter((m) => m.to.some((a) => a.toLowerCase() === CLIENTE)).length;
 }
@@ -72,15 +87,8 @@ test('reloaded while the upload waits for its answer: the next sign-in finds it 
   stack,
 }) => {
   test.setTimeout(150_000);
-  const f = new Formulario(page);
-  await lista(f);
-  const antes = (await recibidas()).length;
-  // The service keeps the request but holds its answer back; the app is reloaded meanwhile.
-  await fault('/api/insertSolicitud/', { answerDelayMs: 10_000 });
-  await f.contratarHastaCobertura(false);
-  await expect.poll(async () => (await recibidas()).length).toBe(antes + 1);
+  const { f, antes } = await sinRespuesta(page);
   await expect(page.getByRole('progressbar', { name: 'Enviando ...espere' })).toBeVisible();
-  expect(await pendientes(page, 'envio')).toHaveLength(1);
   expect(await preferencia(page, 'personaFisicaNombre')).toBe('JUAN');
   await reabrir(f);
 
@@ -138,3 +146,97 @@ test('reloaded after "Continuar": one e-mail, nothing left to send, an empty for
   await expect(new HomePageModel(page).button('Nueva')).toBeVisible();
   expect(await recibidas()).toHaveLength(antes + 1);
 });
+
+test('an upload whose answer was lost, then a second request of the same customer: both reach the service, each e-mail goes once', async ({
+  page,
+  stack,
+}) => {
+  test.setTimeout(240_000);
+  const { f, antes } = await sinRespuesta(page);
+  // At the next sign-in the sent list cannot be read: the mark waits for the next send.
+  for (let i = 0; i < 3; i++) await fault('/api/solicitudes/', 'drop');
+  await reabrir(f);
+  await page.waitForTimeout(1000);
+  await fetch(`${process.env.NORVIA_CONTROL_URL}/faults/clear`, { method: 'POST' });
+  expect(await pendientes(page, 'envio')).toHaveLength(1);
+
+  // The salesperson clears the form and types another request of the same customer.
+  await new HomePageModel(page).button(/Nueva|Continuar/).click();
+  await f.shell.expectScreen('nuevo');
+  await f.s.getByRole('button', { name: 'Limpiar formulario' }).click();
+  await f.responder('¿LIMPIAR EL FORMULARIO?', 'Borrar');
+  // The fresh form, without a modality yet.
+  await expect(f.campo('NOMBRE')).toHaveCount(0);
+  await f.shell.expectScreen('nuevo');
+  await f.s.getByLabel('Modalidad').selectOption('RESIDENCIAL');
+  await expect(f.campo('NOMBRE')).toHaveValue('');
+  await lista(f, false);
+  await f.contratarHastaCobertura(false);
+  await f.responder('SOLICITUD ENVIADA');
+  await f.shell.expectScreen('bandejaEntrada');
+
+  const nuevas = (await recibidas()).slice(antes);
+  expect(nuevas.map((r) => [r.perNumeroDocSpain, r.perNombre])).toEqual([
+    ['11111111H', 'JUAN'],
+    ['11111111H', 'JUAN'],
+  ]);
+  expect(nuevas[0].fechaAlta).not.toBe(nuevas[1].fechaAlta);
+  // The first request's confirmation, kept when its mark was settled, and the second's.
+  await expect.poll(correosA(stack)).toBe(2);
+  await expect.poll(async () => pendientes(page, 'correo')).toEqual([]);
+  expect(await pendientes(page, 'envio')).toEqual([]);
+
+  // A later start settles nothing again and sends nothing more.
+  await reabrir(f);
+  await page.waitForTimeout(1000);
+  expect(correosA(stack)()).toBe(2);
+  expect(await recibidas()).toHaveLength(antes + 2);
+});
+
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test(`after "Continuar", at ${size.width} x ${size.height}: a mail service that asks to wait is a notice, a refused address a warning with the customer's name`, async ({
+    page,
+    stack,
+  }) => {
+    test.setTimeout(240_000);
+    await page.setViewportSize(size);
+    const shot = (name: string) =>
+      page.screenshot({ path: test.info().outputPath(`${name}-${size.width}x${size.height}.png`) });
+    const f = new Formulario(page);
+    await lista(f);
+    await fault('/send', { status: 429, body: JSON.stringify({ Error: 'Demasiados', wait: 'limite' }) });
+    await f.contratarHastaCobertura(false);
+    await f.responder('SOLICITUD ENVIADA');
+    await expect(f.shell.banner()).toContainText('La solicitud se ha enviado.');
+    await expect(f.shell.banner()).toContainText('se enviará solo dentro de 1 minuto.');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await shot('correo-en-espera');
+    expect(await pendientes(page, 'correo')).toHaveLength(1);
+    await expect(f.shell.banner()).toBeHidden({ timeout: 15_000 });
+
+    // Another request, to an address whose mail server refuses it for good.
+    await reabrir(f);
+    await new HomePageModel(page).button(/Nueva|Continuar/).click();
+    await f.shell.expectScreen('nuevo');
+    await f.s.getByLabel('Modalidad').selectOption('RESIDENCIAL');
+    await lista(f, false, 'juan@rechazado.test');
+    await f.contratarHastaCobertura(false);
+    await f.responder('SOLICITUD ENVIADA');
+    await expect(f.dialogo).toContainText('CORREO NO ENVIADO');
+    await expect(f.dialogo).toContainText(
+      'El correo de confirmación de la solicitud de JUAN PEREZ LOPEZ no se ha enviado: la dirección juan@rechazado.test no existe o no admite correo.',
+    );
+    await page.waitForTimeout(400);
+    await shot('direccion-rechazada');
+    await f.dialogo.getByRole('button', { name: 'Ok' }).click();
+    // Dropped, never sent; the first one goes as it would have (now or when the wait is over).
+    await expect
+      .poll(async () => (await pendientes(page, 'correo')).map((c) => c.clave))
+      .not.toContain('juan@rechazado.test');
+    expect(stack.backends.mailbox.flatMap((m) => m.to)).not.toContain('juan@rechazado.test');
+  });
+}

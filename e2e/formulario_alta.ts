@@ -98,9 +98,9 @@ export class Formulario {
     await this.responder('COBERTURA DISPONIBLE');
   }
 
-  async contacto(): Promise<void> {
+  async contacto(email = 'JUAN.PEREZ@CORREO.TEST'): Promise<void> {
     await this.campo('TELEFONO MOVIL').fill('611000111');
-    await this.campo('EMAIL').fill('JUAN.PEREZ@CORREO.TEST');
+    await this.campo('EMAIL').fill(email);
     await this.campo('TIPO DE VIVIENDA').selectOption('EN PROPIEDAD');
     await this.campo('CCC').fill('ES9121000418450200051332');
   }

@@ -265,7 +265,7 @@ function enviado(): string {
 
 /**
  * The stored rows, column by column as the store holds them; the sealed IBAN and card number are
- * opened (their sealing is random), so that the rest stays the very bytes written.
+ * opened (their sealing is random) and the request's identity masked, so that the rest stays the very bytes written.
  */
 async function guardadas(): Promise<string> {
   const db = await DBSolicitudes.dbSolicitudes.database;
@@ -276,7 +276,8 @@ async function guardadas(): Promise<string> {
     for (const m of texto.matchAll(/"?(payCcc|payCardNumber)"?:"(sellado:1:[^"]+)"/g)) {
       out = out.replace(m[2], `abierto:${await sellador.abrir(m[1], m[2])}`);
     }
-    return out;
+    // Each request's identity is random too: only its presence is recorded.
+    return out.replace(/"identidadEnvio":"[0-9a-f-]{32,36}"/g, '"identidadEnvio":"(identidad)"');
   };
   const lineas: string[] = [];
   for (const row of rows) {

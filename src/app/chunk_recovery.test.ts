@@ -3,6 +3,7 @@ import {
   canFetchAgain,
   isChunkLoadError,
   probeUrlOf,
+  siVacio,
   stashSignIn,
   takeStashedSignIn,
 } from './chunk_recovery';
@@ -77,6 +78,22 @@ describe('the sign-in kept across a reload', () => {
     expect(await takeStashedSignIn(s.stores)).toEqual({ email: 'ana@norvia.es', password: 'Secreta1' });
     expect(s.secrets.size).toBe(0);
     expect(await takeStashedSignIn(s.stores)).toBeNull();
+  });
+
+  it('a tab closed before its reload leaves no password behind: the next start removes it', async () => {
+    const s = stores();
+    await stashSignIn(s.stores, 'ana@norvia.es', 'Secreta1');
+    s.session.clear();
+    expect(await takeStashedSignIn(s.stores)).toBeNull();
+    expect(s.secrets.size).toBe(0);
+  });
+
+  it.each([
+    ['an empty field', '', 'ana.garcia@norvia.test', 'ana.garcia@norvia.test'],
+    ['a field being typed in', 'ana.g', 'ana.garcia@norvia.test', 'ana.g'],
+    ['a typed field and nothing saved', 'luis', null, 'luis'],
+  ])('the saved e-mail fills %s only when empty', (_, typed, saved, shown) => {
+    expect(siVacio(saved)(typed)).toBe(shown);
   });
 
   it('an e-mail whose password is gone gives nothing to resume', async () => {

@@ -58,12 +58,18 @@ export async function stashSignIn(stores: ResumeStores, email: string, password:
   stores.session.setItem(RESUME_EMAIL, email);
 }
 
-/** The sign-in kept before a reload, taken once. */
+/**
+ * The sign-in kept before a reload, taken once. The password goes at every start, whatever became
+ * of the tab that kept it (one closed before its reload leaves its e-mail nowhere to find it).
+ */
 export async function takeStashedSignIn(
   stores: ResumeStores,
 ): Promise<{ email: string; password: string } | null> {
   const email = stores.session.getItem(RESUME_EMAIL);
-  if (email === null) return null;
+  if (email === null) {
+    await stores.secrets.set(RESUME_PASSWORD, null).catch(() => undefined);
+    return null;
+  }
   stores.session.removeItem(RESUME_EMAIL);
   let password: string | null = null;
   try {
@@ -72,4 +78,9 @@ export async function takeStashedSignIn(
     await stores.secrets.set(RESUME_PASSWORD, null).catch(() => undefined);
   }
   return password === null ? null : { email, password };
+}
+
+/** A value read back from the store fills a field only while the salesperson has typed nothing there. */
+export function siVacio(saved: string | null): (typed: string) => string {
+  return (typed) => (typed === '' && saved ? saved : typed);
 }

@@ -1,5 +1,11 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { canFetchAgain, isChunkLoadError, stashSignIn, takeStashedSignIn } from '../app/chunk_recovery';
+import {
+  canFetchAgain,
+  isChunkLoadError,
+  siVacio,
+  stashSignIn,
+  takeStashedSignIn,
+} from '../app/chunk_recovery';
 import { TextField } from '../app/text_field';
 import { useAppContext } from '../context/react_context';
 import { platform } from '../platform';
@@ -116,7 +122,8 @@ export function LoginPage() {
     const getEmailValueSP = async () => {
       try {
         const v = await platform.prefs.getString('email');
-        if (alive && v) setEmail(v);
+        // What the salesperson typed meanwhile stays.
+        if (alive && v) setEmail(siVacio(v));
       } catch {
         // left empty
       }
@@ -124,7 +131,7 @@ export function LoginPage() {
     const getPasswordValueSP = async () => {
       try {
         const v = await platform.secrets.get('password');
-        if (alive && v) setPassword(v);
+        if (alive && v) setPassword(siVacio(v));
       } catch {
         // left empty
       }

@@ -7,8 +7,8 @@ import { ServiciosAs400 } from '../model/ampliaciones/servicios_as400';
 import { platform } from '../platform';
 import { isJsonObject, type JsonObject, type JsonValue } from '../platform/json';
 import { avisoErrorLogin } from '../widgets/avisos/aviso_error_login';
+import { type ClienteRest, logsDe } from './cliente_rest';
 import { debug, debugStamp, errorText, logError, readXml, requirePath, wsUrl } from './rest_support';
-import { type ClienteRest, logsDe } from './upload';
 
 const RESPUESTA_ERROR = 'Respuesta del Servidor: Error';
 

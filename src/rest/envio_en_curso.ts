@@ -1,28 +1,34 @@
 // An upload whose answer never came back (the app was closed or killed, the connection dropped, the
 // answer could not be read) may have been accepted. Its mark stays in the store; the next sign-in and
 // the next send look for that request among the salesperson's sent requests before anything else:
-// found, it counts as sent; not found, the mark goes and a send goes ahead.
+// found, it counts as sent; not found, the mark goes and a send goes ahead. A mark stands for the one
+// request it was made for (its identity): another request, of the same customer or not, is sent.
 import type { AppContext } from '../context/app_context';
 import { pendientes } from '../db/pendientes';
 import type { SolicitudNew } from '../model/solicitud/solicitud_new';
-import { platform } from '../platform';
 import { isJsonObject, parseJson } from '../platform/json';
 import type { MailMessage } from '../platform/mail';
 import { avisoErrorLogin } from '../widgets/avisos/aviso_error_login';
-import { guardarCorreo } from './correos_pendientes';
+import { borrarSP } from '../widgets/formulario/cuerpo_solicitud/formulario_guardado';
+import { borrarFilaAhora, type ClienteRest, type Kind } from './cliente_rest';
+import { type DatosCorreo, guardarCorreo } from './correos_pendientes';
+import { identidadGuardada } from './identidad_envio';
 import { debug, errorText } from './rest_support';
 import { getSolicitudesBackend } from './sent_requests';
-import { borrarFilaAhora, borrarSP, type ClienteRest, type Kind } from './upload';
 
 export const ERROR_COMPROBAR =
   'No se ha podido comprobar si la solicitud enviada antes llegó al servidor.\nCompruebe su conexión e inténtelo de nuevo.';
 
 interface Marca {
   kind: Kind;
+  /** The request's identity; absent from a mark of an earlier build, which stands for no request. */
+  identidad?: string | null;
   fechaAlta: string | null;
   documento: string | null;
   fila: number | null;
   correo: MailMessage;
+  /** The customer's name and the stored e-mail's identity, for the e-mail kept when it arrived. */
+  datosCorreo?: DatosCorreo;
 }
 
 type ConDocumento = Pick<
@@ -40,16 +46,20 @@ export function documentoDe(s: ConDocumento): string | null {
 /** Marks an upload about to leave; null when the store could not keep the mark. */
 export async function marcarEnvio(
   kind: Kind,
+  identidad: string,
   solicitud: SolicitudNew,
   correo: MailMessage,
+  datosCorreo: DatosCorreo,
   fila: number | null,
 ): Promise<number | null> {
   const marca: Marca = {
     kind,
+    identidad,
     fechaAlta: solicitud.fechaAlta,
     documento: documentoDe(solicitud),
     fila,
     correo,
+    datosCorreo,
   };
   try {
     return await pendientes.anadir('envio', solicitud.fechaAlta, JSON.stringify(marca));
@@ -78,17 +88,20 @@ export type Anterior = 'enviar' | 'enviada' | 'parar';
 // The start-up look-up; a send waits for it, so that the two never settle one mark twice.
 let alIniciar: Promise<void> = Promise.resolve();
 
-/** The saved new-customer form is the request of this document (its holder's, whichever kind). */
-async function formularioDe(documento: string | null): Promise<boolean> {
-  if (documento === null) return false;
-  const claves = [
-    'personaFisicaDocumentoIdentidad',
-    'personaFisicaDocumentoIdentidad2',
-    'empresaNifAutonomo',
-    'empresaCif',
-  ];
-  const guardados = await Promise.all(claves.map((k) => platform.prefs.getString(k).catch(() => null)));
-  return guardados.includes(documento);
+/** The saved new-customer form holds the request of this mark (by its identity, never by its customer). */
+async function formularioDe(d: Marca): Promise<boolean> {
+  if (d.kind !== 'nuevo' || !d.identidad) return false;
+  return (await identidadGuardada()) === d.identidad;
+}
+
+/**
+ * An earlier request that arrived: marked sent as any accepted one (its e-mail kept, its inbox row
+ * and, when the form still holds it, the form's saved state removed).
+ */
+async function asentar(d: Marca): Promise<void> {
+  await guardarCorreo(d.correo, d.datosCorreo).catch((e) => debug(`Mail not kept: ${errorText(e)}`));
+  await borrarFilaAhora(d.fila);
+  if (await formularioDe(d)) await borrarSP().catch((e) => debug(`Saved form not removed: ${errorText(e)}`));
 }
 
 /**
@@ -106,17 +119,11 @@ export function resolverEnviosAnteriores(
   alIniciar = alIniciar.then(async () => {
     const marcas = await pendientes.lista('envio').catch(() => []);
     if (marcas.length === 0) return;
-    const enviadas = await getSolicitudesBackend(rest, email, password, context);
+    const enviadas = await getSolicitudesBackend(rest, email, password, context, true);
     if (enviadas === null) return;
     for (const m of marcas) {
       const d = leerMarca(m.datos);
-      if (d && llego(d, enviadas)) {
-        await guardarCorreo(d.correo).catch((e) => debug(`Mail not kept: ${errorText(e)}`));
-        await borrarFilaAhora(d.fila);
-        if (d.kind === 'nuevo' && (await formularioDe(d.documento))) {
-          await borrarSP().catch((e) => debug(`Saved form not removed: ${errorText(e)}`));
-        }
-      }
+      if (d && llego(d, enviadas)) await asentar(d);
       await quitarMarca(m.id);
     }
   });
@@ -131,16 +138,16 @@ function llego(d: Marca, enviadas: SolicitudNew[]): boolean {
 }
 
 /**
- * Settles the marks of earlier uploads: 'enviada' when the request being sent is one that already
- * arrived, 'parar' when the sent list cannot be read (nothing is sent blind), else 'enviar'. An
- * earlier request that arrived gets its e-mail kept and its inbox row removed.
+ * Settles the marks of earlier uploads: 'enviada' when the request being sent (`identidad`) is one
+ * that already arrived, 'parar' when the sent list cannot be read (nothing is sent blind), else
+ * 'enviar'. Another earlier request that arrived is settled as at sign-in.
  */
 export async function buscarEnvioAnterior(
   kind: Kind,
+  identidad: string,
   rest: ClienteRest,
   email: string,
   password: string,
-  solicitud: SolicitudNew,
   context: AppContext,
 ): Promise<Anterior> {
   await alIniciar;
@@ -155,7 +162,7 @@ export async function buscarEnvioAnterior(
   const progress = context.dialogs.showProgress('Enviando\n...espere');
   let enviadas: SolicitudNew[] | null;
   try {
-    enviadas = await getSolicitudesBackend(rest, email, password, context);
+    enviadas = await getSolicitudesBackend(rest, email, password, context, true);
   } finally {
     progress.close();
   }
@@ -167,10 +174,9 @@ export async function buscarEnvioAnterior(
   for (const m of marcas) {
     const d = leerMarca(m.datos);
     if (d && llego(d, enviadas)) {
-      if (d.kind === kind && d.documento === documentoDe(solicitud)) esta = true;
-      // The request being sent keeps its own e-mail; another one that arrived gets its own now.
-      else await guardarCorreo(d.correo).catch((e) => debug(`Mail not kept: ${errorText(e)}`));
-      await borrarFilaAhora(d.fila);
+      // The request being sent keeps its own e-mail and clears itself; another one is settled now.
+      if (d.kind === kind && d.identidad === identidad) esta = true;
+      else await asentar(d);
     }
     await quitarMarca(m.id);
   }

@@ -11,9 +11,9 @@ import { platform } from '../platform';
 import { isJsonObject, type JsonObject, type JsonValue, stringifyJson } from '../platform/json';
 import { RED } from '../utils/ui';
 import { avisoErrorLogin } from '../widgets/avisos/aviso_error_login';
+import { type ClienteRest, logsDe } from './cliente_rest';
 import { ERROR_CONEXION } from './messages';
 import { debug, debugStamp, errorText, logError, readJson, requestUrl } from './rest_support';
-import { type ClienteRest, logsDe } from './upload';
 
 function objeto(v: JsonValue | undefined, what: string): JsonObject {
   if (!isJsonObject(v)) throw new TypeError(`${what} no es un objeto`);
@@ -35,6 +35,8 @@ export async function getSolicitudesBackend(
   email: string,
   password: string,
   context: AppContext,
+  /** Any answer but the list is no list (null, nothing shown): what was sent must not be guessed. */
+  estricto = false,
 ): Promise<SolicitudNew[] | null> {
   try {
     debug(`getSolicitudesBackend() ${email}`);
@@ -43,6 +45,10 @@ export async function getSolicitudesBackend(
       return lista(readJson(res.body), 'La respuesta').map((x) =>
         SolicitudNew.fromJson(objeto(x, 'Solicitud')),
       );
+    }
+    if (estricto) {
+      debug(`RESPUESTA GET SOLICITUDES BACKEND-> CODE: ${res.status}`);
+      return null;
     }
     debug(`RESPUESTA GET SOLICITUDES BACKEND-> CODE: ${res.status} / RESP :${res.body}`, password);
     const error = ErrorBackend.fromJson(objeto(readJson(res.body), 'La respuesta'));

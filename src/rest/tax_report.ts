@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import { SolicitudProvider } from '../provider/solicitud_provider';
 import { RED, Ui } from '../utils/ui';
 import { avisoErrorLogin } from '../widgets/avisos/aviso_error_login';
+import { type ClienteRest, logsDe, pausaEnvio } from './cliente_rest';
 import { ERROR_CONEXION } from './messages';
 import {
   debug,
@@ -16,7 +17,6 @@ import {
   SIN_INFORMACION,
   wsUrl,
 } from './rest_support';
-import { type ClienteRest, logsDe, pausaEnvio } from './upload';
 
 const PROBLEMAS_SERVIDOR = 'Problemas de Conexión al Servidor, \ninténtelo más tarde';
 

@@ -367,33 +367,46 @@ describe('an accepted request is marked sent before its dialog, and its e-mail w
     expect(await pendientes.lista('correo')).toEqual([]);
   });
 
-  it('a mail service that asks to wait: the salesperson is told in Spanish, the e-mail stays and goes after the wait', async () => {
-    const smtp = platform.mail;
-    let refusals = 1;
-    overridePlatform({
-      mail: {
-        send: (m) =>
-          refusals-- > 0
-            ? Promise.reject(new MailError('Demasiados correos', false, [], 120_000))
-            : smtp.send(m),
-      },
-    });
-    await guardarCorreo({ ...correoDe('nuevo', solicitud()), to: 'ana@cliente.test' });
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    try {
-      await enviarCorreosPendientes(ctx);
-      expect(ctx.alerts.map((a) => a.message)).toEqual([
-        'Se han enviado demasiados correos en poco tiempo.\nEl correo de confirmación al cliente queda guardado y se enviará solo dentro de 2 minutos.',
-      ]);
-      expect(await pendientes.lista('correo')).toHaveLength(1);
-      await vi.advanceTimersByTimeAsync(120_000);
-    } finally {
-      vi.useRealTimers();
-    }
-    await until(() => backend.mailbox.length === 1);
-    await until(async () => (await pendientes.lista('correo')).length === 0);
-    expect(ctx.alerts).toHaveLength(1);
-  });
+  it.each<[string, 'bloqueo' | 'limite', string]>([
+    [
+      'a send limit',
+      'limite',
+      'La solicitud se ha enviado.\nEl servicio de correo admite pocos correos por minuto: el correo de confirmación al cliente queda guardado y se enviará solo dentro de 2 minutos.',
+    ],
+    [
+      'a locked account',
+      'bloqueo',
+      'La solicitud se ha enviado.\nEl servicio de correo no admite envíos de su cuenta durante unos minutos por varios intentos fallidos de contraseña: el correo de confirmación al cliente queda guardado y se enviará solo dentro de 2 minutos.',
+    ],
+  ])(
+    'a mail service that asks to wait (%s): an informational notice, no error; the e-mail stays and goes after the wait',
+    async (_, wait, text) => {
+      const smtp = platform.mail;
+      let refusals = 1;
+      overridePlatform({
+        mail: {
+          send: (m) =>
+            refusals-- > 0
+              ? Promise.reject(new MailError('Demasiados correos', false, [], 120_000, { status: 429, wait }))
+              : smtp.send(m),
+        },
+      });
+      await guardarCorreo({ ...correoDe('nuevo', solicitud()), to: 'ana@cliente.test' });
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      try {
+        await enviarCorreosPendientes(ctx);
+        expect(ctx.banners).toEqual([text]);
+        expect(ctx.alerts).toEqual([]);
+        expect(await pendientes.lista('correo')).toHaveLength(1);
+        await vi.advanceTimersByTimeAsync(120_000);
+      } finally {
+        vi.useRealTimers();
+      }
+      await until(() => backend.mailbox.length === 1);
+      await until(async () => (await pendientes.lista('correo')).length === 0);
+      expect(ctx.banners).toHaveLength(1);
+    },
+  );
 });
 
 describe('an upload whose answer never came back', () => {
@@ -459,9 +472,75 @@ describe('an upload whose answer never came back', () => {
     expect(backend.solicitudes().length).toBe(stored + 1);
   });
 
+  const sent = (from: number) =>
+    backend
+      .solicitudes()
+      .slice(from)
+      .map((r) => (JSON.parse(r.json) as { fechaAlta: string }).fechaAlta);
+  const mailTo = async () => (await pendientes.lista('correo')).map((c) => c.clave);
+
+  it.each<[string, 'nuevo' | 'ampliacion']>([
+    ['a new-customer request', 'nuevo'],
+    ['an extension', 'ampliacion'],
+  ])(
+    'a second request of the same customer after %s whose answer was lost is posted, and the first is settled once',
+    async (_, kind) => {
+      const post = kind === 'nuevo' ? createPost : createPostAmpliacion;
+      const build = () => {
+        const sol = kind === 'nuevo' ? nueva() : ampliacion();
+        sol.fechaAlta = String(++stamp);
+        return sol;
+      };
+      const a = ctx.holder(VariablesAmpliacionProvider);
+      a.codigoContratoAmpliacionProvider = 100001;
+      const from = backend.solicitudes().length;
+      const restore = answerLost();
+      const primera = build();
+      await post({ message: null }, EMAIL, PASSWORD, primera, ctx);
+      restore();
+      expect(await pendientes.lista('envio')).toHaveLength(1);
+
+      // Another request of the same customer: a new form (its saved state cleared) or another contract.
+      if (kind === 'nuevo') await platform.prefs.remove('identidadSolicitud');
+      else a.codigoContratoAmpliacionProvider = 100002;
+      const segunda = build();
+      await post({ message: null }, EMAIL, PASSWORD, segunda, ctx);
+      await ctx.waitForAlert('SOLICITUD ENVIADA');
+      expect(sent(from)).toEqual([primera.fechaAlta, segunda.fechaAlta]);
+      expect(await pendientes.lista('envio')).toEqual([]);
+      // Each request's own confirmation, once: the first's kept when it was settled, the second's now.
+      expect(await mailTo()).toEqual(['ana@cliente.test', 'ana@cliente.test']);
+      await resolverEnviosAnteriores({ message: null }, EMAIL, PASSWORD, ctx);
+      expect(await mailTo()).toHaveLength(2);
+      await enviarCorreosPendientes(null);
+      expect(backend.mailbox).toHaveLength(2);
+    },
+  );
+
+  it('a sign-in that settles an earlier request keeps the saved draft of another request of the same customer', async () => {
+    const sol = nueva();
+    const restore = answerLost();
+    await createPost({ message: null }, EMAIL, PASSWORD, sol, ctx);
+    restore();
+    // The form now holds another request of the same customer.
+    await platform.prefs.setString('identidadSolicitud', 'otra-solicitud-del-mismo-cliente');
+    await platform.prefs.setString('personaFisicaDocumentoIdentidad', documentoDe(sol) ?? '');
+    const draft = await formKeys();
+    await resolverEnviosAnteriores({ message: null }, EMAIL, PASSWORD, ctx);
+    expect(await pendientes.lista('envio')).toEqual([]);
+    expect(await mailTo()).toEqual(['ana@cliente.test']);
+    expect(await formKeys()).toEqual(draft);
+  });
+
   it.each<[string, Fault | null, string | null, number]>([
     ['not arrived: the mark goes and the request is sent once', null, 'SOLICITUD ENVIADA', 1],
     ['the sent list cannot be read: nothing is sent blind', 'drop', ERROR_COMPROBAR, 0],
+    [
+      "the sent list answers a gateway's 502: nothing is sent blind",
+      { status: 502, body: '' },
+      ERROR_COMPROBAR,
+      0,
+    ],
   ])('%s', async (_name, listFault, shown, posted) => {
     backend.faults.next('/api/insertSolicitud/', 'drop');
     await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);

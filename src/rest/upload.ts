@@ -7,7 +7,6 @@ import type { SolicitudNew } from '../model/solicitud/solicitud_new';
 import { platform } from '../platform';
 import { isJsonObject } from '../platform/json';
 import type { MailMessage } from '../platform/mail';
-import { LogsProvider } from '../provider/logs_provider';
 import { borrarProviderSolicitud, SolicitudProvider } from '../provider/solicitud_provider';
 import {
   VariablesAmpliacionProvider,
@@ -16,30 +15,16 @@ import {
 import { borrarProviderVariablesInternas } from '../provider/variables_provider';
 import { RED, Ui } from '../utils/ui';
 import { avisoErrorLogin } from '../widgets/avisos/aviso_error_login';
-import { enviarCorreosPendientes, guardarCorreo } from './correos_pendientes';
+import { borrarFilaAhora, type ClienteRest, type Kind, pausaEnvio } from './cliente_rest';
+import { type DatosCorreo, enviarCorreosPendientes, guardarCorreo } from './correos_pendientes';
 import { buscarEnvioAnterior, marcarEnvio, quitarMarca } from './envio_en_curso';
+import { fijarIdentidadAmpliacion, identidadDe } from './identidad_envio';
 import { ERROR_CONEXION } from './messages';
 import { debug, debugStamp, errorText, readJson, requestUrl } from './rest_support';
 import { construirCorreo, sendmail, sendmailAmpliacion } from './sendmail';
 
-/** What the operations of this client need of a `ConsultasRest` instance. */
-export interface ClienteRest {
-  message: string | null;
-  logsProvider?: LogsProvider | null;
-}
-
+export { borrarFilaAhora, type ClienteRest, type Kind, logsDe, pausa, pausaEnvio } from './cliente_rest';
 export { borrarProviderSolicitud, borrarProviderVariablesInternas };
-
-export function logsDe(rest: ClienteRest): LogsProvider {
-  return rest.logsProvider ?? new LogsProvider();
-}
-
-/** The pause between opening a progress overlay and sending; tests may shorten it. */
-export const pausa = { ms: 1000 };
-
-export function pausaEnvio(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, pausa.ms));
-}
 
 export const EXITO_SUBIDA = 'Se ha creado la solicitud correctamente en la base de datos';
 const FALLO_INSERTAR = 'Fallo al insertar solicitud, \n';
@@ -68,19 +53,11 @@ export const CLAVES_IMAGENES_AMPLIACION = [
 ] as const;
 
 export async function _limpiarProviderAmpliaciones(context: AppContext): Promise<void> {
-  // Observations, the ten amounts and the bonus flag stay for the next extension.
+  // Observations, the ten amounts and the bonus flag stay for the next extension, which is another request.
   vaciarProviderAmpliaciones(context, 'envio');
+  fijarIdentidadAmpliacion(context, null);
   const prefs = platform.prefs;
   void Promise.allSettled(CLAVES_IMAGENES_AMPLIACION.map((k) => prefs.remove(k)));
-}
-
-/** Deletes a local row and waits for it; a failure is only logged. */
-export async function borrarFilaAhora(id: number | null | undefined): Promise<void> {
-  if (id === null || id === undefined) return;
-  await DBSolicitudes.dbSolicitudes
-    .deleteSolicitud(id)
-    .then(() => {})
-    .catch((e) => debug(`ERROR ${debugStamp()} ${errorText(e)}`));
 }
 
 function borrarFila(id: number | null | undefined): Promise<void> {
@@ -135,8 +112,6 @@ function limpiarAmpliacion(solicitud: SolicitudNew, context: AppContext, guardad
   abrirBandeja(context);
 }
 
-export type Kind = 'nuevo' | 'ampliacion';
-
 /** The local row of the request being sent. */
 export function filaDe(kind: Kind, context: AppContext): number | null {
   return kind === 'nuevo'
@@ -153,9 +128,10 @@ export async function marcarEnviada(
   kind: Kind,
   correoCliente: MailMessage,
   fila: number | null,
+  datosCorreo?: DatosCorreo,
 ): Promise<boolean> {
   const [guardado, ...resto] = await Promise.allSettled([
-    guardarCorreo(correoCliente),
+    guardarCorreo(correoCliente, datosCorreo),
     kind === 'nuevo' ? borrarSP() : quitarImagenesAmpliacion(),
     borrarFilaAhora(fila),
   ]);
@@ -174,6 +150,25 @@ export function correoDe(kind: Kind, solicitud: SolicitudNew): MailMessage {
   return construirCorreo(solicitud.contactEmail, solicitud, kind === 'ampliacion');
 }
 
+/** The customer as the salesperson knows them: the company's name, or the person's. */
+export function nombreCliente(s: SolicitudNew): string | null {
+  const partes = (...p: (string | null)[]) =>
+    p
+      .map((x) => x?.trim() ?? '')
+      .filter((x) => x !== '')
+      .join(' ');
+  const nombre =
+    partes(s.empSociedadRazonSocial) ||
+    partes(s.empAutonomoNombre, s.empAutonomoPApellido, s.empAutonomoSApellido) ||
+    partes(s.perNombre, s.perPApellido, s.perSApellido);
+  return nombre === '' ? null : nombre;
+}
+
+/** What the stored e-mail of request `identidad` carries: one confirmation per request. */
+export function datosCorreoDe(identidad: string, solicitud: SolicitudNew): DatosCorreo {
+  return { cliente: nombreCliente(solicitud), clave: `confirmacion:${identidad}` };
+}
+
 function readJsonOrNull(body: string) {
   try {
     return readJson(body);
@@ -190,6 +185,7 @@ interface Answer {
 /** Sends the request one second after the overlay opened; null when no decodable answer came back. */
 async function enviar(
   kind: Kind,
+  identidad: string,
   email: string,
   password: string,
   solicitud: SolicitudNew,
@@ -201,7 +197,14 @@ async function enviar(
     const body = solicitud.toRawJson();
     await pausaEnvio();
     // Until a readable answer comes back the request may or may not have arrived: the mark says so.
-    const marca = await marcarEnvio(kind, solicitud, correoDe(kind, solicitud), filaDe(kind, context));
+    const marca = await marcarEnvio(
+      kind,
+      identidad,
+      solicitud,
+      correoDe(kind, solicitud),
+      datosCorreoDe(identidad, solicitud),
+      filaDe(kind, context),
+    );
     const res = await platform.http.postJson(url, body);
     // A refused extension whose body is not JSON still gets its refusal dialog, with a general text.
     const json = kind === 'ampliacion' && res.status !== 201 ? readJsonOrNull(res.body) : readJson(res.body);
@@ -254,15 +257,18 @@ async function subir(
   solicitud: SolicitudNew,
   context: AppContext,
 ): Promise<void> {
-  // An earlier upload whose answer never came back is looked for among the sent requests first.
-  const anterior = await buscarEnvioAnterior(kind, rest, email, password, solicitud, context);
+  // The same request on every press and after a reload: an earlier upload of it whose answer never
+  // came back is looked for among the sent requests first.
+  const identidad = await identidadDe(kind, context);
+  const datos = datosCorreoDe(identidad, solicitud);
+  const anterior = await buscarEnvioAnterior(kind, identidad, rest, email, password, context);
   if (anterior === 'parar') return;
   if (anterior === 'enviada') {
-    const guardado = await marcarEnviada(kind, correoDe(kind, solicitud), filaDe(kind, context));
+    const guardado = await marcarEnviada(kind, correoDe(kind, solicitud), filaDe(kind, context), datos);
     aceptada(kind, solicitud, context, guardado);
     return;
   }
-  const sent = await enviar(kind, email, password, solicitud, context);
+  const sent = await enviar(kind, identidad, email, password, solicitud, context);
   if (!sent) return;
   const { progress, answer } = sent;
   rest.message = answer.message;
@@ -288,7 +294,7 @@ async function subir(
   // A refusal that happens to carry the success text is still a refusal: nothing may be cleared.
   const ok = answer.status === 201 && rest.message === EXITO_SUBIDA;
   // Marked while the overlay still holds the screen.
-  const guardado = ok && (await marcarEnviada(kind, correoDe(kind, solicitud), filaDe(kind, context)));
+  const guardado = ok && (await marcarEnviada(kind, correoDe(kind, solicitud), filaDe(kind, context), datos));
   progress.close();
 
   if (ok) {

@@ -2,11 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { withStandIns } from '../../../test/stand_ins';
 import { DBSolicitudes } from '../../db/db_solicitudes';
 import { Archivador, CAMPOS_DOCUMENTO, claveDocumento, type Documentos } from '../../db/documentos';
-import { sellarPago } from '../../model/solicitud/pago_sellado';
+import { pagoPorPedir, sellarPago } from '../../model/solicitud/pago_sellado';
 import { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
 import { overridePlatform, platform } from '../../platform';
 import type { PreferenceStore } from '../../platform/preferences';
+import { createMemorySecrets } from '../../platform/secrets/memory';
 import { SolicitudProvider } from '../../provider/solicitud_provider';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
 import { CLAVES_IMAGENES_AMPLIACION } from '../../rest/upload';
@@ -71,6 +72,7 @@ beforeEach(() => {
     secrets: {
       set: rec('secret', (k, v) => secrets.set(k, v)),
       get: (k) => secrets.get(k),
+      read: (k) => secrets.read(k),
       remove: (k) => {
         writes.push(`secret-remove ${k}`);
         return secrets.remove(k);
@@ -336,6 +338,26 @@ describe('"Editar"', () => {
     await editarFila(new SolicitudtoDb({ id, perNombre: 'JUAN' }), env.ctx);
     expect(env.ctx.navigations).toEqual(['replaceNamed nuevo']);
     expect(await platform.prefs.getString('imagenDniAnverso')).toBe('anverso=');
+  });
+
+  it('a row whose sealed IBAN can no longer be opened opens with the field empty and says which to ask again; an unreadable key opens nothing', async () => {
+    // Sealed under a key this phone no longer holds.
+    const secrets = platform.secrets;
+    overridePlatform({ secrets: createMemorySecrets() });
+    const { payCcc } = await sellarPago({ payCcc: 'ES9121000418450200051332', payCardNumber: null });
+    overridePlatform({ secrets });
+    const row = fila(new SolicitudNew({ ...RESIDENCIAL, payCcc, payCardNumber: null }));
+    await editarFila(row, env.ctx);
+    expect(env.ctx.navigations).toEqual(['replaceNamed nuevo']);
+    expect(await platform.secrets.get('CCC')).toBeNull();
+    expect(env.ctx.lastAlert?.message).toBe(pagoPorPedir(['payCcc']));
+
+    // A credential store that cannot be read now: nothing opens, nothing is lost, a later tap opens it.
+    const alerts = env.ctx.alerts.length;
+    overridePlatform({ secrets: { ...secrets, read: () => Promise.reject(new Error('Keychain locked')) } });
+    await editarFila(row, env.ctx);
+    expect(env.ctx.navigations).toEqual(['replaceNamed nuevo']);
+    expect(env.ctx.alerts.slice(alerts).map((a) => a.message)).toEqual([ERROR_REAPERTURA]);
   });
 
   it('a second tap while the first reopening runs opens nothing more', async () => {

@@ -19,12 +19,13 @@ import {
   resolverCampos,
   resolverValor,
 } from '../../db/documentos';
-import { abrirPagoSolicitud } from '../../model/solicitud/pago_sellado';
+import { abrirPagoSolicitud, type CampoPago, pagoPorPedir } from '../../model/solicitud/pago_sellado';
 import type { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import type { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
 import { platform } from '../../platform';
 import { LogsProvider } from '../../provider/logs_provider';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
+import { fijarIdentidadAmpliacion, identidadDeFila, nuevaIdentidad } from '../../rest/identidad_envio';
 import { errorText } from '../../rest/rest_support';
 import { claveDocumentoAmpliacion } from '../../rest/upload';
 import { avisoErrorLogin } from '../../widgets/avisos/aviso_error_login';
@@ -80,7 +81,7 @@ async function escribirDelante(
 export async function _editarSolicitud(
   row: SolicitudtoDb,
   sol = leerFila(row),
-  pagoAbierto: Promise<void> = abrirPagoSolicitud(sol),
+  pagoAbierto: Promise<unknown> = abrirPagoSolicitud(sol),
   documentos: Promise<Documentos> = Promise.resolve(new Map()),
 ): Promise<void> {
   await pagoAbierto;
@@ -160,6 +161,8 @@ export async function _editarSolicitudAmpliacion(
   a.idSolicitudAmpliacionProvider = row.id;
   a.modalidadContratoAmpliacionProvider = s.modalidadContrato;
   a.codigoContratoAmpliacionProvider = s.codContrato;
+  // The stored extension goes on as itself (a row of an earlier build becomes one now).
+  fijarIdentidadAmpliacion(context, identidadDeFila(row.jsonSolicitud) ?? nuevaIdentidad());
   a.perNombreAmpliacionProvider = s.perNombre;
   a.perPApellidoAmpliacionProvider = s.perPApellido;
   a.perSApellidoAmpliacionProvider = s.perSApellido;
@@ -242,7 +245,7 @@ async function reabrir(resumen: SolicitudtoDb, context: AppContext): Promise<voi
   const ampliacion = esAmpliacion(resumen);
   let row = resumen;
   let sol: SolicitudNew;
-  let pago: Promise<void> | undefined;
+  let pago: Promise<CampoPago[]> | undefined;
   let documentos: Promise<Documentos> = Promise.resolve(new Map());
   // The documents of a request reopened just before go in first (theirs would land over these).
   await documentosGuardados().catch(() => undefined);
@@ -287,6 +290,16 @@ async function reabrir(resumen: SolicitudtoDb, context: AppContext): Promise<voi
     // Documents that could not be read close the form, which says so (see its restore).
     documentosGuardados().catch((e) => descartar(e, row));
   context.navigator.replaceNamed(ampliacion ? 'ampliacionEditor' : 'nuevo');
+  // A stored IBAN or card number that can no longer be opened opens empty: the form says which.
+  const porPedir = pagoPorPedir((await pago?.catch(() => [])) ?? []);
+  if (porPedir)
+    void context.dialogs.alert({
+      icon: 'warning',
+      iconColor: '#FF9800',
+      title: 'ATENCIÓN',
+      message: porPedir,
+      buttons: [{ text: 'Ok', color: '#FF9800' }],
+    });
 }
 
 /** Throws `DocumentoPerdidoError` when a document the request refers to is not among `tenidas`. */

@@ -14,6 +14,7 @@ import {
 } from '../../provider/variables_ampliacion_provider';
 import { ConsultasRest } from '../../rest/consultas_rest';
 import { consultaCambiarEmail, consultaContratosTramite } from '../../rest/extension_checks';
+import { fijarIdentidadAmpliacion } from '../../rest/identidad_envio';
 import { errorText, SIN_INFORMACION } from '../../rest/rest_support';
 import { CLAVES_IMAGENES_AMPLIACION } from '../../rest/upload';
 import { nombreDe } from '../../utils/titular';
@@ -123,6 +124,8 @@ const IMAGENES_SOLICITUD = [
  */
 export async function limpiarAmpliacion(context: AppContext, modo: 'pagina' | 'editor'): Promise<void> {
   vaciarProviderAmpliaciones(context, modo);
+  // What is edited next is another request.
+  fijarIdentidadAmpliacion(context, null);
   const v = context.holder(VariablesAmpliacionProvider);
   if (modo === 'pagina') v.idSolicitudAmpliacionProvider = null;
   const sp = context.holder(SolicitudProvider);
@@ -280,6 +283,8 @@ export class SolicitudAmpliacionPageState extends ChangeNotifier {
     const d = c.direccion;
     if (d === null || !/^\d+$/.test(c.numero ?? '')) return;
     const v = this.ampliacion;
+    // A contract chosen starts another extension, with an identity of its own.
+    fijarIdentidadAmpliacion(this.context, null);
     v.codigoContratoAmpliacionProvider = Number(c.numero);
     v.contactEmailAmpliacionProvider = c.mail;
     this.emailText = c.mail ?? '---';

@@ -2,7 +2,7 @@
 // SMTP under the server record's rules. The bridge knows the caller by the signed-in salesperson's
 // credentials, so the bundle carries no secret of its own; they only travel over HTTPS (or to a
 // loopback address during development).
-import { MailError, type MailMessage, type MailSender } from './index';
+import { MailError, type MailMessage, type MailProblem, type MailSender } from './index';
 
 export interface BridgeCredentials {
   email: string;
@@ -41,44 +41,102 @@ export function retryAfterMs(headers: Headers, now = Date.now()): number {
   return Number.isNaN(at) ? 60_000 : Math.max(0, at - now);
 }
 
+/**
+ * How long the app waits for the bridge's answer: past it the e-mail stays stored for the next run
+ * (a repeat carries the same idempotency key, so the bridge never sends it twice).
+ */
+export const BRIDGE_TIMEOUT_MS = 45_000;
+
+interface BridgeBody {
+  Error?: unknown;
+  problems?: unknown;
+  recipientRefused?: unknown;
+  wait?: unknown;
+}
+
+function problemsOf(body: BridgeBody): MailProblem[] {
+  if (!Array.isArray(body.problems)) return [];
+  return body.problems
+    .filter((p): p is { code: unknown; message: unknown } => !!p && typeof p === 'object')
+    .map((p) => ({ code: String(p.code), message: String(p.message) }));
+}
+
 export function createBridgeSender(
   url: string,
   credentials: () => Promise<BridgeCredentials | null>,
   fetchImpl: typeof fetch = fetch,
+  timeoutMs = BRIDGE_TIMEOUT_MS,
 ): MailSender {
   return {
     async send(message: MailMessage): Promise<void> {
       const target = checkedUrl(url);
       const who = await credentials();
       if (!who) throw new MailError('No signed-in salesperson to send the mail', false);
-      let res: Response;
+      const headers: Record<string, string> = {
+        'content-type': 'application/json',
+        authorization: basic(who),
+      };
+      if (message.idempotencyKey) headers['idempotency-key'] = message.idempotencyKey;
+      const abort = new AbortController();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => {
+          abort.abort();
+          reject(new MailError('Mail bridge did not answer in time', false));
+        }, timeoutMs);
+      });
       try {
-        res = await fetchImpl(target, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: basic(who) },
-          // The bridge fixes the sender; only the recipient, subject and body travel.
-          body: JSON.stringify({ to: message.to, subject: message.subject, html: message.html }),
-        });
-      } catch (e) {
-        throw new MailError(`Mail bridge unreachable: ${e instanceof Error ? e.message : String(e)}`, false);
+        const answer = (async () => {
+          let res: Response;
+          try {
+            res = await fetchImpl(target, {
+              method: 'POST',
+              headers,
+              // The bridge fixes the sender; only the recipient, subject and body travel.
+              body: JSON.stringify({ to: message.to, subject: message.subject, html: message.html }),
+              signal: abort.signal,
+            });
+          } catch (e) {
+            throw new MailError(
+              `Mail bridge unreachable: ${e instanceof Error ? e.message : String(e)}`,
+              false,
+            );
+          }
+          if (res.ok) return;
+          throw await failureOf(res);
+        })();
+        answer.catch(() => {});
+        await Promise.race([answer, late]);
+      } finally {
+        clearTimeout(timer);
       }
-      if (res.ok) return;
-      let problems: MailError['problems'] = [];
-      let text = `Mail bridge answered ${res.status}`;
-      try {
-        const body = (await res.json()) as { Error?: unknown; problems?: unknown };
-        if (typeof body.Error === 'string') text = body.Error;
-        if (Array.isArray(body.problems)) {
-          problems = body.problems
-            .filter((p): p is { code: unknown; message: unknown } => !!p && typeof p === 'object')
-            .map((p) => ({ code: String(p.code), message: String(p.message) }));
-        }
-      } catch {
-        // Not JSON: keep the status text.
-      }
-      if (res.status === 429) throw new MailError(text, false, problems, retryAfterMs(res.headers));
-      // 502 is the bridge's word for "the SMTP exchange refused it"; 400 for a recipient it refuses.
-      throw new MailError(text, res.status === 502 || res.status === 400, problems);
     },
   };
+}
+
+/**
+ * The bridge's refusal as a `MailError`. Only the bridge's own word that the recipient was refused
+ * for good (`recipientRefused`) makes it final: a gateway's 502 with any body, an SMTP failure of
+ * the bridge's account or a temporary SMTP reply all leave the e-mail for another run.
+ */
+async function failureOf(res: Response): Promise<MailError> {
+  let body: BridgeBody = {};
+  let text = `Mail bridge answered ${res.status}`;
+  try {
+    const v = (await res.json()) as unknown;
+    if (v && typeof v === 'object' && !Array.isArray(v)) body = v as BridgeBody;
+    if (typeof body.Error === 'string') text = body.Error;
+  } catch {
+    // Not JSON (a gateway's page): keep the status text.
+  }
+  const problems = problemsOf(body);
+  const status = res.status;
+  if (status === 429) {
+    const wait = body.wait === 'bloqueo' ? 'bloqueo' : 'limite';
+    return new MailError(text, false, problems, retryAfterMs(res.headers), { status, wait });
+  }
+  const recipientRefused = body.recipientRefused === true && status >= 400;
+  // 502 with problems is the bridge's word for "the SMTP exchange refused it".
+  const mailFailure = recipientRefused || (status === 502 && problems.length > 0);
+  return new MailError(text, mailFailure, problems, null, { status, recipientRefused });
 }

@@ -18,15 +18,20 @@ export function createNativeSecrets(plugin: NativeSecretsPlugin = SecureStorageP
       if (!NOT_FOUND.test(messageOf(e))) throw e;
     }
   };
+  const read = async (key: string) => {
+    try {
+      return (await plugin.get({ key })).value;
+    } catch (e) {
+      if (NOT_FOUND.test(messageOf(e))) return null;
+      throw e;
+    }
+  };
   return {
     async get(key) {
-      try {
-        return (await plugin.get({ key })).value;
-      } catch {
-        // Not there, or unreadable (as the browser store): no secret.
-        return null;
-      }
+      // Not there, or unreadable (as the browser store): no secret.
+      return read(key).catch(() => null);
     },
+    read,
     async set(key, value) {
       if (value === null || value === undefined) return remove(key);
       const { value: saved } = await plugin.set({ key, value });

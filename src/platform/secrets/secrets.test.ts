@@ -1,10 +1,15 @@
 // @vitest-environment happy-dom
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
+import { fakeSecureStorage } from '../../../test/native_fakes/secure_storage';
+import { abrirPagoSolicitud, pagoPorPedir, sellarPago } from '../../model/solicitud/pago_sellado';
+import { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import { idbKeyValueStore } from '../files/idb_store';
+import { overridePlatform, resetPlatform } from '../index';
 import type { SecretStore } from './index';
 import { createMemorySecrets } from './memory';
-import { CLAVE_SELLADO, selladorDe } from './sellado';
+import { createNativeSecrets } from './native';
+import { CLAVE_SELLADO, SelladoError, selladorDe } from './sellado';
 import { createWebSecrets } from './web';
 
 const SECRET = 'Contraseña-9!';
@@ -129,9 +134,93 @@ describe('sealing stored values with the credential store key', () => {
     // A later start over the same store reads the key back.
     const copy: SecretStore = {
       get: (k) => vault.get(k),
+      read: (k) => vault.read(k),
       set: (k, v) => vault.set(k, v),
       remove: (k) => vault.remove(k),
     };
     expect(await selladorDe(copy).abrir('payCcc', sealed)).toBe('ES9121000418450200051332');
+  });
+});
+
+describe('the sealing key survives a credential store that fails', () => {
+  const IBAN = 'ES9121000418450200051332';
+
+  /** Each store over its own backing, with a switch that fails its next read as the real ones fail. */
+  const stores: [string, () => { open: () => SecretStore; failNextRead: () => void }][] = [
+    [
+      'the phone (Keychain / Keystore)',
+      () => {
+        const plugin = fakeSecureStorage();
+        let fail = false;
+        const get = plugin.get.bind(plugin);
+        plugin.get = async (o) => {
+          if (fail) {
+            fail = false;
+            throw new Error('Keychain error -25308: User interaction is not allowed.');
+          }
+          return get(o);
+        };
+        return { open: () => createNativeSecrets(plugin), failNextRead: () => (fail = true) };
+      },
+    ],
+    [
+      'the browser (IndexedDB)',
+      () => {
+        const factory = new IDBFactory();
+        const kv = idbKeyValueStore('norvia-secrets', 'vault', () => factory);
+        let fail = false;
+        const flaky = {
+          ...kv,
+          get: <T>(k: string) => {
+            if (fail && k.startsWith('key:')) {
+              fail = false;
+              return Promise.reject(new DOMException('The transaction was aborted', 'AbortError'));
+            }
+            return kv.get<T>(k);
+          },
+        };
+        return { open: () => createWebSecrets(flaky), failNextRead: () => (fail = true) };
+      },
+    ],
+  ];
+
+  it.each(stores)(
+    '%s: one failed read refuses to seal and keeps the key; the next try seals with it',
+    async (_, make) => {
+      const store = make();
+      const sealed = await selladorDe(store.open()).sellar('payCcc', IBAN);
+      // The next start of the app, whose first read of the key fails.
+      const restarted = store.open();
+      store.failNextRead();
+      await expect(selladorDe(restarted).sellar('payCcc', IBAN)).rejects.toBeInstanceOf(SelladoError);
+      expect(await selladorDe(restarted).abrir('payCcc', sealed)).toBe(IBAN);
+      expect(await selladorDe(store.open()).abrir('payCcc', sealed)).toBe(IBAN);
+    },
+  );
+
+  it.each(stores)('%s: a key that cannot be read now opens nothing as lost', async (_, make) => {
+    const store = make();
+    const sealed = await selladorDe(store.open()).sellar('payCardNumber', '4111111111111111');
+    const restarted = store.open();
+    store.failNextRead();
+    await expect(selladorDe(restarted).abrir('payCardNumber', sealed)).rejects.toBeInstanceOf(SelladoError);
+    expect(await selladorDe(restarted).abrir('payCardNumber', sealed)).toBe('4111111111111111');
+  });
+
+  it('a value whose key is gone for good names the field to be asked again', async () => {
+    overridePlatform({ secrets: createMemorySecrets() });
+    const pago = await sellarPago({ payCcc: IBAN, payCardNumber: '4111111111111111' });
+    overridePlatform({ secrets: createMemorySecrets() });
+    const sol = new SolicitudNew({ payCcc: pago.payCcc, payCardNumber: null });
+    expect(await abrirPagoSolicitud(sol)).toEqual(['payCcc']);
+    expect(sol.payCcc).toBeNull();
+    expect(pagoPorPedir(['payCcc'])).toBe(
+      'El IBAN guardado de esta solicitud no se puede leer.\nPídaselo de nuevo al cliente y escríbalo en «Datos Bancarios (IBAN)».',
+    );
+    const both = new SolicitudNew({ payCcc: pago.payCcc, payCardNumber: pago.payCardNumber });
+    expect(pagoPorPedir(await abrirPagoSolicitud(both))).toBe(
+      'El IBAN y el número de tarjeta guardados de esta solicitud no se pueden leer.\nPídaselos de nuevo al cliente y escríbalos en «Datos Bancarios (IBAN)» y «Número Tarjeta».',
+    );
+    resetPlatform();
   });
 });

@@ -17,7 +17,8 @@ export interface Sellador {
   sellar(campo: string, texto: string | null): Promise<string | null>;
   /**
    * The clear text of a sealed value; an unsealed value (an earlier build's row) as it is. Null when
-   * the value cannot be opened (key lost, text damaged): the salesperson types it again.
+   * the value cannot be opened (key lost, text damaged): the salesperson asks for it again. Rejects
+   * with `SelladoError` when the key cannot be read now: nothing is lost, a later try may open it.
    */
   abrir(campo: string, texto: string | null): Promise<string | null>;
 }
@@ -41,13 +42,17 @@ function crearSellador(secrets: SecretStore, subtle: SubtleCrypto = globalThis.c
   let clave: Promise<CryptoKey> | null = null;
   const obtenerClave = (): Promise<CryptoKey> => {
     clave ??= (async () => {
-      const guardada = await secrets.get(CLAVE_SELLADO);
+      // A key is made only when the store answers that it holds none: one failed read must never
+      // replace the key that every saved row is sealed with. Any other failure refuses, and the
+      // next call asks again.
+      const guardada = await secrets.read(CLAVE_SELLADO);
       let bruta: Uint8Array;
-      if (guardada) bruta = base64Decode(guardada);
+      if (guardada !== null) bruta = base64Decode(guardada);
       else {
         bruta = globalThis.crypto.getRandomValues(new Uint8Array(32));
         await secrets.set(CLAVE_SELLADO, base64Encode(bruta));
       }
+      if (bruta.length !== 32) throw new SelladoError('La clave de sellado guardada no es válida');
       return subtle.importKey('raw', bruta as BufferSource, 'AES-GCM', false, ['encrypt', 'decrypt']);
     })();
     clave.catch(() => {
@@ -73,11 +78,17 @@ function crearSellador(secrets: SecretStore, subtle: SubtleCrypto = globalThis.c
     },
     async abrir(campo, texto) {
       if (texto === null || !estaSellado(texto)) return texto;
+      let k: CryptoKey;
+      try {
+        k = await obtenerClave();
+      } catch (e) {
+        throw new SelladoError(`No se puede abrir ${campo}: ${e instanceof Error ? e.message : String(e)}`);
+      }
       try {
         const [iv, cifrado] = texto.slice(PREFIJO.length).split(':');
         const claro = await subtle.decrypt(
           { name: 'AES-GCM', iv: base64Decode(iv) as BufferSource, additionalData: datos(campo) },
-          await obtenerClave(),
+          k,
           base64Decode(cifrado) as BufferSource,
         );
         return new TextDecoder().decode(claro);

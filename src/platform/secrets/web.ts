@@ -36,22 +36,23 @@ export function createWebSecrets(
 
   const additionalData = (key: string) => new TextEncoder().encode(entry(key));
 
+  const read = async (key: string): Promise<string | null> => {
+    const sealed = await store.get<Sealed>(entry(key));
+    if (!sealed) return null;
+    const plain = await subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: additionalData(key) },
+      await getKey(),
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
+  };
+
   return {
     async get(key) {
-      const sealed = await store.get<Sealed>(entry(key));
-      if (!sealed) return null;
-      try {
-        const plain = await subtle.decrypt(
-          { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: additionalData(key) },
-          await getKey(),
-          sealed.data,
-        );
-        return new TextDecoder().decode(plain);
-      } catch {
-        // Unreadable (key lost or record damaged): no secret; the record stays as it is.
-        return null;
-      }
+      // Unreadable (key lost or record damaged): no secret; the record stays as it is.
+      return read(key).catch(() => null);
     },
+    read,
     async set(key, value) {
       if (value === null || value === undefined) {
         await store.delete(entry(key));

@@ -78,20 +78,45 @@ function leida(row: Record<string, WireValue>): Row {
   return out;
 }
 
+/** How long a call may go without a word from the worker before the worker is taken for ended. */
+export const STORE_CALL_MS = 20_000;
+/** The same for an open, which may merge an earlier file first (a store held elsewhere waits on). */
+export const STORE_OPEN_MS = 60_000;
+
+export interface StoreLimits {
+  callMs: number;
+  openMs: number;
+}
+
+/** A worker that ended (it failed, was killed, or stopped answering): the call gets the store message. */
+export class StoreEndedError extends Error {
+  override name = 'StoreEndedError';
+}
+
 /** The page's end of the worker: each call one message, answered in the order sent. */
 class WorkerChannel {
   private next = 0;
   private readonly waiting = new Map<
     number,
-    { resolve(v: unknown): void; reject(e: Error): void; part?: (p: unknown[]) => void }
+    { resolve(v: unknown): void; reject(e: Error): void; part?: (p: unknown[]) => void; op: Op }
   >();
   private readonly notice = new BusyNotice();
+  private watchdog: ReturnType<typeof setTimeout> | undefined;
   /** Whether the worker last said that another page holds the store. */
   held = false;
+  /** The worker is gone: nothing more is sent to it. */
+  ended = false;
+  /** The databases this worker has open. */
+  readonly opened = new Set<string>();
 
-  constructor(private readonly worker: Worker) {
+  constructor(
+    private readonly worker: Worker,
+    private readonly limits: StoreLimits,
+    private readonly onEnd: () => void,
+  ) {
     worker.onmessage = (e: MessageEvent<Answer>) => {
       const a = e.data;
+      this.arm();
       if (a.id === undefined) {
         this.held = a.store === 'waiting';
         if (this.held) this.notice.waiting();
@@ -105,16 +130,43 @@ class WorkerChannel {
         return;
       }
       this.waiting.delete(a.id);
+      this.arm();
       if (a.ok) w.resolve(a.value);
       else w.reject(Object.assign(new Error(a.error.message), { name: a.error.name }));
     };
-    // A worker that fails to load answers every call with that failure.
+    // A worker that fails (to load, or later) answers the calls in flight with that failure and is
+    // replaced: the next call starts a new one.
     worker.onerror = (e) => {
       e.preventDefault();
-      const error = new Error(`SQLite worker failed: ${e.message}`);
-      for (const w of this.waiting.values()) w.reject(error);
-      this.waiting.clear();
+      this.end(new StoreEndedError(`SQLite worker failed: ${e.message}`));
     };
+  }
+
+  /** Watches the calls in flight: no word from the worker for the limit ends it. */
+  private arm(): void {
+    clearTimeout(this.watchdog);
+    this.watchdog = undefined;
+    if (this.ended || this.waiting.size === 0) return;
+    const opening = [...this.waiting.values()].some((w) => w.op === 'open');
+    this.watchdog = setTimeout(
+      () => {
+        // Waiting for another tab's store is no silence of the worker.
+        if (this.held) this.arm();
+        else this.end(new StoreEndedError('SQLite worker did not answer'));
+      },
+      opening ? this.limits.openMs : this.limits.callMs,
+    );
+  }
+
+  end(error: Error): void {
+    if (this.ended) return;
+    this.ended = true;
+    clearTimeout(this.watchdog);
+    this.worker.terminate();
+    this.notice.ready();
+    for (const w of this.waiting.values()) w.reject(error);
+    this.waiting.clear();
+    this.onEnd();
   }
 
   call<T>(
@@ -123,17 +175,88 @@ class WorkerChannel {
     part?: (p: unknown[]) => void,
     transfer: ArrayBuffer[] = [],
   ): Promise<T> {
+    if (this.ended) return Promise.reject(new StoreEndedError('SQLite worker ended'));
     const id = ++this.next;
     return new Promise<T>((resolve, reject) => {
-      this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject, part });
+      this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject, part, op });
       this.worker.postMessage({ id, op, ...fields } as Request, transfer);
+      if (this.watchdog === undefined) this.arm();
     });
+  }
+}
+
+/**
+ * The store's line to whichever worker is current: a worker that ended is replaced by a new one at
+ * the next call, which first opens again the databases the ended one had open.
+ */
+class StoreLine {
+  private current: WorkerChannel | null = null;
+  private readonly known = new Set<string>();
+
+  constructor(
+    private readonly makeWorker: () => Worker,
+    private readonly limits: StoreLimits,
+  ) {}
+
+  channel(): WorkerChannel {
+    if (!this.current || this.current.ended) {
+      const c: WorkerChannel = new WorkerChannel(this.makeWorker(), this.limits, () => {
+        if (this.current === c) this.current = null;
+      });
+      this.current = c;
+    }
+    return this.current;
+  }
+
+  /** Opens `name` in the current worker; only a store held elsewhere gives up (a long first open is waited for). */
+  async open(name: string): Promise<void> {
+    const c = this.channel();
+    const opened = c.call('open', { name });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const gaveUp = new Promise<never>((_, reject) => {
+      const check = () => {
+        if (c.held) reject(new StoreBusyError());
+        else timer = setTimeout(check, STORE_WAIT_MS);
+      };
+      timer = setTimeout(check, STORE_WAIT_MS);
+    });
+    try {
+      await Promise.race([opened, gaveUp]);
+    } finally {
+      clearTimeout(timer);
+    }
+    c.opened.add(name);
+    this.known.add(name);
+  }
+
+  async call<T>(
+    op: Op,
+    fields: Record<string, unknown>,
+    part?: (p: unknown[]) => void,
+    transfer: ArrayBuffer[] = [],
+  ): Promise<T> {
+    const name = typeof fields.name === 'string' ? fields.name : null;
+    let c = this.channel();
+    if (name !== null && this.known.has(name) && !c.opened.has(name)) {
+      // A new worker: nothing is open in it to close, and the database it serves is opened again.
+      if (op === 'close') {
+        this.known.delete(name);
+        return null as T;
+      }
+      await this.open(name);
+      c = this.channel();
+    }
+    if (op === 'close' && name !== null) {
+      this.known.delete(name);
+      c.opened.delete(name);
+    }
+    return c.call<T>(op, fields, part, transfer);
   }
 }
 
 class WorkerConnection implements SqlConnection {
   constructor(
-    private readonly channel: WorkerChannel,
+    private readonly channel: Pick<StoreLine, 'call'>,
     private readonly name: string,
   ) {}
 
@@ -168,36 +291,21 @@ class WorkerConnection implements SqlConnection {
 
 export type { WorkerConnection };
 
-export function createWebSqlite(): SqliteEngine {
-  let worker: WorkerChannel | null = null;
-  const channel = () => {
-    worker ??= new WorkerChannel(
-      new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
-    );
-    return worker;
-  };
+const sqliteWorker = () =>
+  new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+
+export function createWebSqlite(
+  makeWorker: () => Worker = sqliteWorker,
+  limits: StoreLimits = { callMs: STORE_CALL_MS, openMs: STORE_OPEN_MS },
+): SqliteEngine {
+  const line = new StoreLine(makeWorker, limits);
   const engine = engineOver(async (name) => {
-    const c = channel();
-    const opened = c.call('open', { name });
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // Only a store held elsewhere gives up: a long first open (an earlier file merged in) is waited for.
-    const gaveUp = new Promise<never>((_, reject) => {
-      const check = () => {
-        if (c.held) reject(new StoreBusyError());
-        else timer = setTimeout(check, STORE_WAIT_MS);
-      };
-      timer = setTimeout(check, STORE_WAIT_MS);
-    });
-    try {
-      await Promise.race([opened, gaveUp]);
-    } finally {
-      clearTimeout(timer);
-    }
-    return new WorkerConnection(c, name);
+    await line.open(name);
+    return new WorkerConnection(line, name);
   });
   return {
     open: engine.open,
     task: <T>(name: string, task: string, input: unknown, part?: (p: unknown[]) => void) =>
-      channel().call<T>('task', { name, task, input }, part),
+      line.call<T>('task', { name, task, input }, part),
   };
 }

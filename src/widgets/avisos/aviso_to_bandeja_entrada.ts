@@ -23,6 +23,7 @@ import {
   vaciarProviderAmpliaciones,
 } from '../../provider/variables_ampliacion_provider';
 import { borrarProviderVariablesInternas } from '../../provider/variables_provider';
+import { CAMPO_IDENTIDAD, identidadAmpliacion, identidadFormulario } from '../../rest/identidad_envio';
 import { CLAVES_IMAGENES_AMPLIACION } from '../../rest/upload';
 import { BLACK, RED } from '../../utils/ui';
 import {
@@ -53,6 +54,7 @@ async function fila(
   firma: string | null,
   pago: PagoSellado,
   payCcc: string | null,
+  identidad: string,
 ): Promise<Omit<Construida, 'solicitud'>> {
   const archivador = new Archivador();
   const sinDocumentos = new SolicitudNew({ ...sol });
@@ -76,7 +78,7 @@ async function fila(
     imageDniAnverso: s.imageDniAnversoProvider,
     imageDniReverso: s.imageDniReversoProvider,
     imageAnexo1: s.imageAnexo1Provider,
-    jsonSolicitud: SolicitudtoDb.jsonSolicitudDe(sinDocumentos, { ...pago }),
+    jsonSolicitud: SolicitudtoDb.jsonSolicitudDe(sinDocumentos, { ...pago, [CAMPO_IDENTIDAD]: identidad }),
     hasServicios: (sol.serviciosSolicitados?.length ?? 0) > 0 ? 1 : 0,
   });
   await archivador.referenciarCampos(row, COLUMNAS_DOCUMENTO);
@@ -107,7 +109,11 @@ export async function crearSolicitud(context: AppContext): Promise<Construida> {
     s.payCccProvider === solicitud.payCcc
       ? pago.payCcc
       : (await sellarPago({ payCcc: s.payCccProvider, payCardNumber: null })).payCcc;
-  return { solicitud, ...(await fila(s, solicitud, id, false, s.imagefirmaProvider, pago, columna)) };
+  const identidad = await identidadFormulario();
+  return {
+    solicitud,
+    ...(await fila(s, solicitud, id, false, s.imagefirmaProvider, pago, columna, identidad)),
+  };
 }
 
 /**
@@ -127,7 +133,11 @@ export async function crearSolicitudAmpliacion(
     id,
     firma: a.imagefirmaAmpliacionProvider,
   });
-  return { solicitud, ...(await fila(s, solicitud, id, true, a.imagefirmaAmpliacionProvider, pago, null)) };
+  const identidad = identidadAmpliacion(context);
+  return {
+    solicitud,
+    ...(await fila(s, solicitud, id, true, a.imagefirmaAmpliacionProvider, pago, null, identidad)),
+  };
 }
 
 /**

@@ -212,6 +212,8 @@ export const CLAVES_GUARDADAS: readonly ClaveGuardada[] = [
   c('imagenAnexo6', 'imagen', { grabada: false, solicitud: 'imageAnexo6Provider' }),
   // Written by the inbox's "Editar" only; the form never reads it.
   c('codigoContrato', 'texto', { grabada: false, leida: false }),
+  // The request's identity: made with its first send or save (see identidad_envio.ts), removed with the form.
+  c('identidadSolicitud', 'texto', { grabada: false, leida: false }),
 ];
 
 /** Keys that an older build kept with the form; removed with it so nothing of them lingers. */
