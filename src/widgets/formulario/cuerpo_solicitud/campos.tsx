@@ -203,6 +203,7 @@ export function CampoFechaTitular({
           primera={primera}
           ultima={ultima}
           abreEn={fecha ?? ultima}
+          vistaAnual
           onElegir={(f) => form.cambioFechaTitular(campo, formatearFecha(f, def.separador))}
         />
       </div>

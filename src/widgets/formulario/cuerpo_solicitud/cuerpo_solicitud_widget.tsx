@@ -168,6 +168,9 @@ export function CuerpoSolicitudWidget({ form }: P) {
       <CabeceraSolicitud form={form} />
       <div className="nf-tarjeta">
         <form
+          ref={(el) => {
+            form.raiz = el;
+          }}
           className="nf-formulario"
           noValidate
           onSubmit={(e) => {
