@@ -28,17 +28,6 @@ async function aLaVista(page: Page, el: Locator): Promise<void> {
   expect(caja.y + caja.height).toBeLessThanOrEqual(botones.y);
 }
 
-const enfocado = (page: Page) =>
-  page.evaluate(() => {
-    const a = document.activeElement as HTMLElement | null;
-    return (
-      a?.getAttribute('data-campo') ??
-      a?.getAttribute('name') ??
-      a?.getAttribute('aria-label') ??
-      a?.textContent
-    );
-  });
-
 test.describe('a check that stops at a field', () => {
   test('"Guardar en bandeja" brings the first missing field into view and focuses it', async ({ page }) => {
     const f = new Formulario(page);
@@ -128,7 +117,7 @@ test.describe('dates', () => {
       await expect(cal.getByRole('button', { name: /de 1980$/ }).first()).toBeVisible();
       // October 1980 began on a Wednesday: the 1st sits in the third column.
       // The year's month is the one of the latest day offered; on to October from there.
-      const mesAno = cal.getByRole('button', { name: 'Elegir año' });
+      const mesAno = cal.locator('.cal-mes-ano');
       const MESES = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre'];
       for (;;) {
         const texto = (await mesAno.textContent()) ?? '';
@@ -241,6 +230,69 @@ test.describe('dialogs', () => {
     await f.shell.backKey();
     await expect(lista).toHaveCount(0);
     await f.shell.expectScreen('nuevo');
-    expect(await enfocado(page)).toBe('Origen Documento');
+    await expect(abrir).toBeFocused();
   });
 });
+
+test('with the keyboard up, the focused field stays clear of the floating buttons', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  const f = new Formulario(page);
+  await f.abrir();
+  await f.titular();
+  // Each field of the middle band, tapped, then the keyboard takes 300 px of the screen.
+  for (const campo of ['N.I.F.', 'TELEFONO MOVIL', 'EMAIL']) {
+    await page.setViewportSize({ width: 360, height: 640 });
+    const el = f.campo(campo);
+    await el.evaluate((e) => e.scrollIntoView({ block: 'center' }));
+    await el.click();
+    await page.setViewportSize({ width: 360, height: 340 });
+    await expect(el).toBeFocused();
+    await expect
+      .poll(async () => {
+        const c = await el.boundingBox();
+        const b = await f.s.locator('.nf-botones').boundingBox();
+        return c && b ? b.y - (c.y + c.height) : -1;
+      })
+      .toBeGreaterThanOrEqual(0);
+  }
+  await page.screenshot({ path: `${DIR}/teclado-360x340.png` });
+});
+
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test(`the signature summary keeps its amounts on one line with three-digit amounts at ${size.width} x ${size.height}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    const f = new Formulario(page);
+    await f.abrir();
+    await f.titular();
+    await f.cobertura();
+    await f.servicio();
+    await f.s.getByRole('button', { name: 'Firmar solicitud' }).click();
+    await f.shell.expectScreen('firmarsolicitud');
+    const importes = f.s.locator('.norvia-bloque-importes');
+    await expect(importes).toBeVisible();
+    // The widest amounts a request reaches: three digits before the point.
+    await importes.evaluate((el) => {
+      for (const id of ['cuota-instalacion', 'bonificacion', 'pago-unico', 'total-instalador'])
+        for (const n of el.querySelectorAll(`[data-testid="${id}"]`)) n.textContent = '-150.00 €';
+    });
+    const filas = importes.locator('section > div > div:has(> span[data-testid])');
+    for (const fila of await filas.all()) {
+      const alturas = await fila
+        .locator('span')
+        .evaluateAll((spans) => spans.map((s) => s.getClientRects().length));
+      expect(
+        alturas.every((n) => n === 1),
+        (await fila.textContent()) ?? '',
+      ).toBe(true);
+      const caja = await fila.boundingBox();
+      expect(caja?.height ?? 99).toBeLessThan(22);
+    }
+    await importes.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${DIR}/resumen-importes-${size.width}x${size.height}.png` });
+  });
+}

@@ -122,7 +122,8 @@ function ScreenView({
     pointerEvents: top ? 'auto' : 'none',
   };
   return (
-    <div className="norvia-screen" style={style} inert={!top} data-screen={entry.name}>
+    // Each screen is the page's main content while it is on top; those below are inert.
+    <main className="norvia-screen" style={style} inert={!top} data-screen={entry.name}>
       <ScreenEntryContext.Provider value={entry.id}>
         <AppContextProvider value={own}>
           <Suspense fallback={<div className="norvia-screen-loading" />}>
@@ -130,7 +131,7 @@ function ScreenView({
           </Suspense>
         </AppContextProvider>
       </ScreenEntryContext.Provider>
-    </div>
+    </main>
   );
 }
 

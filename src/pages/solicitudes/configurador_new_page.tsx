@@ -373,7 +373,6 @@ function Tarjeta(p: {
       type="button"
       className="norvia-tarjeta-precio"
       aria-pressed={p.elegida}
-      aria-label={`Precio ${p.nombre}`}
       onClick={p.onTap}
       style={{
         width: 0.45 * w,

@@ -61,6 +61,7 @@ export function BotonVerde({
   return (
     <button
       type="button"
+      className="norvia-hit"
       onClick={onClick}
       style={{
         background: color,

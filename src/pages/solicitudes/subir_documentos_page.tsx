@@ -20,7 +20,7 @@ function SlotButton({ icon, label, onClick }: { icon: string; label: string; onC
     <button
       type="button"
       aria-label={label}
-      className="norvia-slot-button"
+      className="norvia-slot-button norvia-hit"
       onClick={onClick}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}

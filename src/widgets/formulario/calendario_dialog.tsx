@@ -119,7 +119,6 @@ export function CalendarioDialog(p: CalendarioProps) {
           <button
             type="button"
             className="cal-mes-ano"
-            aria-label={anual ? 'Elegir día' : 'Elegir año'}
             aria-expanded={anual}
             onClick={() => setAnual(!anual)}
           >

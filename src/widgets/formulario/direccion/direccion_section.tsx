@@ -488,6 +488,7 @@ export function DireccionSection({ direccion }: { direccion: DireccionState }) {
         <button
           type="button"
           aria-label="Recargar provincias"
+          className="norvia-hit"
           onClick={() => void d.recargarProvincias()}
           style={{ background: 'none', border: 'none', padding: 4 }}
         >

@@ -43,7 +43,6 @@ export function SelectorBuscable<T>(p: SelectorBuscableProps<T>) {
           data-campo={p.campo}
           type="button"
           className="norvia-selector"
-          aria-label={p.label}
           aria-haspopup="dialog"
           onClick={() => setAbierto(true)}
           style={{
