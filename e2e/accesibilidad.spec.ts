@@ -1,8 +1,10 @@
 // What a salesperson's hands, eyes and screen reader meet at the door: a refused check brings its field
 // into view, dates are typed or picked in the app's own Spanish calendar, dialogs hold the focus.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { colouredPdf } from './fixtures-files/documents';
 import { Formulario } from './formulario_alta';
 import { resetBackends, topScreen } from './pages';
 
@@ -296,3 +298,34 @@ for (const size of [
     await page.screenshot({ path: `${DIR}/resumen-importes-${size.width}x${size.height}.png` });
   });
 }
+
+test('a PDF being drawn on the documents page shows that it is on its way; a cancelled pick shows nothing', async ({
+  page,
+}) => {
+  const f = new Formulario(page);
+  await f.abrir();
+  await f.s.getByRole('button', { name: 'Subir documentación' }).click();
+  await f.shell.expectScreen('subirdocumentacion');
+  const slot = f.s.getByRole('region', { name: 'ANVERSO', exact: true });
+  const dir = test.info().outputPath('files');
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, 'dni.pdf');
+  writeFileSync(path, colouredPdf(['1 0 0']));
+  // A phone's pace: the drawing takes long enough to be seen.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  const chooser = page.waitForEvent('filechooser');
+  await slot.getByRole('button', { name: 'Archivo' }).click();
+  await (await chooser).setFiles(path);
+  await expect(slot.getByRole('status')).toHaveText('Cargando documento...');
+  await page.screenshot({ path: `${DIR}/documento-cargando-390x844.png` });
+  await expect(slot.getByRole('img')).toBeVisible({ timeout: 20_000 });
+  await expect(slot.getByRole('status')).toHaveCount(0);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  // The picker closed without a file: the note goes at once.
+  const otra = f.s.getByRole('region', { name: 'REVERSO', exact: true });
+  const cancelado = page.waitForEvent('filechooser');
+  await otra.getByRole('button', { name: 'Archivo' }).click();
+  await (await cancelado).setFiles([]);
+  await expect(otra.getByRole('status')).toHaveCount(0);
+});

@@ -74,6 +74,8 @@ function Desplegable(p: {
           id={id}
           data-campo={p.campo}
           aria-label={p.label}
+          aria-invalid={p.error ? true : undefined}
+          aria-describedby={p.error ? `${id}-error` : undefined}
           value={p.valor === null ? '' : String(p.valor)}
           onChange={(e) => p.onElegir(Number(e.target.value))}
           style={{
@@ -105,7 +107,13 @@ function Desplegable(p: {
         </label>
       </div>
       <div className="norvia-field-foot">
-        {p.error ? <span className="norvia-field-error">{p.error}</span> : <span />}
+        {p.error ? (
+          <span className="norvia-field-error" id={`${id}-error`}>
+            {p.error}
+          </span>
+        ) : (
+          <span />
+        )}
       </div>
     </div>
   );

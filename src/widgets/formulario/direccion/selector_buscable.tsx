@@ -41,6 +41,7 @@ export function SelectorBuscable<T>(p: SelectorBuscableProps<T>) {
         <button
           id={id}
           data-campo={p.campo}
+          aria-describedby={p.error ? `${id}-error` : undefined}
           type="button"
           className="norvia-selector"
           aria-haspopup="dialog"
@@ -72,7 +73,13 @@ export function SelectorBuscable<T>(p: SelectorBuscableProps<T>) {
         </label>
       </div>
       <div className="norvia-field-foot">
-        {p.error ? <span className="norvia-field-error">{p.error}</span> : <span />}
+        {p.error ? (
+          <span className="norvia-field-error" id={`${id}-error`}>
+            {p.error}
+          </span>
+        ) : (
+          <span />
+        )}
       </div>
       {abierto && (
         <Lista
