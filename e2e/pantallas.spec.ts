@@ -207,5 +207,18 @@ for (const pestana of ['Cobertura', 'Clientes Activos', 'Traspasados', 'Tarifas'
     await topScreen(page).getByRole('tab', { name: pestana }).click();
     await page.waitForTimeout(400);
     await revisarTodo(page, `utilidades, ${pestana}`);
+    // No dead gap between the tabs: every point across the bar is one tab or another.
+    const muertos = await topScreen(page)
+      .locator('.norvia-utils-bar')
+      .evaluate((bar) => {
+        const r = bar.getBoundingClientRect();
+        const fuera: number[] = [];
+        for (let x = r.left + 2; x < r.right - 2; x += 6) {
+          const h = document.elementFromPoint(x, r.top + r.height / 2);
+          if (!h?.closest('[role="tab"]')) fuera.push(Math.round(x));
+        }
+        return fuera;
+      });
+    expect(muertos).toEqual([]);
   });
 }

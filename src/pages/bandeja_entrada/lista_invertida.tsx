@@ -82,7 +82,7 @@ export function ListaInvertida<T>({
     <div
       ref={ref}
       className="norvia-lista"
-      // A list that scrolls is reachable from the keyboard, to scroll it with the arrows.
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a list that scrolls is reachable from the keyboard, to scroll it with the arrows
       tabIndex={0}
       onScroll={(e) => {
         scrolled.current = e.currentTarget.scrollTop;
