@@ -122,6 +122,8 @@ test('new-customer form', async ({ page }) => {
     .getByRole('button', { name: /^Calendario/ })
     .first()
     .click();
+  // Measured once it has grown to its size.
+  await page.waitForTimeout(300);
   await revisar(page, 'calendar');
   await page.keyboard.press('Escape');
 });
@@ -143,6 +145,9 @@ test('signature page', async ({ page }) => {
   await f.shell.expectScreen('firmarsolicitud');
   await page.waitForTimeout(400);
   await revisarTodo(page, 'firmarsolicitud');
+  await topScreen(page).getByRole('button', { name: 'Firmar' }).click();
+  await expect(topScreen(page).getByRole('button', { name: 'Grabar' })).toBeVisible();
+  await revisar(page, 'firmarsolicitud, the pad');
 });
 
 test('documents page', async ({ page }) => {
@@ -164,6 +169,22 @@ test('inbox, sent request and annotations', async ({ page }) => {
   await shell.expectScreen('bandeja');
   await page.waitForTimeout(400);
   await revisar(page, 'bandeja, SIN ENVIAR');
+  // A saved request in the list: its phone is a button to call.
+  await page.waitForFunction(() => window.__norviaBandeja !== undefined);
+  await page.evaluate(() =>
+    window.__norviaBandeja?.insertarFila({
+      modalidadContrato: 'RESIDENCIAL',
+      perNombre: 'JUAN',
+      perPApellido: 'PEREZ',
+      contactTMovil: '611000111',
+      fechaAlta: '1614899100000',
+      jsonSolicitud: JSON.stringify({ modalidadContrato: 'RESIDENCIAL', serviciosSolicitados: [] }),
+    }),
+  );
+  await topScreen(page).getByRole('tab', { name: 'ENVIADAS' }).click();
+  await topScreen(page).getByRole('tab', { name: 'SIN ENVIAR' }).click();
+  await expect(topScreen(page).getByRole('button', { name: '611000111' })).toBeVisible();
+  await revisar(page, 'bandeja, SIN ENVIAR with a row');
   await topScreen(page).getByRole('tab', { name: 'ENVIADAS' }).click();
   await page.waitForTimeout(500);
   await revisarTodo(page, 'bandeja, ENVIADAS');

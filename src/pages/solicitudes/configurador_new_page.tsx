@@ -19,6 +19,7 @@ import {
   salirSinGuardar,
   separadorVertical,
 } from '../../widgets/formulario/configurador_comun';
+import { mostrarPrimerInvalido } from '../../widgets/formulario/cuerpo_solicitud/mostrar_campo';
 import {
   type ConfiguradorNewPageProps,
   ConfiguradorNewPageState,
@@ -52,6 +53,7 @@ export function VistaConfigurador({
   sinPrecio?: ReactNode;
 }) {
   const context = useAppContext();
+  const formulario = useRef<HTMLFormElement>(null);
   useNotifier(s);
   useEffect(() => {
     void s.iniciar();
@@ -64,6 +66,7 @@ export function VistaConfigurador({
   return (
     <div className="ion-page norvia-configurador">
       <form
+        ref={formulario}
         noValidate
         onSubmit={(e) => e.preventDefault()}
         style={{
@@ -131,7 +134,15 @@ export function VistaConfigurador({
           color="#9E9E9E"
           onClick={() => void salirSinGuardar(context)}
         />
-        <BotonRedondo label="Aceptar" icon={checkmark} color="#4CAF50" onClick={() => void s.ok()} />
+        <BotonRedondo
+          label="Aceptar"
+          icon={checkmark}
+          color="#4CAF50"
+          onClick={() =>
+            // A refused check leaves its messages drawn: the first of them comes into view.
+            void s.ok().then(() => requestAnimationFrame(() => mostrarPrimerInvalido(formulario.current)))
+          }
+        />
       </div>
       {s.dialogo === 'fijoMovil' && <DialogoFijoMovil s={s} />}
       {(s.dialogo === 'movilAdicional' || s.dialogo === 'fijoAdicional') && <DialogoAdicional s={s} />}

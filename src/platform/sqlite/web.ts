@@ -16,65 +16,37 @@ export const STORE_WAIT_MS = 8000;
 const NOTICE_DELAY_MS = 600;
 
 /**
- * While another tab holds the store, the page says so in a dialog drawn like the app's own (it may
- * show before the app's dialog layer exists): the screen behind is dimmed and inert until it goes.
+ * While another tab holds the store, the page says so at its top, drawn as the app's own top
+ * messages are (it may show before the app's message layer exists). The screen stays usable:
+ * what it saves waits for the store.
  */
 class BusyNotice {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private el: HTMLElement | null = null;
-  private inertes: HTMLElement[] = [];
 
   waiting(): void {
     if (this.timer || this.el || typeof document === 'undefined') return;
     this.timer = setTimeout(() => {
       this.timer = null;
       const el = document.createElement('div');
-      el.className = 'norvia-barrier';
+      el.className = 'norvia-banners';
       el.dataset.testid = 'almacen-ocupado';
       // Inline too: at start-up the notice can come before the app's stylesheet.
-      Object.assign(el.style, {
-        position: 'fixed',
-        inset: '0',
-        zIndex: '100000',
-        background: 'rgba(0, 0, 0, 0.54)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      });
-      const caja = document.createElement('div');
-      caja.className = 'norvia-dialog';
-      caja.setAttribute('role', 'alertdialog');
-      caja.setAttribute('aria-modal', 'true');
-      caja.setAttribute('aria-labelledby', 'almacen-ocupado-texto');
-      caja.tabIndex = -1;
-      Object.assign(caja.style, {
-        background: '#FFFFFF',
-        borderRadius: '12px',
-        borderTop: '6px solid #B71C1C',
-        width: 'min(85vw, 420px)',
-        padding: '16px',
-        boxSizing: 'border-box',
+      Object.assign(el.style, { position: 'fixed', left: '0', right: '0', top: '0', zIndex: '100000' });
+      const aviso = document.createElement('div');
+      aviso.className = 'norvia-banner';
+      aviso.setAttribute('role', 'alert');
+      aviso.textContent = ABIERTA_EN_OTRA_PESTANA;
+      Object.assign(aviso.style, {
+        background: '#B71C1C',
+        color: '#FFFFFF',
+        font: '600 15px/1.35 Raleway, sans-serif',
         textAlign: 'center',
-        color: '#000000',
-        font: '600 16px/1.35 Raleway, sans-serif',
+        justifyContent: 'center',
         whiteSpace: 'pre-line',
       });
-      const texto = document.createElement('div');
-      texto.id = 'almacen-ocupado-texto';
-      texto.className = 'norvia-dialog-message';
-      texto.setAttribute('role', 'alert');
-      texto.style.margin = '8px 0';
-      texto.textContent = ABIERTA_EN_OTRA_PESTANA;
-      caja.append(texto);
-      el.append(caja);
-      for (const hermano of Array.from(document.body.children)) {
-        if (hermano instanceof HTMLElement && !hermano.inert && hermano.tagName !== 'SCRIPT') {
-          hermano.inert = true;
-          this.inertes.push(hermano);
-        }
-      }
+      el.append(aviso);
       document.body.append(el);
-      caja.focus({ preventScroll: true });
       this.el = el;
     }, NOTICE_DELAY_MS);
   }
@@ -84,8 +56,6 @@ class BusyNotice {
     this.timer = null;
     this.el?.remove();
     this.el = null;
-    for (const h of this.inertes) h.inert = false;
-    this.inertes = [];
   }
 }
 

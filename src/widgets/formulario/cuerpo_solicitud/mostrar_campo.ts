@@ -11,6 +11,14 @@ function control(raiz: Raiz, campo: string): HTMLElement | null {
   return el instanceof HTMLElement ? el : null;
 }
 
+/** After a check drew its messages: the first field marked invalid under `raiz`, in view and focused. */
+export function mostrarPrimerInvalido(raiz: HTMLElement | null): void {
+  const el = raiz?.querySelector<HTMLElement>('[aria-invalid="true"]');
+  if (!el) return;
+  el.scrollIntoView({ block: 'center', behavior: 'instant' });
+  el.focus({ preventScroll: true });
+}
+
 /** Of the fields named, the first one in page order is scrolled to the middle of its view and focused. */
 export function mostrarCampo(raiz: Raiz | null, campos: readonly string[]): void {
   if (!raiz || typeof HTMLElement === 'undefined') return;
