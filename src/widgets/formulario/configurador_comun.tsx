@@ -165,7 +165,8 @@ export const FilaSelector = memo(function FilaSelector({
           position: 'relative',
           zIndex: 1,
           backgroundColor: '#FFFFFF',
-          padding: '8px 4px',
+          // The 1 px the drawn border took, inside.
+          padding: '9px 5px',
         }}
       >
         {/* A stored choice missing from the list still shows as the selection. */}
