@@ -327,12 +327,21 @@ test.describe('on a device that writes dates month first', () => {
     await fecha.fill(dentro);
     await fecha.blur();
     await expect(fecha).toHaveValue(dentro);
-    // Past the last day offered, or not a day: not taken, the stored date comes back.
+    // Past the last day offered, or not a day: not taken; it stays as typed, with its message.
+    const mensaje = fecha.locator(
+      'xpath=ancestor::div[contains(concat(" ",@class," ")," norvia-field ")][1]',
+    );
     for (const mal of [await dia(61), '31/02/2030', '12-31-2030']) {
       await fecha.fill(mal);
       await fecha.blur();
-      await expect(fecha).toHaveValue(dentro);
+      await expect(fecha).toHaveValue(mal);
+      await expect(mensaje).toContainText('Fecha no válida');
+      await expect(fecha).toHaveAttribute('aria-invalid', 'true');
     }
+    await fecha.fill(dentro);
+    await fecha.blur();
+    await expect(fecha).toHaveValue(dentro);
+    await expect(mensaje).not.toContainText('Fecha no válida');
     // Kept as the day typed through a save and a restore.
     await f.grabarYVolver();
     await expect(topScreen(page).getByRole('textbox', { name: 'Fecha Instalación' })).toHaveValue(dentro);

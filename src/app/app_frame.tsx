@@ -11,6 +11,7 @@ import {
   use,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -23,6 +24,7 @@ import { BarrierTap } from './barrier_tap';
 import type { Layer } from './dialog_store';
 import { Icon } from './icon';
 import { houseOutline, portableWifiOff, wifiTethering } from './material_icons';
+import { useModal } from './modal';
 import { type AnyComponent, FADE_MS, type ScreenLoader, type StackEntry } from './navigator_store';
 import { type RunningAppContext, screenContext } from './running_app_context';
 import { ScreenEntryContext } from './screen_context';
@@ -120,7 +122,8 @@ function ScreenView({
     pointerEvents: top ? 'auto' : 'none',
   };
   return (
-    <div className="norvia-screen" style={style} inert={!top} data-screen={entry.name}>
+    // Each screen is the page's main content while it is on top; those below are inert.
+    <main className="norvia-screen" style={style} inert={!top} data-screen={entry.name}>
       <ScreenEntryContext.Provider value={entry.id}>
         <AppContextProvider value={own}>
           <Suspense fallback={<div className="norvia-screen-loading" />}>
@@ -128,7 +131,7 @@ function ScreenView({
           </Suspense>
         </AppContextProvider>
       </ScreenEntryContext.Provider>
-    </div>
+    </main>
   );
 }
 
@@ -158,30 +161,43 @@ function AlertView({ ctx, layer }: { ctx: RunningAppContext; layer: Extract<Laye
   const o = layer.options;
   const w = SizeConfig.screenWidth || window.innerWidth;
   const titleId = `dlg-title-${layer.id}`;
+  const messageId = `dlg-message-${layer.id}`;
+  const barrera = useRef<HTMLDivElement>(null);
+  const dialogo = useRef<HTMLDivElement>(null);
+  useModal({ barrera, dialogo, atras: () => ctx.handleBack() });
+  const linea = (line: NonNullable<typeof o.body>[number], key: number, id?: string) => (
+    <div
+      key={key}
+      id={id}
+      style={{
+        fontWeight: line.bold ? 700 : undefined,
+        fontSize: line.fontSize ? line.fontSize * w : undefined,
+      }}
+    >
+      {line.text}
+    </div>
+  );
+  // A dialog of lines is named by its first line and described by the others.
+  const nombrado = o.body ? o.body.length > 0 : o.title !== undefined;
+  const descrito = o.body ? o.body.length > 1 : o.message !== undefined;
   return (
-    <div className="norvia-barrier">
+    <div className="norvia-barrier" ref={barrera}>
       <BarrierTap onTap={() => ctx.dialogs.barrierTap(layer.id)} />
       <div
+        ref={dialogo}
         className="norvia-dialog"
         role="alertdialog"
         aria-modal="true"
-        aria-labelledby={o.title ? titleId : undefined}
+        aria-labelledby={nombrado ? titleId : undefined}
+        aria-describedby={descrito ? messageId : undefined}
       >
         <Icon icon={DIALOG_ICONS[o.icon]} size={100} color={o.iconColor} />
         {o.body ? (
           <div className="norvia-dialog-body">
-            {o.body.map((line, i) => (
-              <div
-                // biome-ignore lint/suspicious/noArrayIndexKey: fixed lines of one dialog
-                key={i}
-                style={{
-                  fontWeight: line.bold ? 700 : undefined,
-                  fontSize: line.fontSize ? line.fontSize * w : undefined,
-                }}
-              >
-                {line.text}
-              </div>
-            ))}
+            {o.body.length > 0 && linea(o.body[0], 0, titleId)}
+            {o.body.length > 1 && (
+              <div id={messageId}>{o.body.slice(1).map((line, i) => linea(line, i + 1))}</div>
+            )}
           </div>
         ) : (
           <>
@@ -190,7 +206,11 @@ function AlertView({ ctx, layer }: { ctx: RunningAppContext; layer: Extract<Laye
                 {o.title}
               </h2>
             )}
-            {o.message !== undefined && <div className="norvia-dialog-message">{o.message}</div>}
+            {o.message !== undefined && (
+              <div className="norvia-dialog-message" id={messageId}>
+                {o.message}
+              </div>
+            )}
           </>
         )}
         <div className="norvia-dialog-buttons">
@@ -211,6 +231,33 @@ function AlertView({ ctx, layer }: { ctx: RunningAppContext; layer: Extract<Laye
   );
 }
 
+function ProgressView({
+  ctx,
+  layer,
+}: {
+  ctx: RunningAppContext;
+  layer: Extract<Layer, { kind: 'progress' }>;
+}) {
+  const barrera = useRef<HTMLDivElement>(null);
+  const caja = useRef<HTMLDivElement>(null);
+  // The overlay holds the focus while it is up, so no key reaches the screen behind it.
+  useModal({ barrera, dialogo: caja, atras: () => ctx.handleBack() });
+  return (
+    <div
+      ref={barrera}
+      className="norvia-barrier norvia-progress"
+      role="progressbar"
+      aria-label={layer.caption}
+    >
+      <BarrierTap onTap={() => ctx.dialogs.barrierTap(layer.id)} />
+      <div className="norvia-progress-box" ref={caja}>
+        <div className="norvia-spinner" />
+        <div className="norvia-progress-caption">{layer.caption}</div>
+      </div>
+    </div>
+  );
+}
+
 function DialogHost({ ctx }: { ctx: RunningAppContext }) {
   useStore(ctx.dialogs);
   return (
@@ -219,18 +266,7 @@ function DialogHost({ ctx }: { ctx: RunningAppContext }) {
         layer.kind === 'alert' ? (
           <AlertView key={layer.id} ctx={ctx} layer={layer} />
         ) : (
-          <div
-            key={layer.id}
-            className="norvia-barrier norvia-progress"
-            role="progressbar"
-            aria-label={layer.caption}
-          >
-            <BarrierTap onTap={() => ctx.dialogs.barrierTap(layer.id)} />
-            <div className="norvia-progress-box">
-              <div className="norvia-spinner" />
-              <div className="norvia-progress-caption">{layer.caption}</div>
-            </div>
-          </div>
+          <ProgressView key={layer.id} ctx={ctx} layer={layer} />
         ),
       )}
     </>

@@ -2,6 +2,7 @@
 // the React hosts of app_frame.tsx render.
 import type { AppContext, HolderClass, HolderScope } from '../context/app_context';
 import { DialogStore } from './dialog_store';
+import { atrasModal } from './modal';
 import { type NavigatorOptions, NavigatorStore } from './navigator_store';
 
 export class RunningAppContext implements AppContext {
@@ -26,6 +27,7 @@ export class RunningAppContext implements AppContext {
 
   /** The hardware back key: the top dialog first, then the side menu or the screen. */
   handleBack(): void {
+    if (atrasModal()) return;
     if (this.dialogs.back()) return;
     this.navigator.back();
   }

@@ -74,54 +74,56 @@ export function BandejaEntradaPage() {
         borderTop: '1px solid #EEEEEE',
       }}
     >
-      {TABS.map((t, i) => {
-        const selected = i === paginaActual;
-        return (
-          <button
-            key={t.caption}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            onClick={() => {
-              if (i === paginaActual) setAgain((n) => n + 1);
-              setPaginaActual(i);
-            }}
-            style={{
-              flex: 1,
-              background: 'none',
-              border: 'none',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'flex-end',
-              paddingBottom: 6,
-              color: '#9E9E9E',
-              fontFamily: 'inherit',
-              fontWeight: 700,
-              fontSize: 12,
-              cursor: 'pointer',
-            }}
-          >
-            <span
+      <div role="tablist" style={{ display: 'contents' }}>
+        {TABS.map((t, i) => {
+          const selected = i === paginaActual;
+          return (
+            <button
+              key={t.caption}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              onClick={() => {
+                if (i === paginaActual) setAgain((n) => n + 1);
+                setPaginaActual(i);
+              }}
               style={{
-                width: selected ? 52 : 32,
-                height: selected ? 52 : 32,
-                borderRadius: '50%',
-                background: '#FFFFFF',
+                flex: 1,
+                background: 'none',
+                border: 'none',
                 display: 'flex',
+                flexDirection: 'column',
                 alignItems: 'center',
-                justifyContent: 'center',
-                boxShadow: selected ? '0 2px 6px rgba(0,0,0,0.3)' : undefined,
-                transform: selected ? 'translateY(-14px)' : undefined,
-                transition: 'all 200ms ease-out',
+                justifyContent: 'flex-end',
+                paddingBottom: 6,
+                color: '#9E9E9E',
+                fontFamily: 'inherit',
+                fontWeight: 700,
+                fontSize: 12,
+                cursor: 'pointer',
               }}
             >
-              <Icon icon={t.icon} color="#000000" size={26} />
-            </span>
-            {t.caption}
-          </button>
-        );
-      })}
+              <span
+                style={{
+                  width: selected ? 52 : 32,
+                  height: selected ? 52 : 32,
+                  borderRadius: '50%',
+                  background: '#FFFFFF',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  boxShadow: selected ? '0 2px 6px rgba(0,0,0,0.3)' : undefined,
+                  transform: selected ? 'translateY(-14px)' : undefined,
+                  transition: 'all 200ms ease-out',
+                }}
+              >
+                <Icon icon={t.icon} color="#000000" size={26} />
+              </span>
+              {t.caption}
+            </button>
+          );
+        })}
+      </div>
     </nav>
   );
 

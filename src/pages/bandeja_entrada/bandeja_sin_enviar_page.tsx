@@ -145,6 +145,7 @@ function FilaSinEnviar({
             <div style={label}>Teléfono Contacto</div>
             <button
               type="button"
+              className="norvia-hit"
               onClick={() => {
                 if (enlace) void platform.openLink(enlace).catch(() => {});
               }}

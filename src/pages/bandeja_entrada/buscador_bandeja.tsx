@@ -197,6 +197,7 @@ function Busqueda({ solicitudes }: { solicitudes: readonly SolicitudNew[] }) {
         <button
           type="button"
           onClick={buscar}
+          className="norvia-hit"
           data-activo={activo}
           style={{
             background: activo ? Ui.green : '#F5F5F5',

@@ -82,6 +82,8 @@ export function ListaInvertida<T>({
     <div
       ref={ref}
       className="norvia-lista"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a list that scrolls is reachable from the keyboard, to scroll it with the arrows
+      tabIndex={0}
       onScroll={(e) => {
         scrolled.current = e.currentTarget.scrollTop;
         setTop(Math.floor(scrolled.current / step));

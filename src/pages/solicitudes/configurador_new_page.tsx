@@ -1,8 +1,9 @@
 // The new-customer service configurator: the selector column for the address's coverage, the price
 // cards of the selection, the portability panels, the exit and OK buttons and OK's dialogs.
 import { checkmark, helpCircle, logOutOutline, warning } from 'ionicons/icons';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Icon } from '../../app/icon';
+import { useModal } from '../../app/modal';
 import { TextField } from '../../app/text_field';
 import { useAppContext } from '../../context/react_context';
 import type { TarifaServicioNew } from '../../model/solicitud/tarifa_servicio_new';
@@ -18,6 +19,7 @@ import {
   salirSinGuardar,
   separadorVertical,
 } from '../../widgets/formulario/configurador_comun';
+import { mostrarPrimerInvalido } from '../../widgets/formulario/cuerpo_solicitud/mostrar_campo';
 import {
   type ConfiguradorNewPageProps,
   ConfiguradorNewPageState,
@@ -51,6 +53,7 @@ export function VistaConfigurador({
   sinPrecio?: ReactNode;
 }) {
   const context = useAppContext();
+  const formulario = useRef<HTMLFormElement>(null);
   useNotifier(s);
   useEffect(() => {
     void s.iniciar();
@@ -63,6 +66,7 @@ export function VistaConfigurador({
   return (
     <div className="ion-page norvia-configurador">
       <form
+        ref={formulario}
         noValidate
         onSubmit={(e) => e.preventDefault()}
         style={{
@@ -130,7 +134,15 @@ export function VistaConfigurador({
           color="#9E9E9E"
           onClick={() => void salirSinGuardar(context)}
         />
-        <BotonRedondo label="Aceptar" icon={checkmark} color="#4CAF50" onClick={() => void s.ok()} />
+        <BotonRedondo
+          label="Aceptar"
+          icon={checkmark}
+          color="#4CAF50"
+          onClick={() =>
+            // A refused check leaves its messages drawn: the first of them comes into view.
+            void s.ok().then(() => requestAnimationFrame(() => mostrarPrimerInvalido(formulario.current)))
+          }
+        />
       </div>
       {s.dialogo === 'fijoMovil' && <DialogoFijoMovil s={s} />}
       {(s.dialogo === 'movilAdicional' || s.dialogo === 'fijoAdicional') && <DialogoAdicional s={s} />}
@@ -372,7 +384,6 @@ function Tarjeta(p: {
       type="button"
       className="norvia-tarjeta-precio"
       aria-pressed={p.elegida}
-      aria-label={`Precio ${p.nombre}`}
       onClick={p.onTap}
       style={{
         width: 0.45 * w,
@@ -592,10 +603,25 @@ function Panel({ s, l }: { s: ConfiguradorNewPageState; l: Linea }) {
   );
 }
 
-function Dialogo({ label, verde, children }: { label: string; verde?: boolean; children: ReactNode }) {
+function Dialogo({
+  label,
+  verde,
+  atras,
+  children,
+}: {
+  label: string;
+  verde?: boolean;
+  /** The back key and Escape: as "Cancelar". */
+  atras: () => void;
+  children: ReactNode;
+}) {
+  const barrera = useRef<HTMLDivElement>(null);
+  const dialogo = useRef<HTMLDivElement>(null);
+  useModal({ barrera, dialogo, atras, propio: true });
   return (
-    <div className="norvia-barrier">
+    <div className="norvia-barrier" ref={barrera}>
       <div
+        ref={dialogo}
         className="norvia-dialog"
         role="dialog"
         aria-modal="true"
@@ -640,7 +666,7 @@ function DialogoFijoMovil({ s }: { s: ConfiguradorNewPageState }) {
   const e = s.erroresDialogo;
   const thin = <hr style={{ border: 0, borderTop: '1px solid #BDBDBD', margin: '8px 0' }} />;
   return (
-    <Dialogo label={s.textos.fijoMovil} verde>
+    <Dialogo label={s.textos.fijoMovil} verde atras={() => s.cancelarDialogo()}>
       <div style={{ fontWeight: 700, textAlign: 'center', marginBottom: 8 }}>{s.textos.fijoMovil}</div>
       <Texto
         s={s}
@@ -673,7 +699,7 @@ function DialogoAdicional({ s }: { s: ConfiguradorNewPageState }) {
   const movil = s.dialogo === 'movilAdicional';
   const label = movil ? s.textos.asociarMovil : s.textos.asociarFijo;
   return (
-    <Dialogo label={label}>
+    <Dialogo label={label} atras={() => s.cancelarDialogo()}>
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <Icon icon={helpCircle} color={BLACK} size={64} />
       </div>

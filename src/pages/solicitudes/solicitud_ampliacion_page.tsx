@@ -1,9 +1,10 @@
 // The extension page: find an existing customer's contract by document, check it at the request
 // service, keep its e-mail up to date and add services to it.
 import { archiveOutline, trashOutline } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { BarrierTap } from '../../app/barrier_tap';
 import { Icon } from '../../app/icon';
+import { useModal } from '../../app/modal';
 import { TextField } from '../../app/text_field';
 import { useAppContext } from '../../context/react_context';
 import type { ContratosAs400 } from '../../model/ampliaciones/contratos_as400';
@@ -60,6 +61,7 @@ export function BotonVerde({
   return (
     <button
       type="button"
+      className="norvia-hit"
       onClick={onClick}
       style={{
         background: color,
@@ -373,12 +375,21 @@ function InfoContrato({ s, c }: { s: SolicitudAmpliacionPageState; c: ContratosA
 /** The e-mail change dialog; it sits under the app's alerts, which show over it. */
 function DialogoCorreo({ s }: { s: SolicitudAmpliacionPageState }) {
   if (!s.emailDialogOpen) return null;
+  return <DialogoCorreoAbierto s={s} />;
+}
+
+function DialogoCorreoAbierto({ s }: { s: SolicitudAmpliacionPageState }) {
+  const barrera = useRef<HTMLDivElement>(null);
+  const dialogo = useRef<HTMLDivElement>(null);
+  useModal({ barrera, dialogo, atras: () => s.cerrarCorreo(), propio: true });
   return (
-    <div className="norvia-barrier" style={{ zIndex: 800 }}>
+    <div className="norvia-barrier" style={{ zIndex: 800 }} ref={barrera}>
       <BarrierTap onTap={() => s.cerrarCorreo()} />
       <div
+        ref={dialogo}
         className="norvia-dialog norvia-form-fields"
         role="dialog"
+        aria-modal="true"
         aria-label="Correo electrónico"
         style={{ borderRadius: 12 }}
       >

@@ -12,6 +12,7 @@ import { ImagenAjustada } from '../../widgets/imagen/imagen_ajustada';
 import { Scaffold } from '../../widgets/navegacion/scaffold';
 import { SLOTS, type Slot, SubirDocumentosPageState } from './subir_documentos_state';
 import { VisorImagePage } from './visor_image_page';
+import './subir_documentos_page.css';
 
 function SlotButton({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }) {
   const w = screenW();
@@ -20,7 +21,7 @@ function SlotButton({ icon, label, onClick }: { icon: string; label: string; onC
     <button
       type="button"
       aria-label={label}
-      className="norvia-slot-button"
+      className="norvia-slot-button norvia-hit"
       onClick={onClick}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}
@@ -51,6 +52,16 @@ function SlotCard({ slot, state }: { slot: Slot; state: SubirDocumentosPageState
   const base64 = state.imagen(slot.name);
   const w = screenW();
   const ops = state as unknown as Record<string, () => Promise<void>>;
+  // From the tap on "Archivo" until the file is in the slot: once the picker has closed, what is left
+  // is reading the file and drawing a PDF's first page, which takes a second or more on a phone.
+  const [leyendo, setLeyendo] = useState(false);
+  const archivo = () => {
+    setLeyendo(true);
+    void ops[`get${slot.name}Pdf`]
+      .call(state)
+      .catch(() => {})
+      .finally(() => setLeyendo(false));
+  };
   return (
     <section
       aria-label={slot.title}
@@ -68,17 +79,19 @@ function SlotCard({ slot, state }: { slot: Slot; state: SubirDocumentosPageState
           <div style={{ color: '#000000', whiteSpace: 'pre' }}>{slot.caption}</div>
         </div>
         <SlotButton icon={trashOutline} label="Borrar" onClick={() => state.borrar(slot.name)} />
-        <SlotButton
-          icon={documentOutline}
-          label="Archivo"
-          onClick={() => void ops[`get${slot.name}Pdf`].call(state)}
-        />
+        <SlotButton icon={documentOutline} label="Archivo" onClick={archivo} />
         <SlotButton
           icon={cameraOutline}
           label="Cámara"
           onClick={() => void ops[`get${slot.name}`].call(state)}
         />
       </div>
+      {leyendo && (
+        <div className="norvia-slot-leyendo" role="status">
+          <div className="norvia-spinner" aria-hidden="true" />
+          <span>Cargando documento...</span>
+        </div>
+      )}
       {base64 && (
         <button
           type="button"

@@ -138,7 +138,13 @@ export function VisorEnviadasPage({ solicitud }: { solicitud?: SolicitudNew }) {
       drawer={buildDrawer(context)}
     >
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ flex: 1, overflowY: 'auto', padding: 0.03 * w(), background: '#FFFFFF' }}>{body}</div>
+        <div
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: reachable from the keyboard, to scroll a request longer than the screen
+          tabIndex={0}
+          style={{ flex: 1, overflowY: 'auto', padding: 0.03 * w(), background: '#FFFFFF' }}
+        >
+          {body}
+        </div>
         <div style={{ height: 40, background: '#000000', flex: 'none' }} />
       </div>
     </Scaffold>

@@ -15,7 +15,11 @@ export const STORE_WAIT_MS = 8000;
 // The notice waits this long, so that a reload's short wait shows nothing.
 const NOTICE_DELAY_MS = 600;
 
-/** A line at the top of the page while another tab holds the store. */
+/**
+ * While another tab holds the store, the page says so at its top, drawn as the app's own top
+ * messages are (it may show before the app's message layer exists). The screen stays usable:
+ * what it saves waits for the store.
+ */
 class BusyNotice {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private el: HTMLElement | null = null;
@@ -25,22 +29,23 @@ class BusyNotice {
     this.timer = setTimeout(() => {
       this.timer = null;
       const el = document.createElement('div');
-      el.setAttribute('role', 'alert');
+      el.className = 'norvia-banners';
       el.dataset.testid = 'almacen-ocupado';
-      el.textContent = ABIERTA_EN_OTRA_PESTANA;
-      Object.assign(el.style, {
-        position: 'fixed',
-        left: '0',
-        right: '0',
-        top: '0',
-        zIndex: '100000',
-        padding: '12px 16px',
+      // Inline too: at start-up the notice can come before the app's stylesheet.
+      Object.assign(el.style, { position: 'fixed', left: '0', right: '0', top: '0', zIndex: '100000' });
+      const aviso = document.createElement('div');
+      aviso.className = 'norvia-banner';
+      aviso.setAttribute('role', 'alert');
+      aviso.textContent = ABIERTA_EN_OTRA_PESTANA;
+      Object.assign(aviso.style, {
         background: '#B71C1C',
         color: '#FFFFFF',
         font: '600 15px/1.35 Raleway, sans-serif',
         textAlign: 'center',
+        justifyContent: 'center',
         whiteSpace: 'pre-line',
       });
+      el.append(aviso);
       document.body.append(el);
       this.el = el;
     }, NOTICE_DELAY_MS);

@@ -140,8 +140,17 @@ export function ServicioRow({ line }: { line: ServiciosSolicitadoNew }) {
 
 function Fila({ label, cents, testId }: { label: string; cents: number; testId: string }) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-between', gap: 4, fontSize: 13, margin: '2px 0' }}>
-      <span>{label}</span>
+    // One line each, as in the services block: the size steps down on a narrow screen rather than wrap.
+    <div
+      style={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        gap: 4,
+        fontSize: 'min(13px, 3.1vw)',
+        margin: '2px 0',
+      }}
+    >
+      <span style={{ whiteSpace: 'nowrap' }}>{label}</span>
       <span data-testid={testId} style={{ whiteSpace: 'nowrap' }}>
         {formatEuros(cents)}
       </span>

@@ -71,10 +71,10 @@ export function SignatureScreen({ copy, control }: { copy: SignatureCopy; contro
           flex: 'none',
         }}
       >
-        <button type="button" style={button} onClick={() => state.limpiar()}>
+        <button type="button" className="norvia-hit" style={button} onClick={() => state.limpiar()}>
           limpiar
         </button>
-        <button type="button" style={button} onClick={() => void state.grabar()}>
+        <button type="button" className="norvia-hit" style={button} onClick={() => void state.grabar()}>
           Grabar
         </button>
       </div>

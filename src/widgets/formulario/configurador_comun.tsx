@@ -153,10 +153,20 @@ export const FilaSelector = memo(function FilaSelector({
           textAlignLast: 'center',
           fontSize: size,
           color: unset ? RED : '#000000',
-          border: '1px solid #1E9EA4',
-          borderRadius: 5,
-          background: '#FFFFFF',
-          padding: '8px 4px',
+          // Drawn as a 1 px green box of radius 5; the transparent 4 px above and below, taken back
+          // by the margins, make its hit area 44 px high without moving anything.
+          borderStyle: 'solid',
+          borderColor: 'transparent',
+          borderWidth: '4px 0',
+          margin: '-4px 0',
+          boxShadow: 'inset 0 0 0 1px #1E9EA4',
+          backgroundClip: 'padding-box',
+          borderRadius: '5px / 9px',
+          position: 'relative',
+          zIndex: 1,
+          backgroundColor: '#FFFFFF',
+          // The 1 px the drawn border took, inside.
+          padding: '9px 5px',
         }}
       >
         {/* A stored choice missing from the list still shows as the selection. */}

@@ -58,7 +58,7 @@ export function CabeceraServicios(p: { etiqueta: string; activo: boolean; onAnad
       <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-end', paddingRight: 0.02 * w }}>
         <button
           type="button"
-          className="norvia-anadir-servicio"
+          className="norvia-anadir-servicio norvia-hit"
           onClick={p.onAnadir}
           style={{
             borderRadius: 10,

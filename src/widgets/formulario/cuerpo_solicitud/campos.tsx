@@ -26,10 +26,13 @@ export interface CampoTextoProps {
   style?: CSSProperties;
 }
 
-function Pie({ error, contador }: { error: string | null; contador?: string }) {
+/** The id of a field's message, which the field names as its description while it shows. */
+export const idMensaje = (campo: string) => `nf-mensaje-${campo.replace(/[^A-Za-z0-9]+/g, '-')}`;
+
+function Pie({ campo, error, contador }: { campo: string; error: string | null; contador?: string }) {
   return (
     <div className="nf-pie">
-      <span className="nf-error" role={error ? 'alert' : undefined}>
+      <span className="nf-error" id={idMensaje(campo)} role={error ? 'alert' : undefined}>
         {error ?? ''}
       </span>
       {contador !== undefined && <span className="nf-contador">{contador}</span>}
@@ -53,6 +56,7 @@ export function CampoTexto(p: CampoTextoProps) {
           data-campo={campo}
           aria-label={p.etiqueta}
           aria-invalid={error ? true : undefined}
+          aria-describedby={error ? idMensaje(campo) : undefined}
           value={texto}
           placeholder={p.hint}
           maxLength={p.maxLength}
@@ -74,6 +78,7 @@ export function CampoTexto(p: CampoTextoProps) {
         />
       </label>
       <Pie
+        campo={campo}
         error={error}
         contador={p.maxLength !== undefined ? `${texto.length}/${p.maxLength}` : undefined}
       />
@@ -136,6 +141,7 @@ export function CampoSelector(p: CampoSelectorProps) {
           data-campo={campo}
           aria-label={p.etiqueta}
           aria-invalid={error ? true : undefined}
+          aria-describedby={error ? idMensaje(campo) : undefined}
           className={p.valor || p.hint ? 'nf-elegido' : 'nf-sin-elegir'}
           value={p.valor ?? ''}
           onChange={(e) => p.onChange(e.target.value)}
@@ -152,7 +158,7 @@ export function CampoSelector(p: CampoSelectorProps) {
           ))}
         </select>
       </label>
-      <Pie error={error} />
+      <Pie campo={campo} error={error} />
     </div>
   );
 }
@@ -186,6 +192,7 @@ export function CampoFechaTitular({
           data-campo={campo}
           aria-label={def.etiqueta}
           aria-invalid={error ? true : undefined}
+          aria-describedby={error ? idMensaje(campo) : undefined}
           value={texto}
           placeholder={formato}
           inputMode="numeric"
@@ -203,10 +210,11 @@ export function CampoFechaTitular({
           primera={primera}
           ultima={ultima}
           abreEn={fecha ?? ultima}
+          vistaAnual
           onElegir={(f) => form.cambioFechaTitular(campo, formatearFecha(f, def.separador))}
         />
       </div>
-      <Pie error={error} />
+      <Pie campo={campo} error={error} />
     </div>
   );
 }

@@ -70,6 +70,8 @@ export class ContratarState {
       return;
     }
     if (!form.validarFormulario()) {
+      // The field first: the dialog hands the focus back to it when it closes.
+      form.mostrarPrimerError();
       void avisoErroresFormulario(this.context);
       return;
     }

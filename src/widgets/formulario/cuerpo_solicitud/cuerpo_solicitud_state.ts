@@ -37,6 +37,7 @@ import {
   type PropiedadSolicitud,
   textoAFecha,
 } from './formulario_guardado';
+import { mostrarCampo } from './mostrar_campo';
 import { CAMPO_FECHA, CAMPO_TEXTO, CAMPOS_FECHA, type ClaveFechaTitular } from './titular_campos';
 
 export const ARCHIVO = 'cuerpo_solicitud_widget';
@@ -477,6 +478,17 @@ export class CuerpoSolicitudWidgetState implements ValoresFormulario {
     if (!this.validado) return;
     const validar = this.validadores.get(campo);
     if (validar) this.errores[campo] = validar();
+  }
+
+  /** The form's element on screen, where a failing field is looked for. */
+  raiz: { querySelector(selector: string): Element | null } | null = null;
+
+  /** The first failing field on screen, in page order, comes into view with the focus. */
+  mostrarPrimerError(campos: readonly string[] = Object.keys(this.errores)): void {
+    mostrarCampo(
+      this.raiz,
+      campos.filter((c) => this.errores[c]),
+    );
   }
 
   registrarFoco(campo: string, el: { focus(): void } | null): void {

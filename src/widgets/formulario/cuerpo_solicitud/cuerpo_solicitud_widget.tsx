@@ -1,6 +1,7 @@
 // The body of the new-customer form: the header pinned on top, the scrolling form (contract type,
 // holder, the rest of the request) and the black bottom bar with the clear, to-inbox and save buttons.
 import { fileTrayOutline, saveOutline, trashOutline } from 'ionicons/icons';
+import { type RefObject, useEffect, useRef } from 'react';
 import { Icon } from '../../../app/icon';
 import { useWatch } from '../../../platform/state/use_watch';
 import { VariablesProvider } from '../../../provider/variables_provider';
@@ -162,12 +163,52 @@ function BarraInferior({ form }: P) {
   );
 }
 
+/**
+ * The field with the focus stays clear of the floating buttons: when the keyboard comes up the
+ * screen shrinks under it, and a field in the middle band would end under the button row.
+ */
+function useCampoDespejado(tarjeta: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const card = tarjeta.current;
+    if (!card) return;
+    let raf = 0;
+    const despejar = () => {
+      cancelAnimationFrame(raf);
+      raf = requestAnimationFrame(() => {
+        const campo = document.activeElement;
+        if (!(campo instanceof HTMLElement) || !card.contains(campo) || campo.tagName === 'BUTTON') return;
+        const botones = card.parentElement?.querySelector('.nf-botones')?.getBoundingClientRect();
+        const c = campo.getBoundingClientRect();
+        const vista = card.getBoundingClientRect();
+        const tope = Math.min(botones ? botones.top : vista.bottom, vista.bottom) - 8;
+        if (c.bottom > tope) card.scrollTop += c.bottom - tope;
+        else if (c.top < vista.top) card.scrollTop -= vista.top - c.top + 8;
+      });
+    };
+    const vv = window.visualViewport;
+    window.addEventListener('resize', despejar);
+    vv?.addEventListener('resize', despejar);
+    card.addEventListener('focusin', despejar);
+    return () => {
+      cancelAnimationFrame(raf);
+      window.removeEventListener('resize', despejar);
+      vv?.removeEventListener('resize', despejar);
+      card.removeEventListener('focusin', despejar);
+    };
+  }, [tarjeta]);
+}
+
 export function CuerpoSolicitudWidget({ form }: P) {
+  const tarjeta = useRef<HTMLDivElement>(null);
+  useCampoDespejado(tarjeta);
   return (
     <div className="nf-cuerpo">
       <CabeceraSolicitud form={form} />
-      <div className="nf-tarjeta">
+      <div className="nf-tarjeta" ref={tarjeta}>
         <form
+          ref={(el) => {
+            form.raiz = el;
+          }}
           className="nf-formulario"
           noValidate
           onSubmit={(e) => {

@@ -33,11 +33,6 @@ export function leerFecha(texto: string): Date | null {
   return d;
 }
 
-/** "yyyy-MM-dd", the value of a native date input. */
-export function fechaIso(d: Date): string {
-  return formatDate(d, 'yyyy-MM-dd');
-}
-
 export function dentroDe(d: Date, primera: Date, ultima: Date): boolean {
   return d.getTime() >= medianoche(primera).getTime() && d.getTime() <= medianoche(ultima).getTime();
 }

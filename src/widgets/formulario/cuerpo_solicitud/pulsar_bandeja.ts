@@ -28,8 +28,12 @@ async function bandeja(form: CuerpoSolicitudWidgetState): Promise<void> {
     console.debug(linea);
     void avisoSinDatosContacto(context);
   };
-  // The first field that fails stops here; its message shows under it.
-  const validos = (...campos: string[]) => campos.every((c) => form.validarCampo(c));
+  // The first field that fails stops here; its message shows under it, in view and with the focus.
+  const validos = (...campos: string[]) => {
+    const fallido = campos.find((c) => !form.validarCampo(c));
+    if (fallido !== undefined) form.mostrarPrimerError([fallido]);
+    return fallido === undefined;
+  };
   const verificado = form.titularVerificado !== null && form.titularVerificado !== 0;
   // The same document and whole name as CONTRATAR checks: the register matches whole names.
   const comprobar = async () => {

@@ -97,13 +97,16 @@ export function SeccionDeposito({ form }: P) {
       <Fila style={{ alignItems: 'center' }}>
         <label className="nf-check nf-deposito">
           <span className="nf-deposito-texto">Deposito</span>
-          <input
-            ref={ref}
-            type="checkbox"
-            className="nf-check-caja"
-            checked={marcado}
-            onChange={(e) => cambioCheckDeposito(form, e.target.checked)}
-          />
+          {/* The box keeps its 22 px; the padding around it, inside the label, takes the taps too. */}
+          <span className="nf-check-hit">
+            <input
+              ref={ref}
+              type="checkbox"
+              className="nf-check-caja"
+              checked={marcado}
+              onChange={(e) => cambioCheckDeposito(form, e.target.checked)}
+            />
+          </span>
         </label>
         {marcado ? (
           <Dato form={form} campo="DEPOSITO" etiqueta="Importe Depósito €" numerico centrado />

@@ -1,7 +1,7 @@
 // The installation-address and coverage sections of the new-customer form, rendered from
 // `DireccionState`.
 import { refreshOutline } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useEffect, useId, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { Icon } from '../../../app/icon';
 import { TextField } from '../../../app/text_field';
 import { isJsonObject, type JsonValue } from '../../../platform/json';
@@ -38,13 +38,22 @@ interface ConRegistro {
   registrarCampo?: (campo: string, validar: () => string | null) => () => void;
 }
 
-function useCampo(d: DireccionState, campo: CampoDireccion, visible: boolean): void {
+function useCampo(
+  d: DireccionState,
+  campo: CampoDireccion,
+  visible: boolean,
+  validar: () => string | null = () => d.validarCampo(campo),
+): void {
+  const check = useRef(validar);
+  check.current = validar;
   useEffect(() => {
     const f = d.form as ConRegistro;
     if (!visible || !f.registrarCampo) return;
-    return f.registrarCampo(campo, () => d.validarCampo(campo));
+    return f.registrarCampo(campo, () => check.current());
   }, [d, campo, visible]);
 }
+
+const NO_VALIDA = 'Fecha no válida';
 
 function Desplegable(p: {
   label: string;
@@ -54,6 +63,8 @@ function Desplegable(p: {
   onElegir: (i: number) => void;
   error?: string | null;
   hintColor?: string;
+  /** Form field name, where the form's checks find it. */
+  campo?: string;
 }) {
   const id = useId();
   return (
@@ -61,7 +72,10 @@ function Desplegable(p: {
       <div className="norvia-field-box">
         <select
           id={id}
+          data-campo={p.campo}
           aria-label={p.label}
+          aria-invalid={p.error ? true : undefined}
+          aria-describedby={p.error ? `${id}-error` : undefined}
           value={p.valor === null ? '' : String(p.valor)}
           onChange={(e) => p.onElegir(Number(e.target.value))}
           style={{
@@ -93,7 +107,13 @@ function Desplegable(p: {
         </label>
       </div>
       <div className="norvia-field-foot">
-        {p.error ? <span className="norvia-field-error">{p.error}</span> : <span />}
+        {p.error ? (
+          <span className="norvia-field-error" id={`${id}-error`}>
+            {p.error}
+          </span>
+        ) : (
+          <span />
+        )}
       </div>
     </div>
   );
@@ -128,6 +148,7 @@ function Pickers({ d }: { d: DireccionState }) {
               {(lista) =>
                 lista && (
                   <Desplegable
+                    campo="SELECTOR DE PROVINCIAS"
                     label="Provincia"
                     hint="Seleccione"
                     opciones={lista.map((p) => p.nombreProvincia ?? '')}
@@ -191,6 +212,7 @@ function Pickers({ d }: { d: DireccionState }) {
         <Lugar consulta={d.listaCalles}>
           {(lista) => (
             <SelectorBuscable
+              campo="CALLES ENCONTRADAS"
               label="Calle Seleccionada"
               hint="Seleccione..."
               texto={d.calleMostrada?.nombreCalle ?? null}
@@ -250,31 +272,52 @@ function Grabada({ d }: { d: DireccionState }) {
 
 /**
  * The installation date, shown and typed as "dd/MM/yyyy" whatever the device's locale, or picked in
- * the calendar. A typed day outside the bounds, or not a day, is not taken: leaving the field shows
- * the stored date again.
+ * the calendar. A typed day outside the bounds, or not a day, is not taken: it stays in the field
+ * with "Fecha no válida" until it is corrected, and the form's checks stop at it.
  */
 function FechaInstalacion({ d, desde, hasta }: { d: DireccionState; desde: Date; hasta: Date }) {
   const [tecleado, setTecleado] = useState<string | null>(null);
+  const [salido, setSalido] = useState(false);
   const id = useId();
-  const error = d.errores['FECHA INSTALACION'];
+  const errorId = `${id}-error`;
+  const invalido = (t: string | null) => {
+    if (t === null || t.trim() === '') return false;
+    const fecha = leerFecha(t);
+    return !(fecha && dentroDe(fecha, desde, hasta));
+  };
+  useCampo(d, 'FECHA INSTALACION', true, () =>
+    invalido(tecleado) ? NO_VALIDA : d.validarCampo('FECHA INSTALACION'),
+  );
+  const error = salido && invalido(tecleado) ? NO_VALIDA : d.errores['FECHA INSTALACION'];
   const tomar = (texto: string) => {
     setTecleado(texto);
-    const fecha = leerFecha(texto);
-    if (fecha && dentroDe(fecha, desde, hasta)) d.cambioFechaInstalacion(fecha);
+    setSalido(false);
+    if (!invalido(texto) && texto.trim() !== '') {
+      const fecha = leerFecha(texto);
+      if (fecha) d.cambioFechaInstalacion(fecha);
+    }
   };
   return (
     <div className={`norvia-field${error ? ' invalid' : ''}`}>
       <div className="norvia-field-box nf-fecha">
         <input
           id={id}
+          name="FECHA INSTALACION"
           type="text"
           aria-label="Fecha Instalación"
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
           inputMode="numeric"
           autoComplete="off"
           placeholder="dd/MM/yyyy"
           value={tecleado ?? formatearFecha(d.fechaInstalacion, '/')}
           onChange={(e) => tomar(e.target.value)}
-          onBlur={() => setTecleado(null)}
+          onBlur={() => {
+            // An emptied field shows the stored date again; a refused text stays, with its message.
+            if (tecleado !== null && tecleado.trim() === '') setTecleado(null);
+            else if (!invalido(tecleado)) setTecleado(null);
+            else setSalido(true);
+          }}
         />
         <label htmlFor={id}>Fecha Instalación</label>
         <BotonCalendario
@@ -284,12 +327,15 @@ function FechaInstalacion({ d, desde, hasta }: { d: DireccionState; desde: Date;
           abreEn={d.fechaInstalacion ?? desde}
           onElegir={(f) => {
             setTecleado(null);
+            setSalido(false);
             d.cambioFechaInstalacion(f);
           }}
         />
       </div>
       <div className="norvia-field-foot">
-        <span className="norvia-field-error">{error ?? ''}</span>
+        <span className="norvia-field-error" id={errorId}>
+          {error ?? ''}
+        </span>
       </div>
     </div>
   );
@@ -298,7 +344,6 @@ function FechaInstalacion({ d, desde, hasta }: { d: DireccionState; desde: Date;
 function Detalles({ d }: { d: DireccionState }) {
   useCampo(d, 'CODIGO POSTAL', true);
   useCampo(d, 'LETARGO', true);
-  useCampo(d, 'FECHA INSTALACION', d.letargoInstalacion === 1);
   const detalle = (i: number) => {
     const def = DETALLES[i];
     const lista = (d[def.lista] ?? []) as { nomb: string | null; desc: string | null }[];
@@ -343,6 +388,7 @@ function Detalles({ d }: { d: DireccionState }) {
       <div style={fila}>
         <div style={mitad}>
           <Desplegable
+            campo="LETARGO"
             label="Instalación con Letargo"
             hint="Seleccione"
             opciones={['SI', 'NO']}
@@ -450,6 +496,7 @@ export function DireccionSection({ direccion }: { direccion: DireccionState }) {
         <button
           type="button"
           aria-label="Recargar provincias"
+          className="norvia-hit"
           onClick={() => void d.recargarProvincias()}
           style={{ background: 'none', border: 'none', padding: 4 }}
         >

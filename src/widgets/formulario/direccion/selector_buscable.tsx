@@ -1,6 +1,7 @@
 // A single-choice picker that opens a list in a dialog, with a search field where asked. The list
 // draws only the rows in view, so a street list of thousands opens and filters without stalling.
 import { type ReactNode, useDeferredValue, useId, useMemo, useRef, useState } from 'react';
+import { useModal } from '../../../app/modal';
 import { removeDiacritics } from '../../../platform/codec';
 import { Ui } from '../../../utils/ui';
 
@@ -24,6 +25,8 @@ export interface SelectorBuscableProps<T> {
   alturaFila?: number;
   /** The closed box shows its whole text over as many lines as it takes, not cut on one line. */
   entero?: boolean;
+  /** Form field name, where the form's checks find it. */
+  campo?: string;
 }
 
 const plano = (s: string) => removeDiacritics(s.toUpperCase());
@@ -37,9 +40,10 @@ export function SelectorBuscable<T>(p: SelectorBuscableProps<T>) {
       <div className="norvia-field-box">
         <button
           id={id}
+          data-campo={p.campo}
+          aria-describedby={p.error ? `${id}-error` : undefined}
           type="button"
           className="norvia-selector"
-          aria-label={p.label}
           aria-haspopup="dialog"
           onClick={() => setAbierto(true)}
           style={{
@@ -69,7 +73,13 @@ export function SelectorBuscable<T>(p: SelectorBuscableProps<T>) {
         </label>
       </div>
       <div className="norvia-field-foot">
-        {p.error ? <span className="norvia-field-error">{p.error}</span> : <span />}
+        {p.error ? (
+          <span className="norvia-field-error" id={`${id}-error`}>
+            {p.error}
+          </span>
+        ) : (
+          <span />
+        )}
       </div>
       {abierto && (
         <Lista
@@ -109,10 +119,14 @@ function Lista<T>(
     setDesde(0);
     if (lista.current) lista.current.scrollTop = 0;
   }
+  const barrera = useRef<HTMLDivElement>(null);
+  const dialogo = useRef<HTMLDivElement>(null);
+  useModal({ barrera, dialogo, atras: p.cerrar, propio: true });
   const primera = Math.max(0, Math.floor(desde / alto) - 5);
   const ultima = Math.min(visibles.length, Math.ceil((desde + ALTO_LISTA) / alto) + 5);
   return (
     <div
+      ref={barrera}
       className="norvia-barrier"
       role="presentation"
       style={{
@@ -125,7 +139,14 @@ function Lista<T>(
         zIndex: 900,
       }}
     >
-      <div role="dialog" aria-label={p.label} className="norvia-dialog" style={{ alignItems: 'stretch' }}>
+      <div
+        ref={dialogo}
+        role="dialog"
+        aria-modal="true"
+        aria-label={p.label}
+        className="norvia-dialog"
+        style={{ alignItems: 'stretch' }}
+      >
         {p.buscar !== undefined && (
           <input
             aria-label={`Buscar ${p.label}`}
