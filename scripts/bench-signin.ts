@@ -51,6 +51,8 @@ async function serveCatalogue(route: Route, c: Catalogue): Promise<void> {
 interface Run {
   longest: number;
   home: number;
+  /** Until the catalogue answer had come whole (it may load behind home). */
+  catalogue: number;
   typing: number;
   tasks: number[];
 }
@@ -103,11 +105,19 @@ async function signIn(base: string, c: Catalogue): Promise<Run> {
     const tasks = await page.evaluate(
       () => (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks,
     );
+    const catalogueEnd = await page.evaluate(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('getTarifasNuevas'))
+          .map((e) => (e as PerformanceResourceTiming).responseEnd)[0] ?? Number.NaN,
+    );
     const during = tasks.filter((t) => t.start + t.duration >= tapped);
     const before = tasks.filter((t) => t.start + t.duration >= filled && t.start < tapped);
     return {
       longest: Math.max(0, ...during.map((t) => t.duration)),
       home: home - tapped,
+      catalogue: catalogueEnd - tapped,
       typing: Math.max(0, ...before.map((t) => t.duration)),
       tasks: during.map((t) => t.duration),
     };
@@ -128,7 +138,7 @@ async function main(): Promise<void> {
       subject.push(r);
       reference.push(ref);
       console.log(
-        `  run ${i + 1} (load ${loadAverage()}): ${what}: home ${r.home.toFixed(0)} ms, longest task ${r.longest.toFixed(0)} ms ` +
+        `  run ${i + 1} (load ${loadAverage()}): ${what}: home ${r.home.toFixed(0)} ms, catalogue in ${r.catalogue.toFixed(0)} ms, longest task ${r.longest.toFixed(0)} ms ` +
           `(over 50 ms: ${r.tasks.map((t) => t.toFixed(0)).join(', ')}); reference: home ${ref.home.toFixed(0)} ms, longest ${ref.longest.toFixed(0)} ms`,
       );
     }
@@ -144,9 +154,12 @@ async function main(): Promise<void> {
   console.log(`  ${what}:`);
   console.log(`    tap to home:              ${fmt(home)} (goal <= ${GOALS.homeMs} ms)`);
   console.log(`    longest main-thread task: ${fmt(longest)} (goal <= ${GOALS.longestMs} ms)`);
+  console.log(`    tap to the catalogue answer whole: ${fmt(stats(subject.map((r) => r.catalogue)))}`);
   console.log(`    longest task while the fields are typed: ${fmt(typing)} (goal <= ${GOALS.longestMs} ms)`);
   console.log('  reference, the catalogue as served (x1, with its charset):');
-  console.log(`    tap to home:              ${fmt(refHome)}; ratio ${(home.median / refHome.median).toFixed(2)}`);
+  console.log(
+    `    tap to home:              ${fmt(refHome)}; ratio ${(home.median / refHome.median).toFixed(2)}`,
+  );
   console.log(`    longest main-thread task: ${fmt(refLongest)}`);
   const failed = [
     home.median > GOALS.homeMs && 'tap to home',

@@ -75,7 +75,11 @@ export interface Stats {
   min: number;
   max: number;
 }
-export const stats = (v: number[]): Stats => ({ median: median(v), min: Math.min(...v), max: Math.max(...v) });
+export const stats = (v: number[]): Stats => ({
+  median: median(v),
+  min: Math.min(...v),
+  max: Math.max(...v),
+});
 export const fmt = (s: Stats, unit = 'ms'): string =>
   `median ${s.median.toFixed(0)} ${unit} (min ${s.min.toFixed(0)}, max ${s.max.toFixed(0)})`;
 

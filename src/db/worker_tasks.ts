@@ -3,6 +3,7 @@
 // slices that let the page's own statements (the inbox's first read) go first.
 import type { FieldTable } from '../model/record_fields';
 import { TarifaServicioNew } from '../model/solicitud/tarifa_servicio_new';
+import { decodeBody } from '../platform/http';
 import type { SqlConnection, SqlValue } from '../platform/sqlite';
 import { leerSocios, leerTarifas } from './catalogo';
 import { bulkInsert, sociosComoFilas } from './db_rows';
@@ -111,9 +112,16 @@ const leidos = new Map<number, { table: Tabla; sql: string; rows: SqlValue[][] }
 let ultima = 0;
 
 export const WORKER_TASKS: Record<string, WorkerTask> = {
-  /** A download of `tabla` read into records, its rows kept for `escribir`; throws when it cannot be read. */
+  /**
+   * A download of `tabla` (its text, or its bytes and content type) read into records, its rows
+   * kept for `escribir`; throws when it cannot be read.
+   */
   async leer(input) {
-    const { tabla, body } = input as { tabla: Tabla; body: string };
+    const { tabla, ...answer } = input as { tabla: Tabla } & (
+      | { body: string }
+      | { bytes: Uint8Array; contentType?: string }
+    );
+    const body = 'body' in answer ? answer.body : decodeBody(answer.bytes, answer.contentType);
     const { registros, sql, rows } = LECTORES[tabla](body);
     for (const [k, v] of leidos) if (v.table === tabla) leidos.delete(k);
     leidos.set(++ultima, { table: tabla, sql, rows });

@@ -2,11 +2,11 @@
 // `response.text()` always assumes UTF-8 and the web service answers in ISO-8859-1.
 import {
   clientOver,
-  decodeBody,
   type HttpClient,
   HttpError,
   type HttpRequest,
   type HttpResponse,
+  responseOf,
 } from './index';
 
 async function send(request: HttpRequest): Promise<HttpResponse> {
@@ -26,7 +26,7 @@ async function send(request: HttpRequest): Promise<HttpResponse> {
   response.headers.forEach((value, name) => {
     headers[name.toLowerCase()] = value;
   });
-  return { status: response.status, headers, body: decodeBody(bytes, headers['content-type']) };
+  return responseOf(response.status, headers, bytes);
 }
 
 export function createFetchHttp(): HttpClient {
