@@ -84,7 +84,6 @@ function privateBytes(pids: number[]): Memory {
   return total;
 }
 
-
 /** From now on, a click on a button named `button` starts the page's timer. */
 function armTimer(page: Page, button: string): Promise<void> {
   return page.evaluate((button) => {
@@ -415,7 +414,9 @@ async function main(): Promise<void> {
       console.log(
         `run ${run + 1} (load ${loadAverage()}): picks ${pick.slice(-4).map((t) => t.toFixed(0))} ms, 4x ${pick4x
           .slice(-4)
-          .map((t) => t.toFixed(0))} ms; save 4x ${save[run].toFixed(0)} ms (raw write ${rawWrite[run].toFixed(0)}), ` +
+          .map((t) =>
+            t.toFixed(0),
+          )} ms; save 4x ${save[run].toFixed(0)} ms (raw write ${rawWrite[run].toFixed(0)}), ` +
           `reopen 4x: holder ${reopenHolder[run].toFixed(0)} ms, documents ${reopen[run].toFixed(0)} ms (raw read ${rawRead[run].toFixed(0)}), ` +
           `save again 4x ${saveAgain[run].toFixed(0)} ms; after the saves ${(afterSave[afterSave.length - 2] / MB).toFixed(0)} / ` +
           `${(afterSave[afterSave.length - 1] / MB).toFixed(0)} MB, peak so far ${(peak / MB).toFixed(0)} MB`,
@@ -443,7 +444,9 @@ async function main(): Promise<void> {
     console.log(
       `    raw write of the stored values, 4x: ${fmt(w)}; ratio ${(s.median / w.median).toFixed(2)} (goal ≤ ${GOALS.saveRatio})`,
     );
-    console.log(`  reopen, "Editar" to the form with its holder, 4x: ${fmt(rh)} (goal ≤ ${GOALS.reopenMs} ms)`);
+    console.log(
+      `  reopen, "Editar" to the form with its holder, 4x: ${fmt(rh)} (goal ≤ ${GOALS.reopenMs} ms)`,
+    );
     console.log(`  reopen, "Editar" to all its documents, 4x:        ${fmt(r)}`);
     console.log(
       `    raw read of them, 4x:             ${fmt(rr)}; ratio ${(r.median / rr.median).toFixed(2)} (goal ≤ ${GOALS.reopenRatio})`,

@@ -6,6 +6,7 @@ import { TarifaServicioNew } from '../model/solicitud/tarifa_servicio_new';
 import { decodeBody } from '../platform/http';
 import type { SqlConnection, SqlValue } from '../platform/sqlite';
 import { leerSocios, leerTarifas } from './catalogo';
+import { sha256Hex } from './clave_documento';
 import { bulkInsert, sociosComoFilas } from './db_rows';
 
 /** A write the worker goes on with between the page's messages; `slice` answers true when done. */
@@ -129,6 +130,8 @@ export const WORKER_TASKS: Record<string, WorkerTask> = {
     for (let i = 0; registros && i < registros.length; i += PART) parts.push(registros.slice(i, i + PART));
     return { value: { lectura: ultima, registros: rows.length } satisfies Lectura, parts };
   },
+  /** The key of a document: the SHA-256 of its text (see documentos.ts). */
+  clave: async (input) => ({ value: await sha256Hex(input as string) }),
   /** Replaces the table with a reading, in slices between the page's statements. */
   async escribir(input) {
     const leido = leidos.get(Number(input));
@@ -139,4 +142,4 @@ export const WORKER_TASKS: Record<string, WorkerTask> = {
 };
 
 /** Tasks that need no open database: they run as soon as they arrive. */
-export const TAREAS_SIN_BASE = new Set(['leer']);
+export const TAREAS_SIN_BASE = new Set(['leer', 'clave']);

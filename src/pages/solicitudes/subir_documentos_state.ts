@@ -1,6 +1,7 @@
 // State of the documents page: eight slots, each filled from the camera page or a picked file and
 // held once, as one Base64 text that the slot, its preference key and both holders share.
 import type { AppContext } from '../../context/app_context';
+import { adelantarClave, soltarClave } from '../../db/documentos';
 import { platform } from '../../platform';
 import { base64Decode, base64Encode } from '../../platform/codec';
 import { extensionOf } from '../../platform/file_picker';
@@ -133,6 +134,7 @@ export class SubirDocumentosPageState extends ChangeNotifier {
   borrar(name: SlotName): void {
     const s = slotOf(name);
     this.touched.add(name);
+    soltarClave(this.imagen(name));
     this.imagenes.set(name, null);
     platform.prefs.remove(this.clave(s)).catch(() => {});
     this.context.holder(SolicitudProvider)[s.solicitud] = null;
@@ -231,6 +233,8 @@ export class SubirDocumentosPageState extends ChangeNotifier {
     this.notifyListeners();
     try {
       await stored;
+      // The save then finds the document's key ready.
+      if (this.imagenes.get(name) === text) adelantarClave(text, before.slot);
     } catch {
       // Only what this capture put there goes back; a later change stays.
       if (this.imagenes.get(name) === text) this.imagenes.set(name, before.slot);
