@@ -28,6 +28,7 @@ import { LogsProvider } from '../../provider/logs_provider';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
 import { errorText } from '../../rest/rest_support';
 import { claveDocumentoAmpliacion } from '../../rest/upload';
+import { nextTask } from '../../utils/when_idle';
 import { avisoErrorLogin } from '../../widgets/avisos/aviso_error_login';
 import {
   borrarSP,
@@ -269,16 +270,28 @@ export async function editarFila(resumen: SolicitudtoDb, context: AppContext): P
   // A second tap while a reopening runs starts nothing (it would open a second form).
   if (reabriendo) return;
   reabriendo = true;
+  // A new-customer request's documents are read once its form is on its way: their texts would
+  // otherwise reach the page ahead of the form's own work.
+  let abierto = () => {};
+  const formulario = new Promise<void>((r) => {
+    abierto = r;
+  });
   try {
-    await reabrir(resumen, context);
+    await reabrir(resumen, context, formulario);
   } finally {
     reabriendo = false;
+    await nextTask();
+    abierto();
   }
 }
 
 let reabriendo = false;
 
-async function reabrir(resumen: SolicitudtoDb, context: AppContext): Promise<void> {
+async function reabrir(
+  resumen: SolicitudtoDb,
+  context: AppContext,
+  formulario: Promise<void>,
+): Promise<void> {
   const ampliacion = esAmpliacion(resumen);
   let row = resumen;
   let sol: SolicitudNew;
@@ -294,7 +307,8 @@ async function reabrir(resumen: SolicitudtoDb, context: AppContext): Promise<voi
     if (row.jsonSolicitud === null && row.id !== null) {
       const db = DBSolicitudes.dbSolicitudes;
       const fila = db.leerFilaYClaves(row.id);
-      documentos = db.leerDocumentos(row.id);
+      const id = row.id;
+      documentos = ampliacion ? db.leerDocumentos(id) : formulario.then(() => db.leerDocumentos(id));
       documentos.catch(() => {});
       const leida = await fila;
       if (leida) ({ fila: row, claves: tenidas } = leida);

@@ -30,14 +30,38 @@ export function indexedDbValues(
   void loaded().catch(() => undefined);
 
   let tail: Promise<unknown> = Promise.resolve();
+  // The writes waiting for the one under way: they go together, in one transaction (a cleared
+  // form removes seventy keys, one transaction each took a tenth of a second on a phone).
+  let lote: { cambios: [string, string | null][]; hecho: Promise<void> } | null = null;
+  const enLote = (key: string, raw: string | null): Promise<void> => {
+    const batch = store.batch?.bind(store);
+    if (!batch) {
+      const run = tail.then(() => (raw === null ? store.delete(key) : store.put(key, raw)));
+      tail = run.catch(() => undefined);
+      return run;
+    }
+    if (!lote) {
+      const cambios: [string, string | null][] = [];
+      const este = {
+        cambios,
+        hecho: tail.then(() => {
+          if (lote === este) lote = null;
+          return batch(cambios);
+        }),
+      };
+      lote = este;
+      tail = este.hecho.catch(() => undefined);
+    }
+    lote.cambios.push([key, raw]);
+    return lote.hecho;
+  };
   /** Keeps the value in memory now and writes it after every earlier write. */
   const write = async (key: string, value: unknown, op: () => Promise<void>): Promise<void> => {
     await loaded();
     const before = values.get(key);
     if (value === null) values.delete(key);
     else values.set(key, value);
-    const run = tail.then(op);
-    tail = run.catch(() => undefined);
+    const run = op();
     try {
       await run;
     } catch (e) {
@@ -55,8 +79,8 @@ export function indexedDbValues(
       return values.get(key) ?? null;
     },
     // The record stays the value's JSON text, as earlier builds read and wrote it.
-    set: (key, value) => write(key, value, () => store.put(key, encodeValue(value))),
-    remove: (key) => write(key, null, () => store.delete(key)),
+    set: (key, value) => write(key, value, () => enLote(key, encodeValue(value))),
+    remove: (key) => write(key, null, () => enLote(key, null)),
     async keys() {
       await loaded();
       return [...values.keys()];
@@ -64,6 +88,8 @@ export function indexedDbValues(
     async clear() {
       await loaded();
       values.clear();
+      // Writes made after the clearing go after it.
+      lote = null;
       const run = tail.then(() => store.clear());
       tail = run.catch(() => undefined);
       await run;
