@@ -28,7 +28,6 @@ import { LogsProvider } from '../../provider/logs_provider';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
 import { errorText } from '../../rest/rest_support';
 import { claveDocumentoAmpliacion } from '../../rest/upload';
-import { nextTask } from '../../utils/when_idle';
 import { avisoErrorLogin } from '../../widgets/avisos/aviso_error_login';
 import {
   borrarSP,
@@ -270,8 +269,8 @@ export async function editarFila(resumen: SolicitudtoDb, context: AppContext): P
   // A second tap while a reopening runs starts nothing (it would open a second form).
   if (reabriendo) return;
   reabriendo = true;
-  // A new-customer request's documents are read once its form is on its way: their texts would
-  // otherwise reach the page ahead of the form's own work.
+  // A new-customer request's documents are asked for once its form is on its way (ahead of the
+  // form's own reads of the store): their texts would otherwise reach the page before it opens.
   let abierto = () => {};
   const formulario = new Promise<void>((r) => {
     abierto = r;
@@ -280,7 +279,6 @@ export async function editarFila(resumen: SolicitudtoDb, context: AppContext): P
     await reabrir(resumen, context, formulario);
   } finally {
     reabriendo = false;
-    await nextTask();
     abierto();
   }
 }

@@ -81,6 +81,11 @@ describe('browser preferences in IndexedDB', () => {
     expect(lotes.reduce((a, b) => a + b, 0)).toBe(71);
     const again = createIndexedDbPreferences(indexedDbValues(idbKeyValueStore('p', 'kv', () => factory)));
     expect((await again.keys()).sort()).toEqual(keys.slice(1).sort());
+    // Documents go one a transaction: nine in one were one long task of the page.
+    lotes.length = 0;
+    const doc = 'A'.repeat(70_000);
+    await Promise.all([prefs.setString('d1', doc), prefs.setString('d2', doc), prefs.setString('d3', doc)]);
+    expect(lotes).toEqual([1, 1, 1]);
 
     let falla = true;
     const quebrado = {
