@@ -19,7 +19,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { SEED_USERS } from '../backends/fixtures/users';
 import { rgbPng } from '../e2e/fixtures-files/documents';
 import { firmar, swipe, TITULOS_DOCUMENTOS, topScreen } from '../e2e/pages';
-import { diskProfile, fmt, loadAverage, type Stats, startStack, stats } from './bench_support';
+import { diskProfile, fmt, loadAverage, startStack, stats } from './bench_support';
 
 const RUNS = Math.max(5, Number(process.argv[2] ?? 5));
 const MB = 1024 * 1024;
