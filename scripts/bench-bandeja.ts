@@ -161,19 +161,30 @@ async function main(): Promise<void> {
         );
       });
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      const t = await page.waitForFunction(
-        () => {
-          const t0 = (window as unknown as { __benchT0?: number }).__benchT0;
-          const screens = document.querySelectorAll('.norvia-screen:not([inert])');
-          const top = screens[screens.length - 1];
-          const shown =
-            top?.getAttribute('data-screen') === 'bandejaEntrada' &&
-            top.querySelector('[data-testid=fila-sin-enviar]') !== null;
-          return t0 !== undefined && shown && performance.now() - t0;
-        },
-        undefined,
-        { polling: 'raf', timeout: 120_000 },
-      );
+      const t = await page
+        .waitForFunction(
+          () => {
+            const t0 = (window as unknown as { __benchT0?: number }).__benchT0;
+            const screens = document.querySelectorAll('.norvia-screen:not([inert])');
+            const top = screens[screens.length - 1];
+            const shown =
+              (top?.getAttribute('data-screen') ?? '').startsWith('bandeja') &&
+              top.querySelector('[data-testid=fila-sin-enviar]') !== null;
+            return t0 !== undefined && shown && performance.now() - t0;
+          },
+          undefined,
+          { polling: 'raf', timeout: 120_000 },
+        )
+        .catch(async (e) => {
+          const seen = await page.evaluate(() => ({
+            t0: (window as unknown as { __benchT0?: number }).__benchT0,
+            screens: [...document.querySelectorAll('.norvia-screen')].map((s) =>
+              s.getAttribute('data-screen'),
+            ),
+            rows: document.querySelectorAll('[data-testid=fila-sin-enviar]').length,
+          }));
+          throw new Error(`the unsent rows did not show: ${JSON.stringify(seen)}; ${e}`);
+        });
       open.push((await t.jsonValue()) as number);
       await rate(1);
       console.log(
@@ -184,7 +195,7 @@ async function main(): Promise<void> {
     }
     await page.getByRole('button', { name: 'Bandeja' }).click();
     await topScreen(page).getByTestId('fila-sin-enviar').first().waitFor();
-    const rendered = await page.getByTestId('fila-sin-enviar').count();
+    const rendered = await topScreen(page).getByTestId('fila-sin-enviar').count();
     const o = stats(open);
     const r = stats(reference);
     console.log(
@@ -198,9 +209,9 @@ async function main(): Promise<void> {
     const openMissed = o.median > OPEN_GOAL_MS;
 
     // Search over the 1,000 sent requests, CPU 4x slower.
-    await page.getByRole('tab', { name: 'ENVIADAS' }).click();
-    await page.getByTestId('fila-enviada').first().waitFor();
-    const sentRows = await page.getByTestId('fila-enviada').count();
+    await topScreen(page).getByRole('tab', { name: 'ENVIADAS' }).click();
+    await topScreen(page).getByTestId('fila-enviada').first().waitFor();
+    const sentRows = await topScreen(page).getByTestId('fila-enviada').count();
     await rate(4);
 
     // Scrolling the sent list: frame gaps while the list scrolls to its end.
@@ -219,7 +230,7 @@ async function main(): Promise<void> {
       return gaps;
     });
 
-    await page.getByRole('button', { name: 'BUSCAR' }).click();
+    await topScreen(page).getByRole('button', { name: 'BUSCAR' }).click();
     await page.locator('.norvia-screen:not([inert])').last().getByLabel('Campo').selectOption('Nombre');
     await page.locator('.norvia-screen:not([inert])').last().getByLabel('Información').fill('C');
     const top = page.locator('.norvia-screen:not([inert])').last();
