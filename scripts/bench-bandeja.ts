@@ -230,7 +230,12 @@ async function main(): Promise<void> {
       return gaps;
     });
 
-    await topScreen(page).getByRole('button', { name: 'BUSCAR' }).click();
+    // A tap made while the list still settles may be taken by it: tapped again until the search opens.
+    const buscador = page.locator('.norvia-screen:not([inert])[data-screen="BuscadorBandeja"]');
+    for (let i = 0; i < 3 && !(await buscador.count()); i++) {
+      await topScreen(page).getByRole('button', { name: 'BUSCAR' }).click();
+      await buscador.waitFor({ timeout: 15_000 }).catch(() => undefined);
+    }
     await page.locator('.norvia-screen:not([inert])').last().getByLabel('Campo').selectOption('Nombre');
     await page.locator('.norvia-screen:not([inert])').last().getByLabel('Información').fill('C');
     const top = page.locator('.norvia-screen:not([inert])').last();
