@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { colouredPdf, solidPng, textPdf } from './fixtures-files/documents';
+import { colouredPdf, rgbPng, solidPng, textPdf } from './fixtures-files/documents';
 import { AppShell, firmar, resetBackends, TITULOS_DOCUMENTOS, topScreen } from './pages';
 import { ANA } from './users';
 
@@ -543,6 +543,23 @@ test.describe('documents', () => {
     await expect(topScreen(page).getByRole('img')).toHaveCount(0);
     await topScreen(page).getByRole('button', { name: 'Atrás' }).click();
     await shell.expectScreen('subirdocumentacion');
+  });
+
+  test('a 2 MB document shows at once and stays through a reload made as soon as it shows', async ({
+    page,
+  }) => {
+    await openDocuments(page);
+    // Noise, which does not compress: about 1.9 MB of PNG, 2.6 MB as the key's Base64 text.
+    const width = 800;
+    const raw = Buffer.alloc((width * 3 + 1) * 790);
+    for (let i = 0; i < raw.length; i++) raw[i] = i % (width * 3 + 1) === 0 ? 0 : (i * 2654435761) >>> 24;
+    const png = rgbPng(width, 790, raw, 0);
+    await pick(page, 'ANEXO 3', { name: 'anexo.png', mimeType: 'image/png', buffer: png });
+    await slot(page, 'ANEXO 3').locator('[role="img"][data-width]').waitFor();
+    await page.reload();
+    await openDocuments(page);
+    await expect(slot(page, 'ANEXO 3').locator('[role="img"][data-width]')).toBeVisible();
+    expect(await hook.pref(page, 'imagenAnexo3')).toBe(png.toString('base64'));
   });
 
   test('a failed write keeps the previous image and says so', async ({ page }) => {

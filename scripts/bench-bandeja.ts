@@ -1,23 +1,23 @@
-// The inbox on a mid-range phone (Chromium, CPU throttled 4x where said): the unsent tab over 100
-// stored requests with nine large images each, and the search and scrolling over 1,000 sent requests.
-// The search keystrokes are timed in at least five runs; the exit code says whether no keystroke's
-// main-thread task went over 50 ms.
+// The inbox on a mid-range phone (Chromium, CPU throttled 4x where said), on a profile on disk:
+// "Bandeja" tapped on home (4x) to the unsent tab's rows on screen, over 100 stored requests with
+// nine large documents each, stored as a save stores them (the documents table, references in the
+// row), beside the inbox's own read of those rows straight from the store (4x) in the same run; then
+// the search and scrolling over 1,000 sent requests. At least five runs each; the exit code says
+// whether the inbox opened within its goal and no keystroke's main-thread task went over 50 ms.
 // Run after `VITE_TEST_HOOK=1 vite build`:
 //   npx tsx scripts/bench-bandeja.ts [imageKB] [outDir] [rows] [keystroke runs]
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { SEED_USERS } from '../backends/fixtures/users';
 import { serveApp } from '../backends/served_app';
+import { diskProfile, fmt, loadAverage, median, stats } from './bench_support';
 
 const IMAGE_KB = Number(process.argv[2] ?? 2048);
 const OUT_DIR = process.argv[3] ?? 'dist';
 const ROWS = Number(process.argv[4] ?? 100);
 const KEY_RUNS = Math.max(5, Number(process.argv[5] ?? 5));
-
-const median = (v: number[]) => {
-  const s = [...v].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
+const OPEN_RUNS = 5;
+// "Bandeja" on home to the unsent rows on screen, CPU 4x.
+const OPEN_GOAL_MS = 1000;
 
 async function signIn(page: Page, base: string): Promise<void> {
   await page.goto(`${base}/?norviaTest=1`);
@@ -28,6 +28,8 @@ async function signIn(page: Page, base: string): Promise<void> {
   await page.getByRole('button', { name: 'Bandeja' }).click();
   await page.waitForFunction(() => window.__norviaBandeja !== undefined);
 }
+
+const topScreen = (page: Page) => page.locator('.norvia-screen:not([inert])').last();
 
 interface TraceEvent {
   name: string;
@@ -66,7 +68,7 @@ function keystrokeTasks(events: TraceEvent[]): number[] {
 async function main(): Promise<void> {
   const app = await serveApp(OUT_DIR);
   const { backends, baseURL: base } = app;
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const profile = await diskProfile();
   try {
     // 1,000 sent requests for the demo salesperson.
     const email = SEED_USERS[0].email;
@@ -83,39 +85,41 @@ async function main(): Promise<void> {
       backends.store.insertSolicitud(email, JSON.stringify(body), 200000 + i, 1 + (i % 4));
     }
 
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const { page } = profile;
+    page.setDefaultTimeout(120_000);
     await signIn(page, base);
 
-    // 100 unsent requests, nine images each, written in the page's own store.
+    // The unsent requests, nine documents each (each its own text), stored as a save stores them.
     const stored = await page.evaluate(
       async ({ kb, rows }) => {
-        const img = 'A'.repeat(kb * 1024);
+        const body = 'A'.repeat(kb * 1024);
+        const campos = [
+          'imagefirma',
+          'imageDniAnverso',
+          'imageDniReverso',
+          'imageAnexo1',
+          'imageAnexo2',
+          'imageAnexo3',
+          'imageAnexo4',
+          'imageAnexo5',
+          'imageAnexo6',
+        ];
         let refused = '';
         for (let i = 0; i < rows && refused === ''; i++) {
-          const json = JSON.stringify({
-            modalidadContrato: 'RESIDENCIAL',
-            perNombre: `N${i}`,
-            imagefirma: img,
-            imageDniAnverso: img,
-            imageDniReverso: img,
-            imageAnexo1: img,
-            imageAnexo2: img,
-            imageAnexo3: img,
-            imageAnexo4: img,
-            imageAnexo5: img,
-            imageAnexo6: img,
-          });
+          const docs = Object.fromEntries(campos.map((c, j) => [c, `${'BCDEFGHIJ'[j]}${i}${body}`]));
           await window.__norviaBandeja
-            ?.insertarFila({
-              modalidadContrato: 'RESIDENCIAL',
-              perNombre: `N${i}`,
-              imagefirma: img,
-              imageDniAnverso: img,
-              imageDniReverso: img,
-              imageAnexo1: img,
-              jsonSolicitud: json,
-              hasServicios: 0,
-            })
+            ?.guardarConDocumentos(
+              {
+                modalidadContrato: 'RESIDENCIAL',
+                perNombre: `N${i}`,
+                imagefirma: docs.imagefirma,
+                imageDniAnverso: docs.imageDniAnverso,
+                imageDniReverso: docs.imageDniReverso,
+                imageAnexo1: docs.imageAnexo1,
+                hasServicios: 0,
+              },
+              { modalidadContrato: 'RESIDENCIAL', perNombre: `N${i}`, ...docs },
+            )
             .catch((e: unknown) => {
               // The browser's quota for the page ends the filling, not the benchmark.
               refused = e instanceof Error ? e.message : String(e);
@@ -125,40 +129,90 @@ async function main(): Promise<void> {
       },
       { kb: IMAGE_KB, rows: ROWS },
     );
+    await topScreen(page).getByRole('button', { name: 'Cerrar' }).click();
+    await page.locator('.norvia-screen:not([inert])[data-screen="home"]').waitFor();
 
+    const cdp = await page.context().newCDPSession(page);
+    const rate = (r: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate: r });
     const open: number[] = [];
-    for (let run = 0; run < 5; run++) {
-      await page.getByRole('tab', { name: 'ENVIADAS' }).click();
-      await page.getByTestId('fila-enviada').first().waitFor();
-      open.push(
+    const reference: number[] = [];
+    for (let run = 0; run < OPEN_RUNS; run++) {
+      await page.waitForTimeout(1000);
+      await rate(4);
+      // The reference: the inbox's own read of the unsent rows, straight from the store.
+      reference.push(
         await page.evaluate(async () => {
-          const tab = [...document.querySelectorAll<HTMLElement>('[role=tab]')].find(
-            (t) => t.textContent === 'SIN ENVIAR',
-          );
           const t0 = performance.now();
-          tab?.click();
-          while (document.querySelectorAll('[data-testid=fila-sin-enviar]').length === 0)
-            await new Promise((r) => requestAnimationFrame(r));
-          await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+          await window.__norviaBandeja?.filas();
           return performance.now() - t0;
         }),
       );
+      const box = await page.getByRole('button', { name: 'Bandeja' }).boundingBox();
+      if (!box) throw new Error('no "Bandeja" on home');
+      await page.evaluate(() => {
+        const w = window as unknown as { __benchT0?: number };
+        w.__benchT0 = undefined;
+        document.addEventListener(
+          'pointerup',
+          () => {
+            w.__benchT0 = performance.now();
+          },
+          { capture: true, once: true },
+        );
+      });
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      const t = await page
+        .waitForFunction(
+          () => {
+            const t0 = (window as unknown as { __benchT0?: number }).__benchT0;
+            const screens = document.querySelectorAll('.norvia-screen:not([inert])');
+            const top = screens[screens.length - 1];
+            const shown =
+              (top?.getAttribute('data-screen') ?? '').startsWith('bandeja') &&
+              top.querySelector('[data-testid=fila-sin-enviar]') !== null;
+            return t0 !== undefined && shown && performance.now() - t0;
+          },
+          undefined,
+          { polling: 'raf', timeout: 120_000 },
+        )
+        .catch(async (e) => {
+          const seen = await page.evaluate(() => ({
+            t0: (window as unknown as { __benchT0?: number }).__benchT0,
+            screens: [...document.querySelectorAll('.norvia-screen')].map((s) =>
+              s.getAttribute('data-screen'),
+            ),
+            rows: document.querySelectorAll('[data-testid=fila-sin-enviar]').length,
+          }));
+          throw new Error(`the unsent rows did not show: ${JSON.stringify(seen)}; ${e}`);
+        });
+      open.push((await t.jsonValue()) as number);
+      await rate(1);
+      console.log(
+        `  run ${run + 1} (load ${loadAverage()}): "Bandeja" to the unsent rows, 4x: ${open[run].toFixed(0)} ms; the store's read of them, 4x: ${reference[run].toFixed(0)} ms`,
+      );
+      await topScreen(page).getByRole('button', { name: 'Cerrar' }).click();
+      await page.locator('.norvia-screen:not([inert])[data-screen="home"]').waitFor();
     }
-    const rendered = await page.getByTestId('fila-sin-enviar').count();
+    await page.getByRole('button', { name: 'Bandeja' }).click();
+    await topScreen(page).getByTestId('fila-sin-enviar').first().waitFor();
+    const rendered = await topScreen(page).getByTestId('fila-sin-enviar').count();
+    const o = stats(open);
+    const r = stats(reference);
     console.log(
-      `Unsent tab, ${stored.count} stored requests with nine ${IMAGE_KB} KB images each (no throttling):`,
+      `Unsent tab, on-disk profile, ${stored.count} stored requests with nine ${IMAGE_KB} KB documents each; load average ${loadAverage()}:`,
     );
     if (stored.refused) console.log(`  (the store refused row ${stored.count + 1}: ${stored.refused})`);
     console.log(
-      `  tab tap to rows on screen: median ${median(open).toFixed(0)} ms (max ${Math.max(...open).toFixed(0)}; goal 1000), ${rendered} rows built`,
+      `  "Bandeja" on home to the rows on screen, 4x: ${fmt(o)} (goal ${OPEN_GOAL_MS}), ${rendered} rows built`,
     );
+    console.log(`    the store's read of the rows, 4x: ${fmt(r)}; ratio ${(o.median / r.median).toFixed(2)}`);
+    const openMissed = o.median > OPEN_GOAL_MS;
 
     // Search over the 1,000 sent requests, CPU 4x slower.
-    await page.getByRole('tab', { name: 'ENVIADAS' }).click();
-    await page.getByTestId('fila-enviada').first().waitFor();
-    const sentRows = await page.getByTestId('fila-enviada').count();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await topScreen(page).getByRole('tab', { name: 'ENVIADAS' }).click();
+    await topScreen(page).getByTestId('fila-enviada').first().waitFor();
+    const sentRows = await topScreen(page).getByTestId('fila-enviada').count();
+    await rate(4);
 
     // Scrolling the sent list: frame gaps while the list scrolls to its end.
     const frames = await page.evaluate(async () => {
@@ -176,7 +230,12 @@ async function main(): Promise<void> {
       return gaps;
     });
 
-    await page.getByRole('button', { name: 'BUSCAR' }).click();
+    // A tap made while the list still settles may be taken by it: tapped again until the search opens.
+    const buscador = page.locator('.norvia-screen:not([inert])[data-screen="BuscadorBandeja"]');
+    for (let i = 0; i < 3 && !(await buscador.count()); i++) {
+      await topScreen(page).getByRole('button', { name: 'BUSCAR' }).click();
+      await buscador.waitFor({ timeout: 15_000 }).catch(() => undefined);
+    }
     await page.locator('.norvia-screen:not([inert])').last().getByLabel('Campo').selectOption('Nombre');
     await page.locator('.norvia-screen:not([inert])').last().getByLabel('Información').fill('C');
     const top = page.locator('.norvia-screen:not([inert])').last();
@@ -390,9 +449,10 @@ async function main(): Promise<void> {
     console.log(
       `  runs with a keystroke task over 50 ms: ${over} of ${KEY_RUNS} (goal: none; ${over === 0 ? 'HELD' : 'NOT HELD'})`,
     );
-    if (over > 0) process.exitCode = 1;
+    if (over > 0 || openMissed) process.exitCode = 1;
+    if (openMissed) console.log('  "Bandeja" to the unsent rows: goal NOT HELD');
   } finally {
-    await browser.close();
+    await profile.close();
     await app.close();
   }
 }

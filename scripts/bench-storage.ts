@@ -1,9 +1,10 @@
-// The documents road as a salesperson takes it, in the browser build: eight 1.95 MB documents picked
-// on the documents page and a signature drawn, "SI" of the save question to the inbox's banner,
-// "Editar" back to the filled form (CPU 4x) and the same request saved again (CPU 4x). In the same
-// run, what the save stored (the row's column values and its documents, as the store holds them)
-// written and read straight through the same store: the reference the save and the reopen are held
-// against. Memory is the renderer's private memory: the pages it wrote that no other process shares
+// The documents road as a salesperson takes it, in the browser build on a profile on disk: eight
+// 1.95 MB documents picked on the documents page (each timed from the picked file to its image
+// shown, alternately unthrottled and with the CPU 4x), a signature drawn, "SI" of the save question
+// to the inbox's banner (CPU 4x), "Editar" back to the form with its holder and then with all its
+// documents (CPU 4x) and the same request saved again (CPU 4x). In the same run, what the save stored
+// (the row's column values and its documents, as the store holds them) written and read straight
+// through the same store at 4x: the reference the save and the reopen are held against. Memory is the renderer's private memory: the pages it wrote that no other process shares
 // (Private_Dirty of /proc/<pid>/smaps_rollup, summed over the renderer processes that CDP's
 // SystemInfo.getProcessInfo lists), sampled every 20 ms for the peak, and after a garbage collection
 // of the page and of the store's worker for the signed-in figure and the one after each save. Private_Clean is left out and shown apart: it is the browser's own
@@ -18,17 +19,19 @@ import type { CDPSession, Page } from 'playwright-core';
 import { SEED_USERS } from '../backends/fixtures/users';
 import { rgbPng } from '../e2e/fixtures-files/documents';
 import { firmar, swipe, TITULOS_DOCUMENTOS, topScreen } from '../e2e/pages';
-import { median, startStack } from './bench_support';
+import { diskProfile, fmt, loadAverage, startStack, stats } from './bench_support';
 
 const RUNS = Math.max(5, Number(process.argv[2] ?? 5));
 const MB = 1024 * 1024;
 const DOC_BYTES = 1_950_000;
 const GOALS = {
-  peakMb: 250,
+  pickMs: 150,
+  pick4xMs: 400,
+  peakMb: 200,
   afterSaveMb: 60,
-  saveRatio: 1.5,
-  reopenRatio: 1.5,
-  reopenMs: 600,
+  saveRatio: 1.3,
+  reopenRatio: 1.1,
+  reopenMs: 400,
   saveAgainMs: 700,
 };
 
@@ -81,15 +84,6 @@ function privateBytes(pids: number[]): Memory {
   return total;
 }
 
-interface Stats {
-  median: number;
-  min: number;
-  max: number;
-}
-const stats = (v: number[]): Stats => ({ median: median(v), min: Math.min(...v), max: Math.max(...v) });
-const fmt = (s: Stats, unit = 'ms') =>
-  `median ${s.median.toFixed(0)} ${unit} (min ${s.min.toFixed(0)}, max ${s.max.toFixed(0)})`;
-
 /** From now on, a click on a button named `button` starts the page's timer. */
 function armTimer(page: Page, button: string): Promise<void> {
   return page.evaluate((button) => {
@@ -115,7 +109,7 @@ function armTimer(page: Page, button: string): Promise<void> {
 }
 
 /** Ms from the armed click to the frame in which `done` first holds (a minute at most). */
-async function timed(page: Page, done: 'banner' | 'reopened'): Promise<number> {
+async function timed(page: Page, done: 'banner' | 'holder' | 'documents'): Promise<number> {
   const handle = await page.waitForFunction(
     (done) => {
       const t0 = (window as unknown as { __benchT0?: number }).__benchT0;
@@ -128,15 +122,55 @@ async function timed(page: Page, done: 'banner' | 'reopened'): Promise<number> {
       }
       const screens = document.querySelectorAll('.norvia-screen:not([inert])');
       const top = screens[screens.length - 1];
+      const holder =
+        top?.getAttribute('data-screen') === 'nuevo' &&
+        (top.querySelector('[data-testid="titular-solicitud"]')?.textContent ?? '').includes('ELENA');
+      if (done === 'holder') return holder && performance.now() - t0;
       const hook = window.__norviaTest;
       const filled =
-        top?.getAttribute('data-screen') === 'nuevo' &&
-        (top.querySelector('[data-testid="titular-solicitud"]')?.textContent ?? '').includes('ELENA') &&
+        holder &&
         hook?.readHolder('SolicitudProvider', 'imageAnexo6Provider') != null &&
         hook?.readHolder('SolicitudProvider', 'imagefirmaProvider') != null;
       return filled && performance.now() - t0;
     },
     done,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** From now on, the next file given to a file input starts the page's timer. */
+function armPick(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __benchPick0?: number; __benchPickOn?: boolean };
+    w.__benchPick0 = undefined;
+    if (w.__benchPickOn) return;
+    w.__benchPickOn = true;
+    document.addEventListener(
+      'change',
+      (e) => {
+        if ((e.target as HTMLInputElement).type === 'file') w.__benchPick0 = performance.now();
+      },
+      true,
+    );
+  });
+}
+
+/** Ms from the picked file to the frame in which the slot's picture has been drawn. */
+async function pickShown(page: Page, title: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (title) => {
+      const t0 = (window as unknown as { __benchPick0?: number }).__benchPick0;
+      if (t0 === undefined) return false;
+      const screens = document.querySelectorAll('.norvia-screen:not([inert])');
+      const top = screens[screens.length - 1];
+      const slot = [...(top?.querySelectorAll('section[aria-label]') ?? [])].find(
+        (s) => s.getAttribute('aria-label') === title,
+      );
+      // The picture is a canvas, which says its picture's size once drawn.
+      return !!slot?.querySelector('[role="img"][data-width]') && performance.now() - t0;
+    },
+    title,
     { polling: 'raf', timeout: 60_000 },
   );
   return (await handle.jsonValue()) as number;
@@ -173,12 +207,11 @@ async function main(): Promise<void> {
     return path;
   });
   const stack = await startStack();
-  const browser = stack.browser;
+  const profile = await diskProfile();
   const user = SEED_USERS[0];
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const { context, page, browser } = profile;
     context.setDefaultTimeout(60_000);
-    const page = await context.newPage();
     const cdp: CDPSession = await context.newCDPSession(page);
     const browserCdp = await browser.newBrowserCDPSession();
     const renderers = async () => {
@@ -253,9 +286,13 @@ async function main(): Promise<void> {
     let pids = await renderers();
     let peak = 0;
     let peakClean = 0;
+    // The first save of the session, from the first pick to its banner.
+    let firstPeak = 0;
+    let first = true;
     const sampler = setInterval(() => {
       const m = privateBytes(pids);
       if (m.dirty > peak) [peak, peakClean] = [m.dirty, m.clean];
+      if (first) firstPeak = Math.max(firstPeak, m.dirty);
     }, 20);
     // The page's heap at its highest, sampled apart, so the peak can be told page from worker.
     let pagePeak = 0;
@@ -271,6 +308,9 @@ async function main(): Promise<void> {
     })();
 
     const save: number[] = [];
+    const pick: number[] = [];
+    const pick4x: number[] = [];
+    const reopenHolder: number[] = [];
     const reopen: number[] = [];
     const saveAgain: number[] = [];
     const rawWrite: number[] = [];
@@ -290,8 +330,14 @@ async function main(): Promise<void> {
         const slot = topScreen(page).getByRole('region', { name: title, exact: true });
         const chooser = page.waitForEvent('filechooser');
         await slot.getByRole('button', { name: 'Archivo' }).click();
+        // Alternately unthrottled and at 4x, so that both are timed in every run.
+        const slow = (i + run) % 2 === 1;
+        if (slow) await rate(4);
+        await armPick(page);
         await (await chooser).setFiles(docs[i]);
-        await slot.getByRole('img').waitFor({ timeout: 60_000 });
+        (slow ? pick4x : pick).push(await pickShown(page, title));
+        if (slow) await rate(1);
+        await page.waitForTimeout(300);
       }
       await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
       await expectScreen(page, 'nuevo');
@@ -308,11 +354,13 @@ async function main(): Promise<void> {
       await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
       await expectScreen(page, 'nuevo');
 
-      // "SI" to the banner.
+      // "SI" to the banner, 4x.
       await askToSave(page);
+      await rate(4);
       await armTimer(page, 'SI');
       await dialog(page).getByRole('button', { name: 'SI' }).click();
       save.push(await timed(page, 'banner'));
+      first = false;
       await expectScreen(page, 'bandejaEntrada');
       afterSave.push(await settled());
 
@@ -337,7 +385,6 @@ async function main(): Promise<void> {
       rowBytes = ref.bytes;
 
       // "Editar" to the filled form, 4x.
-      await rate(4);
       await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
       rawRead.push(
         await page.evaluate(async (id) => {
@@ -350,7 +397,8 @@ async function main(): Promise<void> {
       await swipe(page, rows.first());
       await armTimer(page, 'Editar');
       await topScreen(page).getByRole('button', { name: 'Editar' }).click();
-      reopen.push(await timed(page, 'reopened'));
+      reopenHolder.push(await timed(page, 'holder'));
+      reopen.push(await timed(page, 'documents'));
 
       // The same request saved again, 4x.
       await askToSave(page);
@@ -364,8 +412,12 @@ async function main(): Promise<void> {
       await topScreen(page).getByRole('button', { name: 'Cerrar' }).click();
       await expectScreen(page, 'home');
       console.log(
-        `run ${run + 1}: save ${save[run].toFixed(0)} ms (raw write ${rawWrite[run].toFixed(0)}), ` +
-          `reopen 4x ${reopen[run].toFixed(0)} ms (raw read ${rawRead[run].toFixed(0)}), ` +
+        `run ${run + 1} (load ${loadAverage()}): picks ${pick.slice(-4).map((t) => t.toFixed(0))} ms, 4x ${pick4x
+          .slice(-4)
+          .map((t) =>
+            t.toFixed(0),
+          )} ms; save 4x ${save[run].toFixed(0)} ms (raw write ${rawWrite[run].toFixed(0)}), ` +
+          `reopen 4x: holder ${reopenHolder[run].toFixed(0)} ms, documents ${reopen[run].toFixed(0)} ms (raw read ${rawRead[run].toFixed(0)}), ` +
           `save again 4x ${saveAgain[run].toFixed(0)} ms; after the saves ${(afterSave[afterSave.length - 2] / MB).toFixed(0)} / ` +
           `${(afterSave[afterSave.length - 1] / MB).toFixed(0)} MB, peak so far ${(peak / MB).toFixed(0)} MB`,
       );
@@ -375,26 +427,34 @@ async function main(): Promise<void> {
     await pageSampler;
 
     const s = stats(save);
+    const p1 = stats(pick);
+    const p4 = stats(pick4x);
+    const rh = stats(reopenHolder);
     const r = stats(reopen);
     const a = stats(saveAgain);
     const w = stats(rawWrite);
     const rr = stats(rawRead);
     const worstAfter = Math.max(...afterSave);
     console.log(
-      `\nThe documents road, ${RUNS} runs; a row and its documents of ${(rowBytes / MB).toFixed(1)} MB of text:`,
+      `\nThe documents road, on-disk profile, ${RUNS} runs, load average ${loadAverage()}; a row and its documents of ${(rowBytes / MB).toFixed(1)} MB of text:`,
     );
-    console.log(`  save, "SI" to the banner:           ${fmt(s)}`);
+    console.log(`  pick to image shown:                ${fmt(p1)} (goal ≤ ${GOALS.pickMs} ms)`);
+    console.log(`  pick to image shown, 4x:            ${fmt(p4)} (goal ≤ ${GOALS.pick4xMs} ms)`);
+    console.log(`  save, "SI" to the banner, 4x:       ${fmt(s)}`);
     console.log(
-      `    raw write of the stored values:   ${fmt(w)}; ratio ${(s.median / w.median).toFixed(2)} (goal ≤ ${GOALS.saveRatio})`,
+      `    raw write of the stored values, 4x: ${fmt(w)}; ratio ${(s.median / w.median).toFixed(2)} (goal ≤ ${GOALS.saveRatio})`,
     );
-    console.log(`  reopen, "Editar" to the form, 4x:   ${fmt(r)} (goal ≤ ${GOALS.reopenMs} ms)`);
+    console.log(
+      `  reopen, "Editar" to the form with its holder, 4x: ${fmt(rh)} (goal ≤ ${GOALS.reopenMs} ms)`,
+    );
+    console.log(`  reopen, "Editar" to all its documents, 4x:        ${fmt(r)}`);
     console.log(
       `    raw read of them, 4x:             ${fmt(rr)}; ratio ${(r.median / rr.median).toFixed(2)} (goal ≤ ${GOALS.reopenRatio})`,
     );
     console.log(`  save again, 4x:                     ${fmt(a)} (goal ≤ ${GOALS.saveAgainMs} ms)`);
     const mb = (b: number) => (b / MB).toFixed(0);
     console.log(
-      `  renderer private memory (written pages): signed in ${mb(signedIn)} MB; peak ${mb(peak)} MB (goal ≤ ${GOALS.peakMb}); after each of ${afterSave.length} saves ${afterSave.map(mb).join(', ')} MB (goal ≤ ${mb(signedIn + GOALS.afterSaveMb * MB)})`,
+      `  renderers' private memory (written pages, all renderers): signed in ${mb(signedIn)} MB; peak of the first save ${mb(firstPeak)} MB (goal ≤ ${GOALS.peakMb}), of all ${mb(peak)} MB; after each of ${afterSave.length} saves ${afterSave.map(mb).join(', ')} MB (goal ≤ ${mb(signedIn + GOALS.afterSaveMb * MB)})`,
     );
     console.log(
       `    left out, the executable's clean pages: signed in ${mb(settledClean[0])} MB, at the peak ${mb(peakClean)} MB, after the saves ${settledClean.slice(1).map(mb).join(', ')} MB`,
@@ -403,24 +463,25 @@ async function main(): Promise<void> {
       `  the page's JavaScript heap (CDP Runtime.getHeapUsage): peak ${(pagePeak / MB).toFixed(0)} MB; signed in and after each save ${pageHeap.map((b) => (b / MB).toFixed(0)).join(', ')} MB`,
     );
     const failed = [
+      p1.median > GOALS.pickMs && 'pick',
+      p4.median > GOALS.pick4xMs && 'pick at 4x',
       s.median > GOALS.saveRatio * w.median && 'save ratio',
       r.median > GOALS.reopenRatio * rr.median && 'reopen ratio',
-      r.median > GOALS.reopenMs && 'reopen time',
+      rh.median > GOALS.reopenMs && 'reopen time',
       a.median > GOALS.saveAgainMs && 'save-again time',
-      peak > GOALS.peakMb * MB && 'peak memory',
+      firstPeak > GOALS.peakMb * MB && 'peak memory',
       worstAfter > signedIn + GOALS.afterSaveMb * MB && 'memory after a save',
     ].filter(Boolean);
     console.log(failed.length ? `Goals missed: ${failed.join(', ')}` : 'Every goal holds.');
     if (failed.length) process.exitCode = 1;
-    await context.close();
   } catch (e) {
     console.error(e);
-    const pages = browser.contexts().flatMap((c) => c.pages());
-    if (process.env.BENCH_SHOT && pages[0])
-      await pages[0].screenshot({ path: process.env.BENCH_SHOT, timeout: 5000 }).catch(() => {});
+    if (process.env.BENCH_SHOT)
+      await profile.page.screenshot({ path: process.env.BENCH_SHOT, timeout: 5000 }).catch(() => {});
     throw e;
   } finally {
     // A browser that hangs on closing must not keep the run from reporting.
+    await profile.close();
     await Promise.race([stack.close(), new Promise((r) => setTimeout(r, 15_000))]);
     rmSync(dir, { recursive: true, force: true });
   }

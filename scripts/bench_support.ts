@@ -1,6 +1,9 @@
 // What the browser benchmarks share: the stand-ins and a preview server of the built app, Debian's
 // Chromium, a signed-in page, the CPU throttle of a mid-range phone and a median.
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { SEED_USERS } from '../backends/fixtures/users';
 import type { Backends } from '../backends/index';
 import { serveApp } from '../backends/served_app';
@@ -33,6 +36,58 @@ export async function startStack(): Promise<BenchStack> {
     },
   };
 }
+
+export interface Profile {
+  context: BrowserContext;
+  page: Page;
+  /** The profile's Chromium, for its browser-wide CDP session. */
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/**
+ * A phone-sized page in a Chromium of its own with a fresh profile on disk: the store, the
+ * preferences and the origin-private files are written to files as on a phone, not held in memory
+ * as a private context holds them.
+ */
+export async function diskProfile(): Promise<Profile> {
+  const dir = mkdtempSync(join(tmpdir(), 'norvia-bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    viewport: { width: 390, height: 844 },
+  });
+  const browser = context.browser();
+  if (!browser) throw new Error('no browser of the profile');
+  const page = context.pages()[0] ?? (await context.newPage());
+  return {
+    context,
+    page,
+    browser,
+    close: async () => {
+      await Promise.race([context.close(), new Promise((r) => setTimeout(r, 15_000))]);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Stats {
+  median: number;
+  min: number;
+  max: number;
+}
+export const stats = (v: number[]): Stats => ({
+  median: median(v),
+  min: Math.min(...v),
+  max: Math.max(...v),
+});
+export const fmt = (s: Stats, unit = 'ms'): string =>
+  `median ${s.median.toFixed(0)} ${unit} (min ${s.min.toFixed(0)}, max ${s.max.toFixed(0)})`;
+
+/** The machine's load, printed with each run's figures (the machine may be shared). */
+export const loadAverage = (): string =>
+  loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ');
 
 /** A phone-sized page signed in as the first demo salesperson, on the home screen. */
 export async function signedIn(stack: BenchStack, query = '?norviaTest=1'): Promise<Page> {

@@ -2,6 +2,7 @@
 // code that touches the database. Every value reaches SQLite as a bound argument.
 import { Socios, SolicitudtoDb, TarifaServicioNew } from '../model';
 import { platform } from '../platform';
+import { bodyBytes, type HttpResponse } from '../platform/http';
 import {
   isJsonObject,
   JsonNumber,
@@ -229,6 +230,20 @@ export type ParametrosTarifa = readonly [
 ];
 
 /** At most this many selections' answers are kept (a catalogue has a few hundred combinations). */
+/** A download's body as text. */
+const textOf = (answer: string | HttpResponse): string => (typeof answer === 'string' ? answer : answer.body);
+
+/**
+ * A download as the worker reads it: its bytes, where they have not been decoded on the page (the
+ * worker decodes them: a large answer is then no long task here), else its text.
+ */
+function descarga(
+  answer: string | HttpResponse,
+): { body: string } | { bytes: Uint8Array; contentType?: string } {
+  const raw = typeof answer === 'string' ? null : bodyBytes(answer);
+  return raw ? { bytes: raw.bytes, contentType: raw.contentType } : { body: textOf(answer) };
+}
+
 const TARIFAS_GUARDADAS = 500;
 
 const claveTarifa = (sql: string, args: SqlValue[]) => JSON.stringify([sql, args]);
@@ -410,11 +425,12 @@ export class DBSolicitudes {
    * engine has one (the page then only rebuilds the records, a part a task), else here. Throws
    * when the body cannot be read.
    */
-  async leerTarifario(body: string): Promise<TarifaServicioNew[]> {
+  async leerTarifario(answer: string | HttpResponse): Promise<TarifaServicioNew[]> {
     const engine = platform.sqlite;
-    if (!engine.task) return leerTarifas(body);
+    if (!engine.task) return leerTarifas(textOf(answer));
     const tarifas: TarifaServicioNew[] = [];
-    const { lectura } = await engine.task<Lectura>(DB_FILE, 'leer', { tabla: 'tarifario', body }, (part) => {
+    const input = { tabla: 'tarifario', ...descarga(answer) };
+    const { lectura } = await engine.task<Lectura>(DB_FILE, 'leer', input, (part) => {
       for (const r of part) tarifas.push(new TarifaServicioNew(r as Record<string, unknown>));
     });
     this.lecturas.set(tarifas, lectura);
@@ -425,10 +441,10 @@ export class DBSolicitudes {
    * The partner answer (XML), read whole; a lone member is a list of one. Where the store has a
    * worker, the members stay there until `replaceSocios` (the page keeps no partner list).
    */
-  async leerSocios(body: string): Promise<SociosLeidos> {
+  async leerSocios(answer: string | HttpResponse): Promise<SociosLeidos> {
     const engine = platform.sqlite;
-    if (!engine.task) return leerSocios(body);
-    const leidos = await engine.task<Lectura>(DB_FILE, 'leer', { tabla: 'socios', body });
+    if (!engine.task) return leerSocios(textOf(answer));
+    const leidos = await engine.task<Lectura>(DB_FILE, 'leer', { tabla: 'socios', ...descarga(answer) });
     const lectura = { socios: leidos.registros };
     this.lecturas.set(lectura, leidos.lectura);
     return lectura;

@@ -3,7 +3,10 @@
 // and its request text hold a reference in their place, so that saving a reopened request again
 // writes only what changed, and reopening it parses a request text of a few kilobytes. Rows written
 // by earlier builds hold the texts themselves; every reader takes both.
+import { platform } from '../platform';
 import { CAMPOS_IMAGENES } from '../provider/campos_solicitud';
+import { sha256Hex } from './clave_documento';
+import { DB_FILE } from './db_solicitudes';
 
 /** The request fields that may hold a document: the nine image fields of a request. */
 export const CAMPOS_DOCUMENTO = CAMPOS_IMAGENES;
@@ -30,14 +33,37 @@ export function esReferencia(v: unknown): v is string {
 export const referenciaDe = (clave: string): string => `${PREFIJO}${clave}`;
 export const claveDe = (referencia: string): string => referencia.slice(PREFIJO.length);
 
-const encoder = new TextEncoder();
+/**
+ * The key of a document: the SHA-256 of its text, in hexadecimal. Worked out in the store's worker
+ * where there is one: the text's bytes, encoded here, held the page's thread for a tenth of a
+ * second a document on a phone, nine a save.
+ */
+export function claveDocumento(texto: string): Promise<string> {
+  const engine = platform.sqlite;
+  return engine.task ? engine.task<string>(DB_FILE, 'clave', texto) : sha256Hex(texto);
+}
 
-/** The key of a document: the SHA-256 of its text, in hexadecimal. */
-export async function claveDocumento(texto: string): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', encoder.encode(texto)));
-  let hex = '';
-  for (const b of digest) hex += b.toString(16).padStart(2, '0');
-  return hex;
+// Keys worked out ahead (a document just picked), by text, until the form that holds them is cleared.
+const adelantadas = new Map<string, Promise<string>>();
+
+/**
+ * Starts working out the key of a document that a save will store (a document just picked), so
+ * that the save finds it ready; `antes`, the text it replaces, is forgotten.
+ */
+export function adelantarClave(texto: string, antes: string | null = null): void {
+  if (antes !== null && antes !== texto) adelantadas.delete(antes);
+  if (adelantadas.has(texto) || conocidas.has(texto)) return;
+  const clave = claveDocumento(texto);
+  adelantadas.set(texto, clave);
+  // A failed one is worked out again by the save.
+  clave.catch(() => {
+    if (adelantadas.get(texto) === clave) adelantadas.delete(texto);
+  });
+}
+
+/** A document no longer held (its slot emptied): its key worked out ahead is let go. */
+export function soltarClave(texto: string | null): void {
+  if (texto !== null) adelantadas.delete(texto);
 }
 
 // The keys of the documents last read from the store (a reopened request), by text: saving that
@@ -57,6 +83,7 @@ let olvidos = 0;
 /** Forgets the remembered keys (the form that held their texts is gone). */
 export function olvidarClaves(): void {
   conocidas.clear();
+  adelantadas.clear();
   olvidos++;
 }
 
@@ -92,7 +119,10 @@ export class Archivador {
     let clave = this.claves.get(texto);
     if (!clave) {
       const conocida = conocidas.get(texto);
-      clave = conocida === undefined ? claveDocumento(texto) : Promise.resolve(conocida);
+      clave =
+        conocida === undefined
+          ? (adelantadas.get(texto) ?? claveDocumento(texto))
+          : Promise.resolve(conocida);
       this.claves.set(texto, clave);
     }
     const k = await clave;

@@ -1,7 +1,10 @@
 import initSqlJs from 'sql.js';
 import { describe, expect, it } from 'vitest';
+import { TarifaServicioNew } from '../model/solicitud/tarifa_servicio_new';
+import { overridePlatform, resetPlatform } from '../platform';
+import { responseOf } from '../platform/http';
 import { memoryImages, openSqlJsConnection, type SqlJsConnection } from '../platform/sqlite/sqljs';
-import { CREATE_STATEMENTS } from './db_solicitudes';
+import { CREATE_STATEMENTS, DBSolicitudes } from './db_solicitudes';
 import { type Background, type Lectura, WORKER_TASKS } from './worker_tasks';
 
 async function store(): Promise<SqlJsConnection> {
@@ -75,6 +78,50 @@ describe('downloads read and written by the store worker', () => {
     const rows = await conn.all('SELECT id, tarifa, precio FROM tarifario ORDER BY id', []);
     expect(rows).toHaveLength(600);
     expect(rows[599]).toEqual({ id: 600, tarifa: 'T599', precio: 9.9 });
+  });
+
+  it('a catalogue answer read by the page as bytes (with its charset or naming none) gives the records its text gives', async () => {
+    const tarifas = [
+      { id: 1, modalidad: 'RESIDENCIAL', categoria: 'Televisión', tarifa: 'Móvil Ñ', precio: 9.5 },
+      { id: 2, modalidad: 'EMPRESARIAL', categoria: 'Instalación', tarifa: 'Fibra « 1 Gb »', precio: 60 },
+    ];
+    const text = JSON.stringify(tarifas);
+    const fromText = (await leer('tarifario', text)).parts;
+    // Through the page's own reading: the bytes go to the worker undecoded.
+    const pageOf = async (bytes: Uint8Array, contentType: string) => {
+      const response = responseOf(200, { 'content-type': contentType }, bytes);
+      const sent: unknown[] = [];
+      overridePlatform({
+        sqlite: {
+          open: () => Promise.reject(new Error('no database here')),
+          task: async <T>(_n: string, task: string, input: unknown, part?: (p: unknown[]) => void) => {
+            sent.push(input);
+            const r = await WORKER_TASKS[task](input);
+            for (const p of r.parts ?? []) part?.(p);
+            return r.value as T;
+          },
+        },
+      });
+      try {
+        const records = await new DBSolicitudes().leerTarifario(response);
+        return { records: records.map((r) => r.toJson()), sent };
+      } finally {
+        resetPlatform();
+      }
+    };
+    for (const [bytes, contentType] of [
+      [Buffer.from(text, 'latin1'), 'application/json'],
+      [Buffer.from(text, 'utf8'), 'application/json; charset=utf-8'],
+    ] as const) {
+      const { records, sent } = await pageOf(new Uint8Array(bytes), contentType);
+      expect(sent).toEqual([{ tabla: 'tarifario', bytes: new Uint8Array(bytes), contentType }]);
+      expect(records.map((r) => [r.categoria, r.tarifa])).toEqual(
+        tarifas.map((t) => [t.categoria, t.tarifa]),
+      );
+      expect(records).toEqual(
+        fromText[0].map((r) => new TarifaServicioNew(r as Record<string, unknown>).toJson()),
+      );
+    }
   });
 
   it.each([

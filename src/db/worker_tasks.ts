@@ -3,8 +3,10 @@
 // slices that let the page's own statements (the inbox's first read) go first.
 import type { FieldTable } from '../model/record_fields';
 import { TarifaServicioNew } from '../model/solicitud/tarifa_servicio_new';
+import { decodeBody } from '../platform/http';
 import type { SqlConnection, SqlValue } from '../platform/sqlite';
 import { leerSocios, leerTarifas } from './catalogo';
+import { sha256Hex } from './clave_documento';
 import { bulkInsert, sociosComoFilas } from './db_rows';
 
 /** A write the worker goes on with between the page's messages; `slice` answers true when done. */
@@ -111,9 +113,16 @@ const leidos = new Map<number, { table: Tabla; sql: string; rows: SqlValue[][] }
 let ultima = 0;
 
 export const WORKER_TASKS: Record<string, WorkerTask> = {
-  /** A download of `tabla` read into records, its rows kept for `escribir`; throws when it cannot be read. */
+  /**
+   * A download of `tabla` (its text, or its bytes and content type) read into records, its rows
+   * kept for `escribir`; throws when it cannot be read.
+   */
   async leer(input) {
-    const { tabla, body } = input as { tabla: Tabla; body: string };
+    const { tabla, ...answer } = input as { tabla: Tabla } & (
+      | { body: string }
+      | { bytes: Uint8Array; contentType?: string }
+    );
+    const body = 'body' in answer ? answer.body : decodeBody(answer.bytes, answer.contentType);
     const { registros, sql, rows } = LECTORES[tabla](body);
     for (const [k, v] of leidos) if (v.table === tabla) leidos.delete(k);
     leidos.set(++ultima, { table: tabla, sql, rows });
@@ -121,6 +130,8 @@ export const WORKER_TASKS: Record<string, WorkerTask> = {
     for (let i = 0; registros && i < registros.length; i += PART) parts.push(registros.slice(i, i + PART));
     return { value: { lectura: ultima, registros: rows.length } satisfies Lectura, parts };
   },
+  /** The key of a document: the SHA-256 of its text (see documentos.ts). */
+  clave: async (input) => ({ value: await sha256Hex(input as string) }),
   /** Replaces the table with a reading, in slices between the page's statements. */
   async escribir(input) {
     const leido = leidos.get(Number(input));
@@ -131,4 +142,4 @@ export const WORKER_TASKS: Record<string, WorkerTask> = {
 };
 
 /** Tasks that need no open database: they run as soon as they arrive. */
-export const TAREAS_SIN_BASE = new Set(['leer']);
+export const TAREAS_SIN_BASE = new Set(['leer', 'clave']);

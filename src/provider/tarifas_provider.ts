@@ -35,3 +35,28 @@ export interface TarifasProvider extends HolderProps<typeof TARIFAS_PROPERTIES> 
 export class TarifasProvider extends ChangeNotifier {}
 
 defineHolderProperties(TarifasProvider, TARIFAS_PROPERTIES);
+
+// The lists being built after a sign-in (home opens before they are): the screens that read them
+// wait for them.
+let enCarga: Promise<void> | null = null;
+
+/** The lists are being built until `carga` settles, well or not. */
+export function cargandoTarifas(carga: Promise<unknown>): void {
+  const p = carga.then(
+    () => undefined,
+    () => undefined,
+  );
+  enCarga = p;
+  void p.then(() => {
+    if (enCarga === p) enCarga = null;
+  });
+}
+
+/** Runs `leer` once the lists are built: at once when none are being built; `tarde` when it waited. */
+export function conTarifas(leer: (tarde: boolean) => void): void {
+  if (enCarga) void enCarga.then(() => leer(true));
+  else leer(false);
+}
+
+/** Resolves once the lists are built (at once when none are being built). */
+export const tarifasConstruidas = (): Promise<void> => new Promise((r) => conTarifas(() => r()));

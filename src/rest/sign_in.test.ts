@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Fault } from '../../backends/faults';
 import { SEED_PARTNERS } from '../../backends/fixtures/customers';
 import { SEED_ADDRESS_LISTS } from '../../backends/fixtures/geo';
@@ -11,7 +11,7 @@ import { Socios } from '../model';
 import { overridePlatform, platform } from '../platform';
 import type { ChangeNotifier } from '../platform/state/change_notifier';
 import { SolicitudProvider } from '../provider/solicitud_provider';
-import { TarifasProvider } from '../provider/tarifas_provider';
+import { conTarifas, TarifasProvider, tarifasConstruidas } from '../provider/tarifas_provider';
 import { UgvExtra } from '../provider/ugv/ugv_extra';
 import { VariablesProvider } from '../provider/variables_provider';
 import { NO_CONECTA, SERVIDOR_NO_RESPONDE } from './address_lists';
@@ -19,6 +19,8 @@ import { ERROR_CONEXION } from './messages';
 import { SIN_CONEXION } from './sign_in';
 
 const env = withStandIns();
+// The catalogue loads behind home: each test's load ends before the next test begins.
+afterEach(() => tarifasConstruidas());
 const ANA = SEED_USERS[0];
 const LUIS = SEED_USERS[1];
 
@@ -83,9 +85,16 @@ describe('sign-in', () => {
       return socios(r);
     });
     const user = await env.rest().getUser(ANA.email, ANA.password, ctx, 'Unknown');
-    expect(order).toEqual(['VariablesProvider', 'SolicitudProvider', 'TarifasProvider', 'UgvExtra']);
+    await tarifasConstruidas();
+    // The catalogue's lists are built beside the address lists, and may come after home.
+    expect(order.slice(0, 2)).toEqual(['VariablesProvider', 'SolicitudProvider']);
+    expect(order).toContain('UgvExtra');
+    expect(new Set(order.slice(2).map((m) => m.replace(' after home', '')))).toEqual(
+      new Set(['TarifasProvider', 'UgvExtra']),
+    );
+    await eventually(() => expect(writes).toContain('replaceTarifario'));
     const firsts = writes.filter((w, i) => writes.indexOf(w) === i);
-    expect(firsts.filter((w) => w !== 'replaceSocios')).toEqual([
+    expect(firsts.filter((w) => w !== 'replaceSocios' && w !== 'replaceTarifario')).toEqual([
       'email',
       'secret password',
       'isDistribuidor',
@@ -95,10 +104,8 @@ describe('sign-in', () => {
       'acercaUserJefeEquipo',
       'acercaUserDelegacion',
       'holders',
-      'replaceTarifario',
       'UgvExtra',
     ]);
-    expect(firsts.indexOf('replaceSocios')).toBeGreaterThan(firsts.indexOf('replaceTarifario'));
     expect(user?.nombre).toBe(ANA.nombre);
 
     const base = env.b.wsUrl.replace(/\/$/, '');
@@ -106,13 +113,14 @@ describe('sign-in', () => {
       env.urls.map((u) => u.replace(env.b.requestUrl.replace(/\/$/, ''), 'REST').replace(base, 'WS')),
     ).toEqual([
       `REST/api/user/${encodeURIComponent(ANA.email)}/${encodeURIComponent(ANA.password)}`,
-      'REST/api/getTarifasNuevas',
       'WS/ws/wsestasoc/',
       'WS/ws/uvclicad/ip/token/po',
       'WS/ws/uvclicad/ip/token/es',
       'WS/ws/uvclicad/ip/token/pl',
       'WS/ws/uvclicad/ip/token/pu',
       'WS/ws/uvclicad/ip/token/lc',
+      // Once home is open.
+      'REST/api/getTarifasNuevas',
     ]);
 
     const prefs = platform.prefs;
@@ -335,14 +343,30 @@ describe('preload failures', () => {
     },
   );
 
-  it('a failed preload whose log entry fails too ends the sign-in before home', async () => {
+  it('a failed catalogue whose log entry fails too: its dialog, and home all the same', async () => {
     env.b.faults.next('/api/getTarifasNuevas', 'malformed');
     env.b.faults.next('/api/logs/insertlog', 'drop');
-    expect(await env.rest().getUser(ANA.email, ANA.password, env.ctx, 'Unknown')).toBeNull();
+    expect(await env.rest().getUser(ANA.email, ANA.password, env.ctx, 'Unknown')).not.toBeNull();
+    await tarifasConstruidas();
     expect(env.ctx.alerts.map((a) => a.message)).toEqual([ERROR_CONEXION]);
-    expect(env.ctx.navigations).toEqual([]);
-    expect(env.ctx.holder(VariablesProvider).userDataProvider?.nombre).toBe(ANA.nombre);
-    expect(env.urls.some((u) => u.includes('/ws/'))).toBe(false);
+    expect(env.ctx.navigations).toEqual(['pushNamedAndRemoveAll home']);
+    expect(env.ctx.holder(TarifasProvider).tarifasPackResidencialProvider).toBeNull();
+  });
+
+  it('home opens before a slow catalogue; what reads its lists waits for them', async () => {
+    env.b.faults.next('/api/getTarifasNuevas', { answerDelayMs: 400 });
+    const tp = env.ctx.holder(TarifasProvider);
+    expect(await env.rest().getUser(ANA.email, ANA.password, env.ctx, 'Unknown')).not.toBeNull();
+    expect(env.ctx.navigations).toEqual(['pushNamedAndRemoveAll home']);
+    expect(tp.tarifaInstalacionResidencialProvider).toBeNull();
+    const leido: unknown[] = [];
+    conTarifas(() => leido.push(tp.tarifaInstalacionResidencialProvider?.[0]?.precio));
+    expect(leido).toEqual([]);
+    await tarifasConstruidas();
+    const instalacion = buildCatalogue().find(
+      (t) => t.modalidad === 'RESIDENCIAL' && t.categoria === 'Instalación',
+    );
+    expect(leido).toEqual([instalacion?.precio]);
   });
 
   it('a failed download leaves the catalogue and partners of the last complete one', async () => {

@@ -7,7 +7,7 @@ import { platform } from '../platform';
 import { CONNECTIVITY_NONE } from '../platform/connectivity';
 import { isJsonObject } from '../platform/json';
 import { SolicitudProvider } from '../provider/solicitud_provider';
-import { TarifasProvider } from '../provider/tarifas_provider';
+import { cargandoTarifas, TarifasProvider } from '../provider/tarifas_provider';
 import { VariablesProvider } from '../provider/variables_provider';
 import { BLACK } from '../utils/ui';
 import { nextTask } from '../utils/when_idle';
@@ -137,26 +137,40 @@ export async function getUser(
     sp.userCodigoSupervisorProvider = user.codigoSupervisor ?? 0;
 
     // One download of the catalogue feeds both loaders, each with its own effects and failure.
-    const catalogo = descargarTarifas();
+    // It grows with the operator's offer: it starts once home is open, and the screens that read
+    // its lists wait for them.
+    let homeAbierto!: () => void;
+    const trasHome = new Promise<void>((r) => {
+      homeAbierto = r;
+    });
+    const catalogo = descargarTarifas(trasHome);
     catalogo.catch(() => {});
-    await rest._cargarTarifas(context, catalogo);
-    await rest._cargarNuevasTarifas(context, catalogo);
+    const listas = (async () => {
+      await rest._cargarTarifas(context, catalogo);
+      await rest._cargarNuevasTarifas(context, catalogo);
+    })();
+    cargandoTarifas(listas);
+    fireAndForget(listas, 'catálogo');
     fireAndForget(rest._sociosSorbel(context), '_sociosSorbel');
 
-    await obtenerPortales(context);
-    await obtenerEscaleras(context);
-    await obtenerPlantas(context);
-    await obtenerPuertas(context);
-    await obtenerLocales(context);
+    try {
+      await obtenerPortales(context);
+      await obtenerEscaleras(context);
+      await obtenerPlantas(context);
+      await obtenerPuertas(context);
+      await obtenerLocales(context);
 
-    // Home is drawn in a task of its own, not after the last list's reading.
-    await nextTask();
-    context.navigator.pushNamedAndRemoveAll('home');
-    context.dialogs.banner(`Bienvenido \n ${user.nombre}`, {
-      color: BLACK,
-      textColor: '#FFFFFF',
-      icon: 'success',
-    });
+      // Home is drawn in a task of its own, not after the last list's reading.
+      await nextTask();
+      context.navigator.pushNamedAndRemoveAll('home');
+      context.dialogs.banner(`Bienvenido \n ${user.nombre}`, {
+        color: BLACK,
+        textColor: '#FFFFFF',
+        icon: 'success',
+      });
+    } finally {
+      void nextTask().then(homeAbierto);
+    }
     // What an earlier run left undone: uploads without an answer, then the e-mails kept unsent.
     void Promise.all([import('./envio_en_curso'), import('./correos_pendientes')])
       .then(async ([envios, correos]) => {
@@ -171,10 +185,15 @@ export async function getUser(
   }
 }
 
-/** The catalogue answer, read whole (off the page's thread where the store has a worker). */
-async function descargarTarifas(): Promise<TarifaServicioNew[]> {
+/**
+ * The catalogue answer, downloaded once `despues` has resolved and read whole (off the page's
+ * thread where the store has a worker): its body and then its records reach the page in many
+ * tasks, which would otherwise go ahead of the sign-in's own.
+ */
+async function descargarTarifas(despues: Promise<void> = Promise.resolve()): Promise<TarifaServicioNew[]> {
+  await despues;
   const res = await platform.http.get(requestUrl('/api/getTarifasNuevas'));
-  return DBSolicitudes.dbSolicitudes.leerTarifario(res.body);
+  return DBSolicitudes.dbSolicitudes.leerTarifario(res);
 }
 
 const CATEGORIAS = [
@@ -277,7 +296,7 @@ export async function sociosSorbel(rest: ClienteSesion, context: AppContext): Pr
   try {
     const res = await platform.http.get(wsUrl('/ws/wsestasoc/'));
     // An answer without members is not a complete list: the table keeps the last one.
-    socios = await DBSolicitudes.dbSolicitudes.leerSocios(res.body);
+    socios = await DBSolicitudes.dbSolicitudes.leerSocios(res);
   } catch (e) {
     debug(`_sociosSorbel: ${errorText(e)}`);
     void avisoErrorLogin(context, ERROR_CONEXION);

@@ -2,6 +2,8 @@
 // rows put straight into the local store, as a save from a form would leave them.
 import type { AppContext } from '../../context/app_context';
 import { DBSolicitudes } from '../../db/db_solicitudes';
+import { Archivador, CAMPOS_DOCUMENTO, COLUMNAS_DOCUMENTO } from '../../db/documentos';
+import { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
 import { platform } from '../../platform';
 import type { SqlValue } from '../../platform/sqlite';
@@ -11,6 +13,11 @@ export interface BandejaTestHook {
   insertarFila(values: Record<string, unknown>): Promise<number>;
   /** Writes the row as the save-to-inbox does (its own row when it has an id); answers the id. */
   guardarFila(values: Record<string, unknown>): Promise<number>;
+  /**
+   * Writes a request as the save-to-inbox stores it: its documents (the image fields of `solicitud`
+   * and of the row) in the documents table, references in their place; answers the id.
+   */
+  guardarConDocumentos(values: Record<string, unknown>, solicitud: Record<string, unknown>): Promise<number>;
   /** Reads one whole row as the reopen does; answers its JSON text (or null). */
   leerFila(id: number): Promise<string | null>;
   filas(): Promise<Record<string, unknown>[]>;
@@ -45,6 +52,14 @@ export function instalarHookBandeja(_context: AppContext): void {
   window.__norviaBandeja = {
     insertarFila: (values) => DBSolicitudes.dbSolicitudes.nuevaSolicitud(new SolicitudtoDb(values as never)),
     guardarFila: (values) => guardarFila(new SolicitudtoDb(values as never)),
+    guardarConDocumentos: async (values, solicitud) => {
+      const archivador = new Archivador();
+      const sol = new SolicitudNew(solicitud as never);
+      await archivador.referenciarCampos(sol, CAMPOS_DOCUMENTO);
+      const row = new SolicitudtoDb({ ...values, jsonSolicitud: sol.toRawJson() } as never);
+      await archivador.referenciarCampos(row, COLUMNAS_DOCUMENTO);
+      return guardarFila(row, archivador.documentos);
+    },
     leerFila: async (id) => {
       const row = await DBSolicitudes.dbSolicitudes.getSolicitud(id);
       return row ? JSON.stringify(row.toJson()) : null;

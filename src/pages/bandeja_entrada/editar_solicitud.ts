@@ -232,16 +232,27 @@ export async function editarFila(resumen: SolicitudtoDb, context: AppContext): P
   // A second tap while a reopening runs starts nothing (it would open a second form).
   if (reabriendo) return;
   reabriendo = true;
+  // A new-customer request's documents are asked for once its form is on its way (ahead of the
+  // form's own reads of the store): their texts would otherwise reach the page before it opens.
+  let abierto = () => {};
+  const formulario = new Promise<void>((r) => {
+    abierto = r;
+  });
   try {
-    await reabrir(resumen, context);
+    await reabrir(resumen, context, formulario);
   } finally {
     reabriendo = false;
+    abierto();
   }
 }
 
 let reabriendo = false;
 
-async function reabrir(resumen: SolicitudtoDb, context: AppContext): Promise<void> {
+async function reabrir(
+  resumen: SolicitudtoDb,
+  context: AppContext,
+  formulario: Promise<void>,
+): Promise<void> {
   const ampliacion = esAmpliacion(resumen);
   let row = resumen;
   let sol: SolicitudNew;
@@ -257,7 +268,8 @@ async function reabrir(resumen: SolicitudtoDb, context: AppContext): Promise<voi
     if (row.jsonSolicitud === null && row.id !== null) {
       const db = DBSolicitudes.dbSolicitudes;
       const fila = db.leerFilaYClaves(row.id);
-      documentos = db.leerDocumentos(row.id);
+      const id = row.id;
+      documentos = ampliacion ? db.leerDocumentos(id) : formulario.then(() => db.leerDocumentos(id));
       documentos.catch(() => {});
       const leida = await fila;
       if (leida) ({ fila: row, claves: tenidas } = leida);

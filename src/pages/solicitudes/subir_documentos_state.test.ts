@@ -7,8 +7,8 @@ import { createMemoryFilePicker, type MemoryFilePicker } from '../../platform/fi
 import { createMemoryFiles } from '../../platform/files/memory';
 import { createMemoryPdfRenderer, MEMORY_PDF_PAGE } from '../../platform/pdf/memory';
 import { createNativePdfRenderer } from '../../platform/pdf/native';
-import type { PreferenceStore } from '../../platform/preferences';
-import { createMemoryPreferences } from '../../platform/preferences/memory';
+import { type PreferenceStore, typedPreferences } from '../../platform/preferences';
+import { createMemoryPreferences, memoryStringStore } from '../../platform/preferences/memory';
 import { HOLDER_CLASSES } from '../../provider/holders';
 import { SolicitudProvider } from '../../provider/solicitud_provider';
 import { VariablesProvider } from '../../provider/variables_provider';
@@ -171,7 +171,8 @@ describe('file capture', () => {
       picker.queue.push({ name: 'old.png', bytes: OLD });
       await state.getDniReversoPdf();
       if (failWrite) {
-        prefs.setString = async () => {
+        prefs.setStringLater = async (_key, value) => {
+          await value;
           throw new Error('quota');
         };
       }
@@ -227,6 +228,58 @@ describe('file capture', () => {
     expect(state.isBusy('Anexo1')).toBe(false);
     await state.getAnexo1Pdf();
     expect(await where('Anexo1')).toEqual(filled(PNG));
+  });
+
+  describe('the image shows before its key is written', () => {
+    /** Preferences whose writes wait until `release()`; the key's reads meanwhile are answered. */
+    function heldWrites() {
+      const raw = memoryStringStore();
+      let release!: (ok: boolean) => void;
+      const gate = new Promise<boolean>((r) => {
+        release = r;
+      });
+      const slow = typedPreferences({
+        ...raw,
+        set: async (k, v) => {
+          if (!(await gate)) throw new Error('quota');
+          await raw.set(k, v);
+        },
+      });
+      overridePlatform({ prefs: slow });
+      prefs = slow;
+      return { raw, release };
+    }
+
+    it('and a save meanwhile reads the new image; the capture ends once it is stored', async () => {
+      const { raw, release } = heldWrites();
+      picker.queue.push({ name: 'dni.png', bytes: PNG });
+      let ended = false;
+      const capture = state.getDniAnversoPdf().then(() => {
+        ended = true;
+      });
+      await expect.poll(() => state.imagen('DniAnverso')).toBe(base64Encode(PNG));
+      expect(ctx.holder(SolicitudProvider).imageDniAnversoProvider).toBe(base64Encode(PNG));
+      expect(raw.data.size).toBe(0);
+      expect(await prefs.getString('imagenDniAnverso')).toBe(base64Encode(PNG));
+      expect(ended).toBe(false);
+      release(true);
+      await capture;
+      expect(JSON.parse(raw.data.get('imagenDniAnverso') ?? 'null')).toBe(base64Encode(PNG));
+    });
+
+    it('a write that then fails puts the previous image back everywhere and says so', async () => {
+      picker.queue.push({ name: 'old.png', bytes: OLD });
+      await state.getAnexo2Pdf();
+      const { raw, release } = heldWrites();
+      raw.data.set('imagenAnexo2', JSON.stringify(base64Encode(OLD)));
+      picker.queue.push({ name: 'new.png', bytes: PNG });
+      const capture = state.getAnexo2Pdf();
+      await expect.poll(() => state.imagen('Anexo2')).toBe(base64Encode(PNG));
+      release(false);
+      await capture;
+      expect(await where('Anexo2')).toEqual(filled(OLD));
+      expect(ctx.lastAlert).toMatchObject({ title: 'ATENCIÓN', message: MSG_DOCUMENTO_NO_GUARDADO });
+    });
   });
 
   it('a second tap while the picker is open starts nothing; a closed picker changes nothing', async () => {

@@ -1,6 +1,7 @@
 // State of the documents page: eight slots, each filled from the camera page or a picked file and
 // held once, as one Base64 text that the slot, its preference key and both holders share.
 import type { AppContext } from '../../context/app_context';
+import { adelantarClave, soltarClave } from '../../db/documentos';
 import { platform } from '../../platform';
 import { base64Decode, base64Encode } from '../../platform/codec';
 import { extensionOf } from '../../platform/file_picker';
@@ -139,6 +140,7 @@ export class SubirDocumentosPageState extends ChangeNotifier {
   borrar(name: SlotName): void {
     const s = slotOf(name);
     this.touched.add(name);
+    soltarClave(this.imagen(name));
     this.imagenes.set(name, null);
     platform.prefs.remove(this.clave(s)).catch(() => {});
     this.context.holder(SolicitudProvider)[s.solicitud] = null;
@@ -220,29 +222,59 @@ export class SubirDocumentosPageState extends ChangeNotifier {
   }
 
   /**
-   * The new image, its key and both holders change together, and only once the key is written;
-   * any failure on the way leaves all of them with the previous image and says so.
+   * The new image shows, in the slot and both holders, as soon as it is read; its key is written
+   * behind it as a value on its way, so that a read of the key meanwhile (the form's save, a
+   * restore) answers the new image. A failure to read it leaves everything with the previous
+   * image; a failure to store it puts the previous image back. Either says so. Resolves once the
+   * key is written.
    */
   private async commit(name: SlotName, image: () => Promise<Uint8Array | string | null>): Promise<void> {
     const s = slotOf(name);
+    const read = (async () => {
+      const picked = await image();
+      if (!picked) throw SIN_IMAGEN;
+      return typeof picked === 'string' ? picked : base64Encode(picked);
+    })();
+    // Registered before the reading ends, so that nothing reads the key's old value meanwhile.
+    const stored = platform.prefs.setStringLater(this.clave(s), read);
     let text: string;
     try {
-      const picked = await image();
-      if (!picked) return;
-      text = typeof picked === 'string' ? picked : base64Encode(picked);
-      await platform.prefs.setString(this.clave(s), text);
-    } catch {
-      void avisoErrorLogin(this.context, MSG_DOCUMENTO_NO_GUARDADO);
+      text = await read;
+    } catch (e) {
+      stored.catch(() => {});
+      if (e !== SIN_IMAGEN) void avisoErrorLogin(this.context, MSG_DOCUMENTO_NO_GUARDADO);
       return;
     }
+    const variables = this.context.holder(VariablesProvider);
+    const solicitud = this.context.holder(SolicitudProvider);
+    const before = {
+      slot: this.imagen(name),
+      variables: variables[s.variables],
+      solicitud: solicitud[s.solicitud],
+    };
     this.touched.add(name);
     this.imagenes.set(name, text);
     // The form variables hold the new-customer draft's copies; an extension's document is not one.
-    if (!this.ampliacion) this.context.holder(VariablesProvider)[s.variables] = text;
-    this.context.holder(SolicitudProvider)[s.solicitud] = text;
+    if (!this.ampliacion) variables[s.variables] = text;
+    solicitud[s.solicitud] = text;
     this.notifyListeners();
+    try {
+      await stored;
+      // The save then finds the document's key ready.
+      if (this.imagenes.get(name) === text) adelantarClave(text, before.slot);
+    } catch {
+      // Only what this capture put there goes back; a later change stays.
+      if (this.imagenes.get(name) === text) this.imagenes.set(name, before.slot);
+      if (!this.ampliacion && variables[s.variables] === text) variables[s.variables] = before.variables;
+      if (solicitud[s.solicitud] === text) solicitud[s.solicitud] = before.solicitud;
+      this.notifyListeners();
+      void avisoErrorLogin(this.context, MSG_DOCUMENTO_NO_GUARDADO);
+    }
   }
 }
+
+// A capture that gave nothing new to store (closed, refused): the key stays as it was.
+const SIN_IMAGEN = new Error('sin imagen');
 
 export function slotOf(name: SlotName): Slot {
   const s = SLOTS.find((x) => x.name === name);

@@ -5,7 +5,7 @@ import { useAppContext } from '../../context/react_context';
 import type { ServiciosSolicitadoNew } from '../../model/solicitud/servicios_solicitado_new';
 import type { SolicitudNew } from '../../model/solicitud/solicitud_new';
 import { platform } from '../../platform';
-import { TarifasProvider } from '../../provider/tarifas_provider';
+import { conTarifas, TarifasProvider } from '../../provider/tarifas_provider';
 import { formatEuros, formatPrecio, toCents } from '../../utils/precios';
 import { SizeConfig } from '../../utils/size_config';
 import { Ui } from '../../utils/ui';
@@ -117,18 +117,26 @@ export function VisorEnviadasPage({ solicitud }: { solicitud?: SolicitudNew }) {
   const [precios, setPrecios] = useState<{ res: number; emp: number } | null>(null);
 
   useEffect(() => {
+    let vigente = true;
     const t = setTimeout(() => {
       void platform.prefs
         .getString('isDistribuidor')
         .then(setDistribuidor)
         .catch(() => {});
-      const tarifas = context.holder(TarifasProvider);
-      setPrecios({
-        res: tarifas.tarifaInstalacionResidencialProvider?.[0]?.precio ?? 0,
-        emp: tarifas.tarifaInstalacionEmpresarialProvider?.[0]?.precio ?? 0,
+      // The catalogue's lists may still be being built after the sign-in.
+      conTarifas(() => {
+        if (!vigente) return;
+        const tarifas = context.holder(TarifasProvider);
+        setPrecios({
+          res: tarifas.tarifaInstalacionResidencialProvider?.[0]?.precio ?? 0,
+          emp: tarifas.tarifaInstalacionEmpresarialProvider?.[0]?.precio ?? 0,
+        });
       });
     }, 0);
-    return () => clearTimeout(t);
+    return () => {
+      vigente = false;
+      clearTimeout(t);
+    };
   }, [context]);
 
   const frame = (body: ReactNode) => (

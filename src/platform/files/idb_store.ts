@@ -8,6 +8,8 @@ export interface KeyValueStore {
   keys(): Promise<string[]>;
   /** Every key with its value, read in one transaction. */
   entries(): Promise<[string, unknown][]>;
+  /** Writes (a value) and removals (null), in order, in one transaction: all are made or none. */
+  batch?(changes: ReadonlyArray<readonly [key: string, value: unknown]>): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -73,6 +75,19 @@ export function idbKeyValueStore(
     },
     clear: async () => {
       await run('readwrite', (s) => s.clear());
+    },
+    async batch(changes) {
+      const tx = (await connection()).transaction(storeName, 'readwrite');
+      const s = tx.objectStore(storeName);
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+        tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+        for (const [k, v] of changes) {
+          if (v === null) s.delete(k);
+          else s.put(v, k);
+        }
+      });
     },
   };
 }

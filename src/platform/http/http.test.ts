@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { charsetOf, decodeBody, HttpError } from './index';
+import { bodyBytes, charsetOf, decodeBody, HttpError, responseOf } from './index';
 import { MemoryHttp } from './memory';
 import { createFetchHttp } from './web';
 
@@ -154,6 +154,32 @@ describe('charsetOf and decodeBody', () => {
     ['text/xml; charset=', null],
   ])('charsetOf(%j) = %j', (ct, charset) => {
     expect(charsetOf(ct)).toBe(charset);
+  });
+
+  it.each([
+    [null, (b: number) => String.fromCharCode(b)],
+    ['text/xml; charset=ISO-8859-1', (b: number) => String.fromCharCode(b)],
+    ['text/plain; charset=windows-1252', (b: number) => (b === 0x80 ? '€' : b === 0x9f ? 'Ÿ' : null)],
+  ])('decodes every byte of %j as before', (ct, expected) => {
+    const bytes = Uint8Array.from({ length: 256 }, (_, i) => i);
+    const text = decodeBody(bytes, ct);
+    expect(text).toHaveLength(256);
+    for (let b = 0; b < 256; b++) {
+      const want = expected(b) ?? (b >= 0x80 && b < 0xa0 ? text[b] : String.fromCharCode(b));
+      expect(text[b]).toBe(want);
+    }
+  });
+
+  it('an answer read as bytes keeps them for a reader elsewhere until its body is read once', () => {
+    const bytes = Uint8Array.from([0xd1, 0x41]);
+    const res = responseOf(200, { 'content-type': 'text/xml' }, bytes);
+    expect(bodyBytes(res)).toEqual({ bytes, contentType: 'text/xml' });
+    expect(res.body).toBe('ÑA');
+    expect(bodyBytes(res)).toBeNull();
+    expect(res.body).toBe('ÑA');
+    expect(() => responseOf(200, { 'content-type': 'text/plain; charset=klingon-1' }, bytes)).toThrow(
+      HttpError,
+    );
   });
 
   it('decodes a large ISO-8859-1 body byte for byte', () => {

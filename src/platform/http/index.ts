@@ -123,27 +123,75 @@ function decodeWindows1252(bytes: Uint8Array): string {
   return decodeLatin1(bytes).replace(/[\u0080-\u009f]/g, (c) => CP1252_80_9F[c.charCodeAt(0) - 0x80]);
 }
 
+// The characters that a windows-1252 decoder gives for 0x80-0x9F where ISO-8859-1 keeps the byte.
+const CP1252_ONLY = new RegExp(`[${CP1252_80_9F.replace(/[\u0080-\u009f]/g, '')}]`, 'g');
+
+// The engine's own decoder (a character a byte, in one pass: a multi-megabyte body is a few
+// milliseconds, where building the text in JavaScript took seconds), with the 0x80-0x9F row put
+// back byte for byte wherever the engine read it as windows-1252. No other byte decodes to those
+// characters, so the result is the same whichever of the two the engine does.
+const windows1252 = new TextDecoder('windows-1252');
 function decodeLatin1(bytes: Uint8Array): string {
-  let out = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    out += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return out;
+  return windows1252
+    .decode(bytes)
+    .replace(CP1252_ONLY, (c) => String.fromCharCode(0x80 + CP1252_80_9F.indexOf(c)));
 }
 
-/** Decodes a body by its content type's charset, ISO-8859-1 when none; an unknown charset is an HttpError. */
-export function decodeBody(bytes: Uint8Array, contentType: string | undefined | null): string {
+/** The decoder of a content type's body; an unknown charset is an HttpError. */
+function decoderOf(contentType: string | undefined | null): (bytes: Uint8Array) => string {
   const charset = charsetOf(contentType) ?? 'iso-8859-1';
-  if (LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
-  if (WINDOWS_1252_LABELS.has(charset)) return decodeWindows1252(bytes);
+  if (LATIN1_LABELS.has(charset)) return decodeLatin1;
+  if (WINDOWS_1252_LABELS.has(charset)) return decodeWindows1252;
   let decoder: TextDecoder;
   try {
     decoder = new TextDecoder(charset);
   } catch {
     throw new HttpError('charset', `Unknown charset "${charset}"`);
   }
-  return decoder.decode(bytes);
+  return (bytes) => decoder.decode(bytes);
+}
+
+/** Decodes a body by its content type's charset, ISO-8859-1 when none; an unknown charset is an HttpError. */
+export function decodeBody(bytes: Uint8Array, contentType: string | undefined | null): string {
+  return decoderOf(contentType)(bytes);
+}
+
+/** The bytes of an answer whose body has not been decoded yet, with its content type. */
+export interface BodyBytes {
+  bytes: Uint8Array;
+  contentType: string | undefined;
+}
+
+const undecoded = new WeakMap<HttpResponse, BodyBytes>();
+
+/**
+ * An answer read as bytes, its body decoded when first read: a large answer that is read
+ * elsewhere (the catalogue, in the store's worker) is never decoded on the page. The charset is
+ * checked now, so an unknown one still fails the request.
+ */
+export function responseOf(status: number, headers: Record<string, string>, bytes: Uint8Array): HttpResponse {
+  const contentType = headers['content-type'];
+  const decode = decoderOf(contentType);
+  let body: string | undefined;
+  const response: HttpResponse = {
+    status,
+    headers,
+    get body() {
+      if (body === undefined) {
+        body = decode(undecoded.get(response)?.bytes ?? new Uint8Array());
+        // The text alone is kept from now on.
+        undecoded.delete(response);
+      }
+      return body;
+    },
+  };
+  undecoded.set(response, { bytes, contentType });
+  return response;
+}
+
+/** The body's bytes while it has not been decoded (an answer of `responseOf`), else null. */
+export function bodyBytes(response: HttpResponse): BodyBytes | null {
+  return undecoded.get(response) ?? null;
 }
 
 /** Client over one `send` function: the shared shape of the fetch, native and in-memory adapters. */

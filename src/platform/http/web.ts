@@ -7,11 +7,11 @@
 // fetch cannot tell when an upload ends, so the first wait grows with the body sent.
 import {
   clientOver,
-  decodeBody,
   type HttpClient,
   HttpError,
   type HttpRequest,
   type HttpResponse,
+  responseOf,
 } from './index';
 import { HTTP_LIMITS, type HttpLimits } from './limits';
 
@@ -63,7 +63,7 @@ async function send(request: HttpRequest, limits: HttpLimits): Promise<HttpRespo
   response.headers.forEach((value, name) => {
     headers[name.toLowerCase()] = value;
   });
-  return { status: response.status, headers, body: decodeBody(bytes, headers['content-type']) };
+  return responseOf(response.status, headers, bytes);
 }
 
 /** The body's bytes, `progress` called as each part arrives. */

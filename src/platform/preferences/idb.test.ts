@@ -61,6 +61,47 @@ describe('browser preferences in IndexedDB', () => {
     expect(await again.getString('c')).toBe('tres');
   });
 
+  it('writes made together go in few transactions, in order; a failed one says so to each of them', async () => {
+    const factory = new IDBFactory();
+    const kv = idbKeyValueStore('p', 'kv', () => factory);
+    const lotes: number[] = [];
+    const contado = {
+      ...kv,
+      batch: (c: ReadonlyArray<readonly [string, unknown]>) => {
+        lotes.push(c.length);
+        return kv.batch!(c);
+      },
+    };
+    const prefs = createIndexedDbPreferences(indexedDbValues(contado));
+    await prefs.setString('k0', 'x');
+    lotes.length = 0;
+    const keys = Array.from({ length: 70 }, (_, i) => `k${i}`);
+    await Promise.all([...keys.map((k) => prefs.setString(k, `v-${k}`)), prefs.remove('k0')]);
+    expect(lotes.length).toBeLessThanOrEqual(3);
+    expect(lotes.reduce((a, b) => a + b, 0)).toBe(71);
+    const again = createIndexedDbPreferences(indexedDbValues(idbKeyValueStore('p', 'kv', () => factory)));
+    expect((await again.keys()).sort()).toEqual(keys.slice(1).sort());
+    // Documents go one a transaction: nine in one were one long task of the page.
+    lotes.length = 0;
+    const doc = 'A'.repeat(70_000);
+    await Promise.all([prefs.setString('d1', doc), prefs.setString('d2', doc), prefs.setString('d3', doc)]);
+    expect(lotes).toEqual([1, 1, 1]);
+
+    let falla = true;
+    const quebrado = {
+      ...kv,
+      batch: (c: ReadonlyArray<readonly [string, unknown]>) =>
+        falla ? Promise.reject(new Error('quota')) : kv.batch!(c),
+    };
+    const rotas = createIndexedDbPreferences(indexedDbValues(quebrado));
+    const escritas = await Promise.allSettled([rotas.setString('k1', 'nuevo'), rotas.setString('z', 'z')]);
+    expect(escritas.map((e) => e.status)).toEqual(['rejected', 'rejected']);
+    expect([await rotas.getString('k1'), await rotas.getString('z')]).toEqual(['v-k1', null]);
+    falla = false;
+    await rotas.setString('z', 'z');
+    expect(await rotas.getString('z')).toBe('z');
+  });
+
   it("moves an earlier build's values out of localStorage once, types kept", async () => {
     const legacy = fakeStorage({
       'CapacitorStorage.email': '"ana@norvia.test"',

@@ -6,6 +6,9 @@
 import { idbKeyValueStore, type KeyValueStore } from '../files/idb_store';
 import { decodeValue, encodeValue, type PreferenceStore, typedValues, type ValueStore } from './index';
 
+/** Values from this length on are written in a transaction of their own. */
+const VALOR_LARGO = 64 * 1024;
+
 /** Where @capacitor/preferences kept the browser's values before. */
 const LEGACY_PREFIX = 'CapacitorStorage.';
 
@@ -30,14 +33,45 @@ export function indexedDbValues(
   void loaded().catch(() => undefined);
 
   let tail: Promise<unknown> = Promise.resolve();
+  // The writes waiting for the one under way: they go together, in one transaction (a cleared
+  // form removes seventy keys, one transaction each took a tenth of a second on a phone). A long
+  // value (a document) goes in a transaction of its own: nine in one were a long task.
+  let lote: { cambios: [string, unknown][]; hecho: Promise<void> } | null = null;
+  /** Writes `value` (null: removes the key) after every earlier write, encoded only then. */
+  const enLote = (key: string, value: unknown): Promise<void> => {
+    const batch = store.batch?.bind(store);
+    if (!batch) {
+      const run = tail.then(() =>
+        value === null ? store.delete(key) : store.put(key, encodeValue(value as never)),
+      );
+      tail = run.catch(() => undefined);
+      return run;
+    }
+    const largo = typeof value === 'string' && value.length >= VALOR_LARGO;
+    if (!lote || largo) {
+      const cambios: [string, unknown][] = [];
+      const este = {
+        cambios,
+        hecho: tail.then(() => {
+          if (lote === este) lote = null;
+          return batch(cambios.map(([k, v]) => [k, v === null ? null : encodeValue(v as never)] as const));
+        }),
+      };
+      lote = este;
+      tail = este.hecho.catch(() => undefined);
+    }
+    const actual = lote;
+    actual.cambios.push([key, value]);
+    if (largo) lote = null;
+    return actual.hecho;
+  };
   /** Keeps the value in memory now and writes it after every earlier write. */
   const write = async (key: string, value: unknown, op: () => Promise<void>): Promise<void> => {
     await loaded();
     const before = values.get(key);
     if (value === null) values.delete(key);
     else values.set(key, value);
-    const run = tail.then(op);
-    tail = run.catch(() => undefined);
+    const run = op();
     try {
       await run;
     } catch (e) {
@@ -55,8 +89,8 @@ export function indexedDbValues(
       return values.get(key) ?? null;
     },
     // The record stays the value's JSON text, as earlier builds read and wrote it.
-    set: (key, value) => write(key, value, () => store.put(key, encodeValue(value))),
-    remove: (key) => write(key, null, () => store.delete(key)),
+    set: (key, value) => write(key, value, () => enLote(key, value)),
+    remove: (key) => write(key, null, () => enLote(key, null)),
     async keys() {
       await loaded();
       return [...values.keys()];
@@ -64,6 +98,8 @@ export function indexedDbValues(
     async clear() {
       await loaded();
       values.clear();
+      // Writes made after the clearing go after it.
+      lote = null;
       const run = tail.then(() => store.clear());
       tail = run.catch(() => undefined);
       await run;

@@ -30,6 +30,7 @@ const CACHED_STATEMENTS = 32;
 const LARGE_TEXT = 64 * 1024;
 
 const encoder = new TextEncoder();
+const decoder = new TextDecoder();
 
 class OpfsConnection implements SqlConnection {
   private readonly statements = new Map<string, number>();
@@ -109,7 +110,12 @@ class OpfsConnection implements SqlConnection {
     }
   }
 
-  /** The current row; with `enBytes`, each long text as a copy of its UTF-8 bytes. */
+  /**
+   * The current row; with `enBytes`, each long text decoded here straight from the WebAssembly
+   * heap (the library's own reading first copies its bytes): the page then only takes in the
+   * message's copy of the text, where decoding nine documents was a quarter of a second of its
+   * thread on a phone.
+   */
   private row(stmt: number, enBytes: boolean): WireValue[] {
     if (!enBytes) return this.sqlite3.row(stmt) as SqlValue[];
     const out: WireValue[] = [];
@@ -119,7 +125,7 @@ class OpfsConnection implements SqlConnection {
         const p = this.heap._sqlite3_column_text(stmt, i);
         const length = this.heap._sqlite3_column_bytes(stmt, i);
         if (length >= TEXTO_EN_BYTES) {
-          out.push({ utf8: this.heap.HEAPU8.slice(p, p + length) });
+          out.push(decoder.decode(this.heap.HEAPU8.subarray(p, p + length)));
           continue;
         }
       }

@@ -5,7 +5,7 @@
 import type { Row, RunResult, SqlConnection, SqliteEngine, SqlValue } from './index';
 import { engineOver } from './index';
 import { ABIERTA_EN_OTRA_PESTANA, StoreBusyError } from './store_errors';
-import { type Answer, esTextoEnBytes, type Request, TEXTO_EN_BYTES, type WireValue } from './worker_protocol';
+import { type Answer, esTextoEnBytes, type Request, type WireValue } from './worker_protocol';
 
 type Op = Request extends infer R ? (R extends { op: infer O } ? O : never) : never;
 
@@ -59,20 +59,15 @@ class BusyNotice {
   }
 }
 
-const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 /**
- * A value as it is sent, its buffer added to `transfer` where it has one of its own: a long text
- * goes as its UTF-8 bytes (the worker would otherwise keep the message's copy and its own string
- * until it next collects); a typed array that is a view on a larger buffer goes as its own bytes.
+ * A value as it is sent: a typed array that is a view on a larger buffer goes as its own bytes. A
+ * long text (a document) goes as it is: the message copies it as it stands, and the worker encodes
+ * it straight into the engine's memory, where encoding it here held the page's thread for a tenth
+ * of a second a document on a phone.
  */
-function own(v: SqlValue, transfer: ArrayBuffer[]): WireValue {
-  if (typeof v === 'string' && v.length >= TEXTO_EN_BYTES) {
-    const utf8 = encoder.encode(v);
-    transfer.push(utf8.buffer);
-    return { utf8 };
-  }
+function own(v: SqlValue, _transfer: ArrayBuffer[]): WireValue {
   return v instanceof Uint8Array && v.byteLength !== v.buffer.byteLength ? v.slice() : v;
 }
 

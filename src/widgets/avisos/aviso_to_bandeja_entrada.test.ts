@@ -27,6 +27,7 @@ import {
   crearSolicitudAmpliacion,
   ERROR_GUARDAR,
   ERROR_SERVICIOS,
+  GUARDANDO,
   guardarAmpliacionEnBandeja,
   guardarEnBandeja,
   PREGUNTA_GUARDAR,
@@ -292,6 +293,29 @@ describe('saving a new-customer request', () => {
     all = await filas();
     expect(all.map((r) => [r.id, r.perNombre])).toEqual([[row.id, 'SIN MODALIDAD']]);
   });
+
+  it.each([
+    ['a save', false, ['progress', 'progressClosed', 'banner']],
+    ['a failed write', true, ['progress', 'progressClosed', 'alert']],
+  ])(
+    '%s: the overlay stands while the request is written and goes before what follows',
+    async (_w, falla, orden) => {
+      rellenarResidencial();
+      fail.on = falla;
+      const antes = ctx.events.length;
+      await guardarConSi();
+      const seen = ctx.events
+        .slice(antes)
+        .filter(
+          (e) =>
+            e.kind !== 'alert' || e.options.title !== 'ATENCIÓN' || e.options.message !== PREGUNTA_GUARDAR,
+        )
+        .map((e) => e.kind)
+        .filter((k) => ['progress', 'progressClosed', 'banner', 'alert'].includes(k));
+      expect(seen).toEqual(orden);
+      expect(ctx.events.find((e) => e.kind === 'progress')).toMatchObject({ caption: GUARDANDO });
+    },
+  );
 
   it('a failing store shows the error and keeps the form; a second try after the failure saves once', async () => {
     rellenarResidencial();

@@ -162,15 +162,20 @@ export async function quitarClaves(keys: readonly string[]): Promise<void> {
   await Promise.all(keys.map((k) => prefs.remove(k)));
 }
 
-// One save at a time: a dialog reopened while a write is pending starts nothing.
+export const GUARDANDO = 'Guardando\n...espere';
+
+// One save at a time: a dialog reopened while a write is pending starts nothing. The overlay
+// stands while the request is built and written (nine documents take a moment on a phone).
 let guardando = false;
 
-async function unaVez(run: () => Promise<void>): Promise<void> {
+async function unaVez(context: AppContext, run: (hecho: () => void) => Promise<void>): Promise<void> {
   if (guardando) return;
   guardando = true;
+  const progreso = context.dialogs.showProgress(GUARDANDO);
   try {
-    await run();
+    await run(() => progreso.close());
   } finally {
+    progreso.close();
     guardando = false;
   }
 }
@@ -182,11 +187,12 @@ function archivada(context: AppContext): void {
 
 /** "SI" of the new-customer dialog; resolves once the request is stored and the form cleared, or the error shown. */
 export function guardarEnBandeja(context: AppContext): Promise<void> {
-  return unaVez(async () => {
+  return unaVez(context, async (hecho) => {
     let construida: Construida;
     try {
       construida = await crearSolicitud(context);
     } catch (e) {
+      hecho();
       void avisoErrorLogin(context, e instanceof SelladoError ? ERROR_GUARDAR : ERROR_SERVICIOS);
       return;
     }
@@ -197,6 +203,7 @@ export function guardarEnBandeja(context: AppContext): Promise<void> {
       if (s.idSolicitudProvider !== id) s.idSolicitudProvider = id;
       await borrarSP();
     } catch (e) {
+      hecho();
       // A full phone or a store held by another tab is said as it is; the form stays either way.
       void avisoErrorLogin(context, mensajeAlmacen(e, ERROR_GUARDAR));
       return;
@@ -204,17 +211,19 @@ export function guardarEnBandeja(context: AppContext): Promise<void> {
     await borrarProviderSolicitud(context);
     await borrarProviderVariablesInternas(context);
     olvidarClaves();
+    hecho();
     archivada(context);
   });
 }
 
 /** "SI" of the extension dialog; `id` is the editor's row id (the extension page passes none). */
 export function guardarAmpliacionEnBandeja(context: AppContext, id: number | null = null): Promise<void> {
-  return unaVez(async () => {
+  return unaVez(context, async (hecho) => {
     let construida: Construida;
     try {
       construida = await crearSolicitudAmpliacion(context, id);
     } catch {
+      hecho();
       void avisoErrorLogin(context, ERROR_SERVICIOS);
       return;
     }
@@ -223,6 +232,7 @@ export function guardarAmpliacionEnBandeja(context: AppContext, id: number | nul
       // The extension's keys only: the new-customer draft keeps its signature and documents.
       await quitarClaves(CLAVES_IMAGENES_AMPLIACION);
     } catch (e) {
+      hecho();
       // A full phone or a store held by another tab is said as it is; the form stays either way.
       void avisoErrorLogin(context, mensajeAlmacen(e, ERROR_GUARDAR));
       return;
@@ -230,6 +240,7 @@ export function guardarAmpliacionEnBandeja(context: AppContext, id: number | nul
     await borrarProviderSolicitud(context);
     vaciarProviderAmpliaciones(context, 'bandeja');
     olvidarClaves();
+    hecho();
     archivada(context);
   });
 }

@@ -4,7 +4,7 @@ import type { AppContext } from '../../context/app_context';
 import { ServiciosSolicitadoNew } from '../../model/solicitud/servicios_solicitado_new';
 import type { PreferenceStore } from '../../platform/preferences';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
-import { TarifasProvider } from '../../provider/tarifas_provider';
+import { conTarifas, TarifasProvider } from '../../provider/tarifas_provider';
 import type { PreciosInstalacion } from './importes';
 
 /** Where one summary page reads its request. */
@@ -54,12 +54,16 @@ export class ResumenFirmaState extends ChangeNotifier {
 
   init(): void {
     if (this.disposed) return;
-    const tarifas = this.context.holder(TarifasProvider);
-    // An empty or not yet downloaded catalogue prices the installation at zero.
-    this._precios = {
-      residencial: tarifas.tarifaInstalacionResidencialProvider?.[0]?.precio ?? null,
-      empresarial: tarifas.tarifaInstalacionEmpresarialProvider?.[0]?.precio ?? null,
-    };
+    // An empty catalogue prices the installation at zero; one still being built is waited for.
+    conTarifas((tarde) => {
+      if (this.disposed) return;
+      const tarifas = this.context.holder(TarifasProvider);
+      this._precios = {
+        residencial: tarifas.tarifaInstalacionResidencialProvider?.[0]?.precio ?? null,
+        empresarial: tarifas.tarifaInstalacionEmpresarialProvider?.[0]?.precio ?? null,
+      };
+      if (tarde) this.notifyListeners();
+    });
     const text = this.source.listaServicios(this.context);
     if (text !== null && text !== undefined) {
       try {

@@ -5,7 +5,7 @@ import { ServiciosSolicitadoNew } from '../../model/solicitud/servicios_solicita
 import type { TarifaServicioNew } from '../../model/solicitud/tarifa_servicio_new';
 import type { ConfiguradorAmpliacionProps } from '../../pages/solicitudes/configurador_tarifa_ampliaciones_state';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
-import { TarifasProvider } from '../../provider/tarifas_provider';
+import { conTarifas, TarifasProvider } from '../../provider/tarifas_provider';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
 import { primerPrecio } from '../../utils/precios';
 import { contarDobleGigas, type Importes, importesAmpliacion } from '../firma/importes';
@@ -68,9 +68,13 @@ export class ServiciosAcontratarAmpliacionesWidgetState extends ChangeNotifier {
 
   /** The installation prices, then the stored lines; an unreadable stored copy loads nothing. */
   iniciar(): void {
-    const tarifas = this.context.holder(TarifasProvider);
-    this.precioInstalacionResidencial = primerPrecio(tarifas.tarifaInstalacionResidencialProvider);
-    this.precioInstalacionEmpresarial = primerPrecio(tarifas.tarifaInstalacionEmpresarialProvider);
+    // The catalogue's lists may still be being built after the sign-in.
+    conTarifas((tarde) => {
+      const tarifas = this.context.holder(TarifasProvider);
+      this.precioInstalacionResidencial = primerPrecio(tarifas.tarifaInstalacionResidencialProvider);
+      this.precioInstalacionEmpresarial = primerPrecio(tarifas.tarifaInstalacionEmpresarialProvider);
+      if (tarde) this.rebuild();
+    });
     this.lineas.push(
       ...leerLineasGuardadas(
         this.context.holder(VariablesAmpliacionProvider).listServiciosContratadosAmpliacionProvider,

@@ -8,7 +8,7 @@ import type { ConfiguradorNewPageProps } from '../../pages/solicitudes/configura
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { LogsProvider } from '../../provider/logs_provider';
 import { SolicitudProvider } from '../../provider/solicitud_provider';
-import { TarifasProvider } from '../../provider/tarifas_provider';
+import { conTarifas, TarifasProvider } from '../../provider/tarifas_provider';
 import { VariablesProvider } from '../../provider/variables_provider';
 import { primerPrecio } from '../../utils/precios';
 import { contarDobleGigas, type Importes, importesAlta } from '../firma/importes';
@@ -80,10 +80,13 @@ export class ServiciosAcontratarWidgetState extends ChangeNotifier {
 
   /** The start step: the installation base prices, then the saved lines. Writes no holder. */
   iniciar(): void {
-    const tarifas = this.context.holder(TarifasProvider);
-    this._precioInstalacionResidencial = primerPrecio(tarifas.tarifaInstalacionResidencialProvider) ?? 0;
-    this._precioInstalacionEmpresarial = primerPrecio(tarifas.tarifaInstalacionEmpresarialProvider) ?? 0;
-    this.rebuild();
+    // The catalogue's lists may still be being built after the sign-in.
+    conTarifas(() => {
+      const tarifas = this.context.holder(TarifasProvider);
+      this._precioInstalacionResidencial = primerPrecio(tarifas.tarifaInstalacionResidencialProvider) ?? 0;
+      this._precioInstalacionEmpresarial = primerPrecio(tarifas.tarifaInstalacionEmpresarialProvider) ?? 0;
+      this.rebuild();
+    });
     const lineas = leerLineasGuardadas(
       this.context.holder(VariablesProvider).listServiciosContratadosProvider,
     );
