@@ -3,8 +3,15 @@
 // Screenshots go to the test's folder under test-results/ for a look by eye.
 import type { Locator, Page } from '@playwright/test';
 import { expect, shotPath, test } from './fixtures';
-import { AppShell, elegirPais, HomePageModel, resetBackends, swipe, topScreen } from './pages';
-import { ANA } from './users';
+import {
+  type AppShell,
+  elegirPais,
+  HomePageModel,
+  resetBackends,
+  signedInHome,
+  swipe,
+  topScreen,
+} from './pages';
 
 const GREEN = 'rgb(30, 158, 164)';
 const SIZES = [
@@ -16,18 +23,8 @@ test.beforeEach(async () => {
   await resetBackends();
 });
 
-/** Signed in, on the home screen with its welcome banner gone. */
-async function entrar(page: Page): Promise<AppShell> {
-  const shell = new AppShell(page);
-  const login = await shell.open();
-  await login.signIn(ANA.email, ANA.password);
-  await shell.expectScreen('home');
-  await expect(shell.banner()).toBeHidden({ timeout: 5000 });
-  return shell;
-}
-
 async function abrirFormulario(page: Page): Promise<AppShell> {
-  const shell = await entrar(page);
+  const shell = await signedInHome(page);
   await new HomePageModel(page).button(/Nueva|Continuar/).click();
   await shell.expectScreen('nuevo');
   await topScreen(page).getByLabel('Modalidad').selectOption('RESIDENCIAL');
@@ -226,7 +223,7 @@ for (const size of SIZES) {
 for (const size of SIZES) {
   test(`extension labels at ${size.width} x ${size.height}`, async ({ page }) => {
     await page.setViewportSize(size);
-    const shell = await entrar(page);
+    const shell = await signedInHome(page);
     await topScreen(page).getByRole('button', { name: 'Ampliación' }).click();
     await shell.expectScreen('ampliacion');
     const s = topScreen(page);
@@ -245,7 +242,7 @@ for (const size of SIZES) {
 for (const size of SIZES) {
   test(`signature pad and annotations at ${size.width} x ${size.height}`, async ({ page }) => {
     await page.setViewportSize(size);
-    const shell = await entrar(page);
+    const shell = await signedInHome(page);
 
     // The pad, then its buttons' row 20 px under it, 0.08 of the height tall.
     await page.evaluate(() => window.__norviaTest?.pushNamed('firmarsolicitud'));
@@ -385,7 +382,7 @@ for (const size of SIZES) {
 for (const size of SIZES) {
   test(`behaviours at ${size.width} x ${size.height}`, async ({ page }) => {
     await page.setViewportSize(size);
-    const shell = await entrar(page);
+    const shell = await signedInHome(page);
     const s = topScreen(page);
     const tab = (name: string) => s.getByRole('tab', { name });
 

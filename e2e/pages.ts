@@ -1,5 +1,6 @@
 // Page models of the shell's screens, over role and text locators.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { ANA } from './users';
 
 /** The screen on top of the navigator's stack. */
 export function topScreen(page: Page): Locator {
@@ -72,6 +73,19 @@ export class AppShell {
       .locator('.norvia-screen')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-screen') ?? ''));
   }
+}
+
+/** Signed in (as Ana unless told), on the home screen with its welcome banner gone. */
+export async function signedInHome(
+  page: Page,
+  user: { email: string; password: string } = ANA,
+): Promise<AppShell> {
+  const shell = new AppShell(page);
+  const login = await shell.open();
+  await login.signIn(user.email, user.password);
+  await shell.expectScreen('home');
+  await expect(shell.banner()).toBeHidden({ timeout: 5000 });
+  return shell;
 }
 
 export class LoginPageModel {

@@ -6,22 +6,21 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { solidPng } from './fixtures-files/documents';
 import { Formulario } from './formulario_alta';
-import { AppShell, elegirArchivo, HomePageModel, MenuModel, resetBackends, swipe, topScreen } from './pages';
+import {
+  AppShell,
+  elegirArchivo,
+  HomePageModel,
+  MenuModel,
+  resetBackends,
+  signedInHome,
+  swipe,
+  topScreen,
+} from './pages';
 import { revisar } from './revision';
-import { ANA } from './users';
 
 test.beforeEach(async () => {
   await resetBackends();
 });
-
-async function entrar(page: Page): Promise<AppShell> {
-  const shell = new AppShell(page);
-  const login = await shell.open();
-  await login.signIn(ANA.email, ANA.password);
-  await shell.expectScreen('home');
-  await expect(shell.banner()).toBeHidden({ timeout: 5000 });
-  return shell;
-}
 
 /** Runs the checks over the whole height of a scrolling screen: the controls measured are the ones in view. */
 async function revisarTodo(page: Page, pantalla: string): Promise<void> {
@@ -71,7 +70,7 @@ test('password reset', async ({ page }) => {
 });
 
 test('home and the menu', async ({ page }) => {
-  const shell = await entrar(page);
+  const shell = await signedInHome(page);
   await revisar(page, 'home');
   await new HomePageModel(page).button('Bandeja').click();
   await shell.expectScreen('bandeja');
@@ -82,7 +81,7 @@ test('home and the menu', async ({ page }) => {
 });
 
 test('about', async ({ page }) => {
-  const shell = await entrar(page);
+  const shell = await signedInHome(page);
   await new HomePageModel(page).button('Bandeja').click();
   await shell.expectScreen('bandeja');
   const menu = new MenuModel(page);
@@ -94,7 +93,7 @@ test('about', async ({ page }) => {
 });
 
 test('password change', async ({ page }) => {
-  const shell = await entrar(page);
+  const shell = await signedInHome(page);
   await new HomePageModel(page).button('Bandeja').click();
   const menu = new MenuModel(page);
   await menu.open();
@@ -164,7 +163,7 @@ test('documents page', async ({ page }) => {
 });
 
 test('inbox, sent request and annotations', async ({ page }) => {
-  const shell = await entrar(page);
+  const shell = await signedInHome(page);
   await new HomePageModel(page).button('Bandeja').click();
   await shell.expectScreen('bandeja');
   await page.waitForTimeout(400);
@@ -207,7 +206,7 @@ test('inbox, sent request and annotations', async ({ page }) => {
 });
 
 test('extension', async ({ page }) => {
-  const shell = await entrar(page);
+  const shell = await signedInHome(page);
   await topScreen(page).getByRole('button', { name: 'Ampliación' }).click();
   await shell.expectScreen('ampliacion');
   await page.waitForTimeout(400);
@@ -222,7 +221,7 @@ test('extension', async ({ page }) => {
 
 for (const pestana of ['Cobertura', 'Clientes Activos', 'Traspasados', 'Tarifas', 'Calculadora']) {
   test(`utilities: ${pestana}`, async ({ page }) => {
-    const shell = await entrar(page);
+    const shell = await signedInHome(page);
     await new HomePageModel(page).button('Utilidades').click();
     await shell.expectScreen('utilidades');
     await topScreen(page).getByRole('tab', { name: pestana }).click();

@@ -9,6 +9,7 @@
 import type { Page } from 'playwright-core';
 import { SEED_USERS } from '../backends/fixtures/users';
 import { serveApp } from '../backends/served_app';
+import { CAMPOS_IMAGENES } from '../src/provider/campos_solicitud';
 import { diskProfile, fmt, loadAverage, median, stats } from './bench_support';
 
 const IMAGE_KB = Number(process.argv[2] ?? 2048);
@@ -91,19 +92,8 @@ async function main(): Promise<void> {
 
     // The unsent requests, nine documents each (each its own text), stored as a save stores them.
     const stored = await page.evaluate(
-      async ({ kb, rows }) => {
+      async ({ kb, rows, campos }) => {
         const body = 'A'.repeat(kb * 1024);
-        const campos = [
-          'imagefirma',
-          'imageDniAnverso',
-          'imageDniReverso',
-          'imageAnexo1',
-          'imageAnexo2',
-          'imageAnexo3',
-          'imageAnexo4',
-          'imageAnexo5',
-          'imageAnexo6',
-        ];
         let refused = '';
         for (let i = 0; i < rows && refused === ''; i++) {
           const docs = Object.fromEntries(campos.map((c, j) => [c, `${'BCDEFGHIJ'[j]}${i}${body}`]));
@@ -127,7 +117,7 @@ async function main(): Promise<void> {
         }
         return { count: (await window.__norviaBandeja?.filas())?.length ?? 0, refused };
       },
-      { kb: IMAGE_KB, rows: ROWS },
+      { kb: IMAGE_KB, rows: ROWS, campos: CAMPOS_IMAGENES },
     );
     await topScreen(page).getByRole('button', { name: 'Cerrar' }).click();
     await page.locator('.norvia-screen:not([inert])[data-screen="home"]').waitFor();

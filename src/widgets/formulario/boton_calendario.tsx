@@ -3,18 +3,9 @@
 import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { Icon } from '../../app/icon';
-import { CalendarioDialog } from './calendario_dialog';
+import { CalendarioDialog, type CalendarioProps } from './calendario_dialog';
 
-export function BotonCalendario(p: {
-  etiqueta: string;
-  primera: Date;
-  ultima: Date;
-  /** The day the picker opens on. */
-  abreEn: Date;
-  /** Opens on the list of years (birth dates). */
-  vistaAnual?: boolean;
-  onElegir: (fecha: Date) => void;
-}) {
+export function BotonCalendario(p: Omit<CalendarioProps, 'onCerrar'>) {
   const [abierto, setAbierto] = useState(false);
   return (
     <>
