@@ -363,6 +363,39 @@ describe('restore and delete', () => {
     expect(state.imagen('DniReverso')).toBeNull();
     expect(await prefs.getString('imagenDniReverso')).toBeNull();
   });
+
+  it.each([
+    ['an empty slot', null],
+    ['a filled slot', OLD],
+  ])('a delete pressed while a picked PDF is still being drawn wins, in %s', async (_, antes) => {
+    if (antes) {
+      picker.queue.push({ name: 'old.png', bytes: antes });
+      await state.getAnexo3Pdf();
+    }
+    let draw!: () => void;
+    const drawn = new Promise<void>((r) => {
+      draw = r;
+    });
+    const renderer = createMemoryPdfRenderer();
+    overridePlatform({
+      pdf: {
+        firstPageToPng: async (pdf) => {
+          await drawn;
+          return renderer.firstPageToPng(pdf);
+        },
+      },
+    });
+    picker.queue.push({ name: 'doc.pdf', bytes: PDF });
+    const capture = state.getAnexo3Pdf();
+    await tick();
+    state.borrar('Anexo3');
+    draw();
+    await capture;
+    await tick();
+    // What the slot shows is what a reload finds: nothing.
+    expect(await where('Anexo3')).toEqual({ ...EMPTY, variables: antes && base64Encode(antes) });
+    expect(ctx.lastAlert).toBeUndefined();
+  });
 });
 
 describe("an extension's documents page", () => {

@@ -91,6 +91,8 @@ export class SubirDocumentosPageState extends ChangeNotifier {
   private readonly touched = new Set<SlotName>();
   // Slots with a capture still running: a second tap on them starts nothing.
   private readonly busy = new Set<SlotName>();
+  // Slots emptied since their capture began: the delete wins over the file still being read.
+  private readonly vaciados = new Set<SlotName>();
 
   /** `ampliacion`: the page serves an extension, whose documents live under keys of their own. */
   constructor(
@@ -140,6 +142,7 @@ export class SubirDocumentosPageState extends ChangeNotifier {
   borrar(name: SlotName): void {
     const s = slotOf(name);
     this.touched.add(name);
+    this.vaciados.add(name);
     soltarClave(this.imagen(name));
     this.imagenes.set(name, null);
     platform.prefs.remove(this.clave(s)).catch(() => {});
@@ -230,6 +233,7 @@ export class SubirDocumentosPageState extends ChangeNotifier {
    */
   private async commit(name: SlotName, image: () => Promise<Uint8Array | string | null>): Promise<void> {
     const s = slotOf(name);
+    this.vaciados.delete(name);
     const read = (async () => {
       const picked = await image();
       if (!picked) throw SIN_IMAGEN;
@@ -243,6 +247,11 @@ export class SubirDocumentosPageState extends ChangeNotifier {
     } catch (e) {
       stored.catch(() => {});
       if (e !== SIN_IMAGEN) void avisoErrorLogin(this.context, MSG_DOCUMENTO_NO_GUARDADO);
+      return;
+    }
+    // Emptied meanwhile: its key was removed and stays so (the store drops the value on its way).
+    if (this.vaciados.has(name)) {
+      stored.catch(() => {});
       return;
     }
     const variables = this.context.holder(VariablesProvider);
