@@ -91,8 +91,6 @@ export class SubirDocumentosPageState extends ChangeNotifier {
   private readonly touched = new Set<SlotName>();
   // Slots with a capture still running: a second tap on them starts nothing.
   private readonly busy = new Set<SlotName>();
-  // Slots emptied since their capture began: the delete wins over the file still being read.
-  private readonly vaciados = new Set<SlotName>();
 
   /** `ampliacion`: the page serves an extension, whose documents live under keys of their own. */
   constructor(
@@ -142,7 +140,6 @@ export class SubirDocumentosPageState extends ChangeNotifier {
   borrar(name: SlotName): void {
     const s = slotOf(name);
     this.touched.add(name);
-    this.vaciados.add(name);
     soltarClave(this.imagen(name));
     this.imagenes.set(name, null);
     platform.prefs.remove(this.clave(s)).catch(() => {});
@@ -233,14 +230,14 @@ export class SubirDocumentosPageState extends ChangeNotifier {
    */
   private async commit(name: SlotName, image: () => Promise<Uint8Array | string | null>): Promise<void> {
     const s = slotOf(name);
-    this.vaciados.delete(name);
     const read = (async () => {
       const picked = await image();
       if (!picked) throw SIN_IMAGEN;
       return typeof picked === 'string' ? picked : base64Encode(picked);
     })();
     // Registered before the reading ends, so that nothing reads the key's old value meanwhile.
-    const stored = platform.prefs.setStringLater(this.clave(s), read);
+    const clave = this.clave(s);
+    const stored = platform.prefs.setStringLater(clave, read);
     let text: string;
     try {
       text = await read;
@@ -249,9 +246,10 @@ export class SubirDocumentosPageState extends ChangeNotifier {
       if (e !== SIN_IMAGEN) void avisoErrorLogin(this.context, MSG_DOCUMENTO_NO_GUARDADO);
       return;
     }
-    // Emptied meanwhile: its key was removed and stays so (the store drops the value on its way).
-    if (this.vaciados.has(name)) {
-      stored.catch(() => {});
+    // A removal of the key while the file was read (the slot's "Borrar", the form cleared) wins:
+    // the store drops the value on its way, and nothing may show it. Answered without a read.
+    if ((await platform.prefs.getString(clave).catch(() => null)) !== text) {
+      await stored.catch(() => void avisoErrorLogin(this.context, MSG_DOCUMENTO_NO_GUARDADO));
       return;
     }
     const variables = this.context.holder(VariablesProvider);
