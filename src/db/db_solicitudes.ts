@@ -478,13 +478,35 @@ export class DBSolicitudes {
   }
 
   /** A write of the catalogue: no answer read before it ends is kept. */
-  private async escribirTarifario<T>(write: (db: SqlDatabase) => Promise<T>): Promise<T> {
-    this.olvidarTarifas();
-    try {
-      return await write(await this.database);
-    } finally {
+  private escribirTarifario<T>(write: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    const escrito = (async () => {
       this.olvidarTarifas();
-    }
+      try {
+        return await write(await this.database);
+      } finally {
+        this.olvidarTarifas();
+      }
+    })();
+    this.escrituraTarifario = escrito.then(
+      () => undefined,
+      () => undefined,
+    );
+    return escrito;
+  }
+
+  // The latest write of the catalogue, and a download on its way (after sign-in, behind home).
+  private escrituraTarifario: Promise<void> = Promise.resolve();
+  private tarifarioEnCarga: Promise<void> = Promise.resolve();
+
+  /**
+   * Look-ups of the catalogue wait until `carga` settles, well or not, and the table write it
+   * started has ended: on a first sign-in the table is empty until then.
+   */
+  cargandoTarifario(carga: Promise<unknown>): void {
+    this.tarifarioEnCarga = carga.then(
+      () => this.escrituraTarifario,
+      () => this.escrituraTarifario,
+    );
   }
 
   /**
@@ -576,6 +598,7 @@ export class DBSolicitudes {
     const running = this.tarifasEnCurso.get(key);
     if (running) return running;
     const read = (async () => {
+      await this.tarifarioEnCarga;
       const db = await this.database;
       const escrituras = this.escriturasTarifario;
       const rows = await db.query(sql, args);

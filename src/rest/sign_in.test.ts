@@ -369,6 +369,28 @@ describe('preload failures', () => {
     expect(leido).toEqual([instalacion?.precio]);
   });
 
+  it('a tariff looked up while the first catalogue loads behind home waits for its table', async () => {
+    expect(await count('tarifario')).toBe(0);
+    env.b.faults.next('/api/getTarifasNuevas', { answerDelayMs: 400 });
+    expect(await env.rest().getUser(ANA.email, ANA.password, env.ctx, 'Unknown')).not.toBeNull();
+    expect(env.ctx.navigations).toEqual(['pushNamedAndRemoveAll home']);
+    const extra = buildCatalogue().find(
+      (t) => t.modalidad === 'RESIDENCIAL' && t.categoria === 'Servicios Adicionales',
+    );
+    const filas = await DBSolicitudes.dbSolicitudes.getTarifa(
+      'RESIDENCIAL',
+      'No',
+      'No',
+      'No',
+      'No',
+      extra?.tarifa ?? '',
+      'No',
+      0,
+      null,
+    );
+    expect(filas.map((t) => t.tarifa)).toContain(extra?.tarifa);
+  });
+
   it('a failed download leaves the catalogue and partners of the last complete one', async () => {
     const rest = env.rest();
     await rest._cargarNuevasTarifas(env.ctx);

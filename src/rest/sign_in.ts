@@ -150,6 +150,7 @@ export async function getUser(
       await rest._cargarNuevasTarifas(context, catalogo);
     })();
     cargandoTarifas(listas);
+    DBSolicitudes.dbSolicitudes.cargandoTarifario(listas);
     fireAndForget(listas, 'catálogo');
     fireAndForget(rest._sociosSorbel(context), '_sociosSorbel');
 

@@ -13,6 +13,7 @@ import { HOLDER_CLASSES } from '../../provider/holders';
 import { SolicitudProvider } from '../../provider/solicitud_provider';
 import { VariablesProvider } from '../../provider/variables_provider';
 import { claveDocumentoAmpliacion } from '../../rest/upload';
+import { borrarFormulario } from '../../widgets/avisos/aviso_borrar_formulario';
 import {
   CLAVE_FOTO_PENDIENTE,
   MSG_ARCHIVO_GRANDE,
@@ -362,6 +363,57 @@ describe('restore and delete', () => {
     await tick();
     expect(state.imagen('DniReverso')).toBeNull();
     expect(await prefs.getString('imagenDniReverso')).toBeNull();
+  });
+
+  /** A picked PDF whose first page is drawn once `draw()` is called. */
+  function slowPdf() {
+    let draw!: () => void;
+    const drawn = new Promise<void>((r) => {
+      draw = r;
+    });
+    const renderer = createMemoryPdfRenderer();
+    overridePlatform({
+      pdf: {
+        firstPageToPng: async (pdf) => {
+          await drawn;
+          return renderer.firstPageToPng(pdf);
+        },
+      },
+    });
+    picker.queue.push({ name: 'doc.pdf', bytes: PDF });
+    return draw;
+  }
+
+  it.each([
+    ['an empty slot', null],
+    ['a filled slot', OLD],
+  ])('a delete pressed while a picked PDF is still being drawn wins, in %s', async (_, antes) => {
+    if (antes) {
+      picker.queue.push({ name: 'old.png', bytes: antes });
+      await state.getAnexo3Pdf();
+    }
+    const draw = slowPdf();
+    const capture = state.getAnexo3Pdf();
+    await tick();
+    state.borrar('Anexo3');
+    draw();
+    await capture;
+    await tick();
+    // What the slot shows is what a reload finds: nothing.
+    expect(await where('Anexo3')).toEqual({ ...EMPTY, variables: antes && base64Encode(antes) });
+    expect(ctx.lastAlert).toBeUndefined();
+  });
+
+  it('a form cleared while a picked PDF is still being drawn gets none of it', async () => {
+    const draw = slowPdf();
+    const capture = state.getDniAnversoPdf();
+    await tick();
+    // Back on the form, "Borrar" and "SI": the next customer's form starts empty.
+    await borrarFormulario(ctx);
+    draw();
+    await capture;
+    await tick();
+    expect(await where('DniAnverso')).toEqual(EMPTY);
   });
 });
 

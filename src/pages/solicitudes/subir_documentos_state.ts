@@ -236,13 +236,20 @@ export class SubirDocumentosPageState extends ChangeNotifier {
       return typeof picked === 'string' ? picked : base64Encode(picked);
     })();
     // Registered before the reading ends, so that nothing reads the key's old value meanwhile.
-    const stored = platform.prefs.setStringLater(this.clave(s), read);
+    const clave = this.clave(s);
+    const stored = platform.prefs.setStringLater(clave, read);
     let text: string;
     try {
       text = await read;
     } catch (e) {
       stored.catch(() => {});
       if (e !== SIN_IMAGEN) void avisoErrorLogin(this.context, MSG_DOCUMENTO_NO_GUARDADO);
+      return;
+    }
+    // A removal of the key while the file was read (the slot's "Borrar", the form cleared) wins:
+    // the store drops the value on its way, and nothing may show it. Answered without a read.
+    if ((await platform.prefs.getString(clave).catch(() => null)) !== text) {
+      await stored.catch(() => void avisoErrorLogin(this.context, MSG_DOCUMENTO_NO_GUARDADO));
       return;
     }
     const variables = this.context.holder(VariablesProvider);
