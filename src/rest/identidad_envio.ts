@@ -7,7 +7,6 @@ import { platform } from '../platform';
 import type { HolderLookup } from '../provider/holder_properties';
 import { VariablesAmpliacionProvider } from '../provider/variables_ampliacion_provider';
 import type { Kind } from './cliente_rest';
-import { debug, errorText } from './rest_support';
 
 /** The saved form's key (a key of the form's table, removed with the rest of it). */
 export const CLAVE_IDENTIDAD = 'identidadSolicitud';
@@ -25,8 +24,9 @@ let formulario: Promise<string> | null = null;
 
 /**
  * The identity of the new-customer request in the form's saved state; a state without one (new,
- * or saved by an earlier build) gets one now, written before it is answered. Two calls at once
- * share one.
+ * or saved by an earlier build) gets one now, written before it is answered. Rejects when it could
+ * not be written: the next press would make another, and a lost answer would be sent again under it.
+ * Two calls at once share one.
  */
 export function identidadFormulario(): Promise<string> {
   formulario ??= (async () => {
@@ -34,7 +34,7 @@ export function identidadFormulario(): Promise<string> {
     const guardada = await prefs.getString(CLAVE_IDENTIDAD).catch(() => null);
     if (guardada) return guardada;
     const nueva = nuevaIdentidad();
-    await prefs.setString(CLAVE_IDENTIDAD, nueva).catch((e) => debug(`Identity not kept: ${errorText(e)}`));
+    await prefs.setString(CLAVE_IDENTIDAD, nueva);
     return nueva;
   })().finally(() => {
     formulario = null;

@@ -12,6 +12,7 @@ import { User } from '../model/user';
 import { overridePlatform, platform, resetPlatform } from '../platform';
 import type { HttpClient } from '../platform/http';
 import { MailError } from '../platform/mail';
+import { SIN_ESPACIO, StorageFullError } from '../platform/sqlite/store_errors';
 import type { ChangeNotifier } from '../platform/state/change_notifier';
 import { HOLDER_CLASSES } from '../provider/holders';
 import { SolicitudProvider } from '../provider/solicitud_provider';
@@ -516,6 +517,32 @@ describe('an upload whose answer never came back', () => {
       expect(backend.mailbox).toHaveLength(2);
     },
   );
+
+  it('an identity the store could not keep sends nothing: a lost answer is never posted again under another one', async () => {
+    await platform.prefs.remove('identidadSolicitud');
+    const prefs = platform.prefs;
+    // A full store refuses the identity's write; every other call of the store goes through.
+    const setString: typeof prefs.setString = (k, v) =>
+      k === 'identidadSolicitud' ? Promise.reject(new StorageFullError()) : prefs.setString(k, v);
+    overridePlatform({
+      prefs: new Proxy(prefs, {
+        get: (t, k) => (k === 'setString' ? setString : Reflect.get(t, k).bind(t)),
+      }),
+    });
+    const from = backend.solicitudes().length;
+    const restore = answerLost();
+    await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
+    restore();
+    await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
+    await until(() => ctx.alerts.length >= 2);
+    expect(backend.solicitudes().length - from).toBeLessThanOrEqual(1);
+    // Nothing posted is said as it is; the form stays.
+    if (backend.solicitudes().length === from) {
+      expect(ctx.alerts.map((a) => a.message)).toEqual([SIN_ESPACIO, SIN_ESPACIO]);
+    }
+    expect(ctx.alerts.map((a) => a.title)).not.toContain('SOLICITUD ENVIADA');
+    expect(await formKeys()).not.toEqual([]);
+  });
 
   it('a sign-in that settles an earlier request keeps the saved draft of another request of the same customer', async () => {
     const sol = nueva();

@@ -7,6 +7,7 @@ import type { SolicitudNew } from '../model/solicitud/solicitud_new';
 import { platform } from '../platform';
 import { isJsonObject } from '../platform/json';
 import type { MailMessage } from '../platform/mail';
+import { mensajeAlmacen } from '../platform/sqlite/store_errors';
 import { borrarProviderSolicitud, SolicitudProvider } from '../provider/solicitud_provider';
 import {
   VariablesAmpliacionProvider,
@@ -28,6 +29,8 @@ export { borrarProviderSolicitud, borrarProviderVariablesInternas };
 
 export const EXITO_SUBIDA = 'Se ha creado la solicitud correctamente en la base de datos';
 const FALLO_INSERTAR = 'Fallo al insertar solicitud, \n';
+export const ERROR_IDENTIDAD =
+  'No se ha podido guardar la solicitud en el teléfono: no se ha enviado. \nLos datos siguen en el formulario; inténtelo de nuevo.';
 
 // The saved state of the new-customer form is one table, shared with the form that writes it.
 import { borrarSP } from '../widgets/formulario/cuerpo_solicitud/formulario_guardado';
@@ -259,7 +262,14 @@ async function subir(
 ): Promise<void> {
   // The same request on every press and after a reload: an earlier upload of it whose answer never
   // came back is looked for among the sent requests first.
-  const identidad = await identidadDe(kind, context);
+  let identidad: string;
+  try {
+    identidad = await identidadDe(kind, context);
+  } catch (e) {
+    debug(`Identity not kept: ${errorText(e)}`);
+    void avisoErrorLogin(context, mensajeAlmacen(e, ERROR_IDENTIDAD));
+    return;
+  }
   const datos = datosCorreoDe(identidad, solicitud);
   const anterior = await buscarEnvioAnterior(kind, identidad, rest, email, password, context);
   if (anterior === 'parar') return;
