@@ -97,3 +97,19 @@ export function identidadDeFila(jsonSolicitud: string | null): string | null {
   if (jsonSolicitud === null) return null;
   return EN_FILA.exec(jsonSolicitud)?.[1] ?? null;
 }
+
+/**
+ * The identity a reopened row goes on with. A row of an earlier build gets one made of the row
+ * itself (its id and its moment), the same at every reopening: a fresh one each time would send a
+ * request whose answer was lost again, reopened once more, under another identity.
+ */
+export function identidadReabierta(row: {
+  id: number | null;
+  fechaAlta: string | null;
+  jsonSolicitud: string | null;
+}): string {
+  const propia = identidadDeFila(row.jsonSolicitud);
+  if (propia !== null || row.id === null) return propia ?? nuevaIdentidad();
+  const momento = (row.fechaAlta ?? '').replace(/[^0-9A-Za-z]/g, '').slice(0, 24);
+  return `fila-${String(row.id).padStart(10, '0')}-${momento}`;
+}

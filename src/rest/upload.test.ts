@@ -9,6 +9,7 @@ import { DBSolicitudes } from '../db/db_solicitudes';
 import { pendientes } from '../db/pendientes';
 import { SolicitudtoDb } from '../model/solicitud/solicitud_to_db';
 import { User } from '../model/user';
+import { _editarSolicitud, _editarSolicitudAmpliacion } from '../pages/bandeja_entrada/editar_solicitud';
 import { overridePlatform, platform, resetPlatform } from '../platform';
 import type { HttpClient } from '../platform/http';
 import { MailError } from '../platform/mail';
@@ -543,6 +544,42 @@ describe('an upload whose answer never came back', () => {
     expect(ctx.alerts.map((a) => a.title)).not.toContain('SOLICITUD ENVIADA');
     expect(await formKeys()).not.toEqual([]);
   });
+
+  it.each<[string, 'nuevo' | 'ampliacion']>([
+    ['a new-customer request', 'nuevo'],
+    ['an extension', 'ampliacion'],
+  ])(
+    'a row of %s saved by an earlier build, reopened again after its answer was lost, is not posted twice',
+    async (_, kind) => {
+      const post = kind === 'nuevo' ? createPost : createPostAmpliacion;
+      const sol = kind === 'nuevo' ? nueva() : ampliacion();
+      sol.fechaAlta = String(++stamp);
+      // As an earlier build stored it: no identity in its request text.
+      const row = new SolicitudtoDb({
+        id: rowId,
+        fechaAlta: '1700000000000',
+        jsonSolicitud: sol.toRawJson(),
+      });
+      const reabrir = async () => {
+        if (kind === 'nuevo') {
+          await _editarSolicitud(row, sol, Promise.resolve());
+          await until(() => platform.prefs.getString('identidadSolicitud'));
+        } else await _editarSolicitudAmpliacion(row, ctx, sol);
+      };
+      const from = backend.solicitudes().length;
+      await reabrir();
+      const restore = answerLost();
+      await post({ message: null }, EMAIL, PASSWORD, sol, ctx);
+      restore();
+      expect(backend.solicitudes().length).toBe(from + 1);
+      // "Editar" on the same row again, and send.
+      await reabrir();
+      await post({ message: null }, EMAIL, PASSWORD, sol, ctx);
+      await ctx.waitForAlert('SOLICITUD ENVIADA');
+      expect(backend.solicitudes().length).toBe(from + 1);
+      expect(await mailTo()).toEqual(['ana@cliente.test']);
+    },
+  );
 
   it('a sign-in that settles an earlier request keeps the saved draft of another request of the same customer', async () => {
     const sol = nueva();
