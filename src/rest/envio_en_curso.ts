@@ -43,7 +43,7 @@ export function documentoDe(s: ConDocumento): string | null {
   );
 }
 
-/** Marks an upload about to leave; null when the store could not keep the mark. */
+/** Marks an upload about to leave; rejects when the store could not keep the mark (nothing may leave). */
 export async function marcarEnvio(
   kind: Kind,
   identidad: string,
@@ -51,7 +51,7 @@ export async function marcarEnvio(
   correo: MailMessage,
   datosCorreo: DatosCorreo,
   fila: number | null,
-): Promise<number | null> {
+): Promise<number> {
   const marca: Marca = {
     kind,
     identidad,
@@ -65,7 +65,7 @@ export async function marcarEnvio(
     return await pendientes.anadir('envio', solicitud.fechaAlta, JSON.stringify(marca));
   } catch (e) {
     debug(`Upload not marked: ${errorText(e)}`);
-    return null;
+    throw e;
   }
 }
 

@@ -581,6 +581,31 @@ describe('an upload whose answer never came back', () => {
     },
   );
 
+  it('an upload the store could not mark is not posted: its answer lost, the next press would post it again', async () => {
+    const anadir = pendientes.anadir.bind(pendientes);
+    const spy = vi
+      .spyOn(pendientes, 'anadir')
+      .mockImplementation((tipo, clave, datos) =>
+        tipo === 'envio' ? Promise.reject(new StorageFullError()) : anadir(tipo, clave, datos),
+      );
+    try {
+      const from = backend.solicitudes().length;
+      const restore = answerLost();
+      await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
+      restore();
+      await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
+      await until(() => ctx.alerts.length >= 2);
+      expect(backend.solicitudes().length - from).toBeLessThanOrEqual(1);
+      if (backend.solicitudes().length === from) {
+        expect(ctx.alerts.map((a) => a.message)).toEqual([SIN_ESPACIO, SIN_ESPACIO]);
+      }
+      expect(ctx.alerts.map((a) => a.title)).not.toContain('SOLICITUD ENVIADA');
+      expect(await formKeys()).not.toEqual([]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('a sign-in that settles an earlier request keeps the saved draft of another request of the same customer', async () => {
     const sol = nueva();
     const restore = answerLost();

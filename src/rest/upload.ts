@@ -29,7 +29,8 @@ export { borrarProviderSolicitud, borrarProviderVariablesInternas };
 
 export const EXITO_SUBIDA = 'Se ha creado la solicitud correctamente en la base de datos';
 const FALLO_INSERTAR = 'Fallo al insertar solicitud, \n';
-export const ERROR_IDENTIDAD =
+/** What could not be kept in the phone's store before a send (its identity, its mark): nothing left. */
+export const ERROR_SIN_MARCA =
   'No se ha podido guardar la solicitud en el teléfono: no se ha enviado. \nLos datos siguen en el formulario; inténtelo de nuevo.';
 
 // The saved state of the new-customer form is one table, shared with the form that writes it.
@@ -200,14 +201,22 @@ async function enviar(
     const body = solicitud.toRawJson();
     await pausaEnvio();
     // Until a readable answer comes back the request may or may not have arrived: the mark says so.
-    const marca = await marcarEnvio(
-      kind,
-      identidad,
-      solicitud,
-      correoDe(kind, solicitud),
-      datosCorreoDe(identidad, solicitud),
-      filaDe(kind, context),
-    );
+    // Without it a lost answer could not be told from no send, and the next press would post again.
+    let marca: number;
+    try {
+      marca = await marcarEnvio(
+        kind,
+        identidad,
+        solicitud,
+        correoDe(kind, solicitud),
+        datosCorreoDe(identidad, solicitud),
+        filaDe(kind, context),
+      );
+    } catch (e) {
+      progress.close();
+      void avisoErrorLogin(context, mensajeAlmacen(e, ERROR_SIN_MARCA));
+      return null;
+    }
     const res = await platform.http.postJson(url, body);
     // A refused extension whose body is not JSON still gets its refusal dialog, with a general text.
     const json = kind === 'ampliacion' && res.status !== 201 ? readJsonOrNull(res.body) : readJson(res.body);
@@ -267,7 +276,7 @@ async function subir(
     identidad = await identidadDe(kind, context);
   } catch (e) {
     debug(`Identity not kept: ${errorText(e)}`);
-    void avisoErrorLogin(context, mensajeAlmacen(e, ERROR_IDENTIDAD));
+    void avisoErrorLogin(context, mensajeAlmacen(e, ERROR_SIN_MARCA));
     return;
   }
   const datos = datosCorreoDe(identidad, solicitud);
