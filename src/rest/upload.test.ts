@@ -13,6 +13,7 @@ import { _editarSolicitud, _editarSolicitudAmpliacion } from '../pages/bandeja_e
 import { overridePlatform, platform, resetPlatform } from '../platform';
 import type { HttpClient } from '../platform/http';
 import { MailError } from '../platform/mail';
+import { createBridgeSender } from '../platform/mail/bridge';
 import { SIN_ESPACIO, StorageFullError } from '../platform/sqlite/store_errors';
 import type { ChangeNotifier } from '../platform/state/change_notifier';
 import { HOLDER_CLASSES } from '../provider/holders';
@@ -367,6 +368,30 @@ describe('an accepted request is marked sent before its dialog, and its e-mail w
     await Promise.all([enviarCorreosPendientes(null), enviarCorreosPendientes(null)]);
     expect(backend.mailbox.map((m) => m.to)).toEqual([['ana@cliente.test']]);
     expect(await pendientes.lista('correo')).toEqual([]);
+  });
+
+  it('an e-mail the store kept but whose answer was lost (its worker replaced) reaches the customer once', async () => {
+    overridePlatform({
+      mail: createBridgeSender(backend.mailBridgeUrl, async () => ({ email: EMAIL, password: PASSWORD })),
+    });
+    const anadir = pendientes.anadir.bind(pendientes);
+    const spy = vi.spyOn(pendientes, 'anadir').mockImplementation(async (tipo, clave, datos) => {
+      const id = await anadir(tipo, clave, datos);
+      if (tipo === 'correo') throw new Error('SQLite worker did not answer');
+      return id;
+    });
+    try {
+      await createPost({ message: null }, EMAIL, PASSWORD, solicitud(), ctx);
+      await ctx.waitForAlert('SOLICITUD ENVIADA');
+      ctx.press('Continuar');
+      await until(() => backend.mailbox.length === 1);
+      // The next sign-in sends what the store holds.
+      await enviarCorreosPendientes(null);
+      expect(backend.mailbox).toHaveLength(1);
+      expect(await pendientes.lista('correo')).toEqual([]);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it.each<[string, 'bloqueo' | 'limite', string]>([

@@ -97,8 +97,10 @@ function enviarCorreo(guardado: boolean, sending: () => Promise<void>, context: 
   else correo(sending());
 }
 
-function limpiarNuevo(solicitud: SolicitudNew, context: AppContext, guardado: boolean): void {
-  enviarCorreo(guardado, () => sendmail(solicitud.contactEmail, solicitud), context);
+// Sent straight (the store did not say it kept it), the e-mail carries the key of the copy that the
+// store may have kept all the same: the bridge sends one of them.
+function limpiarNuevo(solicitud: SolicitudNew, context: AppContext, guardado: boolean, clave: string): void {
+  enviarCorreo(guardado, () => sendmail(solicitud.contactEmail, solicitud, clave), context);
   void borrarSP();
   void borrarSolicitudDB(context);
   void borrarProviderSolicitud(context);
@@ -107,8 +109,13 @@ function limpiarNuevo(solicitud: SolicitudNew, context: AppContext, guardado: bo
   abrirBandeja(context);
 }
 
-function limpiarAmpliacion(solicitud: SolicitudNew, context: AppContext, guardado: boolean): void {
-  enviarCorreo(guardado, () => sendmailAmpliacion(solicitud.contactEmail, solicitud), context);
+function limpiarAmpliacion(
+  solicitud: SolicitudNew,
+  context: AppContext,
+  guardado: boolean,
+  clave: string,
+): void {
+  enviarCorreo(guardado, () => sendmailAmpliacion(solicitud.contactEmail, solicitud, clave), context);
   void borrarSolicitudAmpliacionDB(context);
   void borrarProviderSolicitud(context);
   olvidarClaves();
@@ -284,7 +291,7 @@ async function subir(
   if (anterior === 'parar') return;
   if (anterior === 'enviada') {
     const guardado = await marcarEnviada(kind, correoDe(kind, solicitud), filaDe(kind, context), datos);
-    aceptada(kind, solicitud, context, guardado);
+    aceptada(kind, solicitud, context, guardado, datos);
     return;
   }
   const sent = await enviar(kind, identidad, email, password, solicitud, context);
@@ -317,7 +324,7 @@ async function subir(
   progress.close();
 
   if (ok) {
-    aceptada(kind, solicitud, context, guardado);
+    aceptada(kind, solicitud, context, guardado, datos);
   } else if (kind === 'nuevo') {
     // Nothing is cleared: the request may not exist on the server, and this copy is the only one.
     resultDialog(
@@ -333,18 +340,24 @@ async function subir(
 }
 
 /** "SOLICITUD ENVIADA"; its "Continuar" clears what is left and sends the e-mail. */
-function aceptada(kind: Kind, solicitud: SolicitudNew, context: AppContext, guardado: boolean): void {
+function aceptada(
+  kind: Kind,
+  solicitud: SolicitudNew,
+  context: AppContext,
+  guardado: boolean,
+  datos: DatosCorreo,
+): void {
   if (kind === 'nuevo') {
     successDialog(
       context,
       'Puede ver el estado en la sección de solicitudes tramitadas de la Bandeja de Entrada.',
-      () => limpiarNuevo(solicitud, context, guardado),
+      () => limpiarNuevo(solicitud, context, guardado, datos.clave),
     );
   } else {
     successDialog(
       context,
       'Puede ver el estado en la sección de solicitudes tramitadas de la Bandeja de Entrada',
-      () => limpiarAmpliacion(solicitud, context, guardado),
+      () => limpiarAmpliacion(solicitud, context, guardado, datos.clave),
     );
   }
 }
