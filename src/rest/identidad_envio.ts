@@ -25,13 +25,15 @@ let formulario: Promise<string> | null = null;
 /**
  * The identity of the new-customer request in the form's saved state; a state without one (new,
  * or saved by an earlier build) gets one now, written before it is answered. Rejects when it could
- * not be written: the next press would make another, and a lost answer would be sent again under it.
+ * not be read or written: the next press would make another, and a lost answer would be sent again
+ * under it.
  * Two calls at once share one.
  */
 export function identidadFormulario(): Promise<string> {
   formulario ??= (async () => {
     const prefs = platform.prefs;
-    const guardada = await prefs.getString(CLAVE_IDENTIDAD).catch(() => null);
+    // A read that failed is no missing identity: a new one would replace the kept one.
+    const guardada = await prefs.getString(CLAVE_IDENTIDAD);
     if (guardada) return guardada;
     const nueva = nuevaIdentidad();
     await prefs.setString(CLAVE_IDENTIDAD, nueva);
