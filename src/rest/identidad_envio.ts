@@ -44,9 +44,9 @@ export function identidadFormulario(): Promise<string> {
   return formulario;
 }
 
-/** The identity that the form's saved state holds, without making one. */
+/** The identity that the form's saved state holds, without making one; rejects when it cannot be read. */
 export function identidadGuardada(): Promise<string | null> {
-  return platform.prefs.getString(CLAVE_IDENTIDAD).catch(() => null);
+  return platform.prefs.getString(CLAVE_IDENTIDAD);
 }
 
 interface Vinculo {

@@ -629,6 +629,31 @@ describe('an upload whose answer never came back', () => {
     expect(await mailTo()).toEqual(['ana@cliente.test']);
   });
 
+  it('a sign-in that cannot read which request the form holds leaves the mark: the form sent again is found, not posted', async () => {
+    const from = backend.solicitudes().length;
+    const restore = answerLost();
+    await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
+    restore();
+    const prefs = platform.prefs;
+    let fallos = 1;
+    const getString: typeof prefs.getString = (k) =>
+      k === 'identidadSolicitud' && fallos-- > 0
+        ? Promise.reject(new Error('Connection to Indexed Database server lost'))
+        : prefs.getString(k);
+    overridePlatform({
+      prefs: new Proxy(prefs, {
+        get: (t, k) => (k === 'getString' ? getString : Reflect.get(t, k).bind(t)),
+      }),
+    });
+    await resolverEnviosAnteriores({ message: null }, EMAIL, PASSWORD, ctx);
+    expect(fallos).toBeLessThan(1);
+    await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
+    await ctx.waitForAlert('SOLICITUD ENVIADA');
+    expect(backend.solicitudes().length).toBe(from + 1);
+    expect(await pendientes.lista('envio')).toEqual([]);
+    expect(await formKeys()).toEqual([]);
+  });
+
   it('an upload the store could not mark is not posted: its answer lost, the next press would post it again', async () => {
     const anadir = pendientes.anadir.bind(pendientes);
     const spy = vi
