@@ -654,6 +654,33 @@ describe('an upload whose answer never came back', () => {
     expect(await formKeys()).toEqual([]);
   });
 
+  it.each<[string, number]>([
+    ["a gateway's time-out (504, with its own JSON)", 504],
+    ['a server error (500)', 500],
+  ])(
+    'stored by the service but answered with %s: the next press finds it, posts nothing more',
+    async (_, status) => {
+      const from = backend.solicitudes().length;
+      const base = platform.http;
+      overridePlatform({
+        http: {
+          ...base,
+          postJson: async (url, body, headers) => {
+            await base.postJson(url, body, headers);
+            return { status, headers: {}, body: '{"message":"Endpoint request timed out"}' };
+          },
+        },
+      });
+      await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
+      overridePlatform({ http: base });
+      await ctx.waitForAlert('ERROR DEL SERVIDOR');
+      await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
+      await ctx.waitForAlert('SOLICITUD ENVIADA');
+      expect(backend.solicitudes().length).toBe(from + 1);
+      expect(await mailTo()).toEqual(['ana@cliente.test']);
+    },
+  );
+
   it('an upload the store could not mark is not posted: its answer lost, the next press would post it again', async () => {
     const anadir = pendientes.anadir.bind(pendientes);
     const spy = vi

@@ -231,7 +231,9 @@ async function enviar(
     if (message !== undefined && message !== null && typeof message !== 'string') {
       throw new TypeError('"message" no es texto');
     }
-    await quitarMarca(marca);
+    // A server error (or a gateway's, past its time) may come after the request was stored: the
+    // mark stays, and the next press or sign-in looks for it among the sent requests.
+    if (res.status < 500) await quitarMarca(marca);
     return { progress, answer: { status: res.status, message: message ?? null } as Answer };
   } catch (e) {
     progress.close();
