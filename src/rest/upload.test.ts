@@ -14,6 +14,7 @@ import { overridePlatform, platform, resetPlatform } from '../platform';
 import type { HttpClient } from '../platform/http';
 import { MailError } from '../platform/mail';
 import { createBridgeSender } from '../platform/mail/bridge';
+import type { PreferenceStore } from '../platform/preferences';
 import { SIN_ESPACIO, StorageFullError } from '../platform/sqlite/store_errors';
 import type { ChangeNotifier } from '../platform/state/change_notifier';
 import { HOLDER_CLASSES } from '../provider/holders';
@@ -436,6 +437,29 @@ describe('an accepted request is marked sent before its dialog, and its e-mail w
   );
 });
 
+/** The preference store with some of its calls replaced; the others go through. */
+function conPrefs(calls: Partial<PreferenceStore>): void {
+  const prefs = platform.prefs;
+  overridePlatform({
+    prefs: new Proxy(prefs, {
+      get: (t, k) => (k in calls ? calls[k as keyof PreferenceStore] : Reflect.get(t, k).bind(t)),
+    }),
+  });
+}
+
+/** The next read of the form's identity fails (the browser lost its store's connection once). */
+function identidadIlegibleUnaVez(): { fallada: () => boolean } {
+  const prefs = platform.prefs;
+  let fallos = 1;
+  conPrefs({
+    getString: (k) =>
+      k === 'identidadSolicitud' && fallos-- > 0
+        ? Promise.reject(new Error('Connection to Indexed Database server lost'))
+        : prefs.getString(k),
+  });
+  return { fallada: () => fallos < 1 };
+}
+
 describe('an upload whose answer never came back', () => {
   // Each built request carries the moment it was built, as the form's builder stamps it.
   let stamp = Date.now();
@@ -548,12 +572,9 @@ describe('an upload whose answer never came back', () => {
     await platform.prefs.remove('identidadSolicitud');
     const prefs = platform.prefs;
     // A full store refuses the identity's write; every other call of the store goes through.
-    const setString: typeof prefs.setString = (k, v) =>
-      k === 'identidadSolicitud' ? Promise.reject(new StorageFullError()) : prefs.setString(k, v);
-    overridePlatform({
-      prefs: new Proxy(prefs, {
-        get: (t, k) => (k === 'setString' ? setString : Reflect.get(t, k).bind(t)),
-      }),
+    conPrefs({
+      setString: (k, v) =>
+        k === 'identidadSolicitud' ? Promise.reject(new StorageFullError()) : prefs.setString(k, v),
     });
     const from = backend.solicitudes().length;
     const restore = answerLost();
@@ -611,18 +632,9 @@ describe('an upload whose answer never came back', () => {
     const restore = answerLost();
     await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
     restore();
-    const prefs = platform.prefs;
-    let fallos = 1;
-    const getString: typeof prefs.getString = (k) =>
-      k === 'identidadSolicitud' && fallos-- > 0
-        ? Promise.reject(new Error('Connection to Indexed Database server lost'))
-        : prefs.getString(k);
-    overridePlatform({
-      prefs: new Proxy(prefs, {
-        get: (t, k) => (k === 'getString' ? getString : Reflect.get(t, k).bind(t)),
-      }),
-    });
+    const lectura = identidadIlegibleUnaVez();
     await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
+    expect(lectura.fallada()).toBe(true);
     await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
     await ctx.waitForAlert('SOLICITUD ENVIADA');
     expect(backend.solicitudes().length).toBe(from + 1);
@@ -634,19 +646,9 @@ describe('an upload whose answer never came back', () => {
     const restore = answerLost();
     await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
     restore();
-    const prefs = platform.prefs;
-    let fallos = 1;
-    const getString: typeof prefs.getString = (k) =>
-      k === 'identidadSolicitud' && fallos-- > 0
-        ? Promise.reject(new Error('Connection to Indexed Database server lost'))
-        : prefs.getString(k);
-    overridePlatform({
-      prefs: new Proxy(prefs, {
-        get: (t, k) => (k === 'getString' ? getString : Reflect.get(t, k).bind(t)),
-      }),
-    });
+    const lectura = identidadIlegibleUnaVez();
     await resolverEnviosAnteriores({ message: null }, EMAIL, PASSWORD, ctx);
-    expect(fallos).toBeLessThan(1);
+    expect(lectura.fallada()).toBe(true);
     await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
     await ctx.waitForAlert('SOLICITUD ENVIADA');
     expect(backend.solicitudes().length).toBe(from + 1);
