@@ -325,6 +325,37 @@ describe('lock-outs and the send rate', () => {
     },
   );
 
+  it('a user check that never answers ends within its time: stalled checks lock nobody out', async () => {
+    let stalled = limits.maxFailures;
+    const sent: MailMessage[] = [];
+    const bridge = await serveBridge({
+      senderAddress: 'envios@norvia.test',
+      limiter: new BridgeLimiter(limits),
+      checkTimeoutMs: 200,
+      // The request service stalls for the first checks (it takes the connection and says nothing).
+      checkUser: (_e, p) => (stalled-- > 0 ? new Promise<boolean>(() => {}) : Promise.resolve(p === 'buena')),
+      sender: () => ({ send: async (m) => void sent.push(m) }),
+    });
+    const send = async () => {
+      const r = await fetch(bridge.url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: basic('ana@x.test', 'buena') },
+        body: JSON.stringify({ to: message.to, subject: message.subject, html: message.html }),
+        signal: AbortSignal.timeout(3000),
+      });
+      return r.status;
+    };
+    try {
+      const first = await Promise.all(Array.from({ length: limits.maxFailures }, send));
+      expect(first).toEqual(Array(limits.maxFailures).fill(503));
+      // The service answers again: the right password passes.
+      expect(await send()).toBe(200);
+      expect(sent).toHaveLength(1);
+    } finally {
+      await bridge.close();
+    }
+  });
+
   it('a locked account and the send limit answer apart, so the app can tell them apart', async () => {
     const b = await limitedBridge();
     try {

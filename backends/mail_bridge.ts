@@ -19,6 +19,11 @@ export const BRIDGE_MAX_BODY = 4 * 1024 * 1024;
 export const BRIDGE_BODY_TIMEOUT_MS = 5000;
 /** How long an idempotency key's first answer is kept. */
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
+/**
+ * How long the user check may take: a request service that takes the connection and says nothing
+ * would otherwise hold its try in flight for good, and enough of them lock the account out.
+ */
+export const BRIDGE_CHECK_TIMEOUT_MS = 10_000;
 
 export interface BridgeSettings {
   senderAddress: string;
@@ -27,6 +32,7 @@ export interface BridgeSettings {
   checkUser: (email: string, password: string) => Promise<boolean>;
   maxBody?: number;
   bodyTimeoutMs?: number;
+  checkTimeoutMs?: number;
   /** Lock-outs and the send rate; one limiter per bridge. */
   limiter?: BridgeLimiter;
   /** The answers kept by idempotency key (in memory unless given one over a file). */
@@ -325,11 +331,20 @@ async function checkCaller(
   const wait = limiter.begin(account, source);
   if (wait > 0) return tooMany(wait, BLOQUEADO);
   let ok: boolean;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    ok = await s.checkUser(who.email, who.password);
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error('User check timed out')),
+        s.checkTimeoutMs ?? BRIDGE_CHECK_TIMEOUT_MS,
+      );
+    });
+    ok = await Promise.race([s.checkUser(who.email, who.password), late]);
   } catch {
     limiter.settle(account, source, 'unchecked');
     return bridgeError(503, 'No se ha podido comprobar el usuario');
+  } finally {
+    clearTimeout(timer);
   }
   limiter.settle(account, source, ok ? 'passed' : 'failed');
   return ok ? null : bridgeError(401, 'Usuario o contraseña incorrectos');

@@ -43,7 +43,7 @@ export function documentoDe(s: ConDocumento): string | null {
   );
 }
 
-/** Marks an upload about to leave; null when the store could not keep the mark. */
+/** Marks an upload about to leave; rejects when the store could not keep the mark (nothing may leave). */
 export async function marcarEnvio(
   kind: Kind,
   identidad: string,
@@ -51,7 +51,7 @@ export async function marcarEnvio(
   correo: MailMessage,
   datosCorreo: DatosCorreo,
   fila: number | null,
-): Promise<number | null> {
+): Promise<number> {
   const marca: Marca = {
     kind,
     identidad,
@@ -65,7 +65,7 @@ export async function marcarEnvio(
     return await pendientes.anadir('envio', solicitud.fechaAlta, JSON.stringify(marca));
   } catch (e) {
     debug(`Upload not marked: ${errorText(e)}`);
-    return null;
+    throw e;
   }
 }
 
@@ -96,12 +96,22 @@ async function formularioDe(d: Marca): Promise<boolean> {
 
 /**
  * An earlier request that arrived: marked sent as any accepted one (its e-mail kept, its inbox row
- * and, when the form still holds it, the form's saved state removed).
+ * and, when the form still holds it, the form's saved state removed). False when the form could not
+ * be read: its mark stays, or the form, sent again, would find nothing and be posted a second time
+ * (settling it again later keeps its e-mail under the same key, which goes once).
  */
-async function asentar(d: Marca): Promise<void> {
+async function asentar(d: Marca): Promise<boolean> {
   await guardarCorreo(d.correo, d.datosCorreo).catch((e) => debug(`Mail not kept: ${errorText(e)}`));
   await borrarFilaAhora(d.fila);
-  if (await formularioDe(d)) await borrarSP().catch((e) => debug(`Saved form not removed: ${errorText(e)}`));
+  let delFormulario: boolean;
+  try {
+    delFormulario = await formularioDe(d);
+  } catch (e) {
+    debug(`Saved form not read: ${errorText(e)}`);
+    return false;
+  }
+  if (delFormulario) await borrarSP().catch((e) => debug(`Saved form not removed: ${errorText(e)}`));
+  return true;
 }
 
 /**
@@ -123,7 +133,7 @@ export function resolverEnviosAnteriores(
     if (enviadas === null) return;
     for (const m of marcas) {
       const d = leerMarca(m.datos);
-      if (d && llego(d, enviadas)) await asentar(d);
+      if (d && llego(d, enviadas) && !(await asentar(d))) continue;
       await quitarMarca(m.id);
     }
   });
@@ -176,7 +186,7 @@ export async function buscarEnvioAnterior(
     if (d && llego(d, enviadas)) {
       // The request being sent keeps its own e-mail and clears itself; another one is settled now.
       if (d.kind === kind && d.identidad === identidad) esta = true;
-      else await asentar(d);
+      else if (!(await asentar(d))) continue;
     }
     await quitarMarca(m.id);
   }

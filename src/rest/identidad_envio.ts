@@ -7,7 +7,6 @@ import { platform } from '../platform';
 import type { HolderLookup } from '../provider/holder_properties';
 import { VariablesAmpliacionProvider } from '../provider/variables_ampliacion_provider';
 import type { Kind } from './cliente_rest';
-import { debug, errorText } from './rest_support';
 
 /** The saved form's key (a key of the form's table, removed with the rest of it). */
 export const CLAVE_IDENTIDAD = 'identidadSolicitud';
@@ -25,16 +24,19 @@ let formulario: Promise<string> | null = null;
 
 /**
  * The identity of the new-customer request in the form's saved state; a state without one (new,
- * or saved by an earlier build) gets one now, written before it is answered. Two calls at once
- * share one.
+ * or saved by an earlier build) gets one now, written before it is answered. Rejects when it could
+ * not be read or written: the next press would make another, and a lost answer would be sent again
+ * under it.
+ * Two calls at once share one.
  */
 export function identidadFormulario(): Promise<string> {
   formulario ??= (async () => {
     const prefs = platform.prefs;
-    const guardada = await prefs.getString(CLAVE_IDENTIDAD).catch(() => null);
+    // A read that failed is no missing identity: a new one would replace the kept one.
+    const guardada = await prefs.getString(CLAVE_IDENTIDAD);
     if (guardada) return guardada;
     const nueva = nuevaIdentidad();
-    await prefs.setString(CLAVE_IDENTIDAD, nueva).catch((e) => debug(`Identity not kept: ${errorText(e)}`));
+    await prefs.setString(CLAVE_IDENTIDAD, nueva);
     return nueva;
   })().finally(() => {
     formulario = null;
@@ -42,9 +44,9 @@ export function identidadFormulario(): Promise<string> {
   return formulario;
 }
 
-/** The identity that the form's saved state holds, without making one. */
+/** The identity that the form's saved state holds, without making one; rejects when it cannot be read. */
 export function identidadGuardada(): Promise<string | null> {
-  return platform.prefs.getString(CLAVE_IDENTIDAD).catch(() => null);
+  return platform.prefs.getString(CLAVE_IDENTIDAD);
 }
 
 interface Vinculo {
@@ -96,4 +98,20 @@ const EN_FILA = new RegExp(`"${CAMPO_IDENTIDAD}":"([0-9A-Za-z-]{16,64})"`);
 export function identidadDeFila(jsonSolicitud: string | null): string | null {
   if (jsonSolicitud === null) return null;
   return EN_FILA.exec(jsonSolicitud)?.[1] ?? null;
+}
+
+/**
+ * The identity a reopened row goes on with. A row of an earlier build gets one made of the row
+ * itself (its id and its moment), the same at every reopening: a fresh one each time would send a
+ * request whose answer was lost again, reopened once more, under another identity.
+ */
+export function identidadReabierta(row: {
+  id: number | null;
+  fechaAlta: string | null;
+  jsonSolicitud: string | null;
+}): string {
+  const propia = identidadDeFila(row.jsonSolicitud);
+  if (propia !== null || row.id === null) return propia ?? nuevaIdentidad();
+  const momento = (row.fechaAlta ?? '').replace(/[^0-9A-Za-z]/g, '').slice(0, 24);
+  return `fila-${String(row.id).padStart(10, '0')}-${momento}`;
 }

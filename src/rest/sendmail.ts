@@ -235,14 +235,23 @@ async function enviar(message: MailMessage): Promise<void> {
 export async function sendmail(
   contactEmail: string | null | undefined,
   solicitud: MailRequest,
+  /** The request's confirmation key, so that a copy kept in the store meanwhile is not sent again. */
+  idempotencyKey?: string,
 ): Promise<void> {
-  return enviar(construirCorreo(contactEmail, solicitud, false));
+  return enviar({
+    ...construirCorreo(contactEmail, solicitud, false),
+    ...(idempotencyKey && { idempotencyKey }),
+  });
 }
 
 /** Extension confirmation (delegated to by `ConsultasRest.sendmailAmpliacion`). */
 export async function sendmailAmpliacion(
   contactEmail: string | null | undefined,
   solicitud: MailRequest,
+  idempotencyKey?: string,
 ): Promise<void> {
-  return enviar(construirCorreo(contactEmail, solicitud, true));
+  return enviar({
+    ...construirCorreo(contactEmail, solicitud, true),
+    ...(idempotencyKey && { idempotencyKey }),
+  });
 }

@@ -9,9 +9,13 @@ import { DBSolicitudes } from '../db/db_solicitudes';
 import { pendientes } from '../db/pendientes';
 import { SolicitudtoDb } from '../model/solicitud/solicitud_to_db';
 import { User } from '../model/user';
+import { _editarSolicitud, _editarSolicitudAmpliacion } from '../pages/bandeja_entrada/editar_solicitud';
 import { overridePlatform, platform, resetPlatform } from '../platform';
 import type { HttpClient } from '../platform/http';
 import { MailError } from '../platform/mail';
+import { createBridgeSender } from '../platform/mail/bridge';
+import type { PreferenceStore } from '../platform/preferences';
+import { SIN_ESPACIO, StorageFullError } from '../platform/sqlite/store_errors';
 import type { ChangeNotifier } from '../platform/state/change_notifier';
 import { HOLDER_CLASSES } from '../provider/holders';
 import { SolicitudProvider } from '../provider/solicitud_provider';
@@ -367,6 +371,30 @@ describe('an accepted request is marked sent before its dialog, and its e-mail w
     expect(await pendientes.lista('correo')).toEqual([]);
   });
 
+  it('an e-mail the store kept but whose answer was lost (its worker replaced) reaches the customer once', async () => {
+    overridePlatform({
+      mail: createBridgeSender(backend.mailBridgeUrl, async () => ({ email: EMAIL, password: PASSWORD })),
+    });
+    const anadir = pendientes.anadir.bind(pendientes);
+    const spy = vi.spyOn(pendientes, 'anadir').mockImplementation(async (tipo, clave, datos) => {
+      const id = await anadir(tipo, clave, datos);
+      if (tipo === 'correo') throw new Error('SQLite worker did not answer');
+      return id;
+    });
+    try {
+      await createPost({ message: null }, EMAIL, PASSWORD, solicitud(), ctx);
+      await ctx.waitForAlert('SOLICITUD ENVIADA');
+      ctx.press('Continuar');
+      await until(() => backend.mailbox.length === 1);
+      // The next sign-in sends what the store holds.
+      await enviarCorreosPendientes(null);
+      expect(backend.mailbox).toHaveLength(1);
+      expect(await pendientes.lista('correo')).toEqual([]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it.each<[string, 'bloqueo' | 'limite', string]>([
     [
       'a send limit',
@@ -408,6 +436,29 @@ describe('an accepted request is marked sent before its dialog, and its e-mail w
     },
   );
 });
+
+/** The preference store with some of its calls replaced; the others go through. */
+function conPrefs(calls: Partial<PreferenceStore>): void {
+  const prefs = platform.prefs;
+  overridePlatform({
+    prefs: new Proxy(prefs, {
+      get: (t, k) => (k in calls ? calls[k as keyof PreferenceStore] : Reflect.get(t, k).bind(t)),
+    }),
+  });
+}
+
+/** The next read of the form's identity fails (the browser lost its store's connection once). */
+function identidadIlegibleUnaVez(): { fallada: () => boolean } {
+  const prefs = platform.prefs;
+  let fallos = 1;
+  conPrefs({
+    getString: (k) =>
+      k === 'identidadSolicitud' && fallos-- > 0
+        ? Promise.reject(new Error('Connection to Indexed Database server lost'))
+        : prefs.getString(k),
+  });
+  return { fallada: () => fallos < 1 };
+}
 
 describe('an upload whose answer never came back', () => {
   // Each built request carries the moment it was built, as the form's builder stamps it.
@@ -516,6 +567,146 @@ describe('an upload whose answer never came back', () => {
       expect(backend.mailbox).toHaveLength(2);
     },
   );
+
+  it('an identity the store could not keep sends nothing: a lost answer is never posted again under another one', async () => {
+    await platform.prefs.remove('identidadSolicitud');
+    const prefs = platform.prefs;
+    // A full store refuses the identity's write; every other call of the store goes through.
+    conPrefs({
+      setString: (k, v) =>
+        k === 'identidadSolicitud' ? Promise.reject(new StorageFullError()) : prefs.setString(k, v),
+    });
+    const from = backend.solicitudes().length;
+    const restore = answerLost();
+    await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
+    restore();
+    await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
+    await until(() => ctx.alerts.length >= 2);
+    expect(backend.solicitudes().length - from).toBeLessThanOrEqual(1);
+    // Nothing posted is said as it is; the form stays.
+    if (backend.solicitudes().length === from) {
+      expect(ctx.alerts.map((a) => a.message)).toEqual([SIN_ESPACIO, SIN_ESPACIO]);
+    }
+    expect(ctx.alerts.map((a) => a.title)).not.toContain('SOLICITUD ENVIADA');
+    expect(await formKeys()).not.toEqual([]);
+  });
+
+  it.each<[string, 'nuevo' | 'ampliacion']>([
+    ['a new-customer request', 'nuevo'],
+    ['an extension', 'ampliacion'],
+  ])(
+    'a row of %s saved by an earlier build, reopened again after its answer was lost, is not posted twice',
+    async (_, kind) => {
+      const post = kind === 'nuevo' ? createPost : createPostAmpliacion;
+      const sol = kind === 'nuevo' ? nueva() : ampliacion();
+      sol.fechaAlta = String(++stamp);
+      // As an earlier build stored it: no identity in its request text.
+      const row = new SolicitudtoDb({
+        id: rowId,
+        fechaAlta: '1700000000000',
+        jsonSolicitud: sol.toRawJson(),
+      });
+      const reabrir = async () => {
+        if (kind === 'nuevo') {
+          await _editarSolicitud(row, sol, Promise.resolve());
+          await until(() => platform.prefs.getString('identidadSolicitud'));
+        } else await _editarSolicitudAmpliacion(row, ctx, sol);
+      };
+      const from = backend.solicitudes().length;
+      await reabrir();
+      const restore = answerLost();
+      await post({ message: null }, EMAIL, PASSWORD, sol, ctx);
+      restore();
+      expect(backend.solicitudes().length).toBe(from + 1);
+      // "Editar" on the same row again, and send.
+      await reabrir();
+      await post({ message: null }, EMAIL, PASSWORD, sol, ctx);
+      await ctx.waitForAlert('SOLICITUD ENVIADA');
+      expect(backend.solicitudes().length).toBe(from + 1);
+      expect(await mailTo()).toEqual(['ana@cliente.test']);
+    },
+  );
+
+  it('a failed read of the kept identity never replaces it: the request whose answer was lost is not posted again', async () => {
+    const from = backend.solicitudes().length;
+    const restore = answerLost();
+    await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
+    restore();
+    const lectura = identidadIlegibleUnaVez();
+    await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
+    expect(lectura.fallada()).toBe(true);
+    await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
+    await ctx.waitForAlert('SOLICITUD ENVIADA');
+    expect(backend.solicitudes().length).toBe(from + 1);
+    expect(await mailTo()).toEqual(['ana@cliente.test']);
+  });
+
+  it('a sign-in that cannot read which request the form holds leaves the mark: the form sent again is found, not posted', async () => {
+    const from = backend.solicitudes().length;
+    const restore = answerLost();
+    await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
+    restore();
+    const lectura = identidadIlegibleUnaVez();
+    await resolverEnviosAnteriores({ message: null }, EMAIL, PASSWORD, ctx);
+    expect(lectura.fallada()).toBe(true);
+    await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
+    await ctx.waitForAlert('SOLICITUD ENVIADA');
+    expect(backend.solicitudes().length).toBe(from + 1);
+    expect(await pendientes.lista('envio')).toEqual([]);
+    expect(await formKeys()).toEqual([]);
+  });
+
+  it.each<[string, number]>([
+    ["a gateway's time-out (504, with its own JSON)", 504],
+    ['a server error (500)', 500],
+  ])(
+    'stored by the service but answered with %s: the next press finds it, posts nothing more',
+    async (_, status) => {
+      const from = backend.solicitudes().length;
+      const base = platform.http;
+      overridePlatform({
+        http: {
+          ...base,
+          postJson: async (url, body, headers) => {
+            await base.postJson(url, body, headers);
+            return { status, headers: {}, body: '{"message":"Endpoint request timed out"}' };
+          },
+        },
+      });
+      await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
+      overridePlatform({ http: base });
+      await ctx.waitForAlert('ERROR DEL SERVIDOR');
+      await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
+      await ctx.waitForAlert('SOLICITUD ENVIADA');
+      expect(backend.solicitudes().length).toBe(from + 1);
+      expect(await mailTo()).toEqual(['ana@cliente.test']);
+    },
+  );
+
+  it('an upload the store could not mark is not posted: its answer lost, the next press would post it again', async () => {
+    const anadir = pendientes.anadir.bind(pendientes);
+    const spy = vi
+      .spyOn(pendientes, 'anadir')
+      .mockImplementation((tipo, clave, datos) =>
+        tipo === 'envio' ? Promise.reject(new StorageFullError()) : anadir(tipo, clave, datos),
+      );
+    try {
+      const from = backend.solicitudes().length;
+      const restore = answerLost();
+      await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
+      restore();
+      await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
+      await until(() => ctx.alerts.length >= 2);
+      expect(backend.solicitudes().length - from).toBeLessThanOrEqual(1);
+      if (backend.solicitudes().length === from) {
+        expect(ctx.alerts.map((a) => a.message)).toEqual([SIN_ESPACIO, SIN_ESPACIO]);
+      }
+      expect(ctx.alerts.map((a) => a.title)).not.toContain('SOLICITUD ENVIADA');
+      expect(await formKeys()).not.toEqual([]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
 
   it('a sign-in that settles an earlier request keeps the saved draft of another request of the same customer', async () => {
     const sol = nueva();

@@ -7,6 +7,7 @@ import type { SolicitudNew } from '../model/solicitud/solicitud_new';
 import { platform } from '../platform';
 import { isJsonObject } from '../platform/json';
 import type { MailMessage } from '../platform/mail';
+import { mensajeAlmacen } from '../platform/sqlite/store_errors';
 import { borrarProviderSolicitud, SolicitudProvider } from '../provider/solicitud_provider';
 import {
   VariablesAmpliacionProvider,
@@ -28,6 +29,9 @@ export { borrarProviderSolicitud, borrarProviderVariablesInternas };
 
 export const EXITO_SUBIDA = 'Se ha creado la solicitud correctamente en la base de datos';
 const FALLO_INSERTAR = 'Fallo al insertar solicitud, \n';
+/** What could not be kept in the phone's store before a send (its identity, its mark): nothing left. */
+export const ERROR_SIN_MARCA =
+  'No se ha podido guardar la solicitud en el teléfono: no se ha enviado. \nLos datos siguen en el formulario; inténtelo de nuevo.';
 
 // The saved state of the new-customer form is one table, shared with the form that writes it.
 import { borrarSP } from '../widgets/formulario/cuerpo_solicitud/formulario_guardado';
@@ -93,8 +97,10 @@ function enviarCorreo(guardado: boolean, sending: () => Promise<void>, context: 
   else correo(sending());
 }
 
-function limpiarNuevo(solicitud: SolicitudNew, context: AppContext, guardado: boolean): void {
-  enviarCorreo(guardado, () => sendmail(solicitud.contactEmail, solicitud), context);
+// Sent straight (the store did not say it kept it), the e-mail carries the key of the copy that the
+// store may have kept all the same: the bridge sends one of them.
+function limpiarNuevo(solicitud: SolicitudNew, context: AppContext, guardado: boolean, clave: string): void {
+  enviarCorreo(guardado, () => sendmail(solicitud.contactEmail, solicitud, clave), context);
   void borrarSP();
   void borrarSolicitudDB(context);
   void borrarProviderSolicitud(context);
@@ -103,8 +109,13 @@ function limpiarNuevo(solicitud: SolicitudNew, context: AppContext, guardado: bo
   abrirBandeja(context);
 }
 
-function limpiarAmpliacion(solicitud: SolicitudNew, context: AppContext, guardado: boolean): void {
-  enviarCorreo(guardado, () => sendmailAmpliacion(solicitud.contactEmail, solicitud), context);
+function limpiarAmpliacion(
+  solicitud: SolicitudNew,
+  context: AppContext,
+  guardado: boolean,
+  clave: string,
+): void {
+  enviarCorreo(guardado, () => sendmailAmpliacion(solicitud.contactEmail, solicitud, clave), context);
   void borrarSolicitudAmpliacionDB(context);
   void borrarProviderSolicitud(context);
   olvidarClaves();
@@ -197,14 +208,22 @@ async function enviar(
     const body = solicitud.toRawJson();
     await pausaEnvio();
     // Until a readable answer comes back the request may or may not have arrived: the mark says so.
-    const marca = await marcarEnvio(
-      kind,
-      identidad,
-      solicitud,
-      correoDe(kind, solicitud),
-      datosCorreoDe(identidad, solicitud),
-      filaDe(kind, context),
-    );
+    // Without it a lost answer could not be told from no send, and the next press would post again.
+    let marca: number;
+    try {
+      marca = await marcarEnvio(
+        kind,
+        identidad,
+        solicitud,
+        correoDe(kind, solicitud),
+        datosCorreoDe(identidad, solicitud),
+        filaDe(kind, context),
+      );
+    } catch (e) {
+      progress.close();
+      void avisoErrorLogin(context, mensajeAlmacen(e, ERROR_SIN_MARCA));
+      return null;
+    }
     const res = await platform.http.postJson(url, body);
     // A refused extension whose body is not JSON still gets its refusal dialog, with a general text.
     const json = kind === 'ampliacion' && res.status !== 201 ? readJsonOrNull(res.body) : readJson(res.body);
@@ -212,7 +231,9 @@ async function enviar(
     if (message !== undefined && message !== null && typeof message !== 'string') {
       throw new TypeError('"message" no es texto');
     }
-    await quitarMarca(marca);
+    // A server error (or a gateway's, past its time) may come after the request was stored: the
+    // mark stays, and the next press or sign-in looks for it among the sent requests.
+    if (res.status < 500) await quitarMarca(marca);
     return { progress, answer: { status: res.status, message: message ?? null } as Answer };
   } catch (e) {
     progress.close();
@@ -259,13 +280,20 @@ async function subir(
 ): Promise<void> {
   // The same request on every press and after a reload: an earlier upload of it whose answer never
   // came back is looked for among the sent requests first.
-  const identidad = await identidadDe(kind, context);
+  let identidad: string;
+  try {
+    identidad = await identidadDe(kind, context);
+  } catch (e) {
+    debug(`Identity not kept: ${errorText(e)}`);
+    void avisoErrorLogin(context, mensajeAlmacen(e, ERROR_SIN_MARCA));
+    return;
+  }
   const datos = datosCorreoDe(identidad, solicitud);
   const anterior = await buscarEnvioAnterior(kind, identidad, rest, email, password, context);
   if (anterior === 'parar') return;
   if (anterior === 'enviada') {
     const guardado = await marcarEnviada(kind, correoDe(kind, solicitud), filaDe(kind, context), datos);
-    aceptada(kind, solicitud, context, guardado);
+    aceptada(kind, solicitud, context, guardado, datos);
     return;
   }
   const sent = await enviar(kind, identidad, email, password, solicitud, context);
@@ -298,7 +326,7 @@ async function subir(
   progress.close();
 
   if (ok) {
-    aceptada(kind, solicitud, context, guardado);
+    aceptada(kind, solicitud, context, guardado, datos);
   } else if (kind === 'nuevo') {
     // Nothing is cleared: the request may not exist on the server, and this copy is the only one.
     resultDialog(
@@ -314,18 +342,24 @@ async function subir(
 }
 
 /** "SOLICITUD ENVIADA"; its "Continuar" clears what is left and sends the e-mail. */
-function aceptada(kind: Kind, solicitud: SolicitudNew, context: AppContext, guardado: boolean): void {
+function aceptada(
+  kind: Kind,
+  solicitud: SolicitudNew,
+  context: AppContext,
+  guardado: boolean,
+  datos: DatosCorreo,
+): void {
   if (kind === 'nuevo') {
     successDialog(
       context,
       'Puede ver el estado en la sección de solicitudes tramitadas de la Bandeja de Entrada.',
-      () => limpiarNuevo(solicitud, context, guardado),
+      () => limpiarNuevo(solicitud, context, guardado, datos.clave),
     );
   } else {
     successDialog(
       context,
       'Puede ver el estado en la sección de solicitudes tramitadas de la Bandeja de Entrada',
-      () => limpiarAmpliacion(solicitud, context, guardado),
+      () => limpiarAmpliacion(solicitud, context, guardado, datos.clave),
     );
   }
 }

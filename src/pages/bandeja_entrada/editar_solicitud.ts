@@ -25,7 +25,7 @@ import type { SolicitudtoDb } from '../../model/solicitud/solicitud_to_db';
 import { platform } from '../../platform';
 import { LogsProvider } from '../../provider/logs_provider';
 import { VariablesAmpliacionProvider } from '../../provider/variables_ampliacion_provider';
-import { fijarIdentidadAmpliacion, identidadDeFila, nuevaIdentidad } from '../../rest/identidad_envio';
+import { fijarIdentidadAmpliacion, identidadReabierta } from '../../rest/identidad_envio';
 import { errorText } from '../../rest/rest_support';
 import { claveDocumentoAmpliacion } from '../../rest/upload';
 import { avisoErrorLogin } from '../../widgets/avisos/aviso_error_login';
@@ -162,7 +162,7 @@ export async function _editarSolicitudAmpliacion(
   a.modalidadContratoAmpliacionProvider = s.modalidadContrato;
   a.codigoContratoAmpliacionProvider = s.codContrato;
   // The stored extension goes on as itself (a row of an earlier build becomes one now).
-  fijarIdentidadAmpliacion(context, identidadDeFila(row.jsonSolicitud) ?? nuevaIdentidad());
+  fijarIdentidadAmpliacion(context, identidadReabierta(row));
   a.perNombreAmpliacionProvider = s.perNombre;
   a.perPApellidoAmpliacionProvider = s.perPApellido;
   a.perSApellidoAmpliacionProvider = s.perSApellido;

@@ -23,7 +23,12 @@ import {
   vaciarProviderAmpliaciones,
 } from '../../provider/variables_ampliacion_provider';
 import { borrarProviderVariablesInternas } from '../../provider/variables_provider';
-import { CAMPO_IDENTIDAD, identidadAmpliacion, identidadFormulario } from '../../rest/identidad_envio';
+import {
+  CAMPO_IDENTIDAD,
+  identidadAmpliacion,
+  identidadFormulario,
+  nuevaIdentidad,
+} from '../../rest/identidad_envio';
 import { CLAVES_IMAGENES_AMPLIACION } from '../../rest/upload';
 import { BLACK, RED } from '../../utils/ui';
 import {
@@ -109,7 +114,8 @@ export async function crearSolicitud(context: AppContext): Promise<Construida> {
     s.payCccProvider === solicitud.payCcc
       ? pago.payCcc
       : (await sellarPago({ payCcc: s.payCccProvider, payCardNumber: null })).payCcc;
-  const identidad = await identidadFormulario();
+  // The row carries it and the form is cleared once the row is stored: one not kept in the form will do.
+  const identidad = await identidadFormulario().catch(() => nuevaIdentidad());
   return {
     solicitud,
     ...(await fila(s, solicitud, id, false, s.imagefirmaProvider, pago, columna, identidad)),

@@ -4,7 +4,7 @@
 import type { SolicitudNew } from '../../../model/solicitud/solicitud_new';
 import type { SolicitudtoDb } from '../../../model/solicitud/solicitud_to_db';
 import { stringifyJson } from '../../../platform/json';
-import { CLAVE_IDENTIDAD, identidadDeFila, nuevaIdentidad } from '../../../rest/identidad_envio';
+import { CLAVE_IDENTIDAD, identidadReabierta } from '../../../rest/identidad_envio';
 
 export interface ClaveReapertura {
   clave: string;
@@ -99,5 +99,5 @@ export const CLAVES_REAPERTURA: readonly ClaveReapertura[] = [
   t('empresaNotario', 'empSociedadPoderNotario'),
   t('empresaProtocolo', 'empSociedadPoderProtocolo'),
   // A row saved by an earlier build carries no identity: it gets one as it is reopened.
-  { clave: CLAVE_IDENTIDAD, valor: (_s, row) => identidadDeFila(row.jsonSolicitud) ?? nuevaIdentidad() },
+  { clave: CLAVE_IDENTIDAD, valor: (_s, row) => identidadReabierta(row) },
 ];
