@@ -9,6 +9,7 @@ import {
   DBSolicitudes,
   DOCUMENTOS_STATEMENTS,
   INDEX_STATEMENTS,
+  PARTE_DOCUMENTO,
   SQL_NORVIA,
   SQL_ORANGE,
   SQL_TARIFA_POR_NOMBRE,
@@ -135,6 +136,23 @@ describe('saved requests', () => {
     expect(await store.updateSolicitud(new SolicitudtoDb({ id: 9999 }))).toBe(0);
     expect(await store.deleteSolicitud(id)).toBe(1);
     expect((await store.getTodasSolicitudes()).map((r) => r.id)).toEqual([id2]);
+  });
+
+  it.each([
+    ['in parts where a row must fit a window', false, 5],
+    ['whole where any row fits (the browser)', true, 1],
+  ])('reads a document longer than a part %s, the same text', async (_, filaEntera, lecturas) => {
+    Object.assign(sqlite, { filaEntera });
+    const store = DBSolicitudes.dbSolicitudes;
+    const largo = 'A'.repeat(PARTE_DOCUMENTO * 3 + 7);
+    const documentos = new Map([
+      ['doc:1', largo],
+      ['doc:2', 'corto'],
+    ]);
+    const id = await store.guardarSolicitud(new SolicitudtoDb({ jsonSolicitud: '{}' }), documentos);
+    const antes = sqlite.statements.length;
+    expect(await store.leerDocumentos(id)).toEqual(documentos);
+    expect(sqlite.statements.length - antes).toBe(lecturas);
   });
 });
 

@@ -71,6 +71,9 @@ export const PARTE_DOCUMENTO = 256 * 1024;
 
 /** The documents `where` selects, as (id, clave, datos) rows; a long one is read in parts. */
 async function leerDatos(db: SqlDatabase, where: string, args: SqlValue[]): Promise<Row[]> {
+  // Where rows have no window to fit (the browser), each document comes whole: its parts were a
+  // statement each, every one reading the whole text again.
+  if (platform.sqlite.filaEntera) return db.query(`SELECT id, clave, datos FROM documentos ${where}`, args);
   const rows = await db.query(
     `SELECT id, clave, CASE WHEN length(datos) <= ${PARTE_DOCUMENTO} THEN datos END AS datos, length(datos) AS largo FROM documentos ${where}`,
     args,

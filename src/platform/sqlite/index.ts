@@ -44,6 +44,11 @@ export interface SqliteEngine {
    * its answer. Absent elsewhere: the caller does the work.
    */
   task?<T>(name: string, task: string, input: unknown, part?: (p: unknown[]) => void): Promise<T>;
+  /**
+   * Whether a row of any length is read in one statement (the browser's worker). Absent: a long
+   * text is read in parts (Android reads rows through a window of 2 MB).
+   */
+  filaEntera?: boolean;
 }
 
 /** What an engine adapter supplies: one open connection that runs one statement at a time. */

@@ -307,5 +307,6 @@ export function createWebSqlite(
     open: engine.open,
     task: <T>(name: string, task: string, input: unknown, part?: (p: unknown[]) => void) =>
       line.call<T>('task', { name, task, input }, part),
+    filaEntera: true,
   };
 }
