@@ -486,6 +486,25 @@ describe('an upload whose answer never came back', () => {
     return () => overridePlatform({ http: base });
   }
 
+  /**
+   * The form sent twice while the store refuses a write, the first answer lost: at most one post, never
+   * "sent", and the form stays. Nothing posted is said as it is.
+   */
+  async function twoSendsFirstAnswerLost(): Promise<void> {
+    const from = backend.solicitudes().length;
+    const restore = answerLost();
+    await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
+    restore();
+    await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
+    await until(() => ctx.alerts.length >= 2);
+    expect(backend.solicitudes().length - from).toBeLessThanOrEqual(1);
+    if (backend.solicitudes().length === from) {
+      expect(ctx.alerts.map((a) => a.message)).toEqual([SIN_ESPACIO, SIN_ESPACIO]);
+    }
+    expect(ctx.alerts.map((a) => a.title)).not.toContain('SOLICITUD ENVIADA');
+    expect(await formKeys()).not.toEqual([]);
+  }
+
   it('arrived: the next send looks it up, posts nothing and shows it sent; the e-mail is kept once', async () => {
     const stored = backend.solicitudes().length;
     const restore = answerLost();
@@ -576,19 +595,7 @@ describe('an upload whose answer never came back', () => {
       setString: (k, v) =>
         k === 'identidadSolicitud' ? Promise.reject(new StorageFullError()) : prefs.setString(k, v),
     });
-    const from = backend.solicitudes().length;
-    const restore = answerLost();
-    await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
-    restore();
-    await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
-    await until(() => ctx.alerts.length >= 2);
-    expect(backend.solicitudes().length - from).toBeLessThanOrEqual(1);
-    // Nothing posted is said as it is; the form stays.
-    if (backend.solicitudes().length === from) {
-      expect(ctx.alerts.map((a) => a.message)).toEqual([SIN_ESPACIO, SIN_ESPACIO]);
-    }
-    expect(ctx.alerts.map((a) => a.title)).not.toContain('SOLICITUD ENVIADA');
-    expect(await formKeys()).not.toEqual([]);
+    await twoSendsFirstAnswerLost();
   });
 
   it.each<[string, 'nuevo' | 'ampliacion']>([
@@ -691,18 +698,7 @@ describe('an upload whose answer never came back', () => {
         tipo === 'envio' ? Promise.reject(new StorageFullError()) : anadir(tipo, clave, datos),
       );
     try {
-      const from = backend.solicitudes().length;
-      const restore = answerLost();
-      await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
-      restore();
-      await createPost({ message: null }, EMAIL, PASSWORD, nueva(), ctx);
-      await until(() => ctx.alerts.length >= 2);
-      expect(backend.solicitudes().length - from).toBeLessThanOrEqual(1);
-      if (backend.solicitudes().length === from) {
-        expect(ctx.alerts.map((a) => a.message)).toEqual([SIN_ESPACIO, SIN_ESPACIO]);
-      }
-      expect(ctx.alerts.map((a) => a.title)).not.toContain('SOLICITUD ENVIADA');
-      expect(await formKeys()).not.toEqual([]);
+      await twoSendsFirstAnswerLost();
     } finally {
       spy.mockRestore();
     }
