@@ -1,8 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, shotPath, test } from './fixtures';
-import { solidPng } from './fixtures-files/documents';
+import { rgbPng, solidPng } from './fixtures-files/documents';
 import { Formulario, fault } from './formulario_alta';
 import { AppShell, elegirArchivo, HomePageModel, resetBackends, swipe, topScreen } from './pages';
 import { ANA } from './users';
@@ -11,10 +12,18 @@ test.beforeEach(async () => {
   await resetBackends();
 });
 
-const DOCUMENTOS: [slot: string, campo: string, color: [number, number, number]][] = [
-  ['ANVERSO', 'imageDniAnverso', [200, 0, 0]],
-  ['REVERSO', 'imageDniReverso', [0, 160, 0]],
-  ['ANEXO 2', 'imageAnexo2', [0, 0, 220]],
+/** A photo of noise, which does not compress: long enough that the store's worker keeps its text once hashed. */
+function fotoLarga(): Buffer {
+  const [width, height] = [160, 160];
+  const raw = randomBytes((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) raw[y * (width * 3 + 1)] = 0;
+  return rgbPng(width, height, raw, 0);
+}
+
+const DOCUMENTOS: [slot: string, campo: string, png: () => Buffer][] = [
+  ['ANVERSO', 'imageDniAnverso', () => solidPng(60, 40, [200, 0, 0])],
+  ['REVERSO', 'imageDniReverso', () => solidPng(60, 40, [0, 160, 0])],
+  ['ANEXO 2', 'imageAnexo2', fotoLarga],
 ];
 
 /** The request body of the next upload, as the app posts it. */
@@ -58,8 +67,8 @@ test('a request with documents saved, reopened, saved again and sent from the in
   const dir = test.info().outputPath('files');
   mkdirSync(dir, { recursive: true });
   const base64: Record<string, string> = {};
-  for (const [slot, field, color] of DOCUMENTOS) {
-    const png = solidPng(60, 40, color);
+  for (const [slot, field, foto] of DOCUMENTOS) {
+    const png = foto();
     base64[field] = png.toString('base64');
     const path = join(dir, `${field}.png`);
     writeFileSync(path, png);

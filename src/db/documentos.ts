@@ -51,7 +51,7 @@ const adelantadas = new Map<string, Promise<string>>();
  * that the save finds it ready; `antes`, the text it replaces, is forgotten.
  */
 export function adelantarClave(texto: string, antes: string | null = null): void {
-  if (antes !== null && antes !== texto) adelantadas.delete(antes);
+  if (antes !== null && antes !== texto) soltarClave(antes);
   if (adelantadas.has(texto) || conocidas.has(texto)) return;
   const clave = claveDocumento(texto);
   adelantadas.set(texto, clave);
@@ -63,7 +63,9 @@ export function adelantarClave(texto: string, antes: string | null = null): void
 
 /** A document no longer held (its slot emptied): its key worked out ahead is let go. */
 export function soltarClave(texto: string | null): void {
-  if (texto !== null) adelantadas.delete(texto);
+  if (texto === null) return;
+  adelantadas.delete(texto);
+  platform.sqlite.soltarTextos?.([texto]);
 }
 
 // The keys of the documents last read from the store (a reopened request), by text: saving that
@@ -84,6 +86,7 @@ let olvidos = 0;
 export function olvidarClaves(): void {
   conocidas.clear();
   adelantadas.clear();
+  platform.sqlite.soltarTextos?.();
   olvidos++;
 }
 

@@ -19,6 +19,8 @@ export interface TaskResult {
   /** Sent ahead of `value`, a message each, so that the page takes them in over several tasks. */
   parts?: unknown[][];
   background?: Background;
+  /** The worker keeps the task's input text under this key, for statements to come to name. */
+  retener?: string;
 }
 
 export type WorkerTask = (input: unknown) => Promise<TaskResult>;
@@ -130,8 +132,14 @@ export const WORKER_TASKS: Record<string, WorkerTask> = {
     for (let i = 0; registros && i < registros.length; i += PART) parts.push(registros.slice(i, i + PART));
     return { value: { lectura: ultima, registros: rows.length } satisfies Lectura, parts };
   },
-  /** The key of a document: the SHA-256 of its text (see documentos.ts). */
-  clave: async (input) => ({ value: await sha256Hex(input as string) }),
+  /**
+   * The key of a document: the SHA-256 of its text (see documentos.ts). The text is kept: the save
+   * that stores it names it by its key.
+   */
+  async clave(input) {
+    const clave = await sha256Hex(input as string);
+    return { value: clave, retener: clave };
+  },
   /** Replaces the table with a reading, in slices between the page's statements. */
   async escribir(input) {
     const leido = leidos.get(Number(input));

@@ -45,6 +45,11 @@ export interface SqliteEngine {
    */
   task?<T>(name: string, task: string, input: unknown, part?: (p: unknown[]) => void): Promise<T>;
   /**
+   * Where the worker keeps the long texts it hashed (documents picked), for the save to name them
+   * rather than send them again: `textos` (all, without) are no longer wanted.
+   */
+  soltarTextos?(textos?: readonly string[]): void;
+  /**
    * Whether a row of any length is read in one statement (the browser's worker). Absent: a long
    * text is read in parts (Android reads rows through a window of 2 MB).
    */

@@ -8,8 +8,9 @@
 
 import { type Background, TAREAS_SIN_BASE, WORKER_TASKS } from '../../db/worker_tasks';
 import { type OpfsConnection, openOpfsConnection, PoolHeldError, prepareEngine } from './opfs';
+import { TextosTenidos } from './textos_tenidos';
 import { indexedDbImages } from './web_images';
-import { type Answer, esTextoEnBytes, type Request } from './worker_protocol';
+import { type Answer, esTextoEnBytes, type Request, TEXTO_EN_BYTES } from './worker_protocol';
 
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<Request>) => void) | null;
@@ -175,6 +176,9 @@ async function connection(name: string): Promise<OpfsConnection> {
 
 const background: (Background & { name: string })[] = [];
 
+// Long texts kept for the page (documents whose key it asked for).
+const tenidos = new TextosTenidos();
+
 async function handle(r: Request): Promise<unknown> {
   if (r.op === 'open') {
     if (!open.has(r.name)) {
@@ -186,14 +190,21 @@ async function handle(r: Request): Promise<unknown> {
     return null;
   }
   if (r.op === 'task') return runTask(r);
+  if (r.op === 'soltar') {
+    tenidos.soltar(r.claves);
+    return null;
+  }
   const conn = await connection(r.name);
   switch (r.op) {
     case 'run':
-      return conn.run(r.sql, r.args);
+      return conn.run(r.sql, tenidos.conTextos(r.args));
     case 'runMany':
-      return conn.runMany(r.sql, r.rows);
+      return conn.runMany(
+        r.sql,
+        r.rows.map((row) => tenidos.conTextos(row)),
+      );
     case 'all':
-      return conn.allEnBytes(r.sql, r.args);
+      return conn.allEnBytes(r.sql, tenidos.conTextos(r.args));
     case 'persist':
       return null;
     case 'close':
@@ -206,8 +217,12 @@ async function handle(r: Request): Promise<unknown> {
 async function runTask(r: Request & { op: 'task' }): Promise<unknown> {
   const task = Object.hasOwn(WORKER_TASKS, r.task) ? WORKER_TASKS[r.task] : undefined;
   if (!task) throw new Error(`No task ${r.task}`);
-  const { value, parts, background: job } = await task(r.input);
+  const { value, parts, background: job, retener: clave } = await task(r.input);
   for (const part of parts ?? []) scope.postMessage({ id: r.id, part });
+  if (clave !== undefined && typeof r.input === 'string' && r.input.length >= TEXTO_EN_BYTES) {
+    tenidos.retener(clave, r.input);
+    retenidos.add(r.id);
+  }
   if (job) {
     background.push({ name: r.name, slice: job.slice });
     if (!busy) setTimeout(() => void pump(), 0);
@@ -225,10 +240,14 @@ function transferidos(value: unknown): ArrayBuffer[] {
   return out;
 }
 
+// Tasks whose input text was kept, told so in their answer.
+const retenidos = new Set<number>();
+
 async function answer(r: Request): Promise<void> {
   try {
     const value = await handle(r);
-    scope.postMessage({ id: r.id, ok: true, value }, transferidos(value));
+    const tenido = retenidos.delete(r.id) ? { tenido: true as const } : {};
+    scope.postMessage({ id: r.id, ok: true, value, ...tenido }, transferidos(value));
   } catch (err) {
     const error = err instanceof Error ? err : new Error(String(err));
     scope.postMessage({ id: r.id, ok: false, error: { name: error.name, message: error.message } });

@@ -2,8 +2,9 @@
 // in flight gets the store's failure (which the screens show as their own store message), and the
 // next call opens the database again in a new worker.
 import { describe, expect, it } from 'vitest';
+import { TextosTenidos } from './textos_tenidos';
 import { createWebSqlite, StoreEndedError } from './web';
-import type { Answer, Request } from './worker_protocol';
+import { type Answer, type Request, TEXTO_EN_BYTES, TEXTOS_TENIDOS, type WireValue } from './worker_protocol';
 
 /** A worker that answers as the store worker does, until it is told to fall silent or fail. */
 class FakeWorker {
@@ -77,5 +78,121 @@ describe('the store worker', () => {
     const all = Promise.all([1, 2, 3, 4, 5].map(() => db.query('SELECT 1 AS n')));
     await expect(all).resolves.toHaveLength(5);
     expect(w.terminated).toBe(false);
+  });
+});
+
+/**
+ * A worker that keeps the long texts it hashed as the store worker does (its own keeping), and
+ * records what each statement carried and what it ran with.
+ */
+class KeepingWorker {
+  static made: KeepingWorker[] = [];
+  onmessage: ((e: MessageEvent<Answer>) => void) | null = null;
+  onerror: ((e: ErrorEvent) => void) | null = null;
+  terminated = false;
+  readonly tenidos = new TextosTenidos();
+  /** The arguments of each statement as posted, and as run (a statement refused is not run). */
+  readonly posted: WireValue[][] = [];
+  readonly ran: WireValue[][] = [];
+  readonly soltados: (string[] | null)[] = [];
+  constructor() {
+    KeepingWorker.made.push(this);
+  }
+  postMessage(r: Request): void {
+    const reply = (a: Answer): void => {
+      setTimeout(() => this.onmessage?.({ data: a } as MessageEvent<Answer>), 1);
+    };
+    if (r.op === 'task') {
+      const clave = `k${(r.input as string).length}-${(r.input as string).slice(0, 4)}`;
+      this.tenidos.retener(clave, r.input as string);
+      reply({ id: r.id, ok: true, value: clave, tenido: true });
+      return;
+    }
+    if (r.op === 'soltar') {
+      this.soltados.push(r.claves);
+      this.tenidos.soltar(r.claves);
+      reply({ id: r.id, ok: true, value: null });
+      return;
+    }
+    if (r.op !== 'run') {
+      reply({ id: r.id, ok: true, value: null });
+      return;
+    }
+    this.posted.push(r.args);
+    try {
+      this.ran.push(this.tenidos.conTextos(r.args));
+      reply({ id: r.id, ok: true, value: { changes: 1, lastInsertRowid: 1 } });
+    } catch (e) {
+      const err = e as Error;
+      reply({ id: r.id, ok: false, error: { name: err.name, message: err.message } });
+    }
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+describe('documents the worker hashed', () => {
+  const texto = (c: string) => c.repeat(TEXTO_EN_BYTES + 10);
+  const INSERT = 'INSERT INTO documentos (id, clave, datos) VALUES (?, ?, ?)';
+  async function abierta() {
+    KeepingWorker.made = [];
+    const engine = createWebSqlite(() => new KeepingWorker() as unknown as Worker, {
+      callMs: 1000,
+      openMs: 1000,
+    });
+    const db = await engine.open('SolicitudesDB.db');
+    return { engine, db, worker: () => KeepingWorker.made.at(-1)! };
+  }
+
+  it('cross once: the statement that stores one names it by its key and stores that very text', async () => {
+    const { engine, db, worker } = await abierta();
+    const [a, b, corto] = [texto('A'), texto('B'), 'iVBORw0KGgo'];
+    const ka = await engine.task!<string>('SolicitudesDB.db', 'clave', a);
+    await db.execute(INSERT, [1, ka, a]);
+    await db.execute(INSERT, [1, 'x', b]);
+    await db.execute(INSERT, [1, 'y', corto]);
+    expect(worker().posted).toEqual([
+      [1, ka, { tenido: ka }],
+      [1, 'x', b],
+      [1, 'y', corto],
+    ]);
+    expect(worker().ran).toEqual([
+      [1, ka, a],
+      [1, 'x', b],
+      [1, 'y', corto],
+    ]);
+  });
+
+  it.each<[string, (w: KeepingWorker, engine: ReturnType<typeof createWebSqlite>, k: string) => void]>([
+    ['dropped by the worker on its own', (w, _, k) => w.tenidos.soltar([k])],
+    ['let go by the page', (_, engine) => engine.soltarTextos!()],
+  ])('one %s goes whole with the next statement, which runs once', async (_, soltar) => {
+    const { engine, db, worker } = await abierta();
+    const a = texto('A');
+    const k = await engine.task!<string>('SolicitudesDB.db', 'clave', a);
+    soltar(worker(), engine, k);
+    await db.execute(INSERT, [1, k, a]);
+    expect(worker().ran).toEqual([[1, k, a]]);
+    expect(worker().posted.at(-1)).toEqual([1, k, a]);
+  });
+
+  it('the worker keeps a bounded number: the oldest is let go, and a replaced worker is sent the text', async () => {
+    const { engine, db, worker } = await abierta();
+    const textos = Array.from({ length: TEXTOS_TENIDOS + 1 }, (_, i) => texto(String.fromCharCode(65 + i)));
+    const claves: string[] = [];
+    for (const t of textos) claves.push(await engine.task!<string>('SolicitudesDB.db', 'clave', t));
+    expect(worker().soltados).toEqual([[claves[0]]]);
+    await db.execute(INSERT, [1, claves[0], textos[0]]);
+    await db.execute(INSERT, [1, claves[1], textos[1]]);
+    expect(worker().posted).toEqual([
+      [1, claves[0], textos[0]],
+      [1, claves[1], { tenido: claves[1] }],
+    ]);
+    // A new worker keeps nothing of the old one's.
+    (worker() as unknown as { onerror(e: unknown): void }).onerror({ message: 'x', preventDefault() {} });
+    await db.execute(INSERT, [1, claves[2], textos[2]]);
+    expect(KeepingWorker.made).toHaveLength(2);
+    expect(worker().posted).toEqual([[1, claves[2], textos[2]]]);
   });
 });

@@ -5,7 +5,16 @@
 import type { Row, RunResult, SqlConnection, SqliteEngine, SqlValue } from './index';
 import { engineOver } from './index';
 import { ABIERTA_EN_OTRA_PESTANA, StoreBusyError } from './store_errors';
-import { type Answer, esTextoEnBytes, type Request, type WireValue } from './worker_protocol';
+import {
+  type Answer,
+  esTextoEnBytes,
+  type Request,
+  TEXTO_EN_BYTES,
+  TEXTO_NO_TENIDO,
+  TEXTOS_TENIDOS,
+  type TextoEnBytes,
+  type WireValue,
+} from './worker_protocol';
 
 type Op = Request extends infer R ? (R extends { op: infer O } ? O : never) : never;
 
@@ -72,7 +81,7 @@ function own(v: SqlValue, _transfer: ArrayBuffer[]): WireValue {
 }
 
 /** A row as answered, its long texts decoded from the bytes they came as. */
-function leida(row: Record<string, WireValue>): Row {
+function leida(row: Record<string, SqlValue | TextoEnBytes>): Row {
   const out: Row = {};
   for (const [k, v] of Object.entries(row)) out[k] = esTextoEnBytes(v) ? decoder.decode(v.utf8) : v;
   return out;
@@ -98,8 +107,19 @@ class WorkerChannel {
   private next = 0;
   private readonly waiting = new Map<
     number,
-    { resolve(v: unknown): void; reject(e: Error): void; part?: (p: unknown[]) => void; op: Op }
+    {
+      resolve(v: unknown): void;
+      reject(e: Error): void;
+      part?: (p: unknown[]) => void;
+      op: Op;
+      /** A task's long input text, which the worker may keep. */
+      texto?: string;
+      /** Sends the statement again with its texts, when the worker no longer held one it named. */
+      conTextos?: () => void;
+    }
   >();
+  /** The long texts this worker keeps, with their keys, the oldest first. */
+  private readonly tenidos = new Map<string, string>();
   private readonly notice = new BusyNotice();
   private watchdog: ReturnType<typeof setTimeout> | undefined;
   /** Whether the worker last said that another page holds the store. */
@@ -131,7 +151,9 @@ class WorkerChannel {
       }
       this.waiting.delete(a.id);
       this.arm();
-      if (a.ok) w.resolve(a.value);
+      if (a.ok && a.tenido && w.texto !== undefined) this.tener(w.texto, String(a.value));
+      if (!a.ok && a.error.name === TEXTO_NO_TENIDO && w.conTextos) w.conTextos();
+      else if (a.ok) w.resolve(a.value);
       else w.reject(Object.assign(new Error(a.error.message), { name: a.error.name }));
     };
     // A worker that fails (to load, or later) answers the calls in flight with that failure and is
@@ -169,6 +191,69 @@ class WorkerChannel {
     this.onEnd();
   }
 
+  private tener(texto: string, clave: string): void {
+    this.tenidos.delete(texto);
+    this.tenidos.set(texto, clave);
+    const sobran: string[] = [];
+    for (const [t, k] of this.tenidos) {
+      if (this.tenidos.size <= TEXTOS_TENIDOS) break;
+      this.tenidos.delete(t);
+      sobran.push(k);
+    }
+    if (sobran.length > 0) this.soltar(sobran);
+  }
+
+  /** Lets the worker drop the texts under `claves` (null: every one). */
+  private soltar(claves: string[] | null): void {
+    this.call('soltar', { claves }).catch(() => undefined);
+  }
+
+  /** The worker need no longer keep `textos` (all: every text it keeps for this page). */
+  soltarTextos(textos?: readonly string[]): void {
+    if (this.ended) return;
+    if (textos === undefined) {
+      this.tenidos.clear();
+      this.soltar(null);
+      return;
+    }
+    const claves = textos.flatMap((t) => {
+      const k = this.tenidos.get(t);
+      this.tenidos.delete(t);
+      return k === undefined ? [] : [k];
+    });
+    if (claves.length > 0) this.soltar(claves);
+  }
+
+  /** `args` with each text the worker keeps named by its key; null when it keeps none of them. */
+  private nombrados(args: WireValue[]): WireValue[] | null {
+    let out: WireValue[] | null = null;
+    for (const [i, v] of args.entries()) {
+      if (typeof v !== 'string' || v.length < TEXTO_EN_BYTES) continue;
+      const clave = this.tenidos.get(v);
+      if (clave === undefined) continue;
+      out ??= [...args];
+      out[i] = { tenido: clave };
+    }
+    return out;
+  }
+
+  /** The fields of a statement with the texts the worker keeps named, or null when there is none. */
+  private conNombres(op: Op, fields: Record<string, unknown>): Record<string, unknown> | null {
+    if (this.tenidos.size === 0) return null;
+    if ((op === 'run' || op === 'all') && Array.isArray(fields.args)) {
+      const args = this.nombrados(fields.args as WireValue[]);
+      return args && { ...fields, args };
+    }
+    if (op === 'runMany' && Array.isArray(fields.rows)) {
+      const rows = fields.rows as WireValue[][];
+      const nombradas = rows.map((r) => this.nombrados(r));
+      return nombradas.some((r) => r !== null)
+        ? { ...fields, rows: nombradas.map((r, i) => r ?? rows[i]) }
+        : null;
+    }
+    return null;
+  }
+
   call<T>(
     op: Op,
     fields: Record<string, unknown>,
@@ -176,11 +261,32 @@ class WorkerChannel {
     transfer: ArrayBuffer[] = [],
   ): Promise<T> {
     if (this.ended) return Promise.reject(new StoreEndedError('SQLite worker ended'));
-    const id = ++this.next;
     return new Promise<T>((resolve, reject) => {
-      this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject, part, op });
-      this.worker.postMessage({ id, op, ...fields } as Request, transfer);
-      if (this.watchdog === undefined) this.arm();
+      const send = (sent: Record<string, unknown>, conTextos?: () => void) => {
+        const id = ++this.next;
+        const texto =
+          op === 'task' && typeof fields.input === 'string' && fields.input.length >= TEXTO_EN_BYTES
+            ? fields.input
+            : undefined;
+        this.waiting.set(id, {
+          resolve: resolve as (v: unknown) => void,
+          reject,
+          part,
+          op,
+          texto,
+          conTextos,
+        });
+        this.worker.postMessage({ id, op, ...sent } as Request, transfer);
+        if (this.watchdog === undefined) this.arm();
+      };
+      const nombrados = this.conNombres(op, fields);
+      // The worker no longer has one of them (it dropped it): nothing ran, and it goes again whole.
+      if (nombrados)
+        send(nombrados, () => {
+          this.soltarTextos();
+          send(fields);
+        });
+      else send(fields);
     });
   }
 }
@@ -229,6 +335,11 @@ class StoreLine {
     this.known.add(name);
   }
 
+  /** See `WorkerChannel.soltarTextos`; a worker not started keeps nothing. */
+  soltarTextos(textos?: readonly string[]): void {
+    this.current?.soltarTextos(textos);
+  }
+
   async call<T>(
     op: Op,
     fields: Record<string, unknown>,
@@ -275,7 +386,7 @@ class WorkerConnection implements SqlConnection {
   async all(sql: string, args: SqlValue[]): Promise<Row[]> {
     const transfer: ArrayBuffer[] = [];
     const wire = args.map((a) => own(a, transfer));
-    const rows = await this.channel.call<Record<string, WireValue>[]>(
+    const rows = await this.channel.call<Record<string, SqlValue | TextoEnBytes>[]>(
       'all',
       { name: this.name, sql, args: wire },
       undefined,
@@ -307,6 +418,7 @@ export function createWebSqlite(
     open: engine.open,
     task: <T>(name: string, task: string, input: unknown, part?: (p: unknown[]) => void) =>
       line.call<T>('task', { name, task, input }, part),
+    soltarTextos: (textos) => line.soltarTextos(textos),
     filaEntera: true,
   };
 }
