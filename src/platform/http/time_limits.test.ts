@@ -25,8 +25,16 @@ describe('fetch time limits', () => {
       res.on('close', () => open.delete(res));
       const path = req.url ?? '';
       if (path === '/silent') return; // taken, never answered
-      res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
+      res.statusCode = 200;
+      res.setHeader('content-type', 'text/plain; charset=utf-8');
       if (path === '/stops') return void res.write('la mitad');
+      if (path.startsWith('/largo')) {
+        // A long answer in parts, with its length declared or not.
+        const parts = Array.from({ length: 40 }, (_, i) => String(i % 10).repeat(7_000));
+        if (path === '/largo-declarado') res.setHeader('content-length', 40 * 7_000);
+        for (const p of parts) res.write(p);
+        return void res.end();
+      }
       // Ten parts, 60 ms apart: slower in all than the limit, never silent for as long.
       let n = 0;
       const next = () => {
@@ -59,6 +67,30 @@ describe('fetch time limits', () => {
     expect(failure).toBeInstanceOf(HttpError);
     expect(failure).toMatchObject({ kind: 'network', message: expect.stringMatching(message) });
     expect(performance.now() - started).toBeLessThan(2000);
+  });
+
+  it.each(['/largo', '/largo-declarado'])('a long answer (%s) is read whole, byte for byte', async (path) => {
+    const res = await http.get(`${base}${path}`);
+    expect(res.body).toBe(Array.from({ length: 40 }, (_, i) => String(i % 10).repeat(7_000)).join(''));
+  });
+
+  it('a body that is no stream of bytes (an older WebView) is read in its own parts', async () => {
+    const parts = ['Número ', 'de ', 'cliente'];
+    const stream = new ReadableStream<Uint8Array>({
+      start(c) {
+        for (const p of parts) c.enqueue(new TextEncoder().encode(p));
+        c.close();
+      },
+    });
+    vi.stubGlobal(
+      'fetch',
+      async () => new Response(stream, { headers: { 'content-type': 'text/plain; charset=utf-8' } }),
+    );
+    try {
+      expect((await http.get(`${base}/cualquiera`)).body).toBe('Número de cliente');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('a slow answer that keeps coming is read whole', async () => {

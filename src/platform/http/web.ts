@@ -18,21 +18,41 @@ import { HTTP_LIMITS, type HttpLimits } from './limits';
 /** A slow phone link sends about this many bytes a second. */
 const UPLOAD_BYTES_PER_SECOND = 64 * 1024;
 
+// One timer for the whole exchange: each part of the body only moves the deadline on, and the
+// timer, when it fires early, waits for what is left. Setting a timer a part held the page's thread
+// for a third of a second on a long answer (thousands of parts) on a phone.
 class Watch {
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private firesAt = 0;
+  private deadline = 0;
+  private what = '';
   readonly abort = new AbortController();
   expired: string | null = null;
 
   arm(ms: number, what: string): void {
+    this.what = what;
+    this.deadline = performance.now() + ms;
+    if (this.timer === undefined || this.firesAt > this.deadline) this.schedule(ms);
+  }
+
+  private schedule(ms: number): void {
     clearTimeout(this.timer);
+    this.firesAt = performance.now() + ms;
     this.timer = setTimeout(() => {
-      this.expired = what;
+      this.timer = undefined;
+      const left = this.deadline - performance.now();
+      if (left > 0) {
+        this.schedule(left);
+        return;
+      }
+      this.expired = this.what;
       this.abort.abort();
     }, ms);
   }
 
   stop(): void {
     clearTimeout(this.timer);
+    this.timer = undefined;
   }
 }
 
@@ -66,10 +86,53 @@ async function send(request: HttpRequest, limits: HttpLimits): Promise<HttpRespo
   return responseOf(response.status, headers, bytes);
 }
 
+// Parts that are there already are read one after the other in one task of the page's: a long
+// answer read without a pause held the thread for a third of a second on a phone.
+const SLICE_MS = 8;
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** The body's bytes, `progress` called as each part arrives. */
 async function readBody(response: Response, progress: () => void): Promise<Uint8Array> {
   if (!response.body) return new Uint8Array(await response.arrayBuffer());
-  const reader = response.body.getReader();
+  let reader: ReadableStreamBYOBReader;
+  try {
+    reader = response.body.getReader({ mode: 'byob' });
+  } catch {
+    return readParts(response.body.getReader(), progress);
+  }
+  // Read straight into one buffer, as large as the answer says it is (grown when it is longer): a
+  // part a read, with no copy of each part to gather at the end.
+  const declared = Number(response.headers.get('content-length'));
+  let buffer = new ArrayBuffer(Number.isSafeInteger(declared) && declared > 0 ? declared : 64 * 1024);
+  let length = 0;
+  let slice = performance.now();
+  for (;;) {
+    if (performance.now() - slice > SLICE_MS) {
+      await pause();
+      slice = performance.now();
+    }
+    if (length === buffer.byteLength) {
+      const larger = new ArrayBuffer(buffer.byteLength * 2);
+      new Uint8Array(larger).set(new Uint8Array(buffer, 0, length));
+      buffer = larger;
+    }
+    const { done, value } = await reader.read(new Uint8Array(buffer, length, buffer.byteLength - length));
+    // The read hands the buffer back under a new name (it was moved to the stream and back).
+    if (value) {
+      buffer = value.buffer as ArrayBuffer;
+      length += value.byteLength;
+    }
+    if (done) break;
+    progress();
+  }
+  return new Uint8Array(buffer, 0, length);
+}
+
+/** The same from a reader that gives its own parts (a stream of other than bytes). */
+async function readParts(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  progress: () => void,
+): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];
   let length = 0;
   for (;;) {
