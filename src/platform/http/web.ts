@@ -125,6 +125,8 @@ async function readBody(response: Response, progress: () => void): Promise<Uint8
     if (done) break;
     progress();
   }
+  // What the caller does with the whole answer starts in a task of its own.
+  await pause();
   return new Uint8Array(buffer, 0, length);
 }
 
