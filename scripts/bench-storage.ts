@@ -84,57 +84,86 @@ function privateBytes(pids: number[]): Memory {
   return total;
 }
 
-/** From now on, a click on a button named `button` starts the page's timer. */
-function armTimer(page: Page, button: string): Promise<void> {
-  return page.evaluate((button) => {
-    const w = window as unknown as { __benchT0?: number; __benchArmed?: string | null; __benchOn?: boolean };
-    w.__benchT0 = undefined;
-    w.__benchArmed = button;
-    for (const b of document.querySelectorAll('.norvia-banner')) b.setAttribute('data-bench-old', '');
-    if (w.__benchOn) return;
-    w.__benchOn = true;
-    document.addEventListener(
-      'click',
-      (e) => {
-        const el = (e.target as HTMLElement).closest('button');
-        const name = w.__benchArmed;
-        if (!el || !name || (el.textContent?.trim() !== name && el.getAttribute('aria-label') !== name))
-          return;
-        w.__benchT0 = performance.now();
-        w.__benchArmed = null;
-      },
-      true,
-    );
-  }, button);
+type Goal = 'banner' | 'holder' | 'documents';
+
+/**
+ * From now on, a click on a button named `button` starts the page's timer, and from that click on
+ * the page looks at each frame for `goals` and keeps the time of the first frame in which each holds
+ * (a minute at most). The page watches from the click itself: a waiting function sent from here
+ * only after the click (or after the previous goal) starts looking when the page runs it, which a
+ * busy main thread puts off past the frame it is meant to time.
+ */
+function armTimer(page: Page, button: string, goals: Goal[]): Promise<void> {
+  return page.evaluate(
+    ({ button, goals }) => {
+      // The functions below are named, and this script runner names them through a helper of its own.
+      const g = globalThis as unknown as { __name?: unknown };
+      g.__name ??= (f: unknown) => f;
+      const w = window as unknown as {
+        __benchT0?: number;
+        __benchArmed?: string | null;
+        __benchOn?: boolean;
+        __benchGoals?: string[];
+        __benchHits?: Record<string, number>;
+      };
+      w.__benchT0 = undefined;
+      w.__benchArmed = button;
+      w.__benchGoals = goals;
+      w.__benchHits = {};
+      for (const b of document.querySelectorAll('.norvia-banner')) b.setAttribute('data-bench-old', '');
+      if (w.__benchOn) return;
+      w.__benchOn = true;
+      const holds = (goal: string): boolean => {
+        if (goal === 'banner')
+          return [...document.querySelectorAll('.norvia-banner:not([data-bench-old])')].some((b) =>
+            b.textContent?.includes('Solicitud Archivada en Bandeja'),
+          );
+        const screens = document.querySelectorAll('.norvia-screen:not([inert])');
+        const top = screens[screens.length - 1];
+        const holder =
+          top?.getAttribute('data-screen') === 'nuevo' &&
+          (top.querySelector('[data-testid="titular-solicitud"]')?.textContent ?? '').includes('ELENA');
+        if (goal === 'holder') return holder;
+        const hook = window.__norviaTest;
+        return (
+          holder &&
+          hook?.readHolder('SolicitudProvider', 'imageAnexo6Provider') != null &&
+          hook?.readHolder('SolicitudProvider', 'imagefirmaProvider') != null
+        );
+      };
+      const frame = () => {
+        const t0 = w.__benchT0;
+        const hits = w.__benchHits ?? {};
+        const left = (w.__benchGoals ?? []).filter((g) => hits[g] === undefined);
+        if (t0 === undefined || left.length === 0) return;
+        const now = performance.now();
+        for (const g of left) if (holds(g)) hits[g] = now - t0;
+        if (now - t0 < 60_000) requestAnimationFrame(frame);
+      };
+      document.addEventListener(
+        'click',
+        (e) => {
+          const el = (e.target as HTMLElement).closest('button');
+          const name = w.__benchArmed;
+          if (!el || !name || (el.textContent?.trim() !== name && el.getAttribute('aria-label') !== name))
+            return;
+          w.__benchT0 = performance.now();
+          w.__benchArmed = null;
+          requestAnimationFrame(frame);
+        },
+        true,
+      );
+    },
+    { button, goals },
+  );
 }
 
-/** Ms from the armed click to the frame in which `done` first holds (a minute at most). */
-async function timed(page: Page, done: 'banner' | 'holder' | 'documents'): Promise<number> {
+/** Ms from the armed click to the frame in which `done` first held (a minute at most). */
+async function timed(page: Page, done: Goal): Promise<number> {
   const handle = await page.waitForFunction(
-    (done) => {
-      const t0 = (window as unknown as { __benchT0?: number }).__benchT0;
-      if (t0 === undefined) return false;
-      if (done === 'banner') {
-        const shown = [...document.querySelectorAll('.norvia-banner:not([data-bench-old])')].some((b) =>
-          b.textContent?.includes('Solicitud Archivada en Bandeja'),
-        );
-        return shown && performance.now() - t0;
-      }
-      const screens = document.querySelectorAll('.norvia-screen:not([inert])');
-      const top = screens[screens.length - 1];
-      const holder =
-        top?.getAttribute('data-screen') === 'nuevo' &&
-        (top.querySelector('[data-testid="titular-solicitud"]')?.textContent ?? '').includes('ELENA');
-      if (done === 'holder') return holder && performance.now() - t0;
-      const hook = window.__norviaTest;
-      const filled =
-        holder &&
-        hook?.readHolder('SolicitudProvider', 'imageAnexo6Provider') != null &&
-        hook?.readHolder('SolicitudProvider', 'imagefirmaProvider') != null;
-      return filled && performance.now() - t0;
-    },
+    (done) => (window as unknown as { __benchHits?: Record<string, number> }).__benchHits?.[done] ?? false,
     done,
-    { polling: 'raf', timeout: 60_000 },
+    { polling: 100, timeout: 60_000 },
   );
   return (await handle.jsonValue()) as number;
 }
@@ -357,7 +386,7 @@ async function main(): Promise<void> {
       // "SI" to the banner, 4x.
       await askToSave(page);
       await rate(4);
-      await armTimer(page, 'SI');
+      await armTimer(page, 'SI', ['banner']);
       await dialog(page).getByRole('button', { name: 'SI' }).click();
       save.push(await timed(page, 'banner'));
       first = false;
@@ -395,14 +424,14 @@ async function main(): Promise<void> {
       );
       await rows.first().scrollIntoViewIfNeeded();
       await swipe(page, rows.first());
-      await armTimer(page, 'Editar');
+      await armTimer(page, 'Editar', ['holder', 'documents']);
       await topScreen(page).getByRole('button', { name: 'Editar' }).click();
       reopenHolder.push(await timed(page, 'holder'));
       reopen.push(await timed(page, 'documents'));
 
       // The same request saved again, 4x.
       await askToSave(page);
-      await armTimer(page, 'SI');
+      await armTimer(page, 'SI', ['banner']);
       await dialog(page).getByRole('button', { name: 'SI' }).click();
       saveAgain.push(await timed(page, 'banner'));
       await expectScreen(page, 'bandejaEntrada');

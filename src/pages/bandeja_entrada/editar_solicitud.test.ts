@@ -440,6 +440,19 @@ describe('"Editar" opens the form while the documents are read', () => {
     expect(await platform.prefs.getInt(CLAVE_DOCUMENTOS_DE)).toBeNull();
   });
 
+  it('remembers their keys once they are in: saving the request again hashes none of them', async () => {
+    const docs = retenidos();
+    const row = await guardada();
+    await editarFila(row, env.ctx);
+    docs[0].dar();
+    await documentosGuardados();
+    await new Promise((r) => setTimeout(r, 10));
+    const digest = vi.spyOn(crypto.subtle, 'digest');
+    const sol = new SolicitudNew({ ...RESIDENCIAL.toJson(), imageDniAnverso: 'anverso=' });
+    await new Archivador().referenciarCampos(sol, CAMPOS_DOCUMENTO);
+    expect(digest).not.toHaveBeenCalled();
+  });
+
   it('"Guardar en bandeja" pressed before they come saves the request with them', async () => {
     const docs = retenidos();
     const row = await guardada();

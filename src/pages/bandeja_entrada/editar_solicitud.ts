@@ -38,6 +38,7 @@ import {
   descartar,
   documentosEnCamino,
   documentosGuardados,
+  esLaReabierta,
   leerFila,
   olvidarMarca,
   registrar,
@@ -116,7 +117,11 @@ export async function _editarSolicitud(
     const recordar = recordarLuego();
     const textos = documentos.then((d) => {
       const out = referidos.map(([clave, referencia]) => resolverValor(referencia, d, clave));
-      recordar(d);
+      // Their keys are for the next save (which hashes again what it does not find): remembering
+      // them hashes every text, which waits until the form has drawn them.
+      trasPintar(() => {
+        if (esLaReabierta(id)) recordar(d);
+      });
       return out;
     });
     documentosEnCamino(
@@ -133,6 +138,12 @@ export async function _editarSolicitud(
     detras.push([CLAVE_DOCUMENTOS_DE, Promise.all(escritas).then(() => olvidarMarca(id))]);
   }
   await escribirDelante(delante, detras);
+}
+
+/** Runs `fn` once the next frame has been drawn (at once where nothing draws). */
+function trasPintar(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') setTimeout(fn, 0);
+  else requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
 /** The eight document slots that reopening an extension writes (under its own keys), in order, with their request field. */

@@ -2,6 +2,7 @@
 // text box each one fills on restore and the holder properties it is copied to. Saving, restoring,
 // reopening from the inbox and every clearing go through this table.
 import { platform } from '../../../platform';
+import type { SecretStore } from '../../../platform/secrets';
 import type { SOLICITUD_PROPERTIES } from '../../../provider/solicitud_provider';
 import type { VARIABLES_PROPERTIES } from '../../../provider/variables_provider';
 import { medianoche } from './fechas';
@@ -257,10 +258,35 @@ export async function clavesPorBorrar(): Promise<(clave: string) => boolean> {
   return (clave) => guardadas.has(clave) || esSecreta(clave);
 }
 
+/**
+ * What this page last wrote under each sealed key, once the credential store has taken it, by
+ * store: the restore right after a reopening reads those back without a round trip through the
+ * store and its cipher (a tenth of a second at phone speed). While a write is on its way, or after
+ * one failed, only the store can tell.
+ */
+const sellados = new WeakMap<SecretStore, Map<string, { valor: string | null; tomado: boolean }>>();
+
+/** Writes a sealed key (null: removes it) and keeps what the store took. */
+async function sellar(clave: string, valor: string | null): Promise<void> {
+  const store = platform.secrets;
+  const m = sellados.get(store) ?? new Map();
+  sellados.set(store, m);
+  const escritura = { valor, tomado: false };
+  m.set(clave, escritura);
+  await (valor === null ? store.remove(clave) : store.set(clave, valor));
+  escritura.tomado = true;
+}
+
+/** A sealed key as this page last wrote it; undefined when only the store can tell. */
+function sellado(clave: string): string | null | undefined {
+  const e = sellados.get(platform.secrets)?.get(clave);
+  return e?.tomado ? e.valor : undefined;
+}
+
 /** Removes one saved key from the store it lives in (a card value also from the plain store). */
 export function borrarClave(clave: string): Promise<void> {
   if (!esSecreta(clave)) return platform.prefs.remove(clave);
-  return Promise.all([platform.secrets.remove(clave), platform.prefs.remove(clave)]).then(() => {});
+  return Promise.all([sellar(clave, null), platform.prefs.remove(clave)]).then(() => {});
 }
 
 /**
@@ -274,7 +300,7 @@ export async function borrarSP(): Promise<void> {
 /** A secret key into the credential store; a copy an earlier build left in the plain store goes. */
 async function escribirSecreto(clave: string, valor: string): Promise<void> {
   const prefs = platform.prefs;
-  await platform.secrets.set(clave, valor);
+  await sellar(clave, valor);
   if ((await prefs.getString(clave)) !== null) await prefs.remove(clave);
 }
 
@@ -305,9 +331,11 @@ export async function leerClave(k: ClaveGuardada): Promise<string | number | boo
       return prefs.getInt(k.clave);
     case 'booleano':
       return prefs.getBool(k.clave);
-    case 'secreto':
-      // A form saved by an earlier build may hold the account number in the plain store.
-      return (await platform.secrets.get(k.clave)) ?? prefs.getString(k.clave);
+    // A form saved by an earlier build may hold the account number in the plain store.
+    case 'secreto': {
+      const s = sellado(k.clave);
+      return (s === undefined ? await platform.secrets.get(k.clave) : s) ?? prefs.getString(k.clave);
+    }
     case 'fecha':
       // The milliseconds are text; a whole number written by someone else reads the same.
       return (await prefs.getString(k.clave)) ?? (await prefs.getInt(k.clave));
