@@ -211,6 +211,28 @@ test.describe('dialogs', () => {
     await expect(page.locator('.norvia-stack')).not.toHaveAttribute('inert', '');
   });
 
+  test('dialogs one after the other ("Verificado", then the save question): the last gives the focus back to where the first was opened', async ({
+    page,
+  }) => {
+    const f = new Formulario(page);
+    await f.abrir();
+    await f.completo();
+    const guardar = f.boton('Guardar en bandeja');
+    await guardar.focus();
+    await guardar.press('Enter');
+    const d = f.dialogo;
+    await expect(d).toContainText(/Verificado|¿GUARDAR EN BANDEJA Y/);
+    if ((await d.textContent())?.includes('Verificado')) {
+      await expect(d.getByRole('button', { name: 'Continuar' })).toBeFocused();
+      await page.keyboard.press('Enter');
+    }
+    await expect(d).toContainText('¿GUARDAR EN BANDEJA Y');
+    await expect(d.getByRole('button', { name: 'SI' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(guardar).toBeFocused();
+  });
+
   test('a list dialog of the form: focus in and trapped, Escape and the back key close it, focus back', async ({
     page,
   }) => {

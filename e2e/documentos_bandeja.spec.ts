@@ -55,10 +55,7 @@ test('a request with documents saved, reopened, saved again and sent from the in
 
   const f = new Formulario(page);
   await f.abrir();
-  await f.titular();
-  await f.cobertura();
-  await f.contacto();
-  await f.servicio();
+  await f.completo();
   await s().getByRole('button', { name: 'Firmar solicitud' }).click();
   await f.firmar();
 

@@ -16,10 +16,7 @@ const CLIENTE = 'juan.perez@correo.test';
 /** A whole request, saved with "Grabar", one CONTRATAR away from its upload. */
 async function lista(f: Formulario, abrir = true, email?: string): Promise<void> {
   if (abrir) await f.abrir();
-  await f.titular();
-  await f.cobertura();
-  await f.contacto(email);
-  await f.servicio();
+  await f.completo(email);
   await f.boton('CONTRATAR').click();
   await f.responder('Verificado');
   await f.responder('SERVICIO DISPONIBLE', 'ok');

@@ -117,6 +117,14 @@ export class Formulario {
     await this.shell.expectScreen('nuevo');
   }
 
+  /** A whole new-customer request: holder, covered address, contact and one service. */
+  async completo(email?: string): Promise<void> {
+    await this.titular();
+    await this.cobertura();
+    await this.contacto(email);
+    await this.servicio();
+  }
+
   /** From the signature page: draws on the pad and saves. */
   async firmar(): Promise<void> {
     await this.shell.expectScreen('firmarsolicitud');

@@ -11,6 +11,12 @@ interface Abierto {
 
 const abiertos: Abierto[] = [];
 
+// Where a dialog that just closed sends the focus back, until that is done at the end of the
+// commit: a dialog opening in the same commit (the question's "SI" and its progress overlay) takes
+// the focus itself and inherits this as the place to give it back to. Focusing the screen behind
+// between the two made the browser style the whole screen once more (30 ms at 4x).
+let devolverA: HTMLElement | null = null;
+
 /** The back key: closes the topmost dialog drawn by a screen, if it is on top; false otherwise. */
 export function atrasModal(): boolean {
   const top = abiertos.at(-1);
@@ -70,7 +76,9 @@ export function useModal(o: OpcionesModal): void {
     const caja = dialogo.current;
     const fondo = barrera.current ?? caja;
     if (!caja || !fondo) return;
-    const anterior = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const anterior =
+      devolverA ?? (document.activeElement instanceof HTMLElement ? document.activeElement : null);
+    devolverA = null;
     const deshacer = inertFuera(fondo);
     const entrada: Abierto = propio ? { atras: () => atras.current() } : {};
     abiertos.push(entrada);
@@ -111,7 +119,16 @@ export function useModal(o: OpcionesModal): void {
       // Back where it was, unless the focus has already moved on to something else on purpose.
       const ahora = document.activeElement;
       const perdido = !ahora || ahora === document.body || caja.contains(ahora) || !ahora.isConnected;
-      if (perdido && anterior?.isConnected) anterior.focus({ preventScroll: true });
+      if (!perdido || !anterior) return;
+      devolverA = anterior;
+      queueMicrotask(() => {
+        // A dialog opened meanwhile took it over.
+        if (devolverA !== anterior) return;
+        devolverA = null;
+        const luego = document.activeElement;
+        const suelto = !luego || luego === document.body || caja.contains(luego) || !luego.isConnected;
+        if (suelto && anterior.isConnected) anterior.focus({ preventScroll: true });
+      });
     };
   }, [barrera, dialogo, propio, primerFoco]);
 }
