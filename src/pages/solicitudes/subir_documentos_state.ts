@@ -11,6 +11,7 @@ import { SolicitudProvider } from '../../provider/solicitud_provider';
 import { VariablesProvider } from '../../provider/variables_provider';
 import { claveDocumentoAmpliacion } from '../../rest/upload';
 import { avisoErrorLogin } from '../../widgets/avisos/aviso_error_login';
+import { bytesDeImagen } from '../../widgets/imagen/bytes_recientes';
 
 export const SLOT_NAMES = [
   'DniAnverso',
@@ -233,7 +234,10 @@ export class SubirDocumentosPageState extends ChangeNotifier {
     const read = (async () => {
       const picked = await image();
       if (!picked) throw SIN_IMAGEN;
-      return typeof picked === 'string' ? picked : base64Encode(picked);
+      if (typeof picked === 'string') return picked;
+      const text = base64Encode(picked);
+      bytesDeImagen(text, picked);
+      return text;
     })();
     // Registered before the reading ends, so that nothing reads the key's old value meanwhile.
     const clave = this.clave(s);

@@ -3,7 +3,7 @@
 // a new pair for every picture ever picked; a canvas of the shown size holds only its own pixels,
 // and lets them go when it leaves the screen. The stored bytes are never touched.
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { base64Decode } from '../../platform/codec';
+import { bytesDe } from './bytes_recientes';
 
 export interface ImagenAjustadaProps {
   /** The picture's Base64 text (PNG or JPEG), as the slots and holders keep it. */
@@ -32,7 +32,7 @@ async function dibujar(
   vigente: () => boolean,
 ): Promise<{ width: number; height: number } | null> {
   if (typeof createImageBitmap !== 'function') return null;
-  const full = await createImageBitmap(new Blob([base64Decode(base64) as BlobPart]));
+  const full = await createImageBitmap(new Blob([bytesDe(base64) as BlobPart]));
   const natural = { width: full.width, height: full.height };
   try {
     if (!vigente()) return null;
