@@ -74,6 +74,21 @@ describe('fetch time limits', () => {
     expect(res.body).toBe(Array.from({ length: 40 }, (_, i) => String(i % 10).repeat(7_000)).join(''));
   });
 
+  it('an answer that declares a length it does not have (9 PB) is read as it comes, nothing reserved for it', async () => {
+    vi.stubGlobal(
+      'fetch',
+      async () =>
+        new Response('Número', {
+          headers: { 'content-type': 'text/plain; charset=utf-8', 'content-length': '9000000000000000' },
+        }),
+    );
+    try {
+      expect((await http.get(`${base}/cualquiera`)).body).toBe('Número');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a body that is no stream of bytes (an older WebView) is read in its own parts', async () => {
     const parts = ['Número ', 'de ', 'cliente'];
     const stream = new ReadableStream<Uint8Array>({

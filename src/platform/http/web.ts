@@ -89,6 +89,8 @@ async function send(request: HttpRequest, limits: HttpLimits): Promise<HttpRespo
 // Parts that are there already are read one after the other in one task of the page's: a long
 // answer read without a pause held the thread for a third of a second on a phone.
 const SLICE_MS = 8;
+// The most that an answer's declared length reserves before its bytes come.
+const FIRST_BUFFER_MAX = 16 * 1024 * 1024;
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The body's bytes, `progress` called as each part arrives. */
@@ -102,8 +104,11 @@ async function readBody(response: Response, progress: () => void): Promise<Uint8
   }
   // Read straight into one buffer, as large as the answer says it is (grown when it is longer): a
   // part a read, with no copy of each part to gather at the end.
+  // A length only as an answer declares it, so never more than a first step up front.
   const declared = Number(response.headers.get('content-length'));
-  let buffer = new ArrayBuffer(Number.isSafeInteger(declared) && declared > 0 ? declared : 64 * 1024);
+  let buffer = new ArrayBuffer(
+    Number.isSafeInteger(declared) && declared > 0 ? Math.min(declared, FIRST_BUFFER_MAX) : 64 * 1024,
+  );
   let length = 0;
   let slice = performance.now();
   for (;;) {

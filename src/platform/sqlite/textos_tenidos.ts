@@ -1,5 +1,6 @@
 // The worker's side of the long texts it keeps for the page: a document the page had hashed is
 // kept under its key, and a statement may name it by that key rather than carry it again.
+import { ponerReciente } from '../../utils/recientes';
 import { esTextoTenido, TEXTO_NO_TENIDO, TEXTOS_TENIDOS, type WireValue } from './worker_protocol';
 
 export class TextosTenidos {
@@ -7,12 +8,7 @@ export class TextosTenidos {
   private readonly textos = new Map<string, string>();
 
   retener(clave: string, texto: string): void {
-    this.textos.delete(clave);
-    this.textos.set(clave, texto);
-    for (const k of this.textos.keys()) {
-      if (this.textos.size <= TEXTOS_TENIDOS) break;
-      this.textos.delete(k);
-    }
+    ponerReciente(this.textos, clave, texto, TEXTOS_TENIDOS);
   }
 
   /** Drops the texts under `claves` (null: every one). */

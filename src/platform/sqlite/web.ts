@@ -2,6 +2,8 @@
 // preload's 7,000 rows were one long task there). The worker keeps the one file of the origin page
 // by page on the origin-private file system (see sqlite_worker.ts); its engine loads with it, on
 // the first open. While another tab holds the store, the page says so and waits for it.
+
+import { ponerReciente } from '../../utils/recientes';
 import type { Row, RunResult, SqlConnection, SqliteEngine, SqlValue } from './index';
 import { engineOver } from './index';
 import { ABIERTA_EN_OTRA_PESTANA, StoreBusyError } from './store_errors';
@@ -192,14 +194,7 @@ class WorkerChannel {
   }
 
   private tener(texto: string, clave: string): void {
-    this.tenidos.delete(texto);
-    this.tenidos.set(texto, clave);
-    const sobran: string[] = [];
-    for (const [t, k] of this.tenidos) {
-      if (this.tenidos.size <= TEXTOS_TENIDOS) break;
-      this.tenidos.delete(t);
-      sobran.push(k);
-    }
+    const sobran = ponerReciente(this.tenidos, texto, clave, TEXTOS_TENIDOS);
     if (sobran.length > 0) this.soltar(sobran);
   }
 

@@ -1,17 +1,13 @@
 // The bytes of pictures just encoded (a document just picked), by their Base64 text, until first
 // drawn: decoding the text back was a tenth of the pick's wait on a phone. The two newest at most.
 import { base64Decode } from '../../platform/codec';
+import { ponerReciente } from '../../utils/recientes';
 
 const recientes = new Map<string, Uint8Array>();
 
 /** `texto` is the Base64 of `bytes`, about to be shown: its first drawing takes the bytes as they are. */
 export function bytesDeImagen(texto: string, bytes: Uint8Array): void {
-  recientes.delete(texto);
-  recientes.set(texto, bytes);
-  for (const k of recientes.keys()) {
-    if (recientes.size <= 2) break;
-    recientes.delete(k);
-  }
+  ponerReciente(recientes, texto, bytes, 2);
 }
 
 /** The bytes of a picture's Base64 text: those it was just made from, else decoded. */
