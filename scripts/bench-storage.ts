@@ -147,7 +147,8 @@ function armTimer(page: Page, button: string, goals: Goal[]): Promise<void> {
           const name = w.__benchArmed;
           if (!el || !name || (el.textContent?.trim() !== name && el.getAttribute('aria-label') !== name))
             return;
-          w.__benchT0 = performance.now();
+          // From the input itself: a page busy when it comes makes it wait, and that wait is timed.
+          w.__benchT0 = Math.min(e.timeStamp, performance.now());
           w.__benchArmed = null;
           requestAnimationFrame(frame);
         },

@@ -43,6 +43,10 @@ export class RecordingSqlite implements SqliteEngine {
         log(sql, args);
         return db.query(sql, args);
       },
+      queryPorTomar: (sql, args) => {
+        log(sql, args);
+        return db.queryPorTomar(sql, args);
+      },
       insert: (table, values, conflict) => {
         log(`INSERT INTO ${table}`, Object.values(values));
         return db.insert(table, values, conflict);

@@ -12,6 +12,7 @@ import {
   stringifyJson,
 } from '../platform/json';
 import { openWithVersion, type Row, type SqlDatabase, type SqlValue } from '../platform/sqlite';
+import { whenIdle } from '../utils/when_idle';
 import { leerSocios, leerTarifas } from './catalogo';
 import { bulkInsert, sociosComoFilas, toRow } from './db_rows';
 import {
@@ -345,6 +346,24 @@ export class DBSolicitudes {
     const db = await this.database;
     const docs = await leerDatos(db, 'WHERE id = ?', [id]);
     return new Map(docs.map((d) => [String(d.clave), String(d.datos)]));
+  }
+
+  /**
+   * `leerDocumentos`, each document taken into the page only when it has nothing else to do (a
+   * form that opens meanwhile draws first): the texts of nine are a tenth of a second of the
+   * page's thread on a phone. Where rows are read in parts, as `leerDocumentos`.
+   */
+  async leerDocumentosEnReposo(id: number): Promise<Documentos> {
+    if (!platform.sqlite.filaEntera) return this.leerDocumentos(id);
+    const db = await this.database;
+    const filas = await db.queryPorTomar('SELECT clave, datos FROM documentos WHERE id = ?', [id]);
+    const out: Documentos = new Map();
+    for (const tomar of filas) {
+      await new Promise<void>((resolve) => whenIdle(resolve));
+      const d = tomar();
+      out.set(String(d.clave), String(d.datos));
+    }
+    return out;
   }
 
   /**

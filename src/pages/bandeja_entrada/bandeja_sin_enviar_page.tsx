@@ -12,7 +12,7 @@ import { VariablesProvider } from '../../provider/variables_provider';
 import { SizeConfig } from '../../utils/size_config';
 import { RED, Ui } from '../../utils/ui';
 import { COLOR_CHIP, chips, enlaceTelefono, fechaSinEnviar, nombreTitular } from './bandeja_logic';
-import { editarFila } from './editar_solicitud';
+import { anticiparDocumentos, editarFila, soltarAnticipados } from './editar_solicitud';
 import { FondoBandeja, Progreso, SinRegistros } from './fondo_bandeja';
 import { ListaInvertida } from './lista_invertida';
 import { SwipeRow } from './swipe_row';
@@ -196,6 +196,9 @@ export function BandejaSinEnviarPage({ recarga = 0 }: { recarga?: number }) {
       .catch(() => {});
   }, [version, recarga]);
 
+  // Documents read ahead for a row whose actions were open go with the tab.
+  useEffect(() => () => soltarAnticipados(), []);
+
   const w = SizeConfig.screenWidth;
   const user = variables.userDataProvider;
   const codigo =
@@ -217,6 +220,7 @@ export function BandejaSinEnviarPage({ recarga = 0 }: { recarga?: number }) {
           <SwipeRow
             height={0.5 * w}
             label={`Solicitud ${row.id}`}
+            onOpenChange={(open) => (open ? anticiparDocumentos(row) : soltarAnticipados(row.id))}
             actions={[
               {
                 label: 'Editar',

@@ -27,11 +27,13 @@ import { pulsarBandeja } from '../../widgets/formulario/cuerpo_solicitud/pulsar_
 import {
   _editarSolicitud,
   _editarSolicitudAmpliacion,
+  anticiparDocumentos,
   ERROR_DOCUMENTO,
   ERROR_ILEGIBLE,
   ERROR_REAPERTURA,
   editarFila,
   IMAGENES_AMPLIACION,
+  soltarAnticipados,
 } from './editar_solicitud';
 
 const env = withStandIns();
@@ -438,6 +440,51 @@ describe('"Editar" opens the form while the documents are read', () => {
     expect(env.ctx.holder(SolicitudProvider).imagefirmaProvider).toBe('firma=');
     await hasta(async () => (await platform.prefs.getInt(CLAVE_DOCUMENTOS_DE)) === null);
     expect(await platform.prefs.getInt(CLAVE_DOCUMENTOS_DE)).toBeNull();
+  });
+
+  describe("read ahead while the row's actions are open", () => {
+    it('"Editar" takes them from there: the store is not read for them again', async () => {
+      const row = await guardada();
+      const lee = vi.spyOn(DBSolicitudes.dbSolicitudes, 'leerDocumentosEnReposo');
+      anticiparDocumentos(row);
+      await editarFila(row, env.ctx);
+      await documentosGuardados();
+      expect(lee).toHaveBeenCalledTimes(1);
+      expect(await platform.prefs.getString('imagenDniAnverso')).toBe('anverso=');
+    });
+
+    it('a row saved again since with another document is read again: the form gets that one', async () => {
+      const row = await guardada();
+      anticiparDocumentos(row);
+      await new Promise((r) => setTimeout(r, 20));
+      const sol = new SolicitudNew({ ...RESIDENCIAL.toJson(), perNombre: 'JUAN', imageDniAnverso: 'nuevo=' });
+      const archivador = new Archivador();
+      await archivador.referenciarCampos(sol, CAMPOS_DOCUMENTO);
+      await DBSolicitudes.dbSolicitudes.guardarSolicitud(
+        new SolicitudtoDb({ id: row.id, perNombre: 'JUAN', jsonSolicitud: sol.toRawJson() }),
+        archivador.documentos,
+      );
+      await editarFila(row, env.ctx);
+      await documentosGuardados();
+      expect(env.ctx.alerts).toEqual([]);
+      expect(await platform.prefs.getString('imagenDniAnverso')).toBe('nuevo=');
+    });
+
+    it.each<[string, (row: SolicitudtoDb, otra: SolicitudtoDb) => void]>([
+      ['its actions covered again', (row) => soltarAnticipados(row.id)],
+      ["another row's opened since", (_row, otra) => anticiparDocumentos(otra)],
+      ['the tab gone', () => soltarAnticipados()],
+    ])('the ones read for a row with %s are let go: "Editar" reads its own', async (_what, luego) => {
+      const row = await guardada();
+      const otra = await guardada('ANA', 'otro=');
+      anticiparDocumentos(row);
+      luego(row, otra);
+      const lee = vi.spyOn(DBSolicitudes.dbSolicitudes, 'leerDocumentosEnReposo');
+      await editarFila(row, env.ctx);
+      await documentosGuardados();
+      expect(lee).toHaveBeenCalledWith(row.id);
+      expect(await platform.prefs.getString('imagenDniAnverso')).toBe('anverso=');
+    });
   });
 
   it('remembers their keys once they are in: saving the request again hashes none of them', async () => {

@@ -84,6 +84,8 @@ export async function _editarSolicitud(
   sol = leerFila(row),
   pagoAbierto: Promise<unknown> = abrirPagoSolicitud(sol),
   documentos: Promise<Documentos> = Promise.resolve(new Map()),
+  guardadas: Promise<(clave: string) => boolean> = clavesPorBorrar(),
+  abierto: Promise<void> = Promise.resolve(),
 ): Promise<void> {
   await pagoAbierto;
   const delante: Promise<void>[] = [];
@@ -93,7 +95,7 @@ export async function _editarSolicitud(
   const orden = (c: ClaveReapertura) => ({ secreto: 0, imagen: 2 })[CLAVE[c.clave].tipo as string] ?? 1;
   const claves = [0, 1, 2].flatMap((n) => CLAVES_REAPERTURA.filter((c) => orden(c) === n));
   // A field without value removes its key only where the store holds one.
-  const porBorrar = await clavesPorBorrar();
+  const porBorrar = await guardadas;
   const valores = claves.map((c) => c.valor(sol, row));
   const referidos = claves.flatMap((c, i) => {
     const v = valores[i];
@@ -115,15 +117,19 @@ export async function _editarSolicitud(
   if (referidos.length > 0 && id !== null) {
     // The documents all come or none: one missing leaves every key as it was (and the form is closed).
     const recordar = recordarLuego();
-    const textos = documentos.then((d) => {
-      const out = referidos.map(([clave, referencia]) => resolverValor(referencia, d, clave));
-      // Their keys are for the next save (which hashes again what it does not find): remembering
-      // them hashes every text, which waits until the form has drawn them.
-      trasPintar(() => {
-        if (esLaReabierta(id)) recordar(d);
-      });
-      return out;
-    });
+    const textos = documentos.then((d) =>
+      referidos.map(([clave, referencia]) => resolverValor(referencia, d, clave)),
+    );
+    // Their keys are for the next save (which hashes again what it does not find): remembering
+    // them hashes every text, which waits until the form is open and has drawn them (documents
+    // read ahead come before it).
+    Promise.all([documentos, abierto, textos])
+      .then(([d]) =>
+        trasPintar(() => {
+          if (esLaReabierta(id)) recordar(d);
+        }),
+      )
+      .catch(() => {});
     documentosEnCamino(
       id,
       textos.then(() => {}),
@@ -145,6 +151,9 @@ function trasPintar(fn: () => void): void {
   if (typeof requestAnimationFrame === 'undefined') setTimeout(fn, 0);
   else requestAnimationFrame(() => setTimeout(fn, 0));
 }
+
+/** Resolves once the page has drawn its next frame. */
+const pintado = () => new Promise<void>((resolve) => trasPintar(resolve));
 
 /** The eight document slots that reopening an extension writes (under its own keys), in order, with their request field. */
 export const IMAGENES_AMPLIACION = [
@@ -243,47 +252,88 @@ export async function editarFila(resumen: SolicitudtoDb, context: AppContext): P
   // A second tap while a reopening runs starts nothing (it would open a second form).
   if (reabriendo) return;
   reabriendo = true;
-  // A new-customer request's documents are asked for once its form is on its way (ahead of the
-  // form's own reads of the store): their texts would otherwise reach the page before it opens.
-  let abierto = () => {};
-  const formulario = new Promise<void>((r) => {
-    abierto = r;
-  });
+  const anticipados = tomarAnticipados(resumen.id);
   try {
-    await reabrir(resumen, context, formulario);
+    await reabrir(resumen, context, anticipados);
   } finally {
     reabriendo = false;
-    abierto();
   }
 }
 
 let reabriendo = false;
 
+// The documents of the row whose actions are open, read while the salesperson's finger is on its
+// way to "Editar".
+let anticipados: { id: number; documentos: Promise<Documentos> } | null = null;
+
+/**
+ * Starts reading the documents of `row` (its actions were just uncovered), for "Editar" to find
+ * them on the page; the documents read for another row before are let go.
+ */
+export function anticiparDocumentos(row: SolicitudtoDb): void {
+  const id = row.id;
+  if (id === null || row.jsonSolicitud !== null || anticipados?.id === id) return;
+  const documentos = DBSolicitudes.dbSolicitudes.leerDocumentosEnReposo(id);
+  documentos.catch(() => {});
+  anticipados = { id, documentos };
+}
+
+/** Lets go of the documents read ahead for row `id` (any row's, without). */
+export function soltarAnticipados(id?: number | null): void {
+  if (id === undefined || anticipados?.id === id) anticipados = null;
+}
+
+function tomarAnticipados(id: number | null): Promise<Documentos> | null {
+  const a = anticipados;
+  anticipados = null;
+  return a !== null && a.id === id ? a.documentos : null;
+}
+
+/**
+ * The documents read ahead, where they hold every document the store now keeps for the row (a row
+ * saved again since is read again, as is one whose read failed).
+ */
+function completos(
+  id: number,
+  anticipados: Promise<Documentos>,
+  tenidas: Set<string> | null,
+): Promise<Documentos> {
+  const leer = () => DBSolicitudes.dbSolicitudes.leerDocumentosEnReposo(id);
+  return anticipados.then((d) => ([...(tenidas ?? [])].every((k) => d.has(k)) ? d : leer()), leer);
+}
+
 async function reabrir(
   resumen: SolicitudtoDb,
   context: AppContext,
-  formulario: Promise<void>,
+  anticipados: Promise<Documentos> | null,
 ): Promise<void> {
   const ampliacion = esAmpliacion(resumen);
   let row = resumen;
   let sol: SolicitudNew;
   let pago: Promise<CampoPago[]> | undefined;
   let documentos: Promise<Documentos> = Promise.resolve(new Map());
-  // The documents of a request reopened just before go in first (theirs would land over these).
-  await documentosGuardados().catch(() => undefined);
+  // The documents of a request reopened just before go in before this one's keys are written
+  // (theirs would land over these), and the keys the store then holds are read; the row is read
+  // meanwhile.
+  const antes = documentosGuardados().catch(() => undefined);
+  const guardadas = antes.then(clavesPorBorrar);
+  guardadas.catch(() => {});
   try {
-    // The list holds rows without their request text; the row with the keys of its documents and
-    // the documents are asked for at once, the row's payment opened while the documents are on
-    // their way.
+    // The list holds rows without their request text; the row with the keys of its documents is
+    // read first, and its documents are on their way while its payment is opened and the form
+    // drawn (they are taken into the page when it has a moment).
     let tenidas: Set<string> | null = null;
     if (row.jsonSolicitud === null && row.id !== null) {
-      const db = DBSolicitudes.dbSolicitudes;
-      const fila = db.leerFilaYClaves(row.id);
       const id = row.id;
-      documentos = ampliacion ? db.leerDocumentos(id) : formulario.then(() => db.leerDocumentos(id));
-      documentos.catch(() => {});
+      const db = DBSolicitudes.dbSolicitudes;
+      const fila = db.leerFilaYClaves(id);
+      // Asked at once unless read ahead: the store answers them after the row.
+      const leyendo = anticipados ?? db.leerDocumentosEnReposo(id);
+      leyendo.catch(() => {});
       const leida = await fila;
       if (leida) ({ fila: row, claves: tenidas } = leida);
+      documentos = anticipados ? completos(id, anticipados, tenidas) : leyendo;
+      documentos.catch(() => {});
     }
     sol = leerFila(row, null);
     if (ampliacion) {
@@ -302,9 +352,14 @@ async function reabrir(
     await registrar(ampliacion, e, row);
     return;
   }
+  await antes;
+  let abrir = () => {};
+  const abierto = new Promise<void>((r) => {
+    abrir = r;
+  }).then(pintado);
   try {
     if (ampliacion) await _editarSolicitudAmpliacion(row, context, sol);
-    else await _editarSolicitud(row, sol, pago, documentos);
+    else await _editarSolicitud(row, sol, pago, documentos, guardadas, abierto);
   } catch {
     void avisoErrorLogin(context, ERROR_REAPERTURA);
     return;
@@ -313,6 +368,7 @@ async function reabrir(
     // Documents that could not be read close the form, which says so (see its restore).
     documentosGuardados().catch((e) => descartar(e, row));
   context.navigator.replaceNamed(ampliacion ? 'ampliacionEditor' : 'nuevo');
+  abrir();
   // A stored IBAN or card number that can no longer be opened opens empty: the form says which.
   const porPedir = pagoPorPedir((await pago?.catch(() => [])) ?? []);
   if (porPedir)

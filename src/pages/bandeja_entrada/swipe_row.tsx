@@ -1,7 +1,7 @@
 // A list row that a drag towards its start slides aside, uncovering action tiles at its trailing
 // edge (a quarter of the row each). Pointer events serve a finger and a mouse alike; a vertical
 // move is left to the list's scrolling.
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Icon } from '../../app/icon';
 import './swipe_row.css';
 
@@ -17,11 +17,14 @@ export function SwipeRow({
   children,
   height,
   label,
+  onOpenChange,
 }: {
   actions: SwipeAction[];
   children: ReactNode;
   height: number;
   label?: string;
+  /** Told when the row's actions are uncovered, and when they are covered again. */
+  onOpenChange?: (open: boolean) => void;
 }) {
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
@@ -37,6 +40,14 @@ export function SwipeRow({
     start.current = null;
   }
   const open = offset < 0;
+  const tell = useRef(onOpenChange);
+  tell.current = onOpenChange;
+  const told = useRef(false);
+  useEffect(() => {
+    if (told.current === open) return;
+    told.current = open;
+    tell.current?.(open);
+  }, [open]);
 
   const max = () => width.current * 0.25 * actions.length;
 

@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { idbKeyValueStore } from '../files/idb_store';
 import { createIndexedDbPreferences, indexedDbValues } from './idb';
 
@@ -26,6 +26,20 @@ function fakeStorage(entries: Record<string, string>): Storage {
     setItem: (k, v) => void m.set(k, v),
     removeItem: (k) => void m.delete(k),
     clear: () => m.clear(),
+  };
+}
+
+/** `kv`, with each batch of writes shown to `ver` before it goes. */
+function viendoLotes(
+  kv: ReturnType<typeof idbKeyValueStore>,
+  ver: (c: ReadonlyArray<readonly [string, unknown]>) => void,
+) {
+  return {
+    ...kv,
+    batch: (c: ReadonlyArray<readonly [string, unknown]>) => {
+      ver(c);
+      return kv.batch!(c);
+    },
   };
 }
 
@@ -65,13 +79,7 @@ describe('browser preferences in IndexedDB', () => {
     const factory = new IDBFactory();
     const kv = idbKeyValueStore('p', 'kv', () => factory);
     const lotes: number[] = [];
-    const contado = {
-      ...kv,
-      batch: (c: ReadonlyArray<readonly [string, unknown]>) => {
-        lotes.push(c.length);
-        return kv.batch!(c);
-      },
-    };
+    const contado = viendoLotes(kv, (c) => lotes.push(c.length));
     const prefs = createIndexedDbPreferences(indexedDbValues(contado));
     await prefs.setString('k0', 'x');
     lotes.length = 0;
@@ -100,6 +108,34 @@ describe('browser preferences in IndexedDB', () => {
     falla = false;
     await rotas.setString('z', 'z');
     expect(await rotas.getString('z')).toBe('z');
+  });
+
+  it('a document goes to IndexedDB once the page is idle, read from memory meanwhile; later writes keep their order', async () => {
+    const ociosos: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (f: () => void) => ociosos.push(f));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    try {
+      const factory = new IDBFactory();
+      const escritos: string[] = [];
+      const contado = viendoLotes(
+        idbKeyValueStore('p', 'kv', () => factory),
+        (c) => escritos.push(...c.map(([k]) => k)),
+      );
+      const prefs = createIndexedDbPreferences(indexedDbValues(contado));
+      const doc = 'A'.repeat(70_000);
+      const documento = prefs.setString('imagen', doc);
+      const despues = prefs.setString('nombre', 'ELENA');
+      expect((await prefs.getString('imagen')) === doc).toBe(true);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(escritos).toEqual([]);
+      for (const f of ociosos.splice(0)) f();
+      await Promise.all([documento, despues]);
+      expect(escritos).toEqual(['imagen', 'nombre']);
+      const again = createIndexedDbPreferences(indexedDbValues(idbKeyValueStore('p', 'kv', () => factory)));
+      expect((await again.getString('imagen')) === doc).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("moves an earlier build's values out of localStorage once, types kept", async () => {

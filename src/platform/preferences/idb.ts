@@ -3,6 +3,8 @@
 // also held in memory, read once at start: a read answers at once, and at once with what was just
 // written; writes reach IndexedDB in call order. The memory holds each value decoded, so a document's
 // Base64 text is held once and every reader is handed that same text, not a copy of its own.
+
+import { whenIdle } from '../../utils/when_idle';
 import { idbKeyValueStore, type KeyValueStore } from '../files/idb_store';
 import { decodeValue, encodeValue, type PreferenceStore, typedValues, type ValueStore } from './index';
 
@@ -52,10 +54,14 @@ export function indexedDbValues(
       const cambios: [string, unknown][] = [];
       const este = {
         cambios,
-        hecho: tail.then(() => {
-          if (lote === este) lote = null;
-          return batch(cambios.map(([k, v]) => [k, v === null ? null : encodeValue(v as never)] as const));
-        }),
+        // A document is encoded and copied to IndexedDB once the page has nothing else to do (a
+        // tenth of a second of its thread on a phone): every read is answered from memory meanwhile.
+        hecho: tail
+          .then(() => (largo ? new Promise<void>((resolve) => whenIdle(resolve)) : undefined))
+          .then(() => {
+            if (lote === este) lote = null;
+            return batch(cambios.map(([k, v]) => [k, v === null ? null : encodeValue(v as never)] as const));
+          }),
       };
       lote = este;
       tail = este.hecho.catch(() => undefined);

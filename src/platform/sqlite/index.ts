@@ -19,6 +19,11 @@ export interface SqlDatabase {
    */
   executeMany(sql: string, rows: SqlValue[][]): Promise<number>;
   query(sql: string, args?: SqlValue[]): Promise<Row[]>;
+  /**
+   * `query` whose rows are each taken in by calling it, when the caller chooses (the browser's
+   * worker sends each as a message of its own, read only then); elsewhere they are read already.
+   */
+  queryPorTomar(sql: string, args?: SqlValue[]): Promise<(() => Row)[]>;
   /** INSERT from a column map; `replace` turns a conflict into a replacement. Returns the row id. */
   insert(table: string, values: Record<string, SqlValue>, conflict?: 'abort' | 'replace'): Promise<number>;
   /** Runs `fn` in one transaction (rolled back when it throws); persists once at the end. */
@@ -62,6 +67,8 @@ export interface SqlConnection {
   /** The same statement for each argument list; returns the rows changed (absent: one run each). */
   runMany?(sql: string, rows: SqlValue[][]): Promise<number>;
   all(sql: string, args: SqlValue[]): Promise<Row[]>;
+  /** See `SqlDatabase.queryPorTomar` (absent: `all`). */
+  allPorTomar?(sql: string, args: SqlValue[]): Promise<(() => Row)[]>;
   /**
    * Called after a statement outside any transaction and after each commit. `whenIdle` runs a
    * task once no statement or transaction is in progress (persist the file there).
@@ -184,6 +191,13 @@ class Scope implements SqlDatabase {
 
   query(sql: string, args: SqlValue[] = []): Promise<Row[]> {
     return this.serial(() => this.conn.all(sql, args.map(normalizeValue)));
+  }
+
+  queryPorTomar(sql: string, args: SqlValue[] = []): Promise<(() => Row)[]> {
+    const values = args.map(normalizeValue);
+    const porTomar = this.conn.allPorTomar?.bind(this.conn);
+    if (porTomar) return this.serial(() => porTomar(sql, values));
+    return this.serial(async () => (await this.conn.all(sql, values)).map((r) => () => r));
   }
 
   async insert(

@@ -203,8 +203,13 @@ async function handle(r: Request): Promise<unknown> {
         r.sql,
         r.rows.map((row) => tenidos.conTextos(row)),
       );
-    case 'all':
-      return conn.allEnBytes(r.sql, tenidos.conTextos(r.args));
+    case 'all': {
+      const rows = await conn.allEnBytes(r.sql, tenidos.conTextos(r.args));
+      if (!r.puerto) return rows;
+      // The page closes its end once it has them all.
+      for (const row of rows) r.puerto.postMessage(row, transferidos([row]));
+      return rows.length;
+    }
     case 'persist':
       return null;
     case 'close':

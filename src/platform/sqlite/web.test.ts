@@ -196,3 +196,65 @@ describe('documents the worker hashed', () => {
     expect(worker().posted).toEqual([[1, claves[2], textos[2]]]);
   });
 });
+
+/** A worker that sends a query's rows on the line it is given, each as a message of its own. */
+class RowsWorker {
+  onmessage: ((e: MessageEvent<Answer>) => void) | null = null;
+  onerror: ((e: ErrorEvent) => void) | null = null;
+  constructor(
+    private readonly rows: Record<string, unknown>[],
+    private readonly how: 'ahead' | 'behind' | 'short' | 'fails',
+  ) {}
+  postMessage(r: Request): void {
+    const answer = (a: Answer) => {
+      setTimeout(() => this.onmessage?.({ data: a } as MessageEvent<Answer>), 1);
+    };
+    if (r.op !== 'all' || !r.puerto) return answer({ id: r.id, ok: true, value: null });
+    const port = r.puerto;
+    const send = (rows: Record<string, unknown>[]) => {
+      for (const row of rows) port.postMessage(row);
+    };
+    if (this.how === 'fails')
+      return answer({ id: r.id, ok: false, error: { name: 'Error', message: 'disk I/O' } });
+    if (this.how === 'ahead') send(this.rows);
+    else if (this.how === 'short') send(this.rows.slice(1));
+    else setTimeout(() => send(this.rows), 20);
+    answer({ id: r.id, ok: true, value: this.rows.length });
+  }
+  terminate(): void {}
+}
+
+describe('rows taken in one by one', () => {
+  const texto = 'Q'.repeat(TEXTO_EN_BYTES);
+  const rows = [
+    { clave: 'a', datos: { utf8: new TextEncoder().encode(texto) } },
+    { clave: 'b', datos: 'corto' },
+  ];
+  const open = (how: ConstructorParameters<typeof RowsWorker>[1]) =>
+    createWebSqlite(() => new RowsWorker(structuredClone(rows), how) as unknown as Worker, {
+      callMs: 50,
+      openMs: 50,
+    }).open('SolicitudesDB.db');
+
+  it.each(['ahead', 'behind'] as const)(
+    'rows sent %s of the answer are all there, each as it was stored',
+    async (how) => {
+      const db = await open(how);
+      const tomar = await db.queryPorTomar('SELECT clave, datos FROM documentos WHERE id = ?', [1]);
+      expect(tomar.map((t) => t())).toEqual([
+        { clave: 'a', datos: texto },
+        { clave: 'b', datos: 'corto' },
+      ]);
+    },
+  );
+
+  it.each<[string, 'short' | 'fails', RegExp]>([
+    ['a row that never comes', 'short', /did not send its rows/],
+    ['a failed statement', 'fails', /disk I\/O/],
+  ])('%s fails the read, with no rows half given', async (_, how, message) => {
+    const db = await open(how);
+    await expect(db.queryPorTomar('SELECT clave, datos FROM documentos WHERE id = ?', [1])).rejects.toThrow(
+      message,
+    );
+  });
+});

@@ -78,7 +78,7 @@ const decoder = new TextDecoder();
  * it straight into the engine's memory, where encoding it here held the page's thread for a tenth
  * of a second a document on a phone.
  */
-function own(v: SqlValue, _transfer: ArrayBuffer[]): WireValue {
+function own(v: SqlValue, _transfer: Transferable[]): WireValue {
   return v instanceof Uint8Array && v.byteLength !== v.buffer.byteLength ? v.slice() : v;
 }
 
@@ -253,7 +253,7 @@ class WorkerChannel {
     op: Op,
     fields: Record<string, unknown>,
     part?: (p: unknown[]) => void,
-    transfer: ArrayBuffer[] = [],
+    transfer: Transferable[] = [],
   ): Promise<T> {
     if (this.ended) return Promise.reject(new StoreEndedError('SQLite worker ended'));
     return new Promise<T>((resolve, reject) => {
@@ -339,7 +339,7 @@ class StoreLine {
     op: Op,
     fields: Record<string, unknown>,
     part?: (p: unknown[]) => void,
-    transfer: ArrayBuffer[] = [],
+    transfer: Transferable[] = [],
   ): Promise<T> {
     const name = typeof fields.name === 'string' ? fields.name : null;
     let c = this.channel();
@@ -364,22 +364,23 @@ class WorkerConnection implements SqlConnection {
   constructor(
     private readonly channel: Pick<StoreLine, 'call'>,
     private readonly name: string,
+    private readonly limits: StoreLimits,
   ) {}
 
   run(sql: string, args: SqlValue[]): Promise<RunResult> {
-    const transfer: ArrayBuffer[] = [];
+    const transfer: Transferable[] = [];
     const wire = args.map((a) => own(a, transfer));
     return this.channel.call('run', { name: this.name, sql, args: wire }, undefined, transfer);
   }
 
   runMany(sql: string, rows: SqlValue[][]): Promise<number> {
-    const transfer: ArrayBuffer[] = [];
+    const transfer: Transferable[] = [];
     const wire = rows.map((r) => r.map((a) => own(a, transfer)));
     return this.channel.call('runMany', { name: this.name, sql, rows: wire }, undefined, transfer);
   }
 
   async all(sql: string, args: SqlValue[]): Promise<Row[]> {
-    const transfer: ArrayBuffer[] = [];
+    const transfer: Transferable[] = [];
     const wire = args.map((a) => own(a, transfer));
     const rows = await this.channel.call<Record<string, SqlValue | TextoEnBytes>[]>(
       'all',
@@ -388,6 +389,48 @@ class WorkerConnection implements SqlConnection {
       transfer,
     );
     return rows.map(leida);
+  }
+
+  /**
+   * The rows of a query, each come as a message of its own and not yet taken in: reading a message
+   * copies its texts into the page's heap (a tenth of a second for a request's nine documents on
+   * a phone), which the caller then does when the page has a moment.
+   */
+  async allPorTomar(sql: string, args: SqlValue[]): Promise<(() => Row)[]> {
+    const transfer: Transferable[] = [];
+    const wire = args.map((a) => own(a, transfer));
+    const { port1, port2 } = new MessageChannel();
+    const llegadas: MessageEvent[] = [];
+    let llegada = () => {};
+    port1.onmessage = (e) => {
+      llegadas.push(e);
+      llegada();
+    };
+    try {
+      const n = await this.channel.call<number>(
+        'all',
+        { name: this.name, sql, args: wire, puerto: port2 },
+        undefined,
+        [...transfer, port2],
+      );
+      // The rows were sent ahead of the answer, on their own line: they may still be on their way.
+      if (llegadas.length < n)
+        await new Promise<void>((resolve, reject) => {
+          const limite = setTimeout(
+            () => reject(new StoreEndedError('SQLite worker did not send its rows')),
+            this.limits.callMs,
+          );
+          llegada = () => {
+            if (llegadas.length < n) return;
+            clearTimeout(limite);
+            resolve();
+          };
+        });
+      return llegadas.slice(0, n).map((e) => () => leida(e.data as Record<string, SqlValue | TextoEnBytes>));
+    } finally {
+      port1.onmessage = null;
+      port1.close();
+    }
   }
 
   async close(): Promise<void> {
@@ -407,7 +450,7 @@ export function createWebSqlite(
   const line = new StoreLine(makeWorker, limits);
   const engine = engineOver(async (name) => {
     await line.open(name);
-    return new WorkerConnection(line, name);
+    return new WorkerConnection(line, name, limits);
   });
   return {
     open: engine.open,

@@ -41,7 +41,11 @@ export type Request =
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'run'; name: string; sql: string; args: WireValue[] }
   | { id: number; op: 'runMany'; name: string; sql: string; rows: WireValue[][] }
-  | { id: number; op: 'all'; name: string; sql: string; args: WireValue[] }
+  /**
+   * With `puerto`, each row goes there as a message of its own (which the page takes in when it has
+   * a moment) and the answer is their number.
+   */
+  | { id: number; op: 'all'; name: string; sql: string; args: WireValue[]; puerto?: MessagePort }
   | { id: number; op: 'persist'; name: string }
   | { id: number; op: 'close'; name: string }
   /** The texts held under `claves` are no longer wanted (null: none is). */

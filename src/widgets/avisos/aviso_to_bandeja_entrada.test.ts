@@ -38,6 +38,7 @@ function failingSqlite(fail: { on: boolean; error?: () => Error }): SqliteEngine
   const engine = createMemorySqlite();
   const wrap = (db: SqlDatabase): SqlDatabase => ({
     query: (sql, args) => db.query(sql, args),
+    queryPorTomar: (sql, args) => db.queryPorTomar(sql, args),
     executeMany: (sql, rows) => db.executeMany(sql, rows),
     getVersion: () => db.getVersion(),
     setVersion: (n) => db.setVersion(n),
