@@ -12,7 +12,7 @@ import {
   stringifyJson,
 } from '../platform/json';
 import { openWithVersion, type Row, type SqlDatabase, type SqlValue } from '../platform/sqlite';
-import { whenIdle } from '../utils/when_idle';
+import { enReposo } from '../utils/when_idle';
 import { leerSocios, leerTarifas } from './catalogo';
 import { bulkInsert, sociosComoFilas, toRow } from './db_rows';
 import {
@@ -350,20 +350,15 @@ export class DBSolicitudes {
 
   /**
    * `leerDocumentos`, each document taken into the page only when it has nothing else to do (a
-   * form that opens meanwhile draws first): the texts of nine are a tenth of a second of the
-   * page's thread on a phone. Where rows are read in parts, as `leerDocumentos`.
+   * form that opens meanwhile draws first), and all that are left once `prisa` settles: the texts
+   * of nine are a tenth of a second of the page's thread on a phone. Where rows are read in
+   * parts, as `leerDocumentos`.
    */
-  async leerDocumentosEnReposo(id: number): Promise<Documentos> {
+  async leerDocumentosEnReposo(id: number, prisa?: Promise<unknown>): Promise<Documentos> {
     if (!platform.sqlite.filaEntera) return this.leerDocumentos(id);
     const db = await this.database;
     const filas = await db.queryPorTomar('SELECT clave, datos FROM documentos WHERE id = ?', [id]);
-    const out: Documentos = new Map();
-    for (const tomar of filas) {
-      await new Promise<void>((resolve) => whenIdle(resolve));
-      const d = tomar();
-      out.set(String(d.clave), String(d.datos));
-    }
-    return out;
+    return new Map((await enReposo(filas, prisa)).map((d) => [String(d.clave), String(d.datos)]));
   }
 
   /**

@@ -482,7 +482,7 @@ describe('"Editar" opens the form while the documents are read', () => {
       const lee = vi.spyOn(DBSolicitudes.dbSolicitudes, 'leerDocumentosEnReposo');
       await editarFila(row, env.ctx);
       await documentosGuardados();
-      expect(lee).toHaveBeenCalledWith(row.id);
+      expect(lee.mock.calls.map(([id]) => id)).toEqual([row.id]);
       expect(await platform.prefs.getString('imagenDniAnverso')).toBe('anverso=');
     });
   });

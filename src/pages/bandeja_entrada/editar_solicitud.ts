@@ -264,7 +264,14 @@ let reabriendo = false;
 
 // The documents of the row whose actions are open, read while the salesperson's finger is on its
 // way to "Editar".
-let anticipados: { id: number; documentos: Promise<Documentos> } | null = null;
+let anticipados: Anticipados | null = null;
+
+/** Documents read ahead; `apurar` has the rest taken in at once (the form that wants them has drawn). */
+interface Anticipados {
+  id: number;
+  documentos: Promise<Documentos>;
+  apurar: () => void;
+}
 
 /**
  * Starts reading the documents of `row` (its actions were just uncovered), for "Editar" to find
@@ -273,9 +280,13 @@ let anticipados: { id: number; documentos: Promise<Documentos> } | null = null;
 export function anticiparDocumentos(row: SolicitudtoDb): void {
   const id = row.id;
   if (id === null || row.jsonSolicitud !== null || anticipados?.id === id) return;
-  const documentos = DBSolicitudes.dbSolicitudes.leerDocumentosEnReposo(id);
+  let apurar = () => {};
+  const prisa = new Promise<void>((r) => {
+    apurar = r;
+  });
+  const documentos = DBSolicitudes.dbSolicitudes.leerDocumentosEnReposo(id, prisa);
   documentos.catch(() => {});
-  anticipados = { id, documentos };
+  anticipados = { id, documentos, apurar };
 }
 
 /** Lets go of the documents read ahead for row `id` (any row's, without). */
@@ -283,10 +294,10 @@ export function soltarAnticipados(id?: number | null): void {
   if (id === undefined || anticipados?.id === id) anticipados = null;
 }
 
-function tomarAnticipados(id: number | null): Promise<Documentos> | null {
+function tomarAnticipados(id: number | null): Anticipados | null {
   const a = anticipados;
   anticipados = null;
-  return a !== null && a.id === id ? a.documentos : null;
+  return a !== null && a.id === id ? a : null;
 }
 
 /**
@@ -297,16 +308,23 @@ function completos(
   id: number,
   anticipados: Promise<Documentos>,
   tenidas: Set<string> | null,
+  prisa: Promise<void>,
 ): Promise<Documentos> {
-  const leer = () => DBSolicitudes.dbSolicitudes.leerDocumentosEnReposo(id);
+  const leer = () => DBSolicitudes.dbSolicitudes.leerDocumentosEnReposo(id, prisa);
   return anticipados.then((d) => ([...(tenidas ?? [])].every((k) => d.has(k)) ? d : leer()), leer);
 }
 
 async function reabrir(
   resumen: SolicitudtoDb,
   context: AppContext,
-  anticipados: Promise<Documentos> | null,
+  anticipados: Anticipados | null,
 ): Promise<void> {
+  // Documents still to be taken into the page are all taken once the form has drawn.
+  let apurar = () => {};
+  const prisa = new Promise<void>((r) => {
+    apurar = r;
+  });
+  if (anticipados) void prisa.then(anticipados.apurar);
   const ampliacion = esAmpliacion(resumen);
   let row = resumen;
   let sol: SolicitudNew;
@@ -328,11 +346,11 @@ async function reabrir(
       const db = DBSolicitudes.dbSolicitudes;
       const fila = db.leerFilaYClaves(id);
       // Asked at once unless read ahead: the store answers them after the row.
-      const leyendo = anticipados ?? db.leerDocumentosEnReposo(id);
+      const leyendo = anticipados?.documentos ?? db.leerDocumentosEnReposo(id, prisa);
       leyendo.catch(() => {});
       const leida = await fila;
       if (leida) ({ fila: row, claves: tenidas } = leida);
-      documentos = anticipados ? completos(id, anticipados, tenidas) : leyendo;
+      documentos = anticipados ? completos(id, anticipados.documentos, tenidas, prisa) : leyendo;
       documentos.catch(() => {});
     }
     sol = leerFila(row, null);
@@ -357,6 +375,7 @@ async function reabrir(
   const abierto = new Promise<void>((r) => {
     abrir = r;
   }).then(pintado);
+  void abierto.then(apurar);
   try {
     if (ampliacion) await _editarSolicitudAmpliacion(row, context, sol);
     else await _editarSolicitud(row, sol, pago, documentos, guardadas, abierto);

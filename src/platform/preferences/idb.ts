@@ -57,7 +57,7 @@ export function indexedDbValues(
         // A document is encoded and copied to IndexedDB once the page has nothing else to do (a
         // tenth of a second of its thread on a phone): every read is answered from memory meanwhile.
         hecho: tail
-          .then(() => (largo ? new Promise<void>((resolve) => whenIdle(resolve)) : undefined))
+          .then(() => (largo ? new Promise<void>((resolve) => whenIdle(() => resolve())) : undefined))
           .then(() => {
             if (lote === este) lote = null;
             return batch(cambios.map(([k, v]) => [k, v === null ? null : encodeValue(v as never)] as const));
