@@ -209,13 +209,18 @@ class RowsWorker {
     const answer = (a: Answer) => {
       setTimeout(() => this.onmessage?.({ data: a } as MessageEvent<Answer>), 1);
     };
-    if (r.op !== 'all' || !r.puerto) return answer({ id: r.id, ok: true, value: null });
+    if (r.op !== 'all' || !r.puerto) {
+      answer({ id: r.id, ok: true, value: null });
+      return;
+    }
     const port = r.puerto;
     const send = (rows: Record<string, unknown>[]) => {
       for (const row of rows) port.postMessage(row);
     };
-    if (this.how === 'fails')
-      return answer({ id: r.id, ok: false, error: { name: 'Error', message: 'disk I/O' } });
+    if (this.how === 'fails') {
+      answer({ id: r.id, ok: false, error: { name: 'Error', message: 'disk I/O' } });
+      return;
+    }
     if (this.how === 'ahead') send(this.rows);
     else if (this.how === 'short') send(this.rows.slice(1));
     else setTimeout(() => send(this.rows), 20);
