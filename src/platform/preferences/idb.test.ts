@@ -138,6 +138,31 @@ describe('browser preferences in IndexedDB', () => {
     }
   });
 
+  it('a page hidden before it is idle writes its documents at once', async () => {
+    vi.stubGlobal('requestIdleCallback', () => 1);
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    const oyentes: (() => void)[] = [];
+    const doc = {
+      visibilityState: 'visible',
+      addEventListener: (_: string, f: () => void) => oyentes.push(f),
+    };
+    vi.stubGlobal('document', doc);
+    try {
+      const factory = new IDBFactory();
+      const prefs = createIndexedDbPreferences(indexedDbValues(idbKeyValueStore('p', 'kv', () => factory)));
+      const doc70k = 'A'.repeat(70_000);
+      const escrito = prefs.setString('imagen', doc70k);
+      await new Promise((r) => setTimeout(r, 20));
+      doc.visibilityState = 'hidden';
+      for (const f of oyentes) f();
+      await escrito;
+      const again = createIndexedDbPreferences(indexedDbValues(idbKeyValueStore('p', 'kv', () => factory)));
+      expect((await again.getString('imagen')) === doc70k).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("moves an earlier build's values out of localStorage once, types kept", async () => {
     const legacy = fakeStorage({
       'CapacitorStorage.email': '"ana@norvia.test"',

@@ -34,6 +34,28 @@ export function indexedDbValues(
   };
   void loaded().catch(() => undefined);
 
+  // Documents waiting for idle time go at once when the page is hidden (a phone's app sent to
+  // the background may be ended there) or goes away: it may get no idle time before.
+  const ociosos = new Set<() => void>();
+  const ocioso = () =>
+    new Promise<void>((resolve) => {
+      const ya = () => {
+        ociosos.delete(ya);
+        cancelar();
+        resolve();
+      };
+      const cancelar = whenIdle(ya);
+      ociosos.add(ya);
+    });
+  const apurar = () => {
+    for (const ya of [...ociosos]) ya();
+  };
+  const doc = globalThis.document;
+  doc?.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState === 'hidden') apurar();
+  });
+  globalThis.addEventListener?.('pagehide', apurar);
+
   let tail: Promise<unknown> = Promise.resolve();
   // The writes waiting for the one under way: they go together, in one transaction (a cleared
   // form removes seventy keys, one transaction each took a tenth of a second on a phone). A long
@@ -57,7 +79,7 @@ export function indexedDbValues(
         // A document is encoded and copied to IndexedDB once the page has nothing else to do (a
         // tenth of a second of its thread on a phone): every read is answered from memory meanwhile.
         hecho: tail
-          .then(() => (largo ? new Promise<void>((resolve) => whenIdle(() => resolve())) : undefined))
+          .then(() => (largo ? ocioso() : undefined))
           .then(() => {
             if (lote === este) lote = null;
             return batch(cambios.map(([k, v]) => [k, v === null ? null : encodeValue(v as never)] as const));
