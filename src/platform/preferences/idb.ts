@@ -74,16 +74,15 @@ export function indexedDbValues(
     const largo = typeof value === 'string' && value.length >= VALOR_LARGO;
     if (!lote || largo) {
       const cambios: [string, unknown][] = [];
+      const escribir = () => {
+        if (lote === este) lote = null;
+        return batch(cambios.map(([k, v]) => [k, v === null ? null : encodeValue(v as never)] as const));
+      };
       const este = {
         cambios,
         // A document is encoded and copied to IndexedDB once the page has nothing else to do (a
         // tenth of a second of its thread on a phone): every read is answered from memory meanwhile.
-        hecho: tail
-          .then(() => (largo ? ocioso() : undefined))
-          .then(() => {
-            if (lote === este) lote = null;
-            return batch(cambios.map(([k, v]) => [k, v === null ? null : encodeValue(v as never)] as const));
-          }),
+        hecho: largo ? tail.then(ocioso).then(escribir) : tail.then(escribir),
       };
       lote = este;
       tail = este.hecho.catch(() => undefined);
