@@ -114,6 +114,11 @@ class KeepingWorker {
       reply({ id: r.id, ok: true, value: null });
       return;
     }
+    if (r.op === 'all') {
+      this.posted.push(r.args);
+      reply({ id: r.id, ok: true, value: r.puerto ? 0 : [] });
+      return;
+    }
     if (r.op !== 'run') {
       reply({ id: r.id, ok: true, value: null });
       return;
@@ -175,6 +180,14 @@ describe('documents the worker hashed', () => {
     await db.execute(INSERT, [1, k, a]);
     expect(worker().ran).toEqual([[1, k, a]]);
     expect(worker().posted.at(-1)).toEqual([1, k, a]);
+  });
+
+  it('a query whose rows come on a line of their own carries the text whole: it could not be sent again', async () => {
+    const { engine, db, worker } = await abierta();
+    const a = texto('A');
+    await engine.task!<string>('SolicitudesDB.db', 'clave', a);
+    await db.queryPorTomar('SELECT clave FROM documentos WHERE datos = ?', [a]);
+    expect(worker().posted).toEqual([[a]]);
   });
 
   it('the worker keeps a bounded number: the oldest is let go, and a replaced worker is sent the text', async () => {

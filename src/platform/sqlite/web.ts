@@ -234,7 +234,8 @@ class WorkerChannel {
 
   /** The fields of a statement with the texts the worker keeps named, or null when there is none. */
   private conNombres(op: Op, fields: Record<string, unknown>): Record<string, unknown> | null {
-    if (this.tenidos.size === 0) return null;
+    // A query with a line of its own for its rows hands that line over: it could not go again whole.
+    if (this.tenidos.size === 0 || 'puerto' in fields) return null;
     if ((op === 'run' || op === 'all') && Array.isArray(fields.args)) {
       const args = this.nombrados(fields.args as WireValue[]);
       return args && { ...fields, args };
