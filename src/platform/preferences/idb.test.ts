@@ -163,6 +163,22 @@ describe('browser preferences in IndexedDB', () => {
     }
   });
 
+  it('a document written while the page is hidden goes at once', async () => {
+    vi.stubGlobal('requestIdleCallback', () => 1);
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    vi.stubGlobal('document', { visibilityState: 'hidden', addEventListener: () => {} });
+    try {
+      const factory = new IDBFactory();
+      const prefs = createIndexedDbPreferences(indexedDbValues(idbKeyValueStore('p', 'kv', () => factory)));
+      const doc70k = 'B'.repeat(70_000);
+      await prefs.setString('imagen', doc70k);
+      const again = createIndexedDbPreferences(indexedDbValues(idbKeyValueStore('p', 'kv', () => factory)));
+      expect((await again.getString('imagen')) === doc70k).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("moves an earlier build's values out of localStorage once, types kept", async () => {
     const legacy = fakeStorage({
       'CapacitorStorage.email': '"ana@norvia.test"',

@@ -37,8 +37,14 @@ export function indexedDbValues(
   // Documents waiting for idle time go at once when the page is hidden (a phone's app sent to
   // the background may be ended there) or goes away: it may get no idle time before.
   const ociosos = new Set<() => void>();
+  const doc = globalThis.document;
   const ocioso = () =>
     new Promise<void>((resolve) => {
+      // A page already hidden may get no idle time before it is ended.
+      if (doc?.visibilityState === 'hidden') {
+        resolve();
+        return;
+      }
       const ya = () => {
         ociosos.delete(ya);
         cancelar();
@@ -50,7 +56,6 @@ export function indexedDbValues(
   const apurar = () => {
     for (const ya of [...ociosos]) ya();
   };
-  const doc = globalThis.document;
   doc?.addEventListener('visibilitychange', () => {
     if (doc.visibilityState === 'hidden') apurar();
   });
