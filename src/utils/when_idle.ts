@@ -7,7 +7,7 @@ export function whenIdle(work: (deadline?: IdleDeadline) => void, timeoutMs = 10
     const handle = requestIdleCallback(work, { timeout: timeoutMs });
     return () => cancelIdleCallback(handle);
   }
-  const handle = setTimeout(() => work(), 0);
+  const handle = setTimeout(work, 0);
   return () => clearTimeout(handle);
 }
 
@@ -32,7 +32,7 @@ export async function enReposo<T>(tomar: (() => T)[], prisa?: Promise<unknown>):
       new Promise<IdleDeadline | undefined>((resolve) => {
         cancelar = whenIdle(resolve);
       }),
-      ...(apurada ? [apurada.then(() => undefined)] : []),
+      ...(apurada ? [apurada] : []),
     ]);
     cancelar();
     if (apurado) break;

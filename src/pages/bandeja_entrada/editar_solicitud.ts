@@ -319,12 +319,12 @@ async function reabrir(
   context: AppContext,
   anticipados: Anticipados | null,
 ): Promise<void> {
-  // Documents still to be taken into the page are all taken once the form has drawn.
-  let apurar = () => {};
-  const prisa = new Promise<void>((r) => {
-    apurar = r;
-  });
-  if (anticipados) void prisa.then(anticipados.apurar);
+  // The form opened and drawn: documents still to be taken into the page are then taken at once.
+  let abrir = () => {};
+  const abierto = new Promise<void>((r) => {
+    abrir = r;
+  }).then(pintado);
+  if (anticipados) void abierto.then(anticipados.apurar);
   const ampliacion = esAmpliacion(resumen);
   let row = resumen;
   let sol: SolicitudNew;
@@ -346,11 +346,11 @@ async function reabrir(
       const db = DBSolicitudes.dbSolicitudes;
       const fila = db.leerFilaYClaves(id);
       // Asked at once unless read ahead: the store answers them after the row.
-      const leyendo = anticipados?.documentos ?? db.leerDocumentosEnReposo(id, prisa);
+      const leyendo = anticipados?.documentos ?? db.leerDocumentosEnReposo(id, abierto);
       leyendo.catch(() => {});
       const leida = await fila;
       if (leida) ({ fila: row, claves: tenidas } = leida);
-      documentos = anticipados ? completos(id, anticipados.documentos, tenidas, prisa) : leyendo;
+      documentos = anticipados ? completos(id, anticipados.documentos, tenidas, abierto) : leyendo;
       documentos.catch(() => {});
     }
     sol = leerFila(row, null);
@@ -371,11 +371,6 @@ async function reabrir(
     return;
   }
   await antes;
-  let abrir = () => {};
-  const abierto = new Promise<void>((r) => {
-    abrir = r;
-  }).then(pintado);
-  void abierto.then(apurar);
   try {
     if (ampliacion) await _editarSolicitudAmpliacion(row, context, sol);
     else await _editarSolicitud(row, sol, pago, documentos, guardadas, abierto);
